@@ -1,0 +1,32 @@
+// Two projects: the non-UI layers run in plain Node (real HTTP servers, no native modules);
+// components and screens run under the Android preset with the native wrappers faked.
+const nodeRoots = ['core', 'models', 'services', 'providers', 'push'];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      testMatch: [
+        ...nodeRoots.map((d) => `<rootDir>/src/${d}/**/*.test.ts`),
+        '<rootDir>/dev-service/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+      ],
+      setupFilesAfterEnv: ['<rootDir>/test/setup-node.ts'],
+    },
+    {
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: [
+        '<rootDir>/src/**/*.test.tsx',
+        '<rootDir>/src/platform/**/*.test.ts',
+        '<rootDir>/src/navigation/**/*.test.ts',
+      ],
+      setupFilesAfterEnv: ['<rootDir>/test/setup-native.ts'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg))',
+      ],
+    },
+  ],
+};

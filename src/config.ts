@@ -1,0 +1,50 @@
+// Build-time settings. Expo inlines each `process.env.EXPO_PUBLIC_*` only where it is written out
+// literally, so every setting has its own expression. Read once, when this module loads.
+
+function orDefault(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+function withTrailingSlash(origin: string): string {
+  return origin.endsWith('/') ? origin : `${origin}/`;
+}
+
+/** The service's web origin, ending in "/"; sent as the Referer. */
+export const serviceOrigin = withTrailingSlash(
+  orDefault(process.env.EXPO_PUBLIC_SERVICE_ORIGIN, 'http://localhost:8080/'),
+);
+
+/** Every API path is appended to this ("…/api" + "/movie/home"). */
+export const serviceBaseUrl = `${serviceOrigin}api`;
+
+export const placeholderPosterUrl = orDefault(
+  process.env.EXPO_PUBLIC_PLACEHOLDER_POSTER_URL,
+  'https://placehold.co/300x450/png?text=No+Image',
+);
+
+export const placeholderBannerUrl = orDefault(
+  process.env.EXPO_PUBLIC_PLACEHOLDER_BANNER_URL,
+  'https://images.unsplash.com/photo-1489599849927-2ee91cede3ba?w=1920',
+);
+
+export const supportChatUrl = orDefault(
+  process.env.EXPO_PUBLIC_SUPPORT_CHAT_URL,
+  'https://wa.me/2348000000000',
+);
+
+export const whatsappLogoUrl = orDefault(
+  process.env.EXPO_PUBLIC_WHATSAPP_LOGO_URL,
+  'https://upload.wikimedia.org/wikipedia/commons/thumb/6/6b/WhatsApp.svg/64px-WhatsApp.svg.png',
+);
+
+export const payeeBankName = orDefault(process.env.EXPO_PUBLIC_PAYEE_BANK_NAME, 'Orbenta Bank');
+
+export const payeeAccountNumber = orDefault(
+  process.env.EXPO_PUBLIC_PAYEE_ACCOUNT_NUMBER,
+  '0123456789',
+);
+
+export const payeeAccountName = orDefault(
+  process.env.EXPO_PUBLIC_PAYEE_ACCOUNT_NAME,
+  'Tarvelo Media Ltd',
+);

@@ -1,0 +1,18 @@
+import { Listenable } from './listenable';
+
+class Counter extends Listenable {
+  bump() {
+    this.notify();
+  }
+}
+
+test('notifies current listeners and bumps the version; unsubscribe stops delivery', () => {
+  const c = new Counter();
+  const seen: number[] = [];
+  const off = c.subscribe(() => seen.push(c.version));
+  c.bump();
+  off();
+  c.bump();
+  expect(seen).toEqual([1]);
+  expect(c.version).toBe(2);
+});

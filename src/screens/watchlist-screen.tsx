@@ -1,0 +1,11 @@
+// PLACEHOLDER: replaced by the real screen.
+import React from 'react';
+import { Text, View } from 'react-native';
+
+export function WatchlistScreen() {
+  return (
+    <View style={{ flex: 1, backgroundColor: '#0F0F0F', alignItems: 'center', justifyContent: 'center' }}>
+      <Text style={{ color: '#FFFFFF', fontSize: 20, fontWeight: '700' }}>My List</Text>
+    </View>
+  );
+}
