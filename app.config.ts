@@ -1,4 +1,31 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
 import type { ExpoConfig } from 'expo/config';
+import {
+  assertReleaseOrigin,
+  buildVariant,
+  externalLinkSchemes,
+} from './plugins/build-settings';
+
+// Read by every `expo` command (start, prebuild, run:android, EAS). See docs/android.md.
+const env = process.env;
+const variant = buildVariant(env);
+assertReleaseOrigin(env);
+
+const LOGO = './assets/img/logo.png';
+const BACKGROUND = '#0F0F0F';
+
+// The Firebase configuration never lives in the repository: the builder points
+// GOOGLE_SERVICES_FILE at their google-services.json. Without it the app builds with push off.
+function googleServicesFile(): string | undefined {
+  const file = env.GOOGLE_SERVICES_FILE?.trim();
+  if (!file) return undefined;
+  if (!fs.existsSync(path.resolve(__dirname, file))) {
+    throw new Error(`GOOGLE_SERVICES_FILE points at "${file}", which does not exist.`);
+  }
+  return file;
+}
+const firebaseFile = googleServicesFile();
 
 const config: ExpoConfig = {
   name: 'Tarvelo TV',
@@ -6,13 +33,48 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
-  backgroundColor: '#0F0F0F',
+  backgroundColor: BACKGROUND,
+  icon: LOGO,
+  extra: { buildVariant: variant },
   android: {
     package: 'com.tarvelo.tv',
+    versionCode: 1,
+    adaptiveIcon: { foregroundImage: LOGO, backgroundColor: BACKGROUND },
+    // Exactly what the features use: the service, push prompts on Android 13+, and the gallery
+    // on Android 12 and older (newer phones use the system photo picker, which needs none).
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.READ_EXTERNAL_STORAGE',
+    ],
+    // Added by the template or by libraries, and not used by this app.
+    blockedPermissions: [
+      'android.permission.CAMERA',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+    ],
+    ...(firebaseFile ? { googleServicesFile: firebaseFile } : {}),
   },
   web: {
     bundler: 'metro',
   },
+  plugins: [
+    ['expo-video', { supportsBackgroundPlayback: false, supportsPictureInPicture: false }],
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Allow $(PRODUCT_NAME) to open your photos to upload a payment receipt.',
+        cameraPermission: false,
+        microphonePermission: false,
+      },
+    ],
+    ...(firebaseFile ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
+    // Local plugins (plugins/): launch screen, cleartext and package-visibility rules.
+    ['./plugins/with-dark-splash', { image: LOGO, backgroundColor: BACKGROUND }],
+    ['./plugins/with-release-manifest', { schemes: externalLinkSchemes(env) }],
+  ],
 };
 
 export default config;

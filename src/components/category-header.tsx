@@ -1,6 +1,7 @@
-// PLACEHOLDER: props only; the row header replaces this file.
+// The title line above a row of films, with "Show More" on its right.
 import React from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../core/theme';
 
 export interface Insets {
   top?: number;
@@ -16,13 +17,45 @@ export interface CategoryHeaderProps {
   insets?: Insets;
 }
 
-export function CategoryHeader({ title, onShowMore }: CategoryHeaderProps) {
+const DEFAULT_INSET = 16;
+
+export function CategoryHeader({ title, onShowMore, insets }: CategoryHeaderProps) {
+  const space = insets ?? {
+    top: DEFAULT_INSET,
+    bottom: DEFAULT_INSET,
+    left: DEFAULT_INSET,
+    right: DEFAULT_INSET,
+  };
   return (
-    <View>
-      <Text>{title}</Text>
-      <Pressable onPress={onShowMore}>
-        <Text>Show More</Text>
+    <View
+      testID="category-header"
+      style={[
+        styles.row,
+        {
+          paddingTop: space.top ?? 0,
+          paddingBottom: space.bottom ?? 0,
+          paddingLeft: space.left ?? 0,
+          paddingRight: space.right ?? 0,
+        },
+      ]}
+    >
+      <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+        {title}
+      </Text>
+      <Pressable
+        onPress={onShowMore}
+        accessibilityRole="button"
+        accessibilityLabel={`Show more ${title}`}
+        hitSlop={8}
+      >
+        <Text style={styles.more}>Show More</Text>
       </Pressable>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { flex: 1, color: colors.white, fontSize: 18, fontWeight: 'bold', marginRight: 8 },
+  more: { color: colors.accent, fontSize: 14, fontWeight: '500' },
+});

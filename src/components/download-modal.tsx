@@ -1,8 +1,161 @@
-// PLACEHOLDER: replaced by the download-or-play sheet.
-import React from 'react';
-import { Text } from 'react-native';
+// The download-or-play sheet opened by "Play" on the details screen. Downloading means handing
+// the film's link to another app (browser or download manager); the client stores no files.
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import React, { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { showMessage } from '../core/messenger';
+import { colors } from '../core/theme';
 import type { Movie } from '../models/movie';
+import type { StackNavigation } from '../navigation/routes';
+import { canOpenUrl, openExternalUrl } from '../platform/url-launcher';
+import { useAuth } from '../providers/holders';
 
-export function DownloadModal({ movie }: { movie: Movie; onClose: () => void }) {
-  return <Text>{movie.title}</Text>;
+export const DOWNLOAD_GREEN = '#4CAF50';
+export const STARTING_DOWNLOAD_MESSAGE = 'Starting download in notification panel...';
+
+/** The link a download hands over: the download link, else the video link; null when both are empty. */
+export function downloadLinkOf(movie: Movie): string | null {
+  if (movie.downloadUrl) return movie.downloadUrl;
+  if (movie.videoUrl) return movie.videoUrl;
+  return null;
 }
+
+async function canOpen(link: string): Promise<boolean> {
+  try {
+    return await canOpenUrl(link);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Asks whether another app can take `link` and, when it can, tells the user and hands it over.
+ * Answers whether the hand-off happened; null when the asking screen was left meanwhile (then
+ * nothing is shown or opened).
+ */
+export async function handOverDownload(link: string, stillShown: () => boolean): Promise<boolean | null> {
+  const openable = await canOpen(link);
+  if (!stillShown()) return null;
+  if (!openable) return false;
+  showMessage(STARTING_DOWNLOAD_MESSAGE);
+  try {
+    // Whether the other app then manages the download is outside the client.
+    await openExternalUrl(link);
+  } catch {
+    // A refused hand-off looks the same to the user as one that failed later.
+  }
+  return true;
+}
+
+export interface DownloadModalProps {
+  movie: Movie;
+  /** Hides the sheet; the opener owns its visibility. */
+  onClose: () => void;
+}
+
+/** Mount it only while the sheet is open: leaving the tree is what "dismissed" means here. */
+export function DownloadModal({ movie, onClose }: DownloadModalProps) {
+  const navigation = useNavigation<StackNavigation>();
+  const auth = useAuth();
+  const isVipUser = auth.isVipUser;
+  const shown = useRef(true);
+  const busy = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const startDownload = async () => {
+    if (busy.current) return;
+    const link = downloadLinkOf(movie);
+    if (link === null) {
+      showMessage('Download URL not available for this movie');
+      return;
+    }
+    busy.current = true;
+    try {
+      const handed = await handOverDownload(link, () => shown.current);
+      if (handed === null || !shown.current) return;
+      if (handed) onClose();
+      else showMessage('Could not launch download manager');
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const playOnline = () => {
+    onClose();
+    navigation.push('VideoPlayer', { movie });
+  };
+
+  const upgrade = () => {
+    onClose();
+    navigation.push('Subscription');
+  };
+
+  return (
+    <View style={styles.panel} testID="download-modal">
+      <Text style={styles.heading} accessibilityRole="header">
+        Download or Play
+      </Text>
+      <Text style={styles.explanation}>
+        {isVipUser
+          ? 'You are a VIP member! You can download this movie for offline watching.'
+          : 'Download is reserved for VIP members only. Upgrade now to watch offline.'}
+      </Text>
+      <Pressable accessibilityRole="button" onPress={playOnline} style={styles.textButton}>
+        <Text style={styles.textButtonLabel}>Play Online Now</Text>
+      </Pressable>
+      {isVipUser ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void startDownload()}
+          style={[styles.mainButton, { backgroundColor: DOWNLOAD_GREEN }]}
+        >
+          <MaterialIcons name="download" size={22} color={colors.white} />
+          <Text style={styles.mainLabel}>Download Now</Text>
+        </Pressable>
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          onPress={upgrade}
+          style={[styles.mainButton, { backgroundColor: colors.accent }]}
+        >
+          <MaterialIcons name="lock" size={22} color={colors.white} />
+          <Text style={styles.mainLabel}>Upgrade to VIP</Text>
+        </Pressable>
+      )}
+      <View style={styles.end} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    backgroundColor: colors.card,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    padding: 24,
+    alignItems: 'stretch',
+  },
+  heading: { color: colors.white, fontSize: 22, fontWeight: '700' },
+  explanation: { marginTop: 12, color: 'rgba(255,255,255,0.7)', fontSize: 16 },
+  textButton: { marginTop: 32, paddingVertical: 12, alignItems: 'center' },
+  textButtonLabel: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  mainButton: {
+    marginTop: 12,
+    borderRadius: 10,
+    minHeight: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    gap: 8,
+  },
+  mainLabel: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  end: { height: 16 },
+});

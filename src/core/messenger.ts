@@ -1,4 +1,6 @@
-// PLACEHOLDER: the API of the transient-message queue; its real implementation replaces this file.
+// The app's transient bottom messages: one shown at a time, the rest wait in line. Plain logic
+// with timers only; the view (components/messenger-host) draws `current` and reports taps here.
+import { debugLog, describeError } from './debug-log';
 import { Listenable } from './listenable';
 
 export interface MessageAction {
@@ -27,14 +29,118 @@ export interface MessageOptions {
   durationMs?: number;
 }
 
+export const DEFAULT_MESSAGE_MS = 4000;
+
 export class Messenger extends Listenable {
-  /** Every message ever shown, oldest first (tests read this). */
+  /**
+   * Every message handed to the messenger, oldest first, recorded when it is asked for (also
+   * while it still waits behind another one). Tests read this.
+   */
   readonly history: TransientMessage[] = [];
-  get current(): TransientMessage | null { return null; }
-  show(text: string, options?: MessageOptions): void {}
-  showFloating(title: string, body: string, action: MessageAction): void {}
-  dismiss(id: number): void {}
-  reset(): void {}
+
+  private shown: TransientMessage | null = null;
+  private waiting: TransientMessage[] = [];
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private nextId = 1;
+
+  constructor() {
+    super();
+    // useSyncExternalStore calls subscribe unbound.
+    this.subscribe = this.subscribe.bind(this);
+  }
+
+  /** The message on screen, or null. */
+  get current(): TransientMessage | null {
+    return this.shown;
+  }
+
+  /** Messages waiting behind the current one, in the order they will be shown. */
+  get pending(): readonly TransientMessage[] {
+    return this.waiting;
+  }
+
+  show(text: string, options?: MessageOptions): void {
+    const duration = options?.durationMs;
+    this.enqueue({
+      id: this.nextId++,
+      text,
+      action: options?.action,
+      color: options?.color,
+      durationMs: duration !== undefined && duration > 0 ? duration : DEFAULT_MESSAGE_MS,
+      sticky: false,
+    });
+  }
+
+  /** The two-line floating form: stays until its action is tapped or it is swiped away. */
+  showFloating(title: string, body: string, action: MessageAction): void {
+    this.enqueue({
+      id: this.nextId++,
+      text: title,
+      body,
+      action,
+      durationMs: 0,
+      sticky: true,
+    });
+  }
+
+  /** Takes a message off the screen (or out of the line); the next one follows. */
+  dismiss(id: number): void {
+    if (this.shown?.id === id) {
+      this.clearTimer();
+      this.shown = null;
+      this.advance();
+      this.notify();
+      return;
+    }
+    const before = this.waiting.length;
+    this.waiting = this.waiting.filter((message) => message.id !== id);
+    if (this.waiting.length !== before) this.notify();
+  }
+
+  /** The action of a shown message: dismisses it first, then runs the action. */
+  pressAction(id: number): void {
+    const message = this.shown?.id === id ? this.shown : null;
+    if (message === null) return;
+    this.dismiss(id);
+    try {
+      message.action?.onPress();
+    } catch (error) {
+      debugLog(`Message action failed: ${describeError(error)}`);
+    }
+  }
+
+  /** Forgets everything, history included (tests). */
+  reset(): void {
+    this.clearTimer();
+    this.shown = null;
+    this.waiting = [];
+    this.history.length = 0;
+    this.notify();
+  }
+
+  private enqueue(message: TransientMessage): void {
+    this.history.push(message);
+    this.waiting.push(message);
+    if (this.shown === null) this.advance();
+    this.notify();
+  }
+
+  private advance(): void {
+    const next = this.waiting.shift();
+    if (next === undefined) return;
+    this.shown = next;
+    if (!next.sticky) {
+      this.timer = setTimeout(() => {
+        this.timer = null;
+        this.dismiss(next.id);
+      }, next.durationMs);
+    }
+  }
+
+  private clearTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
 }
 
 /** The app's one messenger. */

@@ -1,5 +1,6 @@
-// PLACEHOLDER: shape only; the decoding rules replace this file.
-import type { JsonObject } from '../core/json';
+import type { JsonObject, JsonValue } from '../core/json';
+import { debugLog, describeError } from '../core/debug-log';
+import { firstPresent, readInteger, readText } from './json-fields';
 
 export interface UserFields {
   id: bigint;
@@ -14,28 +15,67 @@ export interface UserFields {
   endDate: string | null;
 }
 
+/** The account of the logged-in user. Immutable. */
 export class User implements UserFields {
-  readonly id!: bigint;
-  readonly username!: string;
-  readonly email!: string;
-  readonly phoneNumber!: string;
-  readonly avatar!: string | null;
-  readonly joinedAt!: string | null;
-  readonly isVip!: boolean;
-  readonly planName!: string | null;
-  readonly startDate!: string | null;
-  readonly endDate!: string | null;
+  /** 0 when the service's answer held no usable id. */
+  readonly id: bigint;
+  readonly username: string;
+  readonly email: string;
+  readonly phoneNumber: string;
+  readonly avatar: string | null;
+  readonly joinedAt: string | null;
+  /** True while a paid plan is active. */
+  readonly isVip: boolean;
+  readonly planName: string | null;
+  /** As the service wrote it; never parsed as a date. */
+  readonly startDate: string | null;
+  readonly endDate: string | null;
 
   constructor(fields: UserFields) {
-    Object.assign(this, fields);
+    this.id = fields.id;
+    this.username = fields.username;
+    this.email = fields.email;
+    this.phoneNumber = fields.phoneNumber;
+    this.avatar = fields.avatar;
+    this.joinedAt = fields.joinedAt;
+    this.isVip = fields.isVip;
+    this.planName = fields.planName;
+    this.startDate = fields.startDate;
+    this.endDate = fields.endDate;
     Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): User {
-    throw new Error(`User.fromJson not implemented (${json.size})`);
+    const id = readInteger(json.get('id'));
+    if (id.error) debugLog(`User.fromJson ID parse error: ${describeError(id.error)}`);
+    const vip = json.get('is_vip');
+    return new User({
+      id: id.value,
+      username: readText(json.get('username'), ''),
+      email: readText(json.get('email'), ''),
+      phoneNumber: readText(json.get('phone_number'), ''),
+      avatar: readText(json.get('avatar'), null),
+      joinedAt: readText(firstPresent(json.get('joined_at'), json.get('created_at')), null),
+      isVip: vip === true || (vip !== false && readText(vip, '') === '1'),
+      planName: readText(json.get('plan_name'), null),
+      startDate: readText(json.get('start_date'), null),
+      endDate: readText(json.get('end_date'), null),
+    });
   }
 
+  /** The stored copy of the user; `User.fromJson` reads it back to an equal user. */
   toJson(): JsonObject {
-    throw new Error('User.toJson not implemented');
+    return new Map<string, JsonValue>([
+      ['id', this.id],
+      ['username', this.username],
+      ['email', this.email],
+      ['phone_number', this.phoneNumber],
+      ['avatar', this.avatar],
+      ['joined_at', this.joinedAt],
+      ['is_vip', this.isVip],
+      ['plan_name', this.planName],
+      ['start_date', this.startDate],
+      ['end_date', this.endDate],
+    ]);
   }
 }

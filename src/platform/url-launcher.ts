@@ -1,10 +1,21 @@
-// PLACEHOLDER: API only; the Linking wrapper replaces this file.
+// Hands links to other apps. Linking rejects for links nothing can open; callers get booleans.
+import { Linking } from 'react-native';
+
 /** Whether another app can open the link. */
 export async function canOpenUrl(url: string): Promise<boolean> {
-  return false;
+  try {
+    return await Linking.canOpenURL(url);
+  } catch {
+    return false;
+  }
 }
 
 /** Hands the link to another app; false when that failed. */
 export async function openExternalUrl(url: string): Promise<boolean> {
-  return false;
+  try {
+    await Linking.openURL(url);
+    return true;
+  } catch {
+    return false;
+  }
 }

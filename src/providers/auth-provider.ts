@@ -1,7 +1,8 @@
-// PLACEHOLDER: shape only; the account state replaces this file.
-import type { JsonObject } from '../core/json';
+import { debugLog, describeError } from '../core/debug-log';
+import { getPath, isJsonObject, parseJson, stringifyJson, type JsonObject } from '../core/json';
 import { Listenable } from '../core/listenable';
-import type { User } from '../models/user';
+import { User } from '../models/user';
+import { ApiService } from '../services/api-service';
 
 /** The phone's key-value preference store. */
 export interface PreferenceStore {
@@ -20,16 +21,168 @@ export interface AuthDeps {
   pushTokens: PushTokenSource;
 }
 
+/** Preference key of the stored copy of the logged-in user. */
+export const USER_STORAGE_KEY = 'user_data';
+
+/** Handed back by login/register when a "success" answer carries no user to log in with. */
+export const UNEXPECTED_ANSWER_MESSAGE = 'Unexpected response from server';
+
+const SUBSCRIPTION_KEYS = ['plan_name', 'start_date', 'end_date'] as const;
+
+function errorEnvelope(message: string): JsonObject {
+  return new Map([
+    ['status', 'error'],
+    ['message', message],
+  ]);
+}
+
+function isSuccess(answer: JsonObject): boolean {
+  return getPath(answer, 'status') === 'success';
+}
+
+/** The account: who is logged in, kept in the preference store so the login survives restarts. */
 export class AuthProvider extends Listenable {
-  readonly ready: Promise<void> = Promise.resolve();
+  /** Completes once, when the first load of the stored user has ended; never rejects. */
+  readonly ready: Promise<void>;
+
+  private current: User | null = null;
+  private markReady!: () => void;
+  // Bumped by every login, registration and logout, so a slow first load cannot undo them.
+  private changes = 0;
+
   constructor(private readonly deps: AuthDeps) {
     super();
+    // useSyncExternalStore calls subscribe unbound.
+    this.subscribe = this.subscribe.bind(this);
+    this.ready = new Promise<void>((resolve) => {
+      this.markReady = resolve;
+    });
+    this.loadUser().catch((error: unknown) => {
+      debugLog(`AuthProvider initialization error: ${describeError(error)}`);
+    });
   }
-  get user(): User | null { return null; }
+
+  get user(): User | null {
+    return this.current;
+  }
+
   /** Logged in and the record says VIP. */
-  get isVipUser(): boolean { return this.user?.isVip === true; }
-  async login(username: string, password: string): Promise<JsonObject> { throw new Error('todo'); }
-  async register(username: string, email: string, phoneNumber: string, password: string): Promise<JsonObject> { throw new Error('todo'); }
-  async logout(): Promise<void> {}
-  async refreshProfile(): Promise<void> {}
+  get isVipUser(): boolean {
+    return this.user?.isVip === true;
+  }
+
+  async login(username: string, password: string): Promise<JsonObject> {
+    return this.applyAccountAnswer(await ApiService.login(username, password));
+  }
+
+  async register(
+    username: string,
+    email: string,
+    phoneNumber: string,
+    password: string,
+  ): Promise<JsonObject> {
+    return this.applyAccountAnswer(
+      await ApiService.register(username, email, phoneNumber, password),
+    );
+  }
+
+  async logout(): Promise<void> {
+    this.current = null;
+    this.changes += 1;
+    try {
+      await this.deps.preferences.removeItem(USER_STORAGE_KEY);
+    } catch (error) {
+      // The user is gone from memory either way; the screens carry on to the login screen.
+      debugLog(`AuthProvider logout error: ${describeError(error)}`);
+    }
+    this.notify();
+  }
+
+  async refreshProfile(): Promise<void> {
+    try {
+      const before = this.current;
+      if (before === null) return;
+      const answer = await ApiService.getProfile(before.id);
+      if (!isSuccess(answer)) return;
+      // A logout or a login as somebody else happened while the answer was on its way.
+      const now = this.current;
+      if (now === null || now.id !== before.id) return;
+
+      const data = getPath(answer, 'data');
+      const userJson = getPath(data, 'user');
+      if (!isJsonObject(userJson)) throw new Error('Profile answer has no user object');
+      const merged: JsonObject = new Map(userJson);
+      const subscription = getPath(data, 'subscription');
+      if (isJsonObject(subscription)) {
+        for (const key of SUBSCRIPTION_KEYS) merged.set(key, subscription.get(key) ?? null);
+      } else if (subscription !== undefined && subscription !== null) {
+        throw new Error('Profile subscription is not an object');
+      }
+
+      const fresh = User.fromJson(merged);
+      this.current = fresh;
+      await this.store(fresh);
+      this.notify();
+    } catch (error) {
+      debugLog(`Profile refresh failed: ${describeError(error)}`);
+    }
+  }
+
+  private async loadUser(): Promise<void> {
+    const changesAtStart = this.changes;
+    try {
+      const text = await this.deps.preferences.getItem(USER_STORAGE_KEY);
+      if (text !== null && this.changes === changesAtStart) {
+        const value = parseJson(text);
+        if (!isJsonObject(value)) throw new Error('Stored user is not a JSON object');
+        this.current = User.fromJson(value);
+        this.notify();
+        void this.refreshProfile();
+        void this.registerDeviceToken();
+      }
+    } catch (error) {
+      debugLog(`AuthProvider initialization error: ${describeError(error)}`);
+    } finally {
+      this.markReady();
+    }
+    this.notify();
+  }
+
+  private async registerDeviceToken(): Promise<void> {
+    try {
+      if (this.current === null) return;
+      const token = await this.deps.pushTokens.getToken();
+      const user = this.current;
+      if (token && user !== null) await ApiService.registerDeviceToken(user.id, token);
+    } catch (error) {
+      debugLog(`Error registering device token: ${describeError(error)}`);
+    }
+  }
+
+  private async applyAccountAnswer(answer: JsonObject): Promise<JsonObject> {
+    let result = answer;
+    try {
+      if (isSuccess(answer)) {
+        const userJson = getPath(answer, 'data', 'user');
+        if (isJsonObject(userJson)) {
+          const user = User.fromJson(userJson);
+          this.current = user;
+          this.changes += 1;
+          // A failed write reaches the caller, with the user already logged in for this run.
+          await this.store(user);
+          void this.registerDeviceToken();
+        } else {
+          // Nobody to log in: hand back a failure so the screen shows its failure text.
+          result = errorEnvelope(UNEXPECTED_ANSWER_MESSAGE);
+        }
+      }
+    } finally {
+      this.notify();
+    }
+    return result;
+  }
+
+  private store(user: User): Promise<void> {
+    return this.deps.preferences.setItem(USER_STORAGE_KEY, stringifyJson(user.toJson()));
+  }
 }

@@ -1,15 +1,32 @@
-// PLACEHOLDER: shape only; the lazy registry and hooks replace this file.
-import React, { createContext, useContext } from 'react';
+import React, { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
+import type { Listenable } from '../core/listenable';
 import { AuthProvider, type AuthDeps } from './auth-provider';
 import { MovieProvider } from './movie-provider';
 import { WatchlistProvider } from './watchlist-provider';
 
 /** The three state holders, each created at its first lookup and then kept. */
 export class StateHolders {
+  private authHolder: AuthProvider | null = null;
+  private moviesHolder: MovieProvider | null = null;
+  private watchlistHolder: WatchlistProvider | null = null;
+
   constructor(private readonly deps: AuthDeps) {}
-  get auth(): AuthProvider { return new AuthProvider(this.deps); }
-  get movies(): MovieProvider { return new MovieProvider(); }
-  get watchlist(): WatchlistProvider { return new WatchlistProvider(); }
+
+  /** Creating it starts loading the stored user, so this happens once per process. */
+  get auth(): AuthProvider {
+    this.authHolder ??= new AuthProvider(this.deps);
+    return this.authHolder;
+  }
+
+  get movies(): MovieProvider {
+    this.moviesHolder ??= new MovieProvider();
+    return this.moviesHolder;
+  }
+
+  get watchlist(): WatchlistProvider {
+    this.watchlistHolder ??= new WatchlistProvider();
+    return this.watchlistHolder;
+  }
 }
 
 const HoldersContext = createContext<StateHolders | null>(null);
@@ -28,6 +45,26 @@ export function useHolders(): StateHolders {
   if (!holders) throw new Error('useHolders must be used inside HoldersProvider');
   return holders;
 }
-export function useAuth(options?: LookupOptions): AuthProvider { return useHolders().auth; }
-export function useMovies(options?: LookupOptions): MovieProvider { return useHolders().movies; }
-export function useWatchlist(options?: LookupOptions): WatchlistProvider { return useHolders().watchlist; }
+
+const noSubscription = () => () => {};
+
+/** Redraws the calling component on every notify of `holder`, unless listening is off. */
+function useListening<T extends Listenable>(holder: T, options: LookupOptions | undefined): T {
+  const listen = options?.listen ?? true;
+  const subscribe = listen ? holder.subscribe : noSubscription;
+  const snapshot = useCallback(() => (listen ? holder.version : 0), [holder, listen]);
+  useSyncExternalStore(subscribe, snapshot, snapshot);
+  return holder;
+}
+
+export function useAuth(options?: LookupOptions): AuthProvider {
+  return useListening(useHolders().auth, options);
+}
+
+export function useMovies(options?: LookupOptions): MovieProvider {
+  return useListening(useHolders().movies, options);
+}
+
+export function useWatchlist(options?: LookupOptions): WatchlistProvider {
+  return useListening(useHolders().watchlist, options);
+}

@@ -1,17 +1,117 @@
-// PLACEHOLDER: shape only; the catalogue state replaces this file.
 import { Listenable } from '../core/listenable';
 import type { Movie } from '../models/movie';
+import { ApiService } from '../services/api-service';
 
+/** Rows the home screen places itself; never listed among the other categories. */
+export const FIXED_CATEGORY_KEYS: readonly string[] = [
+  'featured',
+  'recently_added',
+  'continue_watching',
+  'recommended',
+];
+
+// Maps rather than object literals, so a key such as "constructor" finds no row.
+const CATEGORY_TITLES: ReadonlyMap<string, string> = new Map([
+  ['kindara', 'Kindara Dub Studio'],
+  ['sorvane', 'Sorvane Film Factory'],
+  ['peltar', 'Peltar Kessin Records'],
+  ['tovar', 'Tovar Records'],
+  ['series', 'Series Movies'],
+  ['tarvelo', 'Tarvelo Collection'],
+  ['brisco', 'Brisco Records'],
+  ['dunmere', 'Dunmere Dub Studio'],
+]);
+
+// The names the studio listing expects; they differ from the titles above on purpose.
+const STUDIO_NAMES: ReadonlyMap<string, string> = new Map([
+  ['kindara', 'Kindara Dub-Studio'],
+  ['sorvane', 'Sorvane Record'],
+  ['peltar', 'Peltar Kessin'],
+  ['tovar', 'Tovar Record'],
+  ['series', 'Series Movies'],
+  ['tarvelo', 'Tarvelo'],
+  ['brisco', 'Brisco Record'],
+  ['dunmere', 'Dunmere Dub studio'],
+  ['recently_added', 'Recently Added'],
+  ['continue_watching', 'Continue Watching'],
+  ['recommended', 'Recommended for You'],
+]);
+
+function capitalise(piece: string): string {
+  const first = piece.codePointAt(0);
+  if (first === undefined) return piece;
+  const head = String.fromCodePoint(first);
+  return head.toUpperCase() + piece.slice(head.length);
+}
+
+const EMPTY: readonly Movie[] = Object.freeze([]);
+
+/** The catalogue's home feed, by category key in the service's order. */
 export class MovieProvider extends Listenable {
-  get homeData(): ReadonlyMap<string, readonly Movie[]> { return new Map(); }
-  get isLoading(): boolean { return false; }
-  async fetchHomeData(userId: bigint | null): Promise<void> {}
-  get featured(): readonly Movie[] { return []; }
-  get recentlyAdded(): readonly Movie[] { return []; }
-  get continueWatching(): readonly Movie[] { return []; }
-  get recommended(): readonly Movie[] { return []; }
-  get dynamicCategoryKeys(): string[] { return []; }
-  getCategoryTitle(key: string): string { return key; }
-  getCategoryStudioName(key: string): string { return key; }
-  async fetchStudioMovies(key: string, offset: number, userId: bigint | null): Promise<Movie[]> { return []; }
+  private data: ReadonlyMap<string, readonly Movie[]> = new Map();
+  private loading = false;
+
+  constructor() {
+    super();
+    // useSyncExternalStore calls subscribe unbound.
+    this.subscribe = this.subscribe.bind(this);
+  }
+
+  get homeData(): ReadonlyMap<string, readonly Movie[]> {
+    return this.data;
+  }
+
+  get isLoading(): boolean {
+    return this.loading;
+  }
+
+  /** Replaces the feed in one step; the old one stays readable while the new one loads. */
+  async fetchHomeData(userId: bigint | null): Promise<void> {
+    this.loading = true;
+    this.notify();
+    let next: ReadonlyMap<string, readonly Movie[]>;
+    try {
+      next = await ApiService.getHomeData(userId);
+    } catch {
+      next = new Map();
+    }
+    // Overlapping fetches are allowed: whichever answer arrives last stays.
+    this.data = next;
+    this.loading = false;
+    this.notify();
+  }
+
+  get featured(): readonly Movie[] {
+    return this.data.get('featured') ?? EMPTY;
+  }
+
+  get recentlyAdded(): readonly Movie[] {
+    return this.data.get('recently_added') ?? EMPTY;
+  }
+
+  get continueWatching(): readonly Movie[] {
+    return this.data.get('continue_watching') ?? EMPTY;
+  }
+
+  get recommended(): readonly Movie[] {
+    return this.data.get('recommended') ?? EMPTY;
+  }
+
+  get dynamicCategoryKeys(): string[] {
+    return [...this.data.keys()].filter((key) => !FIXED_CATEGORY_KEYS.includes(key));
+  }
+
+  /** "tarvelo" -> "Tarvelo Collection"; unknown keys: "new_releases" -> "New Releases". */
+  getCategoryTitle(key: string): string {
+    return CATEGORY_TITLES.get(key) ?? key.split('_').map(capitalise).join(' ');
+  }
+
+  getCategoryStudioName(key: string): string {
+    return STUDIO_NAMES.get(key) ?? key;
+  }
+
+  /** One page of up to 20 films; errors of the listing reach the caller unchanged. */
+  async fetchStudioMovies(key: string, offset: number, userId: bigint | null): Promise<Movie[]> {
+    return ApiService.getStudioMovies(this.getCategoryStudioName(key), offset, userId);
+  }
 }

@@ -1,11 +1,180 @@
-// PLACEHOLDER: replaced by the real screen.
-import React from 'react';
-import { Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { MovieGrid } from '../components/movie-grid';
+import { showMessage } from '../core/messenger';
+import { colors } from '../core/theme';
+import type { Movie } from '../models/movie';
+import type { ScreenProps } from '../navigation/routes';
+import { useAuth, useMovies } from '../providers/holders';
 
-export function CategoryMoviesScreen() {
+/** The service's page size: a shorter page is the last one. */
+const PAGE_SIZE = 20;
+/** Start the next page this close to the end of the grid, before the end is reached. */
+const LOAD_AHEAD = 200;
+
+interface Paging {
+  movies: readonly Movie[];
+  isLoading: boolean;
+  hasMore: boolean;
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+/** All films of one category or studio, as a grid that grows page by page while scrolling. */
+export function CategoryMoviesScreen({ navigation, route }: ScreenProps<'CategoryMovies'>) {
+  const { category, title } = route.params;
+  const auth = useAuth({ listen: false });
+  const catalogue = useMovies({ listen: false });
+  const [paging, setPaging] = useState<Paging>({ movies: [], isLoading: false, hasMore: true });
+
+  // Refs, not state: scroll events arrive faster than redraws, and only one page may be asked for.
+  const loading = useRef(false);
+  const offset = useRef(0);
+  const hasMore = useRef(true);
+  const shown = useRef(true);
+  const viewportHeight = useRef(0);
+  const scrollY = useRef(0);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title });
+  }, [navigation, title]);
+
+  const fetchMovies = useCallback(async () => {
+    if (loading.current) return;
+    loading.current = true;
+    setPaging((p) => ({ ...p, isLoading: true }));
+    const userId = auth.user?.id ?? null;
+    let page: Movie[];
+    try {
+      page = await catalogue.fetchStudioMovies(category, offset.current, userId);
+      if (!Array.isArray(page)) throw new Error('API Error: Invalid response');
+    } catch (error) {
+      if (!shown.current) return;
+      loading.current = false;
+      setPaging((p) => ({ ...p, isLoading: false }));
+      showMessage(`Error loading movies: ${errorText(error)}`);
+      return;
+    }
+    if (!shown.current) return;
+    loading.current = false;
+    offset.current += page.length;
+    if (page.length < PAGE_SIZE) hasMore.current = false;
+    setPaging((p) => ({
+      movies: page.length === 0 ? p.movies : [...p.movies, ...page],
+      isLoading: false,
+      hasMore: hasMore.current,
+    }));
+  }, [auth, catalogue, category]);
+
+  useEffect(() => {
+    shown.current = true;
+    void fetchMovies();
+    return () => {
+      shown.current = false;
+    };
+  }, [fetchMovies]);
+
+  const maybeLoadMore = useCallback(
+    (position: number, viewport: number, content: number) => {
+      const maxExtent = Math.max(0, content - viewport);
+      if (position >= maxExtent - LOAD_AHEAD && !loading.current && hasMore.current) {
+        void fetchMovies();
+      }
+    },
+    [fetchMovies],
+  );
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+      scrollY.current = contentOffset.y;
+      viewportHeight.current = layoutMeasurement.height;
+      maybeLoadMore(contentOffset.y, layoutMeasurement.height, contentSize.height);
+    },
+    [maybeLoadMore],
+  );
+
+  // A page that does not fill the screen gives nothing to scroll; ask for the next one anyway.
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      if (viewportHeight.current > 0) maybeLoadMore(scrollY.current, viewportHeight.current, height);
+    },
+    [maybeLoadMore],
+  );
+
+  const onLayout = useCallback((height: number) => {
+    viewportHeight.current = height;
+  }, []);
+
+  const openDetails = useCallback(
+    (movie: Movie) => navigation.push('MovieDetails', { movie }),
+    [navigation],
+  );
+
+  let body: React.ReactNode;
+  if (paging.movies.length > 0) {
+    body = (
+      <MovieGrid
+        testID="category-grid"
+        movies={paging.movies}
+        gap={12}
+        aspectRatio={0.55}
+        sideMargin={16}
+        verticalMargin={0}
+        cardWidth={Infinity}
+        onOpen={openDetails}
+        trailingSpinner={paging.hasMore}
+        onScroll={onScroll}
+        onContentSizeChange={onContentSizeChange}
+      />
+    );
+  } else if (paging.isLoading) {
+    body = (
+      <View style={styles.centre} testID="category-loading">
+        <ActivityIndicator size="large" color={colors.accent} />
+      </View>
+    );
+  } else {
+    body = (
+      <View style={styles.centre}>
+        <MaterialIcons name="movie" size={80} color="#616161" />
+        <Text style={styles.emptyText}>No movies found in this category</Text>
+        <Pressable style={styles.refresh} onPress={() => void fetchMovies()} accessibilityRole="button">
+          <Text style={styles.refreshLabel}>Refresh</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
   return (
-    <View style={{ flex: 1, backgroundColor: '#0F0F0F', alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: '#FFFFFF', fontSize: 20, fontWeight: '700' }}>Category</Text>
+    <View style={styles.screen} onLayout={(e) => onLayout(e.nativeEvent.layout.height)}>
+      {body}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  emptyText: { color: '#9E9E9E', fontSize: 18, marginTop: 16, textAlign: 'center' },
+  refresh: {
+    marginTop: 24,
+    backgroundColor: colors.accent,
+    borderRadius: 8,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+  },
+  refreshLabel: { color: colors.white, fontSize: 16, fontWeight: '700' },
+});

@@ -1,11 +1,65 @@
-// PLACEHOLDER: replaced by the real screen.
-import React from 'react';
-import { Text, View } from 'react-native';
+// The downloads tab: downloads are left to the phone's browser or download manager, so this page
+// only says where they end up.
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useContext } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { AppTheme, colors } from '../core/theme';
+import { TAB_HOME, useShell } from './shell-context';
 
 export function DownloadsScreen() {
+  const shell = useShell();
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
-    <View style={{ flex: 1, backgroundColor: '#0F0F0F', alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: '#FFFFFF', fontSize: 20, fontWeight: '700' }}>Downloads</Text>
+    <View style={styles.page}>
+      <View style={[styles.topBar, { paddingTop: top }]}>
+        <Text style={styles.title} accessibilityRole="header">
+          Local Downloads
+        </Text>
+      </View>
+      <View style={styles.body}>
+        <MaterialIcons name="file-download-off" size={80} color="#9E9E9E" />
+        <Text style={styles.heading}>No Downloads Found</Text>
+        <Text style={styles.explanation}>
+          {'Movies you download will appear in your device\'s "Downloads" folder and notification panel.'}
+        </Text>
+        {/* The tab lives inside the main screen, so "browsing" means its Home tab. */}
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => shell?.selectTab(TAB_HOME)}
+          style={styles.button}
+        >
+          <Text style={styles.buttonLabel}>Browse Movies</Text>
+        </Pressable>
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  topBar: { backgroundColor: AppTheme.topBar.backgroundColor },
+  title: {
+    ...AppTheme.topBar.titleStyle,
+    paddingHorizontal: 16,
+    height: 56,
+    lineHeight: 56,
+  },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  heading: { marginTop: 16, color: colors.white, fontSize: 18, fontWeight: '700' },
+  explanation: {
+    marginTop: 8,
+    marginHorizontal: 40,
+    color: 'rgba(255,255,255,0.6)',
+    fontSize: 14,
+    textAlign: 'center',
+  },
+  button: {
+    marginTop: 24,
+    backgroundColor: colors.accent,
+    borderRadius: 8,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+  },
+  buttonLabel: { color: colors.white, fontSize: 15, fontWeight: '700' },
+});

@@ -1,11 +1,151 @@
-// PLACEHOLDER: replaced by the real screen.
-import React from 'react';
-import { Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { CategoryHeader } from '../components/category-header';
+import { HomeFeaturedBanner } from '../components/home-featured-banner';
+import { HomeMovieRow } from '../components/home-movie-row';
+import { HomeTopBar } from '../components/home-top-bar';
+import { showMessage } from '../core/messenger';
+import { colors } from '../core/theme';
+import type { Movie } from '../models/movie';
+import type { StackNavigation } from '../navigation/routes';
+import { useAuth, useMovies, useWatchlist } from '../providers/holders';
 
+interface RowSpec {
+  category: string;
+  title: string;
+  movies: readonly Movie[];
+}
+
+/** The home tab: featured banner and one row per category, drawn from the catalogue state. */
 export function HomeScreen() {
+  const navigation = useNavigation<StackNavigation>();
+  const auth = useAuth({ listen: false });
+  const catalogue = useMovies();
+  // Listening: the banner's watchlist button follows every change of the watchlist.
+  const watchlist = useWatchlist();
+  const [pulling, setPulling] = useState(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // Read the account at call time: a logout elsewhere means the next load carries no user id.
+  const refreshData = useCallback(
+    () => catalogue.fetchHomeData(auth.user?.id ?? null),
+    [auth, catalogue],
+  );
+
+  useEffect(() => {
+    // After the first frame, so the tab appears at once and the load does not delay it.
+    const frame = requestAnimationFrame(() => {
+      void refreshData();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [refreshData]);
+
+  const onPull = useCallback(async () => {
+    setPulling(true);
+    await refreshData();
+    if (shown.current) setPulling(false);
+  }, [refreshData]);
+
+  const openDetails = useCallback(
+    (movie: Movie) => navigation.push('MovieDetails', { movie }),
+    [navigation],
+  );
+  const openSearch = useCallback(() => navigation.push('Search'), [navigation]);
+
+  const toggleFeatured = (movie: Movie) => {
+    const user = auth.user;
+    if (user === null) {
+      showMessage('Please login to add to watchlist');
+      return;
+    }
+    void watchlist.toggleWatchlist(user.id, movie);
+  };
+
+  const topBar = <HomeTopBar onSearch={openSearch} />;
+
+  if (catalogue.isLoading && catalogue.homeData.size === 0) {
+    return (
+      <View style={styles.screen}>
+        {topBar}
+        <View style={styles.centre} testID="home-loading">
+          <ActivityIndicator size="large" color={colors.accent} />
+        </View>
+      </View>
+    );
+  }
+
+  const featured = catalogue.featured[0];
+  const rows: RowSpec[] = [
+    { category: 'recently_added', title: 'Recently Added', movies: catalogue.recentlyAdded },
+    { category: 'continue_watching', title: 'Continue Watching', movies: catalogue.continueWatching },
+    { category: 'recommended', title: 'Recommended for You', movies: catalogue.recommended },
+  ];
+  for (const key of catalogue.dynamicCategoryKeys) {
+    rows.push({
+      category: key,
+      title: catalogue.getCategoryTitle(key),
+      movies: catalogue.homeData.get(key) ?? [],
+    });
+  }
+
   return (
-    <View style={{ flex: 1, backgroundColor: '#0F0F0F', alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: '#FFFFFF', fontSize: 20, fontWeight: '700' }}>Home</Text>
+    <View style={styles.screen}>
+      {topBar}
+      <ScrollView
+        testID="home-feed"
+        style={styles.screen}
+        contentContainerStyle={styles.feed}
+        alwaysBounceVertical
+        refreshControl={
+          <RefreshControl
+            refreshing={pulling}
+            onRefresh={onPull}
+            colors={[colors.accent]}
+            tintColor={colors.accent}
+            progressBackgroundColor={colors.card}
+          />
+        }
+      >
+        {featured !== undefined && (
+          <HomeFeaturedBanner
+            movie={featured}
+            inWatchlist={watchlist.isInWatchlist(featured.id)}
+            onOpen={() => openDetails(featured)}
+            onToggleWatchlist={() => toggleFeatured(featured)}
+          />
+        )}
+        {rows.map((row) =>
+          row.movies.length === 0 ? null : (
+            <View key={row.category} testID={`home-row-${row.category}`}>
+              <CategoryHeader
+                title={row.title}
+                onShowMore={() =>
+                  navigation.push('CategoryMovies', { category: row.category, title: row.title })
+                }
+              />
+              <HomeMovieRow movies={row.movies} onOpen={openDetails} />
+            </View>
+          ),
+        )}
+        <View style={styles.endSpace} />
+      </ScrollView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // Always scrollable, so pull-to-refresh works on an empty or short feed too.
+  feed: { flexGrow: 1 },
+  // The shell's chat button floats over the end of the page.
+  endSpace: { height: 100 },
+});

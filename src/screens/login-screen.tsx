@@ -1,11 +1,100 @@
-// PLACEHOLDER: replaced by the real screen.
-import React from 'react';
-import { Text, View } from 'react-native';
+// Sign in with a user name and a password; success puts the shell in this screen's place.
+import React, { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AuthButton, AuthTextField } from '../components/auth-form';
+import { debugLog, describeError } from '../core/debug-log';
+import { getPath } from '../core/json';
+import { showMessage } from '../core/messenger';
+import { colors } from '../core/theme';
+import type { ScreenProps } from '../navigation/routes';
+import { useAuth } from '../providers/holders';
 
-export function LoginScreen() {
+const logo = require('../../assets/img/logo.png');
+
+export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+  const auth = useAuth({ listen: false });
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+  const busy = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const handleLogin = async () => {
+    if (busy.current) return;
+    const name = username.trim();
+    const secret = password.trim();
+    if (name === '' || secret === '') {
+      showMessage('Please enter username and password');
+      return;
+    }
+    busy.current = true;
+    setIsLoading(true);
+    let succeeded = false;
+    try {
+      const answer = await auth.login(name, secret);
+      succeeded = getPath(answer, 'status') === 'success';
+    } catch (error) {
+      // A failed write of the stored user: treated as a failed login.
+      debugLog(`Login failed: ${describeError(error)}`);
+    }
+    busy.current = false;
+    if (!shown.current) return;
+    setIsLoading(false);
+    if (succeeded) navigation.replace('MainShell');
+    else showMessage('Invalid username or password');
+  };
+
   return (
-    <View style={{ flex: 1, backgroundColor: '#0F0F0F', alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: '#FFFFFF', fontSize: 20, fontWeight: '700' }}>Login</Text>
-    </View>
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.column}
+      keyboardShouldPersistTaps="handled"
+      testID="login-screen"
+    >
+      <View style={{ height: 80 }} />
+      <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+      <View style={{ height: 16 }} />
+      <Text style={styles.brand}>TARVELO TV</Text>
+      <View style={{ height: 40 }} />
+      <AuthTextField value={username} onChangeText={setUsername} hint="Username" />
+      <View style={{ height: 16 }} />
+      <AuthTextField value={password} onChangeText={setPassword} hint="Password" obscure />
+      <View style={{ height: 24 }} />
+      <AuthButton label="Login" busy={isLoading} onPress={() => void handleLogin()} />
+      <View style={{ height: 32 }} />
+      <View style={styles.registerLine}>
+        <Text style={styles.registerPrompt}>{"Don't have an account? "}</Text>
+        <Pressable
+          onPress={() => navigation.push('Register')}
+          accessibilityRole="link"
+          hitSlop={8}
+        >
+          <Text style={styles.registerLink}>Register Now</Text>
+        </Pressable>
+      </View>
+      <View style={{ height: 40 }} />
+    </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  column: { paddingHorizontal: 24, alignItems: 'stretch' },
+  logo: { width: 120, height: 120, alignSelf: 'center', resizeMode: 'contain' },
+  brand: {
+    color: colors.accent,
+    fontSize: 28,
+    fontWeight: 'bold',
+    letterSpacing: 1.5,
+    textAlign: 'center',
+  },
+  registerLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  registerPrompt: { color: 'rgba(255,255,255,0.7)', fontSize: 14 },
+  registerLink: { color: colors.accent, fontWeight: 'bold', fontSize: 14 },
+});

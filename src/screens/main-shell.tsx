@@ -1,11 +1,206 @@
-// PLACEHOLDER: replaced by the real screen.
-import React from 'react';
-import { Text, View } from 'react-native';
+// The logged-in home: five tabs behind a floating bar, and the support chat button.
+import { MaterialIcons } from '@expo/vector-icons';
+import { useIsFocused } from '@react-navigation/native';
+import React, { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, LayoutAnimation, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { MessengerBottomLift } from '../components/messenger-host';
+import { NetworkImage } from '../components/network-image';
+import { supportChatUrl, whatsappLogoUrl } from '../config';
+import { debugLog } from '../core/debug-log';
+import { colors } from '../core/theme';
+import { openExternalUrl } from '../platform/url-launcher';
+import { useAuth, useWatchlist } from '../providers/holders';
+import { DownloadsScreen } from './downloads-screen';
+import { HomeScreen } from './home-screen';
+import { ProfileScreen } from './profile-screen';
+import { SearchScreen } from './search-screen';
+import { ShellContext, TAB_HOME, type ShellControls } from './shell-context';
+import { WatchlistScreen } from './watchlist-screen';
+
+type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
+interface Tab {
+  label: string;
+  icon: IconName;
+  Screen: React.ComponentType;
+}
+
+export const TABS: readonly Tab[] = [
+  { label: 'Home', icon: 'home', Screen: HomeScreen },
+  { label: 'Search', icon: 'search', Screen: SearchScreen },
+  { label: 'Downloads', icon: 'download-for-offline', Screen: DownloadsScreen },
+  { label: 'My List', icon: 'bookmark', Screen: WatchlistScreen },
+  { label: 'Profile', icon: 'person', Screen: ProfileScreen },
+];
+
+const BAR_HEIGHT = 70;
+const BAR_BOTTOM = 30;
+const PILL_MS = 300;
+const WHATSAPP_GREEN = '#25D366';
+/** The standard floating-button place is 16 from the body's corner; the chat button sits 90 higher. */
+const CHAT_BUTTON_BOTTOM = 16 + 90;
 
 export function MainShell() {
+  const [selectedIndex, setSelectedIndex] = useState(TAB_HOME);
+  const auth = useAuth({ listen: false });
+  const watchlist = useWatchlist({ listen: false });
+  const insets = useContext(SafeAreaInsetsContext);
+  const barBottom = Math.max(BAR_BOTTOM, (insets?.bottom ?? 0) + 12);
+  const focused = useIsFocused();
+
+  // Membership is shown on several screens; load it once so it is true from the start.
+  useEffect(() => {
+    const user = auth.user;
+    if (user !== null) void watchlist.fetchWatchlist(user.id);
+  }, [auth, watchlist]);
+
+  const controls = useMemo<ShellControls>(
+    () => ({
+      selectTab(index: number) {
+        if (!Number.isInteger(index) || index < 0 || index >= TABS.length) return;
+        setSelectedIndex((current) => {
+          if (current !== index) {
+            LayoutAnimation.configureNext(
+              LayoutAnimation.create(PILL_MS, 'easeInEaseOut', 'opacity'),
+            );
+          }
+          return index;
+        });
+      },
+    }),
+    [],
+  );
+
+  const { Screen } = TABS[selectedIndex];
   return (
-    <View style={{ flex: 1, backgroundColor: '#0F0F0F', alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: '#FFFFFF', fontSize: 20, fontWeight: '700' }}>Home</Text>
-    </View>
+    <ShellContext.Provider value={controls}>
+      <View style={styles.page} testID="main-shell">
+        {focused ? <MessengerBottomLift pixels={BAR_HEIGHT + barBottom} /> : null}
+        <View style={styles.body}>
+          {/* Keyed: every selection creates the tab's screen afresh. */}
+          <Screen key={selectedIndex} />
+          <ChatButton />
+        </View>
+        <View style={[styles.strip, { height: BAR_HEIGHT + barBottom }]}>
+          <View style={styles.bar} accessibilityRole="tablist">
+            {TABS.map((tab, index) => (
+              <TabItem
+                key={tab.label}
+                tab={tab}
+                selected={index === selectedIndex}
+                onPress={() => controls.selectTab(index)}
+              />
+            ))}
+          </View>
+        </View>
+      </View>
+    </ShellContext.Provider>
   );
 }
+
+function TabItem({ tab, selected, onPress }: { tab: Tab; selected: boolean; onPress: () => void }) {
+  const progress = useRef(new Animated.Value(selected ? 1 : 0)).current;
+  useEffect(() => {
+    Animated.timing(progress, {
+      toValue: selected ? 1 : 0,
+      duration: PILL_MS,
+      useNativeDriver: false,
+    }).start();
+  }, [progress, selected]);
+
+  const background = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: ['rgba(229,9,20,0)', colors.accent],
+  });
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="tab"
+      accessibilityLabel={tab.label}
+      accessibilityState={{ selected }}
+      style={styles.itemSlot}
+      hitSlop={4}
+    >
+      <Animated.View style={[styles.pill, { backgroundColor: background }]}>
+        <MaterialIcons name={tab.icon} size={24} color={selected ? colors.white : '#BDBDBD'} />
+        {selected ? (
+          <Animated.Text style={[styles.label, { opacity: progress }]} numberOfLines={1}>
+            {tab.label}
+          </Animated.Text>
+        ) : null}
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+function ChatButton() {
+  const openChat = async () => {
+    const opened = await openExternalUrl(supportChatUrl);
+    if (!opened) debugLog('Could not launch WhatsApp');
+  };
+  return (
+    <Pressable
+      onPress={() => void openChat()}
+      accessibilityRole="button"
+      accessibilityLabel="Chat with support"
+      style={styles.chat}
+    >
+      <NetworkImage
+        uri={whatsappLogoUrl}
+        style={styles.chatLogo}
+        tintColor={colors.white}
+        contentFit="contain"
+        placeholder={null}
+        fallback={<MaterialIcons name="chat" size={28} color={colors.white} testID="chat-fallback" />}
+        testID="chat-logo"
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1 },
+  strip: { justifyContent: 'flex-start', paddingHorizontal: 20 },
+  bar: {
+    height: BAR_HEIGHT,
+    borderRadius: 40,
+    backgroundColor: '#1A1A1A',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-around',
+    paddingHorizontal: 8,
+    elevation: 10,
+    shadowColor: '#000',
+    shadowOpacity: 0.5,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  itemSlot: { alignItems: 'center', justifyContent: 'center', height: BAR_HEIGHT },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 30,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  label: { color: colors.white, fontSize: 12, fontWeight: 'bold', marginLeft: 6 },
+  chat: {
+    position: 'absolute',
+    right: 16,
+    bottom: CHAT_BUTTON_BOTTOM,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: WHATSAPP_GREEN,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  chatLogo: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,11 +1,217 @@
-// PLACEHOLDER: replaced by the real screen.
-import React from 'react';
-import { Text, View } from 'react-native';
+// Paying by bank transfer: the amount and the payee account, then a photo of the receipt picked
+// from the gallery and uploaded for the service's administrators to approve.
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image } from 'expo-image';
+import { MaterialIcons } from '@expo/vector-icons';
+import { PaymentSuccessDialog } from '../components/payment-success-dialog';
+import { payeeAccountName, payeeAccountNumber, payeeBankName } from '../config';
+import { getPath, type JsonObject } from '../core/json';
+import { showMessage } from '../core/messenger';
+import { formatNaira } from '../core/price';
+import { colors } from '../core/theme';
+import type { ScreenProps } from '../navigation/routes';
+import { pickReceipt, type PickedReceipt } from '../platform/receipt-picker';
+import { useAuth } from '../providers/holders';
+import { ApiService } from '../services/api-service';
+import { MESSAGE_RED } from './subscription-screen';
 
-export function ManualPaymentScreen() {
+/** 5 MiB; a receipt of exactly this size is accepted. */
+export const MAX_RECEIPT_BYTES = 5 * 1024 * 1024;
+export const DEFAULT_UPLOAD_SUCCESS = 'Proof submitted successfully. Please wait for admin approval.';
+
+function nonEmptyText(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
+}
+
+export function ManualPaymentScreen({ navigation, route }: ScreenProps<'ManualPayment'>) {
+  const { plan } = route.params;
+  // Read when submitting, never listened to: the user cannot change on this screen.
+  const auth = useAuth({ listen: false });
+  const [selectedImage, setSelectedImage] = useState<PickedReceipt | null>(null);
+  const [isUploading, setIsUploading] = useState(false);
+  const [successMessage, setSuccessMessage] = useState<string | null>(null);
+  const mounted = useRef(true);
+  // State updates land on the next draw; a quick second tap must not start a second upload.
+  const uploading = useRef(false);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: 'Bank Transfer' });
+  }, [navigation]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const pickImage = useCallback(async () => {
+    let picked: PickedReceipt | null;
+    try {
+      picked = await pickReceipt();
+    } catch {
+      if (mounted.current) showMessage('Could not open the gallery. Please try again.', { color: MESSAGE_RED });
+      return;
+    }
+    if (picked === null || !mounted.current) return;
+    if (picked.size > MAX_RECEIPT_BYTES) {
+      showMessage('File too large. Max 5MB allowed.');
+      return;
+    }
+    setSelectedImage(picked);
+  }, []);
+
+  const submitPayload = useCallback(async () => {
+    const receipt = selectedImage;
+    if (receipt === null || uploading.current) return;
+    const user = auth.user;
+    if (user === null) return;
+    uploading.current = true;
+    setIsUploading(true);
+    let answer: JsonObject;
+    try {
+      answer = await ApiService.uploadPaymentProof(user.id, plan.id, receipt);
+    } catch {
+      answer = new Map([['status', 'error']]);
+    }
+    uploading.current = false;
+    if (!mounted.current) return;
+    setIsUploading(false);
+    const message = nonEmptyText(getPath(answer, 'message'));
+    if (getPath(answer, 'status') === 'success') {
+      setSuccessMessage(message ?? DEFAULT_UPLOAD_SUCCESS);
+    } else {
+      showMessage(message ?? 'Upload failed');
+    }
+  }, [auth, plan, selectedImage]);
+
+  const finish = useCallback(() => {
+    setSuccessMessage(null);
+    // This screen and the plans screen beneath it.
+    navigation.pop(2);
+  }, [navigation]);
+
+  const canSubmit = selectedImage !== null && !isUploading;
+
   return (
-    <View style={{ flex: 1, backgroundColor: '#0F0F0F', alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: '#FFFFFF', fontSize: 20, fontWeight: '700' }}>Bank Transfer</Text>
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.heading}>Transfer Instructions</Text>
+        <Text style={styles.amount}>
+          {`Transfer ${formatNaira(plan.price)} to the account below and upload your receipt.`}
+        </Text>
+
+        <View style={styles.payee}>
+          <Text style={styles.bank}>{payeeBankName}</Text>
+          <Text style={styles.accountNumber} selectable>
+            {payeeAccountNumber}
+          </Text>
+          <Text style={styles.accountName}>{payeeAccountName}</Text>
+        </View>
+
+        <Text style={styles.heading}>Upload Proof</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={selectedImage ? 'Selected receipt, tap to change' : 'Tap to select receipt'}
+          onPress={() => void pickImage()}
+          style={[styles.receiptBox, selectedImage ? styles.receiptBoxSelected : styles.receiptBoxEmpty]}
+        >
+          {selectedImage ? (
+            <Image
+              source={{ uri: selectedImage.uri }}
+              style={styles.preview}
+              contentFit="cover"
+              testID="receipt-preview"
+              accessibilityLabel={`Receipt ${selectedImage.fileName}`}
+            />
+          ) : (
+            <View style={styles.placeholder}>
+              <MaterialIcons name="cloud-upload" size={48} color="#9E9E9E" accessible={false} />
+              <Text style={styles.placeholderText}>Tap to select receipt</Text>
+              <Text style={styles.placeholderHint}>(JPG, PNG, WEBP - Max 5MB)</Text>
+            </View>
+          )}
+        </Pressable>
+
+        {selectedImage && (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => void pickImage()}
+            style={styles.change}
+            hitSlop={8}
+          >
+            <MaterialIcons name="refresh" size={16} color="#9E9E9E" accessible={false} />
+            <Text style={styles.changeLabel}>Change Selection</Text>
+          </Pressable>
+        )}
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Submit Verification"
+          accessibilityState={{ disabled: !canSubmit, busy: isUploading }}
+          disabled={!canSubmit}
+          onPress={() => void submitPayload()}
+          style={[styles.submit, !canSubmit && styles.submitDisabled]}
+        >
+          {isUploading ? (
+            <ActivityIndicator size="small" color={colors.white} testID="upload-busy" />
+          ) : (
+            <Text style={styles.submitLabel}>Submit Verification</Text>
+          )}
+        </Pressable>
+      </ScrollView>
+
+      <PaymentSuccessDialog
+        visible={successMessage !== null}
+        message={successMessage ?? ''}
+        onDismiss={() => setSuccessMessage(null)}
+        onConfirm={finish}
+      />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.black },
+  content: { padding: 20, alignItems: 'flex-start', paddingBottom: 40 },
+  heading: { color: colors.white, fontSize: 20, fontWeight: '700', marginBottom: 10 },
+  amount: { color: '#9E9E9E', fontSize: 15, lineHeight: 22, marginBottom: 20 },
+  payee: {
+    alignSelf: 'stretch',
+    backgroundColor: colors.card,
+    borderRadius: 14,
+    padding: 20,
+    marginBottom: 28,
+  },
+  bank: { color: '#9E9E9E', fontSize: 13, fontWeight: '700', letterSpacing: 1.5 },
+  accountNumber: { color: colors.white, fontSize: 28, fontWeight: '700', letterSpacing: 3, marginVertical: 8 },
+  accountName: { color: '#E0E0E0', fontSize: 15, fontWeight: '300' },
+  receiptBox: {
+    alignSelf: 'stretch',
+    height: 200,
+    borderRadius: 14,
+    borderWidth: 1.5,
+    overflow: 'hidden',
+    backgroundColor: '#141414',
+  },
+  receiptBoxEmpty: { borderColor: 'rgba(255,255,255,0.2)' },
+  receiptBoxSelected: { borderColor: 'rgba(229,9,20,0.5)' },
+  preview: { width: '100%', height: '100%', borderRadius: 14 },
+  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  placeholderText: { color: '#9E9E9E', fontSize: 15, marginTop: 8 },
+  placeholderHint: { color: '#757575', fontSize: 12, marginTop: 4 },
+  change: { flexDirection: 'row', alignItems: 'center', marginTop: 10, paddingVertical: 4 },
+  changeLabel: { color: '#9E9E9E', fontSize: 13, marginLeft: 6 },
+  submit: {
+    alignSelf: 'stretch',
+    height: 55,
+    marginTop: 28,
+    borderRadius: 12,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  submitDisabled: { backgroundColor: '#333333' },
+  submitLabel: { color: colors.white, fontSize: 17, fontWeight: '700' },
+});

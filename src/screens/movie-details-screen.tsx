@@ -1,11 +1,233 @@
-// PLACEHOLDER: replaced by the real screen.
-import React from 'react';
-import { Text, View } from 'react-native';
+// One film: drawn at once from the record it was opened with, then completed from the service
+// (full record and related films). "Play" opens the download-or-play sheet.
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { BottomSheet } from '../components/bottom-sheet';
+import { DetailsComments } from '../components/details-comments';
+import { descriptionOf, DetailsRelated, showMoreTarget, studioOf } from '../components/details-related';
+import { DownloadModal } from '../components/download-modal';
+import { debugLog, describeError } from '../core/debug-log';
+import { showMessage } from '../core/messenger';
+import { colors } from '../core/theme';
+import type { Movie } from '../models/movie';
+import type { ScreenProps } from '../navigation/routes';
+import { useAuth, useMovies, useWatchlist } from '../providers/holders';
+import { ApiService } from '../services/api-service';
+import { decodeDetailAnswer } from '../components/details-answer';
 
-export function MovieDetailsScreen() {
+const CHECK_GREEN = '#4CAF50';
+
+export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDetails'>) {
+  const auth = useAuth();
+  const watchlist = useWatchlist();
+  const catalogue = useMovies({ listen: false });
+
+  const [currentMovie, setCurrentMovie] = useState<Movie>(route.params.movie);
+  const [relatedMovies, setRelatedMovies] = useState<readonly Movie[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  // The record the sheet works on, taken when "Play" was tapped; null while the sheet is closed.
+  const [sheetMovie, setSheetMovie] = useState<Movie | null>(null);
+  const shown = useRef(true);
+
+  useLayoutEffect(() => {
+    // The screen draws its own round back button over the poster.
+    navigation.setOptions({ headerShown: false });
+  }, [navigation]);
+
+  useEffect(() => {
+    shown.current = true;
+    const handed = route.params.movie;
+    const fetchDetailsAndRelated = async () => {
+      const userId = auth.user?.id ?? null;
+      try {
+        const answer = await ApiService.getMovieDetail(handed.id, userId);
+        const detail = decodeDetailAnswer(answer);
+        if (detail !== null) {
+          if (!shown.current) return;
+          setCurrentMovie(detail.movie);
+          if (detail.related !== null) setRelatedMovies(detail.related);
+          setIsLoading(false);
+          return;
+        }
+      } catch (error) {
+        debugLog(`Error fetching movie details: ${describeError(error)}`);
+      }
+      if (!shown.current) return;
+      // Films of the same studio (two absent studios count as equal) from the home feed.
+      const studio = studioOf(handed);
+      setRelatedMovies(
+        catalogue.recentlyAdded.filter((film) => studioOf(film) === studio && film.id !== handed.id),
+      );
+      setIsLoading(false);
+    };
+    void fetchDetailsAndRelated();
+    return () => {
+      shown.current = false;
+    };
+    // Runs once per screen: the record it was opened with does not change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const inWatchlist = watchlist.isInWatchlist(currentMovie.id);
+  const toggleWatchlist = () => {
+    const user = auth.user;
+    if (user === null) {
+      showMessage('Please login to add to watchlist');
+      return;
+    }
+    void watchlist.toggleWatchlist(user.id, currentMovie);
+  };
+
+  const studio = studioOf(currentMovie);
+  const closeSheet = () => setSheetMovie(null);
+
   return (
-    <View style={{ flex: 1, backgroundColor: '#0F0F0F', alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: '#FFFFFF', fontSize: 20, fontWeight: '700' }}>Details</Text>
+    <View style={styles.page}>
+      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+        <View style={styles.header}>
+          <Image
+            source={{ uri: currentMovie.posterPath }}
+            cachePolicy="disk"
+            contentFit="cover"
+            style={StyleSheet.absoluteFill}
+            accessibilityIgnoresInvertColors
+          />
+          <LinearGradient
+            colors={['transparent', colors.background]}
+            start={{ x: 0.5, y: 0 }}
+            end={{ x: 0.5, y: 1 }}
+            style={StyleSheet.absoluteFill}
+            pointerEvents="none"
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            onPress={() => navigation.goBack()}
+            style={styles.back}
+            hitSlop={8}
+          >
+            <MaterialIcons name="arrow-back" size={24} color={colors.white} />
+          </Pressable>
+        </View>
+
+        <View style={styles.body}>
+          <Text style={styles.title} accessibilityRole="header">
+            {currentMovie.title}
+          </Text>
+
+          <View style={styles.actions}>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => setSheetMovie(currentMovie)}
+              style={styles.play}
+            >
+              <MaterialIcons name="play-arrow" size={26} color={colors.black} />
+              <Text style={styles.playLabel}>Play</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={inWatchlist ? 'Remove from watchlist' : 'Add to watchlist'}
+              accessibilityState={{ selected: inWatchlist }}
+              onPress={toggleWatchlist}
+              style={styles.tile}
+              testID="watchlist-button"
+            >
+              <MaterialIcons
+                name={inWatchlist ? 'check' : 'add'}
+                size={26}
+                color={inWatchlist ? CHECK_GREEN : colors.white}
+              />
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Favourite"
+              onPress={() => {}}
+              style={styles.tile}
+            >
+              <MaterialIcons name="favorite-border" size={24} color={colors.white} />
+            </Pressable>
+          </View>
+
+          {studio !== null ? (
+            <View style={styles.chip}>
+              <Text style={styles.chipText}>{studio}</Text>
+            </View>
+          ) : null}
+
+          <Text style={styles.description}>{descriptionOf(currentMovie)}</Text>
+
+          <DetailsComments />
+
+          <DetailsRelated
+            movie={currentMovie}
+            related={relatedMovies}
+            progress={{ loading: isLoading }}
+            onShowMore={() => navigation.push('CategoryMovies', showMoreTarget(currentMovie))}
+            onPick={(movie) => navigation.push('MovieDetails', { movie })}
+          />
+        </View>
+      </ScrollView>
+
+      <BottomSheet visible={sheetMovie !== null} onDismiss={closeSheet}>
+        {sheetMovie !== null ? <DownloadModal movie={sheetMovie} onClose={closeSheet} /> : null}
+      </BottomSheet>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  content: { paddingBottom: 40 },
+  header: { height: 400, width: '100%', backgroundColor: colors.card },
+  back: {
+    position: 'absolute',
+    left: 16,
+    top: 40,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  body: { paddingHorizontal: 16 },
+  title: { color: colors.white, fontSize: 30, fontWeight: '700' },
+  actions: { marginTop: 16, flexDirection: 'row', alignItems: 'stretch', gap: 12 },
+  play: {
+    flex: 1,
+    minHeight: 48,
+    borderRadius: 8,
+    backgroundColor: colors.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  playLabel: { color: colors.black, fontSize: 16, fontWeight: '700' },
+  tile: {
+    width: 48,
+    height: 48,
+    borderRadius: 8,
+    backgroundColor: colors.card,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chip: {
+    marginTop: 16,
+    alignSelf: 'flex-start',
+    backgroundColor: colors.card,
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  chipText: { color: colors.white, fontSize: 13 },
+  description: {
+    marginTop: 16,
+    color: 'rgba(255,255,255,0.8)',
+    fontSize: 15,
+    lineHeight: 21,
+  },
+});

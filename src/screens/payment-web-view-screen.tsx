@@ -1,11 +1,148 @@
-// PLACEHOLDER: replaced by the real screen.
-import React from 'react';
-import { Text, View } from 'react-native';
+// The gateway's checkout page inside the app. It keeps the user on web pages, hands other schemes
+// (banking apps, intents, phone numbers) to the phone, and reports the return to the service's
+// callback address to whoever opened it.
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { MaterialIcons } from '@expo/vector-icons';
+import { debugLog, describeError } from '../core/debug-log';
+import { showMessage } from '../core/messenger';
+import { checkoutAddressProblem, isCallbackUrl, isInPageUrl } from '../core/payment-callback';
+import { colors } from '../core/theme';
+import type { ScreenProps } from '../navigation/routes';
+import { openExternalUrl } from '../platform/url-launcher';
+import { AppWebView } from '../platform/web-view';
 
-export function PaymentWebViewScreen() {
+export const LOAD_FAILED_PREFIX = 'Failed to load payment page: ';
+
+async function handOver(url: string): Promise<void> {
+  try {
+    const opened = await openExternalUrl(url);
+    if (!opened) debugLog(`Could not launch external app for ${url}: no application took the address`);
+  } catch (error) {
+    debugLog(`Could not launch external app for ${url}: ${describeError(error)}`);
+  }
+}
+
+export function PaymentWebViewScreen({ navigation, route }: ScreenProps<'PaymentWebView'>) {
+  const { paymentUrl, onSuccess } = route.params;
+  // The page is set up once: a new `source` object on a redraw would load the checkout again.
+  const [source] = useState(() => ({ uri: paymentUrl.trim() }));
+  const [addressProblem] = useState(() => checkoutAddressProblem(paymentUrl));
+  const [isLoading, setIsLoading] = useState(addressProblem === null);
+  const mounted = useRef(true);
+  // Counts page starts, so that each finished callback page is reported once.
+  const pageNumber = useRef(0);
+  const reportedPage = useRef(-1);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ headerShown: false });
+  }, [navigation]);
+
+  useEffect(() => {
+    mounted.current = true;
+    if (addressProblem !== null) {
+      debugLog(`WebView Error: ${addressProblem}`);
+      showMessage(`${LOAD_FAILED_PREFIX}${addressProblem}`);
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, [addressProblem]);
+
+  const close = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
+
+  // Must answer synchronously; the hand-over to another app runs on after the answer.
+  const onShouldStartLoadWithRequest = useCallback((request: { url: string }) => {
+    if (isInPageUrl(request.url)) return true;
+    void handOver(request.url);
+    return false;
+  }, []);
+
+  const onLoadStart = useCallback(() => {
+    pageNumber.current += 1;
+    if (mounted.current) setIsLoading(true);
+  }, []);
+
+  const onLoadEnd = useCallback(
+    (event: { nativeEvent: { url: string } }) => {
+      if (!mounted.current) return;
+      setIsLoading(false);
+      const url = event.nativeEvent.url;
+      if (typeof url !== 'string' || !isCallbackUrl(url)) return;
+      if (reportedPage.current === pageNumber.current) return;
+      reportedPage.current = pageNumber.current;
+      onSuccess(url);
+    },
+    [onSuccess],
+  );
+
+  const onError = useCallback((event: { nativeEvent: { description: string } }) => {
+    const description = String(event.nativeEvent.description ?? '');
+    debugLog(`WebView Error: ${description}`);
+    if (mounted.current) showMessage(`${LOAD_FAILED_PREFIX}${description}`);
+  }, []);
+
   return (
-    <View style={{ flex: 1, backgroundColor: '#0F0F0F', alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: '#FFFFFF', fontSize: 20, fontWeight: '700' }}>Secure Checkout</Text>
-    </View>
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+      <View style={styles.bar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          hitSlop={8}
+          onPress={close}
+          style={styles.close}
+        >
+          <MaterialIcons name="close" size={26} color={colors.white} />
+        </Pressable>
+        <Text style={styles.title}>Secure Checkout</Text>
+      </View>
+      <View style={styles.body}>
+        {addressProblem === null ? (
+          <AppWebView
+            source={source}
+            style={styles.web}
+            javaScriptEnabled
+            // The library opens schemes outside this list by itself; with '*' every address
+            // reaches our handler, which decides.
+            originWhitelist={['*']}
+            onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+            onLoadStart={onLoadStart}
+            onLoadEnd={onLoadEnd}
+            onError={onError}
+          />
+        ) : (
+          <View style={styles.problem}>
+            <MaterialIcons name="error-outline" size={48} color="#757575" accessible={false} />
+            <Text style={styles.problemText}>{`${LOAD_FAILED_PREFIX}${addressProblem}`}</Text>
+          </View>
+        )}
+        {isLoading && (
+          <View style={styles.loading} pointerEvents="none">
+            <ActivityIndicator size="large" color={colors.accent} testID="checkout-loading" />
+          </View>
+        )}
+      </View>
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.black },
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.black,
+    paddingHorizontal: 8,
+  },
+  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  title: { color: colors.white, fontSize: 20, fontWeight: '700', marginLeft: 12 },
+  body: { flex: 1, backgroundColor: colors.black },
+  web: { flex: 1, backgroundColor: colors.black },
+  loading: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
+  problem: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  problemText: { color: '#9E9E9E', fontSize: 15, marginTop: 12, textAlign: 'center' },
+});

@@ -1,11 +1,152 @@
-// PLACEHOLDER: replaced by the real screen.
+import { MaterialIcons } from '@expo/vector-icons';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import React from 'react';
-import { Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { GridTitleBar } from '../components/grid-title-bar';
+import {
+  ProfileActionCard,
+  ProfileDataCard,
+  ProfileDataRow,
+  ProfilePlanBadge,
+  ProfileSectionHeader,
+} from '../components/profile-parts';
+import { colors } from '../core/theme';
+import type { User } from '../models/user';
+import type { StackNavigation } from '../navigation/routes';
+import { useAuth } from '../providers/holders';
 
+/** The year shown after "Member since ": the last space-separated piece of the joined date. */
+export function memberYear(joinedAt: string | null): string {
+  if (joinedAt === null) return '2025';
+  const pieces = joinedAt.split(' ');
+  return pieces[pieces.length - 1] ?? '';
+}
+
+/** "Plan Type": the record's plan, else what the account's status implies. */
+export function planTypeText(user: User): string {
+  return user.planName ?? (user.isVip ? 'VIP II' : 'Free');
+}
+
+/** The "Profile" tab, drawn entirely from the account state and redrawn on each change. */
 export function ProfileScreen() {
+  const navigation = useNavigation<StackNavigation>();
+  const auth = useAuth();
+  const user = auth.user;
+
+  if (user === null) {
+    return (
+      <View style={styles.guest}>
+        <MaterialIcons name="account-circle" size={100} color="#424242" />
+        <Text style={styles.guestTitle}>Join Tarvelo TV</Text>
+        <Text style={styles.guestText}>
+          Log in to view your profile, manage your VIP subscription, and see your watch history.
+        </Text>
+        <Pressable
+          style={styles.signIn}
+          accessibilityRole="button"
+          // The shell itself goes: Back from the login screen must not return to a guest shell.
+          onPress={() => navigation.dispatch(StackActions.replace('Login'))}
+        >
+          <Text style={styles.signInLabel}>Sign In / Register</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
   return (
-    <View style={{ flex: 1, backgroundColor: '#0F0F0F', alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: '#FFFFFF', fontSize: 20, fontWeight: '700' }}>Profile</Text>
+    <View style={styles.screen}>
+      <GridTitleBar title="Account" backgroundColor={colors.black} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.header}>
+          <View style={styles.avatar}>
+            <MaterialIcons name="person" size={40} color={colors.white} />
+          </View>
+          <View style={styles.headerText}>
+            <Text style={styles.greeting} numberOfLines={1}>
+              {`Hi, ${user.username}`}
+            </Text>
+            <Text style={styles.memberSince}>{`Member since ${memberYear(user.joinedAt)}`}</Text>
+          </View>
+        </View>
+
+        <View style={styles.actions}>
+          <ProfileActionCard icon="person-outline" label="Edit Profile" />
+          <ProfileActionCard
+            icon="workspace-premium"
+            label="VIP Plan"
+            isHighlighted
+            onTap={() => navigation.push('Subscription')}
+          />
+          <ProfileActionCard icon="logout" label="Logout" onTap={() => void auth.logout()} />
+        </View>
+
+        <ProfileSectionHeader title="Personal Info" icon="person" />
+        <ProfileDataCard>
+          <ProfileDataRow label="Username" value={user.username} />
+          <ProfileDataRow label="Email" value={user.email} />
+          <ProfileDataRow label="Phone" value={user.phoneNumber} />
+          <ProfileDataRow label="Joined" value={user.joinedAt ?? 'N/A'} />
+        </ProfileDataCard>
+
+        <ProfileSectionHeader title="Subscription Status" icon="diamond" />
+        <ProfileDataCard spaced>
+          <ProfilePlanBadge active={user.isVip} />
+          <ProfileDataRow label="Plan Type" value={planTypeText(user)} padding={0} />
+          <ProfileDataRow label="Started" value={user.startDate ?? 'N/A'} padding={0} />
+          <ProfileDataRow
+            label="Expires"
+            value={user.endDate ?? 'N/A'}
+            padding={0}
+            valueColor={colors.accent}
+          />
+        </ProfileDataCard>
+        <View style={styles.endSpace} />
+      </ScrollView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  guest: {
+    flex: 1,
+    backgroundColor: colors.black,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+  },
+  guestTitle: { color: colors.white, fontSize: 26, fontWeight: '700', marginTop: 16 },
+  guestText: { color: '#BDBDBD', fontSize: 15, textAlign: 'center', marginTop: 12, lineHeight: 22 },
+  signIn: {
+    alignSelf: 'stretch',
+    backgroundColor: colors.accent,
+    borderRadius: 10,
+    paddingVertical: 16,
+    alignItems: 'center',
+    marginTop: 32,
+  },
+  signInLabel: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  content: { padding: 16 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.card,
+    borderRadius: 16,
+    padding: 20,
+  },
+  avatar: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: '#424242',
+    borderWidth: 2,
+    borderColor: 'rgba(255,255,255,0.24)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  headerText: { flex: 1, marginLeft: 16 },
+  greeting: { color: colors.white, fontSize: 22, fontWeight: '800' },
+  memberSince: { color: '#BDBDBD', fontSize: 14, marginTop: 4 },
+  actions: { flexDirection: 'row', gap: 12, marginTop: 20 },
+  endSpace: { height: 100 },
+});

@@ -1,11 +1,107 @@
-// PLACEHOLDER: replaced by the real screen.
-import React from 'react';
-import { Text, View } from 'react-native';
+// Create an account; success goes back to the login screen with a request to sign in.
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AuthButton, AuthTextField } from '../components/auth-form';
+import { debugLog, describeError } from '../core/debug-log';
+import { getPath } from '../core/json';
+import { showMessage } from '../core/messenger';
+import { colors } from '../core/theme';
+import type { ScreenProps } from '../navigation/routes';
+import { useAuth } from '../providers/holders';
 
-export function RegisterScreen() {
+export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
+  const auth = useAuth({ listen: false });
+  const [username, setUsername] = useState('');
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+  const busy = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: 'Create Account' });
+  }, [navigation]);
+
+  const handleRegister = async () => {
+    if (busy.current) return;
+    const name = username.trim();
+    const mail = email.trim();
+    const phoneNumber = phone.trim();
+    const secret = password.trim();
+    const again = confirm.trim();
+    if (name === '' || mail === '' || phoneNumber === '' || secret === '') {
+      showMessage('Please fill all fields');
+      return;
+    }
+    if (secret !== again) {
+      showMessage('Passwords do not match');
+      return;
+    }
+    busy.current = true;
+    setIsLoading(true);
+    let succeeded = false;
+    try {
+      const answer = await auth.register(name, mail, phoneNumber, secret);
+      succeeded = getPath(answer, 'status') === 'success';
+    } catch (error) {
+      // A failed write of the stored user: treated as a failed registration.
+      debugLog(`Registration failed: ${describeError(error)}`);
+    }
+    busy.current = false;
+    if (!shown.current) return;
+    setIsLoading(false);
+    if (succeeded) {
+      navigation.goBack();
+      showMessage('Registration successful! Please login.');
+    } else {
+      showMessage('Registration failed. Username/Email may be taken.');
+    }
+  };
+
   return (
-    <View style={{ flex: 1, backgroundColor: '#0F0F0F', alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: '#FFFFFF', fontSize: 20, fontWeight: '700' }}>Register</Text>
-    </View>
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.column}
+      keyboardShouldPersistTaps="handled"
+      testID="register-screen"
+    >
+      <View style={{ height: 20 }} />
+      <Text style={styles.heading}>Join Tarvelo TV</Text>
+      <View style={{ height: 8 }} />
+      <Text style={styles.subheading}>Stream your favorite Tarvelo movies anytime.</Text>
+      <View style={{ height: 32 }} />
+      <AuthTextField value={username} onChangeText={setUsername} hint="Username" />
+      <View style={{ height: 16 }} />
+      <AuthTextField value={email} onChangeText={setEmail} hint="Email Address" />
+      <View style={{ height: 16 }} />
+      <AuthTextField
+        value={phone}
+        onChangeText={setPhone}
+        hint="Phone Number"
+        keyboardType="phone-pad"
+      />
+      <View style={{ height: 16 }} />
+      <AuthTextField value={password} onChangeText={setPassword} hint="Password" obscure />
+      <View style={{ height: 16 }} />
+      <AuthTextField value={confirm} onChangeText={setConfirm} hint="Confirm Password" obscure />
+      <View style={{ height: 32 }} />
+      <AuthButton label="Sign Up" busy={isLoading} onPress={() => void handleRegister()} />
+      <View style={{ height: 40 }} />
+    </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  column: { paddingHorizontal: 24, alignItems: 'stretch' },
+  heading: { color: colors.white, fontSize: 28, fontWeight: 'bold' },
+  subheading: { color: 'rgba(255,255,255,0.6)', fontSize: 16 },
+});

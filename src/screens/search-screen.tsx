@@ -1,11 +1,157 @@
-// PLACEHOLDER: replaced by the real screen.
-import React from 'react';
-import { Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { GridQueryBar } from '../components/grid-query-bar';
+import { MovieGrid } from '../components/movie-grid';
+import { colors } from '../core/theme';
+import type { Movie } from '../models/movie';
+import type { StackNavigation } from '../navigation/routes';
+import { ApiService } from '../services/api-service';
 
+type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
+const SHORTCUTS: readonly { icon: IconName; label: string; query: string }[] = [
+  { icon: 'mic', label: 'Kindara Dub Studio', query: 'Kindara' },
+  { icon: 'movie', label: 'Sorvane Film Factory', query: 'Sorvane' },
+  { icon: 'tv', label: 'Series Movies', query: 'Series' },
+];
+
+interface SearchState {
+  results: readonly Movie[];
+  isLoading: boolean;
+  hasSearched: boolean;
+}
+
+/** The search tab, and the same page pushed from the home screen's search button. */
 export function SearchScreen() {
+  const navigation = useNavigation<StackNavigation>();
+  // Pushed on its own it is the 'Search' route; as a tab it lives inside the shell's route.
+  const isPage = useRoute().name === 'Search';
+  const [query, setQuery] = useState('');
+  const [state, setState] = useState<SearchState>({
+    results: [],
+    isLoading: false,
+    hasSearched: false,
+  });
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    // The query field is the title bar, so the stack's own header would be a second one.
+    if (isPage) navigation.setOptions({ headerShown: false });
+  }, [isPage, navigation]);
+
+  // Neither cancelled nor queued: each answer is applied as it arrives.
+  const performSearch = useCallback(async (text: string) => {
+    // Sent exactly as typed; only an empty text is no request.
+    if (text.length === 0) return;
+    setState((s) => ({ ...s, isLoading: true, hasSearched: true }));
+    let results: Movie[];
+    try {
+      results = await ApiService.searchMovies(text);
+    } catch {
+      if (shown.current) setState((s) => ({ ...s, isLoading: false }));
+      return;
+    }
+    if (!shown.current) return;
+    setState((s) => ({ ...s, results: Array.isArray(results) ? results : [], isLoading: false }));
+  }, []);
+
+  const openDetails = useCallback(
+    (movie: Movie) => navigation.push('MovieDetails', { movie }),
+    [navigation],
+  );
+
+  let body: React.ReactNode;
+  if (state.isLoading) {
+    body = (
+      <View style={styles.centre} testID="search-loading">
+        <ActivityIndicator size="large" color={colors.accent} />
+      </View>
+    );
+  } else if (state.hasSearched && state.results.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={styles.nothing}>No movies found matching your search.</Text>
+      </View>
+    );
+  } else if (state.hasSearched) {
+    body = (
+      <MovieGrid
+        testID="search-results"
+        movies={state.results}
+        gap={10}
+        aspectRatio={0.7}
+        sideMargin={16}
+        verticalMargin={16}
+        cardWidth={120}
+        onOpen={openDetails}
+      />
+    );
+  } else {
+    body = (
+      <ScrollView contentContainerStyle={styles.browse} keyboardShouldPersistTaps="handled">
+        <Text style={styles.heading}>BROWSE CATEGORIES</Text>
+        {SHORTCUTS.map((shortcut) => (
+          <Pressable
+            key={shortcut.query}
+            style={styles.shortcut}
+            onPress={() => void performSearch(shortcut.query)}
+            accessibilityRole="button"
+          >
+            <View style={styles.shortcutIcon}>
+              <MaterialIcons name={shortcut.icon} size={24} color={colors.accent} />
+            </View>
+            <Text style={styles.shortcutLabel}>{shortcut.label}</Text>
+            <MaterialIcons name="chevron-right" size={24} color="#9E9E9E" />
+          </Pressable>
+        ))}
+      </ScrollView>
+    );
+  }
+
   return (
-    <View style={{ flex: 1, backgroundColor: '#0F0F0F', alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: '#FFFFFF', fontSize: 20, fontWeight: '700' }}>Search</Text>
+    <View style={styles.screen}>
+      <GridQueryBar
+        value={query}
+        onChangeText={setQuery}
+        onSubmit={(text) => void performSearch(text)}
+        onSearchPress={() => void performSearch(query)}
+        onBack={isPage ? () => navigation.goBack() : undefined}
+      />
+      {body}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  nothing: { color: 'rgba(255,255,255,0.6)', fontSize: 16, textAlign: 'center' },
+  browse: { padding: 16 },
+  heading: {
+    color: colors.white,
+    fontSize: 16,
+    fontWeight: '700',
+    letterSpacing: 1.2,
+    marginBottom: 20,
+  },
+  shortcut: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.card,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 20,
+    marginBottom: 12,
+  },
+  shortcutIcon: { backgroundColor: colors.black, borderRadius: 999, padding: 8, marginRight: 16 },
+  shortcutLabel: { flex: 1, color: colors.white, fontSize: 18, fontWeight: '500' },
+});

@@ -1,11 +1,57 @@
-// PLACEHOLDER: replaced by the real screen.
-import React from 'react';
-import { Text, View } from 'react-native';
+// The first screen: the brand for at least two seconds and until the stored user has loaded,
+// then the shell (somebody is logged in) or the login screen, in the splash's place.
+import React, { useEffect } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../core/theme';
+import type { ScreenProps } from '../navigation/routes';
+import { useAuth } from '../providers/holders';
+import { markSplashDone } from '../push/launch-gate';
 
-export function SplashScreen() {
+export const SPLASH_MIN_MS = 2000;
+
+const logo = require('../../assets/img/logo.png');
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
+  const auth = useAuth({ listen: false });
+
+  useEffect(() => {
+    let shown = true;
+    const navigateToHome = async () => {
+      await Promise.all([delay(SPLASH_MIN_MS), auth.ready]);
+      if (!shown) return;
+      navigation.replace(auth.user === null ? 'Login' : 'MainShell');
+      markSplashDone();
+    };
+    void navigateToHome();
+    return () => {
+      shown = false;
+    };
+  }, [auth, navigation]);
+
   return (
-    <View style={{ flex: 1, backgroundColor: '#0F0F0F', alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: '#FFFFFF', fontSize: 20, fontWeight: '700' }}>TARVELO TV</Text>
+    <View style={styles.page} testID="splash">
+      <View style={styles.middle}>
+        <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+        <View style={styles.dot} />
+      </View>
+      <View style={styles.brand}>
+        <Text style={styles.name}>TARVELO TV</Text>
+        <Text style={styles.powered}>Powered by Orbenta</Text>
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.black },
+  middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 180, height: 180, resizeMode: 'contain' },
+  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: colors.accent, marginTop: 150 },
+  brand: { position: 'absolute', left: 0, right: 0, bottom: 60, alignItems: 'center' },
+  name: { color: colors.white, fontSize: 22, fontWeight: '900', letterSpacing: 2 },
+  powered: { color: 'rgba(255,255,255,0.5)', fontSize: 14, fontWeight: '400', marginTop: 12 },
+});

@@ -1,11 +1,254 @@
-// PLACEHOLDER: replaced by the real screen.
-import React from 'react';
-import { Text, View } from 'react-native';
+// The plans on offer and the two ways to pay for one: the card checkout inside the app, or a bank
+// transfer with an uploaded receipt.
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { BottomSheet } from '../components/bottom-sheet';
+import { PaymentOptionTile } from '../components/payment-option-tile';
+import { ActiveSubscriptionCard, PlanCard } from '../components/plan-card';
+import { getPath, type JsonObject } from '../core/json';
+import { showMessage } from '../core/messenger';
+import { paymentOutcome } from '../core/payment-callback';
+import { colors } from '../core/theme';
+import type { Plan } from '../models/plan';
+import type { ScreenProps } from '../navigation/routes';
+import { useAuth } from '../providers/holders';
+import { ApiService } from '../services/api-service';
 
-export function SubscriptionScreen() {
+export const MESSAGE_RED = '#D32F2F';
+export const MESSAGE_GREEN = '#2E7D32';
+const CARD_BLUE = '#2196F3';
+const BANK_GREEN = '#4CAF50';
+
+export const INITIATION_FAILED = 'Initialization failed';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function nonEmptyText(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
+}
+
+/** "link", or "authorization_url" when the gateway gave no link; null when neither is usable. */
+export function checkoutAddressOf(answer: JsonObject): string | null {
+  const data = getPath(answer, 'data');
+  return nonEmptyText(getPath(data, 'link')) ?? nonEmptyText(getPath(data, 'authorization_url'));
+}
+
+const RETURN_MESSAGES = {
+  successful: { text: 'Payment Successful! Welcome to VIP.', color: MESSAGE_GREEN },
+  cancelled: { text: 'Payment cancelled.', color: MESSAGE_RED },
+  failed: { text: 'Payment failed. Please try again.', color: MESSAGE_RED },
+} as const;
+
+export function SubscriptionScreen({ navigation }: ScreenProps<'Subscription'>) {
+  const auth = useAuth();
+  const [plans, setPlans] = useState<readonly Plan[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [sheetPlan, setSheetPlan] = useState<Plan | null>(null);
+  const [isInitiating, setIsInitiating] = useState(false);
+  const mounted = useRef(true);
+  // Each initiation gets a number; Back on the busy indicator abandons the one running.
+  const initiation = useRef(0);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: 'VIP Membership' });
+  }, [navigation]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // The fetch itself; the page already shows the progress indicator. Its outcome is applied in
+  // callbacks, only while the screen is still shown.
+  const loadPlans = useCallback(() => {
+    const applied = (received: Plan[]) => {
+      if (!mounted.current) return;
+      setPlans(received);
+      setIsLoading(false);
+    };
+    const failed = (error: unknown) => {
+      if (!mounted.current) return;
+      setIsLoading(false);
+      showMessage(`Error loading plans: ${errorText(error)}`, { color: MESSAGE_RED });
+    };
+    // getPlans is async, but a synchronous throw must still end in the failure path.
+    Promise.resolve()
+      .then(() => ApiService.getPlans())
+      .then(applied, failed);
+  }, []);
+
+  useEffect(() => {
+    loadPlans();
+  }, [loadPlans]);
+
+  const fetchPlans = useCallback(() => {
+    setIsLoading(true);
+    loadPlans();
+  }, [loadPlans]);
+
+  // Runs when the checkout page has come back to the service's callback address. The profile
+  // refresh tells the real state; the address's status only picks the words.
+  const onCheckoutReturn = useCallback(
+    (callbackUrl: string) => {
+      void auth.refreshProfile();
+      if (!mounted.current) return;
+      // Back to this screen, closing the checkout page above it (a plain goBack from here would
+      // remove this screen instead).
+      navigation.popTo('Subscription');
+      const message = RETURN_MESSAGES[paymentOutcome(callbackUrl)];
+      showMessage(message.text, { color: message.color });
+    },
+    [auth, navigation],
+  );
+
+  const startCardPayment = useCallback(
+    async (plan: Plan) => {
+      const user = auth.user;
+      if (user === null) return;
+      const ticket = ++initiation.current;
+      setIsInitiating(true);
+      let answer: JsonObject;
+      try {
+        answer = await ApiService.initiatePayment(user.id, plan.id);
+      } catch {
+        answer = new Map([
+          ['status', 'error'],
+          ['message', INITIATION_FAILED],
+        ]);
+      }
+      if (!mounted.current || ticket !== initiation.current) return;
+      setIsInitiating(false);
+      if (getPath(answer, 'status') === 'success') {
+        const paymentUrl = checkoutAddressOf(answer);
+        if (paymentUrl !== null) {
+          navigation.push('PaymentWebView', { paymentUrl, onSuccess: onCheckoutReturn });
+          return;
+        }
+        showMessage(INITIATION_FAILED);
+        return;
+      }
+      showMessage(nonEmptyText(getPath(answer, 'message')) ?? INITIATION_FAILED);
+    },
+    [auth, navigation, onCheckoutReturn],
+  );
+
+  const abandonInitiation = useCallback(() => {
+    initiation.current += 1;
+    setIsInitiating(false);
+  }, []);
+
+  const startManualPayment = useCallback(
+    (plan: Plan) => {
+      navigation.push('ManualPayment', { plan });
+    },
+    [navigation],
+  );
+
+  // Each option closes the sheet first, then takes its road for the plan the sheet was opened for.
+  const payByCard = useCallback(() => {
+    const plan = sheetPlan;
+    setSheetPlan(null);
+    if (plan !== null) void startCardPayment(plan);
+  }, [sheetPlan, startCardPayment]);
+
+  const payByTransfer = useCallback(() => {
+    const plan = sheetPlan;
+    setSheetPlan(null);
+    if (plan !== null) startManualPayment(plan);
+  }, [sheetPlan, startManualPayment]);
+
+  if (isLoading) {
+    return (
+      <View style={[styles.page, styles.centre]}>
+        <ActivityIndicator size="large" color={colors.accent} testID="plans-loading" />
+      </View>
+    );
+  }
+
+  const user = auth.user;
   return (
-    <View style={{ flex: 1, backgroundColor: '#0F0F0F', alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: '#FFFFFF', fontSize: 20, fontWeight: '700' }}>VIP Membership</Text>
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={styles.content}>
+        {user !== null && user.isVip && <ActiveSubscriptionCard user={user} />}
+        <Text style={styles.heading}>Select Your Plan</Text>
+        <Text style={styles.subheading}>Unlock unlimited access to all premium content</Text>
+        {plans.length === 0 ? (
+          <View style={styles.empty}>
+            <MaterialIcons name="sentiment-dissatisfied" size={64} color="#757575" accessible={false} />
+            <Text style={styles.emptyText}>No subscription plans available right now</Text>
+            <Pressable
+              accessibilityRole="button"
+              onPress={fetchPlans}
+              style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+            >
+              <Text style={styles.retryLabel}>Try Again</Text>
+            </Pressable>
+          </View>
+        ) : (
+          plans.map((plan) => (
+            <PlanCard key={plan.id.toString()} plan={plan} onSubscribe={setSheetPlan} />
+          ))
+        )}
+      </ScrollView>
+
+      <BottomSheet visible={sheetPlan !== null} onDismiss={() => setSheetPlan(null)}>
+        <View style={styles.sheet}>
+          <Text style={styles.sheetHeading}>Choose Payment Method</Text>
+          <PaymentOptionTile
+            color={CARD_BLUE}
+            icon="credit-card"
+            title="Pay with Card (Instantly)"
+            subtitle="Secured by Flutterwave"
+            onPress={payByCard}
+          />
+          <PaymentOptionTile
+            color={BANK_GREEN}
+            icon="account-balance"
+            title="Bank Transfer (Manual)"
+            subtitle="Upload proof of payment"
+            onPress={payByTransfer}
+          />
+        </View>
+      </BottomSheet>
+
+      <Modal
+        visible={isInitiating}
+        transparent
+        animationType="fade"
+        statusBarTranslucent
+        onRequestClose={abandonInitiation}
+      >
+        <View style={styles.busy} testID="payment-busy">
+          <ActivityIndicator size="large" color={colors.accent} />
+        </View>
+      </Modal>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.black },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 20, alignItems: 'flex-start' },
+  heading: { color: colors.white, fontSize: 26, fontWeight: '700', marginTop: 4 },
+  subheading: { color: '#9E9E9E', fontSize: 15, marginTop: 6, marginBottom: 24 },
+  empty: { alignSelf: 'stretch', alignItems: 'center', paddingVertical: 40 },
+  emptyText: { color: '#9E9E9E', fontSize: 16, marginTop: 12, textAlign: 'center' },
+  retry: {
+    marginTop: 20,
+    backgroundColor: colors.accent,
+    borderRadius: 8,
+    paddingHorizontal: 28,
+    paddingVertical: 12,
+  },
+  retryLabel: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  pressed: { opacity: 0.8 },
+  sheet: { paddingHorizontal: 20, paddingBottom: 8 },
+  sheetHeading: { color: colors.white, fontSize: 20, fontWeight: '700', marginBottom: 4 },
+  busy: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
+});

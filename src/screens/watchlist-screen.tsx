@@ -1,11 +1,77 @@
-// PLACEHOLDER: replaced by the real screen.
-import React from 'react';
-import { Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { GridTitleBar } from '../components/grid-title-bar';
+import { MovieGrid } from '../components/movie-grid';
+import { colors } from '../core/theme';
+import type { Movie } from '../models/movie';
+import type { StackNavigation } from '../navigation/routes';
+import { useAuth, useWatchlist } from '../providers/holders';
 
+/** The "My List" tab: the logged-in user's watchlist, fetched afresh on every showing. */
 export function WatchlistScreen() {
+  const navigation = useNavigation<StackNavigation>();
+  const auth = useAuth({ listen: false });
+  const watchlist = useWatchlist();
+
+  const refreshWatchlist = useCallback(() => {
+    const user = auth.user;
+    // Guests have no list on the service; show what the holder has, ask for nothing.
+    if (user === null) return;
+    void watchlist.fetchWatchlist(user.id);
+  }, [auth, watchlist]);
+
+  useEffect(() => {
+    // After the first frame, which shows what the holder already has.
+    const frame = requestAnimationFrame(refreshWatchlist);
+    return () => cancelAnimationFrame(frame);
+  }, [refreshWatchlist]);
+
+  const openDetails = useCallback(
+    (movie: Movie) => navigation.push('MovieDetails', { movie }),
+    [navigation],
+  );
+
+  let body: React.ReactNode;
+  if (watchlist.isLoading) {
+    body = (
+      <View style={styles.centre} testID="watchlist-loading">
+        <ActivityIndicator size="large" color={colors.accent} />
+      </View>
+    );
+  } else if (watchlist.watchlist.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <MaterialIcons name="bookmark-border" size={80} color="#757575" />
+        <Text style={styles.emptyText}>Your watchlist is empty</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <MovieGrid
+        testID="watchlist-grid"
+        movies={watchlist.watchlist}
+        gap={10}
+        aspectRatio={0.7}
+        sideMargin={16}
+        verticalMargin={16}
+        cardWidth={120}
+        onOpen={openDetails}
+      />
+    );
+  }
+
   return (
-    <View style={{ flex: 1, backgroundColor: '#0F0F0F', alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: '#FFFFFF', fontSize: 20, fontWeight: '700' }}>My List</Text>
+    <View style={styles.screen}>
+      <GridTitleBar title="My Watchlist" />
+      {body}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  emptyText: { color: colors.white, fontSize: 16, marginTop: 16 },
+});

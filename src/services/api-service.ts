@@ -1,7 +1,12 @@
-// PLACEHOLDER: signatures only; the real client replaces this file.
-import type { JsonObject } from '../core/json';
-import type { Movie } from '../models/movie';
-import type { Plan } from '../models/plan';
+// The service client: one static operation per endpoint. Every failure inside an operation is
+// turned into that operation's result (an error envelope or an empty result); only the two strict
+// operations, getStudioMovies and getPlans, raise to their callers.
+import { debugLog, describeError } from '../core/debug-log';
+import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../core/json';
+import { Movie } from '../models/movie';
+import { Plan } from '../models/plan';
+import { discard, jsonBody, readJson, send, type ServiceRequest } from './http';
+import { buildMultipart } from './multipart';
 
 /** A picked receipt: its path (the last segment is the file name) and a way to read its bytes. */
 export interface UploadFile {
@@ -9,25 +14,278 @@ export interface UploadFile {
   readBytes(): Promise<Uint8Array>;
 }
 
-const todo = (): never => {
-  throw new Error('ApiService not implemented');
-};
+/** The service refused (or answered with a bad status); `reason` is the whole text after the prefix. */
+class ServiceRefusal extends Error {
+  constructor(readonly reason: string) {
+    super(reason);
+  }
+}
+
+function errorEnvelope(message: string): JsonObject {
+  return new Map<string, JsonValue>([
+    ['status', 'error'],
+    ['message', message],
+  ]);
+}
+
+function asAnswer(value: JsonValue): JsonObject {
+  if (!isJsonObject(value)) throw new TypeError('The answer is not a JSON object');
+  return value;
+}
+
+async function fetchAnswer(request: ServiceRequest): Promise<JsonObject> {
+  return asAnswer(await readJson(await send(request)));
+}
+
+const isSuccess = (answer: JsonObject): boolean => answer.get('status') === 'success';
+
+function refusalReason(answer: JsonObject): string {
+  const message = answer.get('message');
+  return message === undefined || message === null ? 'Unknown API Error' : textForm(message);
+}
+
+function objectsOf(data: JsonValue | undefined): JsonObject[] {
+  if (!Array.isArray(data)) throw new TypeError('"data" is not an array');
+  return data.map((element) => {
+    if (!isJsonObject(element)) throw new TypeError('An element of "data" is not an object');
+    return element;
+  });
+}
+
+const moviesOf = (data: JsonValue | undefined): Movie[] => objectsOf(data).map(Movie.fromJson);
+
+/** Decimal digits of a whole number (an offset or seconds), also beyond 2^53 without "e+". */
+function whole(n: number): bigint {
+  if (!Number.isFinite(n)) throw new RangeError(`Not a whole number: ${n}`);
+  return BigInt(Math.trunc(n));
+}
+
+const userQuery = (userId: bigint | null): [string, string][] =>
+  userId === null ? [] : [['user_id', userId.toString()]];
+
+const post = (path: string, fields: [string, JsonValue][]): ServiceRequest => ({
+  method: 'POST',
+  path,
+  body: jsonBody(new Map(fields)),
+});
+
+const get = (path: string, query: [string, string][] = []): ServiceRequest => ({ method: 'GET', path, query });
+
+/** The answer object as received, or the logged error envelope. */
+async function passThrough(
+  operation: string,
+  request: ServiceRequest | (() => Promise<ServiceRequest>),
+): Promise<JsonObject> {
+  try {
+    return await fetchAnswer(typeof request === 'function' ? await request() : request);
+  } catch (error) {
+    const description = describeError(error);
+    debugLog(`ApiService ${operation} error: ${description}`);
+    return errorEnvelope(description);
+  }
+}
+
+/** Records when the answer is a success, the empty result otherwise or on any failure (logged). */
+async function lenient<T>(
+  operation: string,
+  request: ServiceRequest,
+  convert: (data: JsonValue | undefined) => T,
+  empty: () => T,
+): Promise<T> {
+  try {
+    const answer = await fetchAnswer(request);
+    return isSuccess(answer) ? convert(answer.get('data')) : empty();
+  } catch (error) {
+    debugLog(`ApiService ${operation} error: ${describeError(error)}`);
+    return empty();
+  }
+}
+
+/** Records when the answer is a success; otherwise raises `prefix` + reason. Nothing is logged. */
+async function strict<T>(
+  prefix: string,
+  run: () => Promise<JsonObject>,
+  convert: (data: JsonValue | undefined) => T,
+): Promise<T> {
+  let reason: string;
+  try {
+    const answer = await run();
+    if (isSuccess(answer)) return convert(answer.get('data'));
+    reason = refusalReason(answer);
+  } catch (error) {
+    reason = error instanceof ServiceRefusal ? error.reason : describeError(error);
+  }
+  throw new Error(`${prefix}${reason}`);
+}
+
+function lastSegment(path: string): string {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  return name === '' ? 'proof' : name;
+}
 
 export class ApiService {
   private constructor() {}
-  static async getHomeData(userId: bigint | null): Promise<Map<string, Movie[]>> { return todo(); }
-  static async getMovieDetail(movieId: bigint, userId: bigint | null): Promise<JsonObject> { return todo(); }
-  static async searchMovies(query: string): Promise<Movie[]> { return todo(); }
-  static async getStudioMovies(studio: string, offset: number, userId: bigint | null): Promise<Movie[]> { return todo(); }
-  static async getWatchlist(userId: bigint): Promise<Movie[]> { return todo(); }
-  static async toggleWatchlist(userId: bigint, movieId: bigint): Promise<JsonObject> { return todo(); }
-  static async logWatch(userId: bigint, movieId: bigint): Promise<JsonObject> { return todo(); }
-  static async updateProgress(userId: bigint, movieId: bigint, progress: number, total: number): Promise<JsonObject> { return todo(); }
-  static async login(username: string, password: string): Promise<JsonObject> { return todo(); }
-  static async register(username: string, email: string, phoneNumber: string, password: string): Promise<JsonObject> { return todo(); }
-  static async getProfile(userId: bigint): Promise<JsonObject> { return todo(); }
-  static async registerDeviceToken(userId: bigint, deviceToken: string): Promise<JsonObject> { return todo(); }
-  static async getPlans(): Promise<Plan[]> { return todo(); }
-  static async initiatePayment(userId: bigint, planId: bigint): Promise<JsonObject> { return todo(); }
-  static async uploadPaymentProof(userId: bigint, planId: bigint, file: UploadFile): Promise<JsonObject> { return todo(); }
+
+  static getHomeData(userId: bigint | null): Promise<Map<string, Movie[]>> {
+    return lenient(
+      'getHomeData',
+      get('/movie/home', userQuery(userId)),
+      (data) => {
+        if (!isJsonObject(data)) throw new TypeError('"data" is not an object');
+        const rows = new Map<string, Movie[]>();
+        for (const [key, value] of data) {
+          if (Array.isArray(value)) rows.set(key, moviesOf(value));
+        }
+        return rows;
+      },
+      () => new Map(),
+    );
+  }
+
+  static getMovieDetail(movieId: bigint, userId: bigint | null): Promise<JsonObject> {
+    return passThrough('getMovieDetail', get(`/movie/detail/${movieId}`, userQuery(userId)));
+  }
+
+  static searchMovies(query: string): Promise<Movie[]> {
+    return lenient('searchMovies', get('/movie/search', [['q', query]]), moviesOf, () => []);
+  }
+
+  static getStudioMovies(studio: string, offset: number, userId: bigint | null): Promise<Movie[]> {
+    return strict(
+      'API Error: ',
+      async () =>
+        fetchAnswer(
+          get('/movie/studio', [
+            ['q', studio],
+            ['limit', '20'],
+            ['offset', whole(offset).toString()],
+            ...userQuery(userId),
+          ]),
+        ),
+      moviesOf,
+    );
+  }
+
+  static getWatchlist(userId: bigint): Promise<Movie[]> {
+    return lenient('getWatchlist', get('/watchlist', userQuery(userId)), moviesOf, () => []);
+  }
+
+  static toggleWatchlist(userId: bigint, movieId: bigint): Promise<JsonObject> {
+    return passThrough(
+      'toggleWatchlist',
+      post('/watchlist/toggle', [
+        ['user_id', userId],
+        ['movie_id', movieId],
+      ]),
+    );
+  }
+
+  static logWatch(userId: bigint, movieId: bigint): Promise<JsonObject> {
+    return passThrough(
+      'logWatch',
+      post('/movie/log-watch', [
+        ['user_id', userId],
+        ['movie_id', movieId],
+      ]),
+    );
+  }
+
+  static updateProgress(userId: bigint, movieId: bigint, progress: number, total: number): Promise<JsonObject> {
+    return passThrough('updateProgress', async () =>
+      post('/movie/progress', [
+        ['user_id', userId],
+        ['movie_id', movieId],
+        ['progress', whole(progress)],
+        ['total', whole(total)],
+      ]),
+    );
+  }
+
+  static login(username: string, password: string): Promise<JsonObject> {
+    return passThrough(
+      'login',
+      post('/auth/login', [
+        ['username', username],
+        ['password', password],
+      ]),
+    );
+  }
+
+  static register(username: string, email: string, phoneNumber: string, password: string): Promise<JsonObject> {
+    return passThrough(
+      'register',
+      post('/auth/register', [
+        ['username', username],
+        ['email', email],
+        ['phone_number', phoneNumber],
+        ['password', password],
+      ]),
+    );
+  }
+
+  static getProfile(userId: bigint): Promise<JsonObject> {
+    return passThrough('getProfile', get('/auth/profile', userQuery(userId)));
+  }
+
+  static registerDeviceToken(userId: bigint, deviceToken: string): Promise<JsonObject> {
+    return passThrough(
+      'registerDeviceToken',
+      post('/push-notification/register-token', [
+        ['user_id', userId],
+        ['device_token', deviceToken],
+        ['device_model', 'Android'],
+      ]),
+    );
+  }
+
+  static getPlans(): Promise<Plan[]> {
+    return strict(
+      'Plans Error: ',
+      async () => {
+        const response = await send(get('/subscription/plans'));
+        if (response.status !== 200) {
+          discard(response);
+          throw new ServiceRefusal(`Server Error: ${response.status}`);
+        }
+        return asAnswer(await readJson(response));
+      },
+      (data) => objectsOf(data).map(Plan.fromJson),
+    );
+  }
+
+  static async initiatePayment(userId: bigint, planId: bigint): Promise<JsonObject> {
+    try {
+      const response = await send(
+        post('/subscription/initiate', [
+          ['user_id', userId],
+          ['plan_id', planId],
+        ]),
+      );
+      if (response.status !== 200) {
+        discard(response);
+        return errorEnvelope(`Initialization Error: Payment Init failed: ${response.status}`);
+      }
+      return asAnswer(await readJson(response));
+    } catch (error) {
+      return errorEnvelope(`Initialization Error: ${describeError(error)}`);
+    }
+  }
+
+  static uploadPaymentProof(userId: bigint, planId: bigint, file: UploadFile): Promise<JsonObject> {
+    return passThrough('uploadPaymentProof', async () => {
+      const form = buildMultipart(
+        [
+          ['user_id', userId.toString()],
+          ['plan_id', planId.toString()],
+        ],
+        {
+          name: 'proof',
+          fileName: lastSegment(file.path),
+          contentType: 'application/octet-stream',
+          bytes: await file.readBytes(),
+        },
+      );
+      return { method: 'POST', path: '/subscription/manual', body: { bytes: form.body, contentType: form.contentType } };
+    });
+  }
 }

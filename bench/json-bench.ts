@@ -1,0 +1,125 @@
+// Times the exact JSON reader against the platform parser on generated home feeds of about
+// 1 MB and 10 MB. Run with: npx tsx bench/json-bench.ts
+import { parseJson, stringifyJson } from '../src/core/json';
+
+const CATEGORY_KEYS = [
+  'featured',
+  'recently_added',
+  'continue_watching',
+  'recommended',
+  'kindara',
+  'sorvane',
+  '2024',
+  'peltar',
+  'tovar',
+  '2023',
+  'series',
+  'tarvelo',
+  'brisco',
+  'dunmere',
+  '7',
+];
+const STUDIOS = ['Kindara Dub-Studio', 'Sorvane Record', 'Peltar Kessin', 'Tovar Record', 'Tarvelo'];
+const WORDS = 'night river king of the last city lagos gold brother heart return fire secret love road'.split(' ');
+
+// Deterministic pseudo-random numbers so every run measures the same text.
+let seed = 20240611;
+function random(): number {
+  seed = (seed * 1103515245 + 12345) % 2147483648;
+  return seed / 2147483648;
+}
+function pick<T>(items: readonly T[]): T {
+  return items[Math.floor(random() * items.length)];
+}
+function words(count: number): string {
+  const out: string[] = [];
+  for (let i = 0; i < count; i++) out.push(pick(WORDS));
+  return out.join(' ');
+}
+
+function film(id: number): Record<string, unknown> {
+  const embed = random() < 0.3;
+  const slug = `${words(2).replace(/ /g, '-')}-${id}`;
+  return {
+    id,
+    title: words(1 + Math.floor(random() * 4)).replace(/^./, (c) => c.toUpperCase()),
+    // Some descriptions carry escapes and non-ASCII text, as real synopses do.
+    description:
+      random() < 0.2
+        ? `"${words(6)}"\n${words(20)} – Ọmọ ${words(4)}`
+        : `${words(30 + Math.floor(random() * 30))}.`,
+    poster_path: `https://cdn.tarvelo.example/posters/${slug}.jpg`,
+    banner_path: random() < 0.2 ? null : `https://cdn.tarvelo.example/banners/${slug}.jpg`,
+    video_url: embed
+      ? `https://player.tarvelo.example/embed/${id}`
+      : `https://cdn.tarvelo.example/videos/${slug}/master.m3u8`,
+    download_url: random() < 0.5 ? `https://dl.tarvelo.example/${slug}.mp4?token=${Math.floor(random() * 1e9)}` : null,
+    is_embed: embed ? 1 : 0,
+    record_studio: pick(STUDIOS),
+    year: 1995 + Math.floor(random() * 30),
+    is_vip: random() < 0.4 ? 1 : 0,
+  };
+}
+
+function homeFeed(targetBytes: number): string {
+  let id = 1000;
+  const data: Record<string, unknown[]> = {};
+  for (const key of CATEGORY_KEYS) data[key] = [];
+  const envelope = () => JSON.stringify({ status: 'success', data, message: 'Home data fetched' });
+  // Grow every row in turn until the answer reaches the target size.
+  let text = '';
+  while (text.length < targetBytes) {
+    const rounds = text === '' ? 1 : Math.max(1, Math.ceil(((targetBytes - text.length) / text.length) * filmsPerRow(data)) / 10);
+    for (let r = 0; r < rounds; r++) for (let k = 0; k < 10; k++) for (const key of CATEGORY_KEYS) data[key].push(film(id++));
+    text = envelope();
+  }
+  return text;
+}
+
+function filmsPerRow(data: Record<string, unknown[]>): number {
+  return data[CATEGORY_KEYS[0]].length;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function time(fn: () => unknown, runs: number): number {
+  for (let i = 0; i < Math.max(3, runs / 2); i++) fn(); // warm-up
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = process.hrtime.bigint();
+    fn();
+    times.push(Number(process.hrtime.bigint() - start) / 1e6);
+  }
+  return median(times);
+}
+
+const rows: string[][] = [['feed', 'size', 'parseJson ms', 'JSON.parse ms', 'ratio', 'stringifyJson ms', 'JSON.stringify ms', 'ratio']];
+for (const [label, target, runs] of [
+  ['1 MB', 1_000_000, 30],
+  ['10 MB', 10_000_000, 10],
+] as const) {
+  const text = homeFeed(target);
+  // Reading is timed before the written trees exist, so neither side pays for the other's heap.
+  const ours = time(() => parseJson(text), runs);
+  const theirs = time(() => JSON.parse(text), runs);
+  const parsed = parseJson(text);
+  const oursWrite = time(() => stringifyJson(parsed), runs);
+  const native = JSON.parse(text) as unknown;
+  const theirsWrite = time(() => JSON.stringify(native), runs);
+  rows.push([
+    label,
+    `${(text.length / 1e6).toFixed(2)} MB`,
+    ours.toFixed(2),
+    theirs.toFixed(2),
+    `${(ours / theirs).toFixed(2)}x`,
+    oursWrite.toFixed(2),
+    theirsWrite.toFixed(2),
+    `${(oursWrite / theirsWrite).toFixed(2)}x`,
+  ]);
+}
+
+const widths = rows[0].map((_, col) => Math.max(...rows.map((row) => row[col].length)));
+for (const row of rows) console.log(row.map((cell, col) => cell.padStart(widths[col])).join('  '));

@@ -1,0 +1,356 @@
+// Generates the Android project from app.config.ts in a throw-away copy of the repository and
+// checks what ends up in it: permissions, package visibility, cleartext rules, name and id.
+// Also checks that a release configuration refuses a service origin that is not HTTPS.
+//
+//   npm run check:android          (tsx scripts/check-android.ts)
+//   KEEP_ANDROID_CHECK=1 npm run check:android   keeps the temporary copy for a look
+//
+// Nothing in the real tree changes: the copy gets a symlink to node_modules, and android/ is
+// generated only inside it.
+import { spawnSync } from 'node:child_process';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { AndroidConfig, XML } from 'expo/config-plugins';
+
+type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
+
+export interface CheckResult {
+  readonly name: string;
+  readonly ok: boolean;
+  readonly detail: string;
+}
+
+const P = (name: string) => `android.permission.${name}`;
+
+/** What the app asks for: the service, push prompts (Android 13+), the gallery (Android 12-). */
+export const EXPECTED_PERMISSIONS: readonly string[] = [
+  P('INTERNET'),
+  P('POST_NOTIFICATIONS'),
+  P('READ_EXTERNAL_STORAGE'),
+];
+
+/** Added by the template or by libraries and removed at manifest merge. */
+export const BLOCKED_PERMISSIONS: readonly string[] = [
+  P('CAMERA'),
+  P('RECORD_AUDIO'),
+  P('WRITE_EXTERNAL_STORAGE'),
+  P('SYSTEM_ALERT_WINDOW'),
+  P('VIBRATE'),
+];
+
+/**
+ * Normal (install-time, never prompted) permissions that linked libraries declare for their own
+ * work and that are kept: network state for the image cache and Firebase, wake lock for
+ * Firebase to finish handling a message.
+ */
+export const LIBRARY_PERMISSIONS: readonly string[] = [P('ACCESS_NETWORK_STATE'), P('WAKE_LOCK')];
+
+/** Link schemes handed to other apps that canOpenURL must be able to see. */
+export const REQUIRED_VIEW_SCHEMES: readonly string[] = ['https', 'http', 'whatsapp'];
+
+export const APP_NAME = 'Tarvelo TV';
+export const APPLICATION_ID = 'com.tarvelo.tv';
+
+export async function parseManifest(xml: string): Promise<AndroidManifest> {
+  return (await XML.parseXMLAsync(xml)) as unknown as AndroidManifest;
+}
+
+function result(name: string, ok: boolean, detail: string): CheckResult {
+  return { name, ok, detail };
+}
+
+function listed(values: Iterable<string>): string {
+  const all = [...values];
+  return all.length === 0 ? 'none' : all.join(', ');
+}
+
+/** Permissions the manifest requests, and those it removes from libraries (tools:node="remove"). */
+export function manifestPermissions(manifest: AndroidManifest): { requested: Set<string>; removed: Set<string> } {
+  const requested = new Set<string>();
+  const removed = new Set<string>();
+  const entries = [
+    ...(manifest.manifest['uses-permission'] ?? []),
+    ...(manifest.manifest['uses-permission-sdk-23'] ?? []),
+  ];
+  for (const entry of entries) {
+    const name = entry.$['android:name'];
+    if (entry.$['tools:node'] === 'remove') removed.add(name);
+    else requested.add(name);
+  }
+  return { requested, removed };
+}
+
+export function checkPermissions(manifest: AndroidManifest): CheckResult[] {
+  const { requested, removed } = manifestPermissions(manifest);
+  const expected = new Set(EXPECTED_PERMISSIONS);
+  const missing = [...expected].filter((p) => !requested.has(p));
+  const extra = [...requested].filter((p) => !expected.has(p));
+  const notBlocked = BLOCKED_PERMISSIONS.filter((p) => !removed.has(p) || requested.has(p));
+  return [
+    result(
+      'permissions: exactly the expected set',
+      missing.length === 0 && extra.length === 0,
+      missing.length === 0 && extra.length === 0
+        ? listed(requested)
+        : `missing: ${listed(missing)}; unexpected: ${listed(extra)}`,
+    ),
+    result(
+      'permissions: unneeded ones blocked',
+      notBlocked.length === 0,
+      notBlocked.length === 0 ? listed(BLOCKED_PERMISSIONS) : `not blocked: ${listed(notBlocked)}`,
+    ),
+  ];
+}
+
+/**
+ * What the linked libraries' own manifests add at merge time must be expected, one of the kept
+ * library permissions, or blocked. (Manifests inside prebuilt Android archives, such as the
+ * Firebase SDK's, are only visible to Gradle's merger.)
+ */
+export function checkLibraryPermissions(
+  manifest: AndroidManifest,
+  libraries: ReadonlyMap<string, readonly string[]>,
+): CheckResult {
+  const { removed } = manifestPermissions(manifest);
+  const allowed = new Set([...EXPECTED_PERMISSIONS, ...LIBRARY_PERMISSIONS]);
+  const leaks: string[] = [];
+  const kept = new Set<string>();
+  for (const [library, permissions] of libraries) {
+    for (const permission of permissions) {
+      if (removed.has(permission)) continue;
+      if (allowed.has(permission)) kept.add(permission);
+      else leaks.push(`${permission} (from ${library})`);
+    }
+  }
+  return result(
+    'permissions: library manifests add nothing unexpected',
+    leaks.length === 0,
+    leaks.length === 0 ? `kept from libraries: ${listed(kept)}` : `would be merged in: ${leaks.join(', ')}`,
+  );
+}
+
+function viewSchemes(manifest: AndroidManifest): Set<string> {
+  const schemes = new Set<string>();
+  for (const query of manifest.manifest.queries ?? []) {
+    for (const intent of query.intent ?? []) {
+      if (!intent.action?.some((a) => a.$['android:name'] === 'android.intent.action.VIEW')) continue;
+      for (const data of intent.data ?? []) {
+        const scheme = data.$['android:scheme'];
+        if (scheme) schemes.add(scheme);
+      }
+    }
+  }
+  return schemes;
+}
+
+export function checkQueries(manifest: AndroidManifest, required = REQUIRED_VIEW_SCHEMES): CheckResult {
+  const declared = viewSchemes(manifest);
+  const missing = required.filter((s) => !declared.has(s));
+  return result(
+    'package visibility: VIEW queries for the link schemes',
+    missing.length === 0,
+    missing.length === 0 ? listed(declared) : `missing: ${listed(missing)}`,
+  );
+}
+
+function cleartextValue(manifest: AndroidManifest | null): string | undefined {
+  return manifest?.manifest.application?.[0]?.$['android:usesCleartextTraffic'];
+}
+
+/**
+ * The main manifest (what a release build gets) must say false explicitly: Android's default
+ * below API 28 is true. The debug manifest may turn it on for the local development service.
+ */
+export function checkCleartext(main: AndroidManifest, debug: AndroidManifest | null): CheckResult[] {
+  const mainValue = cleartextValue(main);
+  const debugValue = cleartextValue(debug);
+  return [
+    result(
+      'cleartext: off in the main (release) manifest',
+      mainValue === 'false',
+      `android:usesCleartextTraffic=${mainValue ?? '(not set)'}`,
+    ),
+    result(
+      'cleartext: on only in the debug manifest',
+      debugValue === 'true',
+      `debug android:usesCleartextTraffic=${debugValue ?? '(not set)'}`,
+    ),
+  ];
+}
+
+export function checkAppName(stringsXml: string): CheckResult {
+  const match = /<string name="app_name">([^<]*)<\/string>/.exec(stringsXml);
+  const name = match ? XML.unescapeAndroidString(match[1]) : null;
+  return result('application name', name === APP_NAME, `app_name=${name === null ? '(missing)' : JSON.stringify(name)}`);
+}
+
+export function checkApplicationId(buildGradle: string): CheckResult {
+  const id = /^\s*applicationId\s+['"]([^'"]+)['"]/m.exec(buildGradle)?.[1];
+  const namespace = /^\s*namespace\s+['"]([^'"]+)['"]/m.exec(buildGradle)?.[1];
+  return result(
+    'package and applicationId',
+    id === APPLICATION_ID && namespace === APPLICATION_ID,
+    `applicationId=${id ?? '(missing)'}, namespace=${namespace ?? '(missing)'}`,
+  );
+}
+
+export function checkOrientation(manifest: AndroidManifest): CheckResult {
+  const activity = AndroidConfig.Manifest.getMainActivity(manifest);
+  const orientation = activity?.$['android:screenOrientation'];
+  return result('portrait orientation', orientation === 'portrait', `screenOrientation=${orientation ?? '(not set)'}`);
+}
+
+/** Push is built in exactly when the builder supplied the Firebase file. */
+export function checkFirebase(appGradle: string, hasServicesFile: boolean, expected: boolean): CheckResult {
+  const applied = /com\.google\.gms\.google-services/.test(appGradle);
+  const ok = applied === expected && hasServicesFile === expected;
+  return result(
+    'Firebase configuration',
+    ok,
+    expected
+      ? `GOOGLE_SERVICES_FILE given: plugin ${applied ? 'applied' : 'missing'}, google-services.json ${hasServicesFile ? 'copied' : 'missing'}`
+      : `no GOOGLE_SERVICES_FILE: push off (plugin ${applied ? 'applied!' : 'not applied'}, file ${hasServicesFile ? 'present!' : 'absent'})`,
+  );
+}
+
+/** The config must refuse a release whose origin is not HTTPS, and accept one that is. */
+export function checkReleaseRefusal(
+  refused: { status: number | null; output: string },
+  accepted: { status: number | null; output: string },
+): CheckResult[] {
+  const refusedOk = refused.status !== 0 && /Release build refused/.test(refused.output);
+  return [
+    result(
+      'release with an http origin is refused',
+      refusedOk,
+      refusedOk
+        ? (/Release build refused[^\n]*/.exec(refused.output)?.[0] ?? '')
+        : `exit ${refused.status}: the config did not refuse`,
+    ),
+    result(
+      'release with an https origin is accepted',
+      accepted.status === 0,
+      accepted.status === 0 ? 'config evaluated' : `exit ${accepted.status}: ${accepted.output.trim().split('\n').slice(-3).join(' ')}`,
+    ),
+  ];
+}
+
+// ---- running it for real -------------------------------------------------------------------
+
+const SKIPPED_TOP_LEVEL = new Set(['.git', 'android', 'ios', '.expo', 'dist', 'web-build', 'coverage', '.data', 'screenshots']);
+
+export function copyProject(root: string, dest: string): void {
+  fs.cpSync(root, dest, {
+    recursive: true,
+    filter: (source) => {
+      const relative = path.relative(root, source);
+      if (relative === '') return true;
+      const parts = relative.split(path.sep);
+      if (parts.includes('node_modules')) return false;
+      return !(parts.length === 1 && SKIPPED_TOP_LEVEL.has(parts[0]));
+    },
+  });
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dest, 'node_modules'), 'dir');
+}
+
+/** Permissions that the manifests of the app's direct native dependencies declare. */
+export function libraryPermissions(root: string): Map<string, string[]> {
+  const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')) as {
+    dependencies?: Record<string, string>;
+  };
+  const found = new Map<string, string[]>();
+  for (const name of Object.keys(pkg.dependencies ?? {})) {
+    const file = path.join(root, 'node_modules', name, 'android/src/main/AndroidManifest.xml');
+    if (!fs.existsSync(file)) continue;
+    const text = fs.readFileSync(file, 'utf8').replace(/<!--[\s\S]*?-->/g, '');
+    const permissions = [...text.matchAll(/<uses-permission(?:-sdk-23)?\s[^>]*android:name="([^"]+)"/g)].map((m) => m[1]);
+    if (permissions.length > 0) found.set(name, permissions);
+  }
+  return found;
+}
+
+function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv) {
+  const outcome = spawnSync(command, args, { cwd, env, encoding: 'utf8', timeout: 240_000 });
+  return {
+    status: outcome.status,
+    output: `${outcome.stdout ?? ''}${outcome.stderr ?? ''}${outcome.error ? String(outcome.error) : ''}`,
+  };
+}
+
+async function readManifest(file: string): Promise<AndroidManifest | null> {
+  return fs.existsSync(file) ? parseManifest(fs.readFileSync(file, 'utf8')) : null;
+}
+
+export async function main(): Promise<number> {
+  const root = path.resolve(__dirname, '..');
+  const hadAndroid = fs.existsSync(path.join(root, 'android'));
+  const temp = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-android-check-'));
+  const project = path.join(temp, 'project');
+  const results: CheckResult[] = [];
+  try {
+    copyProject(root, project);
+    const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+    console.log(`Generating the Android project in ${project} ...`);
+    const prebuild = run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], project, env);
+    results.push(result('expo prebuild', prebuild.status === 0, `exit ${prebuild.status}`));
+    if (prebuild.status !== 0) {
+      console.log(prebuild.output);
+    } else {
+      const app = path.join(project, 'android/app');
+      const main = await readManifest(path.join(app, 'src/main/AndroidManifest.xml'));
+      if (main === null) {
+        results.push(result('main manifest', false, 'android/app/src/main/AndroidManifest.xml not generated'));
+      } else {
+        const appGradle = fs.readFileSync(path.join(app, 'build.gradle'), 'utf8');
+        results.push(
+          ...checkPermissions(main),
+          checkLibraryPermissions(main, libraryPermissions(root)),
+          checkQueries(main),
+          ...checkCleartext(main, await readManifest(path.join(app, 'src/debug/AndroidManifest.xml'))),
+          checkAppName(fs.readFileSync(path.join(app, 'src/main/res/values/strings.xml'), 'utf8')),
+          checkApplicationId(appGradle),
+          checkOrientation(main),
+          checkFirebase(
+            appGradle,
+            fs.existsSync(path.join(app, 'google-services.json')),
+            Boolean(process.env.GOOGLE_SERVICES_FILE?.trim()),
+          ),
+        );
+      }
+    }
+
+    const releaseEnv = (origin: string) => ({ ...env, APP_VARIANT: 'release', EXPO_PUBLIC_SERVICE_ORIGIN: origin });
+    results.push(
+      ...checkReleaseRefusal(
+        run('npx', ['expo', 'config', '--type', 'public'], project, releaseEnv('http://service.example.com/')),
+        run('npx', ['expo', 'config', '--type', 'public'], project, releaseEnv('https://service.example.com/')),
+      ),
+    );
+  } finally {
+    if (process.env.KEEP_ANDROID_CHECK === '1') console.log(`Kept ${temp}`);
+    else fs.rmSync(temp, { recursive: true, force: true });
+  }
+  results.push(
+    result(
+      'real tree untouched (no android/ created)',
+      hadAndroid || !fs.existsSync(path.join(root, 'android')),
+      hadAndroid ? 'android/ existed before the check' : 'no android/ in the project',
+    ),
+  );
+
+  for (const r of results) console.log(`${r.ok ? 'PASS' : 'FAIL'}  ${r.name}: ${r.detail}`);
+  const failed = results.filter((r) => !r.ok).length;
+  console.log(failed === 0 ? `All ${results.length} Android checks passed.` : `${failed} of ${results.length} Android checks failed.`);
+  return failed === 0 ? 0 : 1;
+}
+
+if (require.main === module) {
+  main().then(
+    (code) => process.exit(code),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,99 @@
+// The input field and the main button shared by the login and registration screens.
+import React, { useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+import { colors } from '../core/theme';
+
+export interface AuthTextFieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  hint: string;
+  obscure?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+}
+
+export function AuthTextField({
+  value,
+  onChangeText,
+  hint,
+  obscure = false,
+  keyboardType = 'default',
+}: AuthTextFieldProps) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <TextInput
+      value={value}
+      onChangeText={onChangeText}
+      placeholder={hint}
+      placeholderTextColor="rgba(255,255,255,0.4)"
+      accessibilityLabel={hint}
+      secureTextEntry={obscure}
+      keyboardType={keyboardType}
+      autoCapitalize="none"
+      autoCorrect={false}
+      // The keyboard's action key only moves on; the main button submits.
+      submitBehavior="blurAndSubmit"
+      returnKeyType="next"
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={[styles.field, focused ? styles.fieldFocused : styles.fieldIdle]}
+    />
+  );
+}
+
+export interface AuthButtonProps {
+  label: string;
+  busy: boolean;
+  onPress: () => void;
+}
+
+export function AuthButton({ label, busy, onPress }: AuthButtonProps) {
+  return (
+    <Pressable
+      onPress={busy ? undefined : onPress}
+      disabled={busy}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: busy, busy }}
+      style={styles.button}
+    >
+      {busy ? (
+        <View style={styles.spinnerBox}>
+          <ActivityIndicator size="small" color={colors.white} testID="button-spinner" />
+        </View>
+      ) : (
+        <Text style={styles.buttonText}>{label}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    backgroundColor: colors.card,
+    color: colors.white,
+    fontSize: 16,
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 16,
+  },
+  fieldIdle: { borderWidth: StyleSheet.hairlineWidth, borderColor: 'rgba(255,255,255,0.2)' },
+  fieldFocused: { borderWidth: 1, borderColor: colors.accent },
+  button: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.accent,
+    borderRadius: 8,
+    paddingVertical: 16,
+  },
+  buttonText: { color: colors.white, fontSize: 18, fontWeight: 'bold', lineHeight: 22 },
+  spinnerBox: { width: 20, height: 22, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,30 @@
+// Reads the film-details answer shared by the details and player screens.
+import { getPath, isJsonObject, type JsonObject } from '../core/json';
+import { Movie } from '../models/movie';
+
+export interface DetailAnswer {
+  movie: Movie;
+  /** null when the answer carries no "related" (absent or null). */
+  related: Movie[] | null;
+}
+
+/**
+ * The full record and related films of a "success" answer; null for any other status. Throws
+ * when a "success" answer is malformed (no film object, "related" not a list of objects).
+ */
+export function decodeDetailAnswer(answer: JsonObject): DetailAnswer | null {
+  if (getPath(answer, 'status') !== 'success') return null;
+  const data = getPath(answer, 'data');
+  const movieJson = getPath(data, 'movie');
+  if (!isJsonObject(movieJson)) throw new Error('Film details answer has no film object');
+  const relatedJson = getPath(data, 'related');
+  let related: Movie[] | null = null;
+  if (relatedJson !== undefined && relatedJson !== null) {
+    if (!Array.isArray(relatedJson)) throw new Error('Related films are not a list');
+    related = relatedJson.map((element) => {
+      if (!isJsonObject(element)) throw new Error('A related film is not an object');
+      return Movie.fromJson(element);
+    });
+  }
+  return { movie: Movie.fromJson(movieJson), related };
+}

@@ -1,0 +1,54 @@
+// The comments block of the details screen. The service has no comments endpoint: the field keeps
+// what is typed, the send button is there but sends nothing, and the fixed line always shows.
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { colors } from '../core/theme';
+
+export function DetailsComments() {
+  const [text, setText] = useState('');
+  return (
+    <View style={styles.block}>
+      <Text style={styles.heading} accessibilityRole="header">
+        Comments
+      </Text>
+      <View style={styles.inputRow}>
+        <TextInput
+          value={text}
+          onChangeText={setText}
+          placeholder="Add a comment..."
+          placeholderTextColor="rgba(255,255,255,0.4)"
+          style={styles.input}
+          accessibilityLabel="Add a comment"
+          returnKeyType="send"
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Send comment"
+          onPress={() => {}}
+          style={styles.send}
+          hitSlop={8}
+        >
+          <MaterialIcons name="send" size={22} color={colors.accent} />
+        </Pressable>
+      </View>
+      <Text style={styles.none}>No comments yet. Be the first!</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { marginTop: 24 },
+  heading: { color: colors.white, fontSize: 18, fontWeight: '700' },
+  inputRow: {
+    marginTop: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.card,
+    borderRadius: 8,
+    paddingLeft: 12,
+  },
+  input: { flex: 1, color: colors.white, fontSize: 15, paddingVertical: 10, borderWidth: 0 },
+  send: { padding: 12 },
+  none: { marginTop: 12, color: '#9E9E9E', fontSize: 14 },
+});

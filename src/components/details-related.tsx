@@ -1,0 +1,83 @@
+// The "More from <studio>" / "Related Movies" section shared by the details and player screens.
+import React from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../core/theme';
+import type { Movie } from '../models/movie';
+import { CategoryHeader } from './category-header';
+import { MovieCard } from './movie-card';
+
+/** The studio of a film; an empty name counts as none. */
+export function studioOf(movie: Movie): string | null {
+  return movie.recordStudio !== null && movie.recordStudio !== '' ? movie.recordStudio : null;
+}
+
+/** The description, or the title when the film has none. */
+export function descriptionOf(movie: Movie): string {
+  return movie.description !== null && movie.description !== '' ? movie.description : movie.title;
+}
+
+/** Where the section's "Show More" leads. */
+export function showMoreTarget(movie: Movie): { category: string; title: string } {
+  const studio = studioOf(movie);
+  return studio !== null
+    ? { category: studio, title: `All from ${studio}` }
+    : { category: 'recommended', title: 'Related Movies' };
+}
+
+export interface DetailsRelatedProps {
+  movie: Movie;
+  related: readonly Movie[];
+  /** Details screen: a spinner while loading and a text when empty. The player shows neither. */
+  progress?: { loading: boolean };
+  onShowMore: () => void;
+  onPick: (movie: Movie) => void;
+}
+
+/** Nothing at all unless the film has a studio or there are related films. */
+export function DetailsRelated({ movie, related, progress, onShowMore, onPick }: DetailsRelatedProps) {
+  const studio = studioOf(movie);
+  if (studio === null && related.length === 0) return null;
+  let strip: React.ReactNode;
+  if (progress?.loading) {
+    strip = (
+      <View style={styles.strip} testID="related-loading">
+        <ActivityIndicator color={colors.accent} />
+      </View>
+    );
+  } else if (progress && related.length === 0) {
+    strip = (
+      <View style={styles.empty}>
+        <Text style={styles.emptyText}>No related movies found.</Text>
+      </View>
+    );
+  } else {
+    strip = (
+      <FlatList
+        horizontal
+        style={styles.list}
+        data={related as Movie[]}
+        keyExtractor={(item, index) => `${item.id}-${index}`}
+        showsHorizontalScrollIndicator={false}
+        renderItem={({ item }) => <MovieCard movie={item} width={120} onTap={() => onPick(item)} />}
+        testID="related-strip"
+      />
+    );
+  }
+  return (
+    <View testID="related-section">
+      <CategoryHeader
+        title={studio !== null ? `More from ${studio}` : 'Related Movies'}
+        onShowMore={onShowMore}
+        insets={{ top: 16, bottom: 16, left: 0, right: 0 }}
+      />
+      {strip}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { height: 220, alignItems: 'center', justifyContent: 'center' },
+  list: { height: 220 },
+  empty: { height: 100, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { color: '#9E9E9E', fontSize: 14 },
+});

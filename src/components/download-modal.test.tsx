@@ -1,0 +1,140 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React, { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+import { messenger } from '../core/messenger';
+import type { Movie } from '../models/movie';
+import type { ScreenProps } from '../navigation/routes';
+import { canOpenUrl, openExternalUrl } from '../platform/url-launcher';
+import type { StateHolders } from '../providers/holders';
+import { ApiService } from '../services/api-service';
+import { json, logIn, makeHolders, movie, renderStack, settle } from '../../test/viewing-kit';
+import { DownloadModal } from './download-modal';
+
+jest.mock('../platform/url-launcher', () => ({
+  canOpenUrl: jest.fn(),
+  openExternalUrl: jest.fn(async () => true),
+}));
+
+const canOpen = canOpenUrl as jest.MockedFunction<typeof canOpenUrl>;
+const open = openExternalUrl as jest.MockedFunction<typeof openExternalUrl>;
+const closed = jest.fn();
+
+/** Stands in for the details screen: keeps the sheet mounted while open, with a way to dismiss it. */
+function Opener({ route }: ScreenProps<'MovieDetails'>) {
+  const [shown, setShown] = useState(true);
+  const close = () => {
+    closed();
+    setShown(false);
+  };
+  return shown ? (
+    <>
+      <DownloadModal movie={route.params.movie} onClose={close} />
+      <Pressable onPress={() => setShown(false)}>
+        <Text>Dismiss</Text>
+      </Pressable>
+    </>
+  ) : (
+    <Text>sheet closed</Text>
+  );
+}
+
+async function openSheet(film: Movie, user: 'guest' | 'member' | 'vip') {
+  const holders = makeHolders();
+  if (user !== 'guest') await logIn(holders, { vip: user === 'vip' });
+  const view = renderStack(holders, [{ name: 'MovieDetails', params: { movie: film } }], { MovieDetails: Opener });
+  await settle();
+  return { ...view, holders };
+}
+
+const messages = () => messenger.history.map((m) => m.text);
+
+beforeEach(() => {
+  messenger.reset();
+  closed.mockClear();
+  canOpen.mockReset().mockResolvedValue(true);
+  open.mockClear();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const film = movie({ id: 5n, title: 'River Run', videoUrl: 'https://cdn.test/river.mp4', downloadUrl: 'https://dl.test/river.mp4' });
+
+describe('texts by account', () => {
+  it('a guest sees the VIP-only text; "Upgrade to VIP" closes the sheet and opens the plans', async () => {
+    const view = await openSheet(film, 'guest');
+    expect(screen.getByText('Download is reserved for VIP members only. Upgrade now to watch offline.')).toBeTruthy();
+    expect(screen.queryByText('Download Now')).toBeNull();
+    fireEvent.press(screen.getByText('Upgrade to VIP'));
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(view.routeNames()).toEqual(['MovieDetails', 'Subscription']);
+  });
+
+  it('"Play Online Now" closes the sheet and opens the player for the film', async () => {
+    const view = await openSheet(film, 'member');
+    fireEvent.press(screen.getByText('Play Online Now'));
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(view.routeNames()).toEqual(['MovieDetails', 'VideoPlayer']);
+    expect(screen.getByText('probe:VideoPlayer:River Run')).toBeTruthy();
+  });
+
+  it('follows the account while open: turning VIP switches to the download offer', async () => {
+    const { holders } = await openSheet(film, 'member');
+    expect(screen.getByText('Upgrade to VIP')).toBeTruthy();
+    jest
+      .spyOn(ApiService, 'getProfile')
+      .mockResolvedValue(json('{"status":"success","data":{"user":{"id":7,"username":"ada","is_vip":1}}}'));
+    await act(() => (holders as StateHolders).auth.refreshProfile());
+    expect(screen.getByText('You are a VIP member! You can download this movie for offline watching.')).toBeTruthy();
+    expect(screen.getByText('Download Now')).toBeTruthy();
+  });
+});
+
+describe('"Download Now"', () => {
+  it.each([
+    ['download link present', film, 'https://dl.test/river.mp4'],
+    ['no download link, video link present', movie({ id: 5n, videoUrl: 'https://cdn.test/river.mp4', downloadUrl: null }), 'https://cdn.test/river.mp4'],
+    ['empty download link, video link present', movie({ id: 5n, videoUrl: 'https://cdn.test/river.mp4', downloadUrl: '' }), 'https://cdn.test/river.mp4'],
+  ])('%s: hands that link over, tells the user and closes', async (_case, target, link) => {
+    await openSheet(target, 'vip');
+    fireEvent.press(screen.getByText('Download Now'));
+    await settle();
+    expect(canOpen).toHaveBeenCalledWith(link);
+    expect(open).toHaveBeenCalledWith(link);
+    expect(messages()).toEqual(['Starting download in notification panel...']);
+    expect(closed).toHaveBeenCalledTimes(1);
+  });
+
+  it('both links empty: says so and stays open', async () => {
+    await openSheet(movie({ id: 5n, videoUrl: '', downloadUrl: null }), 'vip');
+    fireEvent.press(screen.getByText('Download Now'));
+    await settle();
+    expect(messages()).toEqual(['Download URL not available for this movie']);
+    expect(canOpen).not.toHaveBeenCalled();
+    expect(closed).not.toHaveBeenCalled();
+  });
+
+  it('no app can open the link: says so and stays open', async () => {
+    canOpen.mockResolvedValue(false);
+    await openSheet(film, 'vip');
+    fireEvent.press(screen.getByText('Download Now'));
+    await settle();
+    expect(messages()).toEqual(['Could not launch download manager']);
+    expect(open).not.toHaveBeenCalled();
+    expect(closed).not.toHaveBeenCalled();
+    expect(screen.getByText('Download Now')).toBeTruthy();
+  });
+
+  it.each([true, false])('dismissed while preparing (can open: %s): no message, nothing closed again', async (answer) => {
+    let reply!: (value: boolean) => void;
+    canOpen.mockReturnValue(new Promise((resolve) => (reply = resolve)));
+    await openSheet(film, 'vip');
+    fireEvent.press(screen.getByText('Download Now'));
+    fireEvent.press(screen.getByText('Dismiss'));
+    await act(async () => reply(answer));
+    await settle();
+    expect(messages()).toEqual([]);
+    expect(open).not.toHaveBeenCalled();
+    expect(closed).not.toHaveBeenCalled();
+    expect(screen.getByText('sheet closed')).toBeTruthy();
+  });
+});

@@ -1,0 +1,89 @@
+// Catches rendering faults below it and shows a dark page with a way back home, never a blank one.
+import { MaterialIcons } from '@expo/vector-icons';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { debugLog, describeError } from '../core/debug-log';
+import { colors } from '../core/theme';
+import { navigatorKey } from '../navigation/navigator-key';
+import type { RouteName } from '../navigation/routes';
+import { markSplashDone } from '../push/launch-gate';
+
+export interface ErrorBoundaryProps {
+  children: React.ReactNode;
+  /** Decides where "Back to Home" leads: the shell when somebody is logged in, else login. */
+  isLoggedIn: () => boolean;
+}
+
+interface State {
+  error: unknown;
+  failed: boolean;
+}
+
+/** Makes `route` the only screen; waits a few frames when the stack is being (re)built. */
+export function resetNavigationTo(route: RouteName, attemptsLeft = 20): void {
+  if (navigatorKey.isReady()) {
+    navigatorKey.resetRoot({ index: 0, routes: [{ name: route }] });
+    return;
+  }
+  if (attemptsLeft > 0) setTimeout(() => resetNavigationTo(route, attemptsLeft - 1), 16);
+}
+
+export class ErrorBoundary extends React.Component<ErrorBoundaryProps, State> {
+  state: State = { error: null, failed: false };
+
+  static getDerivedStateFromError(error: unknown): Partial<State> {
+    return { error, failed: true };
+  }
+
+  componentDidCatch(error: unknown): void {
+    debugLog(`Render error: ${describeError(error)}`);
+  }
+
+  private backToHome = () => {
+    let route: RouteName = 'Login';
+    try {
+      route = this.props.isLoggedIn() ? 'MainShell' : 'Login';
+    } catch {
+      // Nobody can be asked: the login screen is always safe.
+    }
+    // The reset takes the splash's place, so a held launch message may go ahead.
+    markSplashDone();
+    this.setState({ error: null, failed: false }, () => resetNavigationTo(route));
+  };
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.page} testID="error-fallback">
+        <MaterialIcons name="error-outline" size={64} color={colors.accent} />
+        <Text style={styles.title} accessibilityRole="header">
+          Something went wrong
+        </Text>
+        <Text style={styles.body}>This page could not be shown.</Text>
+        <Pressable onPress={this.backToHome} accessibilityRole="button" style={styles.button}>
+          <Text style={styles.buttonText}>Back to Home</Text>
+        </Pressable>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+  },
+  title: { color: colors.white, fontSize: 20, fontWeight: 'bold', marginTop: 16 },
+  body: { color: 'rgba(255,255,255,0.6)', fontSize: 14, marginTop: 8, textAlign: 'center' },
+  button: {
+    marginTop: 24,
+    backgroundColor: colors.accent,
+    borderRadius: 8,
+    paddingVertical: 12,
+    paddingHorizontal: 24,
+  },
+  buttonText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+});

@@ -1,0 +1,67 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { colors } from '../core/theme';
+
+export interface GridQueryBarProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  /** The keyboard's search action, with the text it submitted. */
+  onSubmit: (text: string) => void;
+  /** The search icon, with the field's current text. */
+  onSearchPress: () => void;
+  /** Present when the search is a page of its own and needs a way back. */
+  onBack?: () => void;
+}
+
+/** The search page's title bar: the query field fills it. */
+export function GridQueryBar({ value, onChangeText, onSubmit, onSearchPress, onBack }: GridQueryBarProps) {
+  return (
+    <View style={styles.bar}>
+      {onBack !== undefined && (
+        <Pressable style={styles.icon} onPress={onBack} accessibilityRole="button" accessibilityLabel="Back">
+          <MaterialIcons name="arrow-back" size={24} color={colors.white} />
+        </Pressable>
+      )}
+      <TextInput
+        testID="search-query"
+        style={[styles.field, onBack === undefined && styles.fieldAlone]}
+        value={value}
+        onChangeText={onChangeText}
+        onSubmitEditing={(e) => onSubmit(e.nativeEvent.text)}
+        placeholder="Search movies, series or studios..."
+        placeholderTextColor="rgba(255,255,255,0.4)"
+        returnKeyType="search"
+        enterKeyHint="search"
+        autoFocus
+        autoCorrect={false}
+        autoCapitalize="none"
+        numberOfLines={1}
+        accessibilityLabel="Search movies, series or studios"
+        selectionColor={colors.accent}
+        cursorColor={colors.white}
+      />
+      <Pressable
+        style={styles.icon}
+        onPress={onSearchPress}
+        accessibilityRole="button"
+        accessibilityLabel="Search"
+      >
+        <MaterialIcons name="search" size={24} color={colors.white} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.background,
+    paddingHorizontal: 4,
+  },
+  field: { flex: 1, color: colors.white, fontSize: 18, paddingVertical: 8, borderWidth: 0 },
+  fieldAlone: { paddingLeft: 12 },
+  icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,107 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../core/theme';
+import type { Movie } from '../models/movie';
+
+const ADDED_GREEN = '#4CAF50';
+
+export interface HomeFeaturedBannerProps {
+  movie: Movie;
+  inWatchlist: boolean;
+  onOpen: () => void;
+  onToggleWatchlist: () => void;
+}
+
+/** The large picture of the first featured film, with "Play" and the watchlist button. */
+export function HomeFeaturedBanner({
+  movie,
+  inWatchlist,
+  onOpen,
+  onToggleWatchlist,
+}: HomeFeaturedBannerProps) {
+  const listColor = inWatchlist ? ADDED_GREEN : colors.white;
+  return (
+    <Pressable
+      testID="home-featured-banner"
+      style={styles.box}
+      onPress={onOpen}
+      accessibilityRole="button"
+      accessibilityLabel={movie.title}
+    >
+      <Image
+        source={{ uri: movie.bannerPath || movie.posterPath }}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        cachePolicy="memory-disk"
+        recyclingKey={movie.bannerPath}
+      />
+      <LinearGradient
+        colors={['transparent', 'rgba(0,0,0,0.8)']}
+        start={{ x: 0.5, y: 0 }}
+        end={{ x: 0.5, y: 1 }}
+        style={StyleSheet.absoluteFill}
+        pointerEvents="none"
+      />
+      <View style={styles.caption}>
+        <Text style={styles.title} numberOfLines={2}>
+          {movie.title}
+        </Text>
+        <View style={styles.buttons}>
+          <Pressable style={styles.play} onPress={onOpen} accessibilityRole="button">
+            <MaterialIcons name="play-arrow" size={28} color={colors.black} />
+            <Text style={styles.playLabel}>Play</Text>
+          </Pressable>
+          <Pressable
+            style={[styles.list, { borderColor: listColor }]}
+            onPress={onToggleWatchlist}
+            accessibilityRole="button"
+            accessibilityLabel={inWatchlist ? 'Remove from My List' : 'Add to My List'}
+            accessibilityState={{ selected: inWatchlist }}
+          >
+            <MaterialIcons name={inWatchlist ? 'check' : 'add'} size={28} color={listColor} />
+            <Text style={[styles.listLabel, { color: listColor }]}>
+              {inWatchlist ? 'Added' : 'My List'}
+            </Text>
+          </Pressable>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    height: 250,
+    margin: 16,
+    borderRadius: 15,
+    overflow: 'hidden',
+    backgroundColor: colors.card,
+    justifyContent: 'flex-end',
+  },
+  caption: { padding: 16 },
+  title: { color: colors.white, fontSize: 24, fontWeight: '700' },
+  buttons: { flexDirection: 'row', marginTop: 8, gap: 12 },
+  play: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    paddingVertical: 6,
+    paddingLeft: 12,
+    paddingRight: 16,
+  },
+  playLabel: { color: colors.black, fontSize: 16, fontWeight: '700', marginLeft: 4 },
+  list: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1.5,
+    borderRadius: 8,
+    paddingVertical: 6,
+    paddingLeft: 12,
+    paddingRight: 16,
+  },
+  listLabel: { fontSize: 16, fontWeight: '700', marginLeft: 4 },
+});

@@ -1,0 +1,64 @@
+import React, { useCallback } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import type { Movie } from '../models/movie';
+import { MovieCard } from './movie-card';
+
+/** A tile is 120 wide and keeps 12 free on its right. */
+export const ROW_TILE_PITCH = 132;
+const ROW_HEIGHT = 220;
+const ROW_START = 16;
+
+/** Marks one mounted tile, so tests and the browser bench can count what a row has built. */
+export const ROW_TILE_TEST_ID = 'home-row-tile';
+
+export interface HomeMovieRowProps {
+  movies: readonly Movie[];
+  onOpen: (movie: Movie) => void;
+  testID?: string;
+}
+
+/** One horizontal row of posters; tiles are built as the row scrolls, never all at once. */
+export function HomeMovieRow({ movies, onOpen, testID }: HomeMovieRowProps) {
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<Movie>) => (
+      <View testID={ROW_TILE_TEST_ID}>
+        <MovieCard movie={item} width={120} onTap={() => onOpen(item)} />
+      </View>
+    ),
+    [onOpen],
+  );
+
+  return (
+    <FlatList
+      testID={testID}
+      horizontal
+      style={styles.row}
+      data={movies}
+      keyExtractor={rowKey}
+      renderItem={renderItem}
+      getItemLayout={getItemLayout}
+      contentContainerStyle={styles.content}
+      showsHorizontalScrollIndicator={false}
+      // A phone shows about three tiles; the window is two row widths, so a row of any length
+      // keeps about a dozen tiles mounted.
+      initialNumToRender={4}
+      maxToRenderPerBatch={4}
+      windowSize={2}
+      removeClippedSubviews
+    />
+  );
+}
+
+function rowKey(_movie: Movie, index: number): string {
+  // Position, not id: the same film may appear twice in a row.
+  return String(index);
+}
+
+function getItemLayout(_data: ArrayLike<Movie> | null | undefined, index: number) {
+  return { length: ROW_TILE_PITCH, offset: ROW_START + ROW_TILE_PITCH * index, index };
+}
+
+const styles = StyleSheet.create({
+  row: { height: ROW_HEIGHT, flexGrow: 0 },
+  content: { paddingLeft: ROW_START },
+});

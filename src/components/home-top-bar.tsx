@@ -1,0 +1,48 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppTheme, colors } from '../core/theme';
+
+const logo = require('../../assets/img/logo.png');
+
+export interface HomeTopBarProps {
+  onSearch: () => void;
+}
+
+/** The home tab's own bar: the shell shows no stack header above its tabs. */
+export function HomeTopBar({ onSearch }: HomeTopBarProps) {
+  return (
+    <View style={styles.bar}>
+      <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+      <Text style={[AppTheme.topBar.titleStyle, styles.title]} numberOfLines={1}>
+        Tarvelo TV
+      </Text>
+      {/* Nothing is settled for the bell yet; it stays inert rather than leading nowhere. */}
+      <Pressable style={styles.action} accessibilityRole="button" accessibilityLabel="Notifications">
+        <MaterialIcons name="notifications-none" size={24} color={colors.white} />
+      </Pressable>
+      <Pressable
+        style={styles.action}
+        onPress={onSearch}
+        accessibilityRole="button"
+        accessibilityLabel="Search"
+      >
+        <MaterialIcons name="search" size={24} color={colors.white} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.black,
+    paddingLeft: 16,
+    paddingRight: 4,
+  },
+  logo: { height: 40, width: 40 },
+  title: { flex: 1, marginLeft: 8 },
+  action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+});

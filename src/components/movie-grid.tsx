@@ -1,0 +1,135 @@
+import React, { useCallback, useMemo } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { colors } from '../core/theme';
+import type { Movie } from '../models/movie';
+import { MovieCard } from './movie-card';
+
+const COLUMNS = 3;
+
+/** Marks one mounted tile, so tests and the browser bench can count what the list has built. */
+export const GRID_TILE_TEST_ID = 'grid-tile';
+
+export interface MovieGridProps {
+  movies: readonly Movie[];
+  /** Space between columns and between rows. */
+  gap: number;
+  /** Cell width to height. */
+  aspectRatio: number;
+  /** Space left and right of the grid. */
+  sideMargin: number;
+  /** Space above the first and below the last row. */
+  verticalMargin: number;
+  /** Handed to every MovieCard; Infinity lets the tile fill its cell. */
+  cardWidth: number;
+  onOpen: (movie: Movie) => void;
+  /** Adds a cell with a small spinner after the last film. */
+  trailingSpinner?: boolean;
+  onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  onContentSizeChange?: (width: number, height: number) => void;
+  testID?: string;
+}
+
+type Cell = { kind: 'movie'; movie: Movie; index: number } | { kind: 'spinner' };
+
+/**
+ * A virtualised three-column grid of posters: only the rows near the visible part are mounted,
+ * and every row has the same height, so positions are known without measuring.
+ */
+export function MovieGrid({
+  movies,
+  gap,
+  aspectRatio,
+  sideMargin,
+  verticalMargin,
+  cardWidth,
+  onOpen,
+  trailingSpinner = false,
+  onScroll,
+  onContentSizeChange,
+  testID,
+}: MovieGridProps) {
+  // The grids always span the window's width.
+  const { width: windowWidth } = useWindowDimensions();
+  const cellWidth = Math.max(0, (windowWidth - 2 * sideMargin - (COLUMNS - 1) * gap) / COLUMNS);
+  const cellHeight = cellWidth / aspectRatio;
+  const rowPitch = cellHeight + gap;
+
+  const cells = useMemo<Cell[]>(() => {
+    const list: Cell[] = movies.map((movie, index) => ({ kind: 'movie', movie, index }));
+    if (trailingSpinner) list.push({ kind: 'spinner' });
+    return list;
+  }, [movies, trailingSpinner]);
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<Cell>) => (
+      <View style={{ width: cellWidth, height: cellHeight }}>
+        {item.kind === 'movie' ? (
+          <View testID={GRID_TILE_TEST_ID} style={styles.fill}>
+            <MovieCard movie={item.movie} width={cardWidth} onTap={() => onOpen(item.movie)} />
+          </View>
+        ) : (
+          <View style={styles.spinnerCell} testID="grid-more-spinner">
+            <ActivityIndicator size="small" color={colors.accent} />
+          </View>
+        )}
+      </View>
+    ),
+    [cellWidth, cellHeight, cardWidth, onOpen],
+  );
+
+  // With numColumns the list lays out rows, so the index here is a row index.
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<Cell> | null | undefined, index: number) => ({
+      length: rowPitch,
+      offset: verticalMargin + rowPitch * index,
+      index,
+    }),
+    [rowPitch, verticalMargin],
+  );
+
+  return (
+    <FlatList
+      testID={testID}
+      style={styles.fill}
+      data={cells}
+      numColumns={COLUMNS}
+      keyExtractor={cellKey}
+      renderItem={renderItem}
+      getItemLayout={getItemLayout}
+      columnWrapperStyle={{ gap, marginBottom: gap }}
+      contentContainerStyle={{
+        paddingHorizontal: sideMargin,
+        paddingTop: verticalMargin,
+        // Every row carries its gap below it; the last one's counts towards the bottom margin.
+        paddingBottom: Math.max(0, verticalMargin - gap),
+      }}
+      // Rows, not cells: about a screenful at first, and a window of five screen heights.
+      initialNumToRender={4}
+      maxToRenderPerBatch={4}
+      windowSize={5}
+      removeClippedSubviews
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      onContentSizeChange={onContentSizeChange}
+    />
+  );
+}
+
+function cellKey(cell: Cell): string {
+  // Position, not id: a page may repeat a film and every copy is shown.
+  return cell.kind === 'movie' ? `m${cell.index}` : 'more';
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  spinnerCell: { flex: 1, margin: 16, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,91 @@
+// A network image with a disk cache, a placeholder while it loads and a fallback when it fails.
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image, type ImageContentFit } from 'expo-image';
+import React, { useState } from 'react';
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { colors } from '../core/theme';
+
+export interface NetworkImageProps {
+  uri: string;
+  /** The box the image fills (size, corner radius). */
+  style?: StyleProp<ViewStyle>;
+  contentFit?: ImageContentFit;
+  /** Draws every opaque pixel in this colour (logos). */
+  tintColor?: string;
+  /** Shown while loading; default: a dark box with a small red spinner. null shows nothing. */
+  placeholder?: React.ReactNode;
+  /** Shown when the image cannot be loaded; default: a dark box with a grey film icon. */
+  fallback?: React.ReactNode;
+  testID?: string;
+}
+
+type LoadState = 'loading' | 'loaded' | 'failed';
+
+export function NetworkImage(props: NetworkImageProps) {
+  // A new address starts a new load with its own placeholder.
+  return <NetworkImageLoad key={props.uri} {...props} />;
+}
+
+function NetworkImageLoad({
+  uri,
+  style,
+  contentFit = 'cover',
+  tintColor,
+  placeholder,
+  fallback,
+  testID,
+}: NetworkImageProps) {
+  const [state, setState] = useState<LoadState>(uri === '' ? 'failed' : 'loading');
+
+  return (
+    <View style={[styles.box, style]}>
+      {state === 'failed' ? (
+        (fallback ?? <DefaultFallback />)
+      ) : (
+        <>
+          <Image
+            testID={testID}
+            source={{ uri }}
+            style={StyleSheet.absoluteFill}
+            contentFit={contentFit}
+            tintColor={tintColor}
+            cachePolicy="memory-disk"
+            onLoad={() => setState('loaded')}
+            onError={() => setState('failed')}
+          />
+          {state === 'loading' && placeholder !== null ? (
+            <View style={StyleSheet.absoluteFill} pointerEvents="none">
+              {placeholder ?? <DefaultPlaceholder />}
+            </View>
+          ) : null}
+        </>
+      )}
+    </View>
+  );
+}
+
+function DefaultPlaceholder() {
+  return (
+    <View style={styles.fill} testID="image-loading">
+      <ActivityIndicator size="small" color={colors.accent} />
+    </View>
+  );
+}
+
+function DefaultFallback() {
+  return (
+    <View style={styles.fill} testID="image-failed">
+      <MaterialIcons name="movie" size={32} color="#9E9E9E" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden' },
+  fill: {
+    flex: 1,
+    backgroundColor: colors.card,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

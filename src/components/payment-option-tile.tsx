@@ -1,0 +1,51 @@
+// One row of the payment-method sheet: a tinted icon, a title over a subtitle, a chevron.
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { colors } from '../core/theme';
+
+export interface PaymentOptionTileProps {
+  color: string;
+  icon: React.ComponentProps<typeof MaterialIcons>['name'];
+  title: string;
+  subtitle: string;
+  onPress: () => void;
+}
+
+export function PaymentOptionTile({ color, icon, title, subtitle, onPress }: PaymentOptionTileProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityHint={subtitle}
+      onPress={onPress}
+      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+    >
+      {/* A faint tint of the accent: the same colour at about 15% opacity. */}
+      <View style={[styles.iconBox, { backgroundColor: `${color}26` }]}>
+        <MaterialIcons name={icon} size={26} color={color} accessible={false} />
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.subtitle}>{subtitle}</Text>
+      </View>
+      <MaterialIcons name="chevron-right" size={24} color="#757575" accessible={false} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#2A2A2A',
+    borderRadius: 12,
+    padding: 14,
+    marginTop: 12,
+  },
+  pressed: { opacity: 0.8 },
+  iconBox: { width: 48, height: 48, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, marginHorizontal: 14 },
+  title: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  subtitle: { color: '#9E9E9E', fontSize: 12, marginTop: 2 },
+});

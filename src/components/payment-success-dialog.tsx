@@ -1,0 +1,54 @@
+// The dialog after a receipt upload: a tap outside or Back closes only the dialog; "OK" is the
+// owner's way onward.
+import React from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../core/theme';
+
+export interface PaymentSuccessDialogProps {
+  visible: boolean;
+  message: string;
+  onDismiss: () => void;
+  onConfirm: () => void;
+}
+
+export function PaymentSuccessDialog({ visible, message, onDismiss, onConfirm }: PaymentSuccessDialogProps) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
+      <View style={styles.shade}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityLabel="Close dialog"
+          testID="dialog-backdrop"
+          onPress={onDismiss}
+        />
+        <View style={styles.dialog}>
+          <Text style={styles.title}>Success</Text>
+          <Text style={styles.message}>{message}</Text>
+          <Pressable accessibilityRole="button" onPress={onConfirm} style={styles.action} hitSlop={8}>
+            <Text style={styles.actionLabel}>OK</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  shade: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+  },
+  dialog: {
+    alignSelf: 'stretch',
+    backgroundColor: colors.card,
+    borderRadius: 16,
+    padding: 24,
+  },
+  title: { color: colors.white, fontSize: 20, fontWeight: '700' },
+  message: { color: '#B0B0B0', fontSize: 15, marginTop: 12, lineHeight: 21 },
+  action: { alignSelf: 'flex-end', marginTop: 20, paddingHorizontal: 12, paddingVertical: 8 },
+  actionLabel: { color: colors.accent, fontSize: 16, fontWeight: '700' },
+});

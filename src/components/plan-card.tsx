@@ -1,0 +1,89 @@
+// The cards of the plans screen: one per plan on offer, and the running subscription of a VIP user.
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { colors } from '../core/theme';
+import { formatDuration, formatNaira } from '../core/price';
+import type { Plan } from '../models/plan';
+import type { User } from '../models/user';
+
+const AMBER = '#FFC107';
+const GREY = '#9E9E9E';
+
+export function PlanCard({ plan, onSubscribe }: { plan: Plan; onSubscribe: (plan: Plan) => void }) {
+  return (
+    <View style={styles.card} testID={`plan-card-${plan.id.toString()}`}>
+      <View style={styles.nameRow}>
+        <Text style={styles.name}>{plan.name}</Text>
+        <MaterialIcons name="diamond" size={24} color={AMBER} accessible={false} />
+      </View>
+      {plan.description !== '' && <Text style={styles.description}>{plan.description}</Text>}
+      <Text style={styles.priceLine}>
+        <Text style={styles.price}>{formatNaira(plan.price)}</Text>
+        <Text style={styles.duration}> {formatDuration(plan.durationDays)}</Text>
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Subscribe Now to ${plan.name}`}
+        onPress={() => onSubscribe(plan)}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <Text style={styles.buttonLabel}>Subscribe Now</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** What the running VIP period is and until when it lasts, in whatever the record holds. */
+export function ActiveSubscriptionCard({ user }: { user: User }) {
+  const validity =
+    user.endDate !== null && user.endDate.trim() !== ''
+      ? `Valid until ${user.endDate}`
+      : user.startDate !== null && user.startDate.trim() !== ''
+        ? `Active since ${user.startDate}`
+        : 'Your VIP access is active';
+  return (
+    <View style={[styles.card, styles.activeCard]} testID="active-subscription">
+      <View style={styles.nameRow}>
+        <View style={styles.activeText}>
+          <Text style={styles.activeLabel}>ACTIVE SUBSCRIPTION</Text>
+          <Text style={styles.name}>{user.planName?.trim() ? user.planName : 'VIP Membership'}</Text>
+        </View>
+        <MaterialIcons name="workspace-premium" size={32} color={AMBER} accessible={false} />
+      </View>
+      <Text style={styles.validity}>{validity}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: 16,
+    padding: 20,
+    marginBottom: 16,
+    alignSelf: 'stretch',
+  },
+  activeCard: {
+    borderWidth: 1,
+    borderColor: AMBER,
+  },
+  nameRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  name: { color: colors.white, fontSize: 20, fontWeight: '700', flexShrink: 1 },
+  description: { color: GREY, fontSize: 14, marginTop: 8 },
+  priceLine: { marginTop: 16 },
+  price: { color: colors.accent, fontSize: 32, fontWeight: '700' },
+  duration: { color: GREY, fontSize: 14 },
+  button: {
+    marginTop: 20,
+    backgroundColor: colors.accent,
+    borderRadius: 10,
+    paddingVertical: 14,
+    alignItems: 'center',
+  },
+  pressed: { opacity: 0.8 },
+  buttonLabel: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  activeText: { flexShrink: 1 },
+  activeLabel: { color: AMBER, fontSize: 12, fontWeight: '700', letterSpacing: 1.5, marginBottom: 4 },
+  validity: { color: colors.white, fontSize: 15, marginTop: 12 },
+});

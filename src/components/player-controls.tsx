@@ -1,0 +1,332 @@
+// Our control layer over the native video: play/pause, seek bar, mute, speed and full screen.
+// The platform's own controls stay off, except in its full-screen mode where they take over.
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type AccessibilityActionEvent,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { colors } from '../core/theme';
+import type { VideoPlayer } from '../platform/video';
+
+/** 0.25x to 2x in steps of 0.25. */
+export const PLAYBACK_SPEEDS: readonly number[] = [0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2];
+
+/** Controls hide this long after the last touch while the film plays. */
+export const CONTROLS_HIDE_MS = 3000;
+
+const SEEK_STEP_SECONDS = 10;
+
+export const seekBarColors = {
+  played: colors.accent,
+  handle: colors.accent,
+  buffered: colors.white,
+  track: '#757575',
+} as const;
+
+export function formatPlaybackTime(seconds: number): string {
+  const whole = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
+  const h = Math.floor(whole / 3600);
+  const m = Math.floor((whole % 3600) / 60);
+  const s = whole % 60;
+  const ss = String(s).padStart(2, '0');
+  return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${ss}` : `${m}:${ss}`;
+}
+
+function speedLabel(rate: number): string {
+  return `${rate}x`;
+}
+
+function finiteOrZero(value: number): number {
+  return Number.isFinite(value) && value > 0 ? value : 0;
+}
+
+export interface PlayerControlsProps {
+  player: VideoPlayer;
+  onEnterFullscreen: () => void;
+}
+
+export function PlayerControls({ player, onEnterFullscreen }: PlayerControlsProps) {
+  const [playing, setPlaying] = useState(player.playing);
+  const [muted, setMuted] = useState(player.muted);
+  const [rate, setRate] = useState(player.playbackRate);
+  const [time, setTime] = useState({
+    current: finiteOrZero(player.currentTime),
+    buffered: finiteOrZero(player.bufferedPosition),
+  });
+  const [visible, setVisible] = useState(true);
+  const [speedMenuOpen, setSpeedMenuOpen] = useState(false);
+  // Bumped on every touch so the hide timer starts again.
+  const [touches, setTouches] = useState(0);
+  const duration = finiteOrZero(player.duration);
+
+  useEffect(() => {
+    player.timeUpdateEventInterval = 0.5;
+    const subscriptions = [
+      player.addListener('playingChange', ({ isPlaying }) => setPlaying(isPlaying)),
+      player.addListener('mutedChange', ({ muted: nowMuted }) => setMuted(nowMuted)),
+      player.addListener('playbackRateChange', ({ playbackRate }) => setRate(playbackRate)),
+      player.addListener('timeUpdate', ({ currentTime, bufferedPosition }) =>
+        setTime({ current: finiteOrZero(currentTime), buffered: finiteOrZero(bufferedPosition) }),
+      ),
+    ];
+    setPlaying(player.playing);
+    return () => {
+      for (const subscription of subscriptions) subscription.remove();
+    };
+  }, [player]);
+
+  useEffect(() => {
+    if (!visible || !playing || speedMenuOpen) return;
+    const timer = setTimeout(() => setVisible(false), CONTROLS_HIDE_MS);
+    return () => clearTimeout(timer);
+  }, [visible, playing, speedMenuOpen, touches]);
+
+  const touched = useCallback(() => setTouches((n) => n + 1), []);
+
+  const togglePlay = () => {
+    touched();
+    if (player.playing) player.pause();
+    else player.play();
+  };
+
+  const toggleMute = () => {
+    touched();
+    player.muted = !player.muted;
+    setMuted(player.muted);
+  };
+
+  const pickSpeed = (value: number) => {
+    player.playbackRate = value;
+    setRate(value);
+    setSpeedMenuOpen(false);
+    touched();
+  };
+
+  const seekTo = (seconds: number) => {
+    touched();
+    if (duration <= 0) return;
+    const target = Math.min(Math.max(seconds, 0), duration);
+    player.currentTime = target;
+    setTime((now) => ({ ...now, current: target }));
+  };
+
+  if (!visible) {
+    return (
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        accessibilityRole="button"
+        accessibilityLabel="Show player controls"
+        onPress={() => {
+          setVisible(true);
+          touched();
+        }}
+      />
+    );
+  }
+
+  return (
+    <View style={StyleSheet.absoluteFill} testID="player-controls">
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.scrim]}
+        accessibilityLabel="Hide player controls"
+        onPress={() => setVisible(false)}
+      />
+      <View style={styles.centre} pointerEvents="box-none">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={playing ? 'Pause' : 'Play'}
+          onPress={togglePlay}
+          style={styles.bigButton}
+          hitSlop={8}
+        >
+          <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={40} color={colors.white} />
+        </Pressable>
+      </View>
+
+      <View style={styles.bottomBar}>
+        <Text style={styles.time}>{formatPlaybackTime(time.current)}</Text>
+        <SeekBar
+          current={time.current}
+          buffered={time.buffered}
+          duration={duration}
+          onSeek={seekTo}
+        />
+        <Text style={styles.time}>{formatPlaybackTime(duration)}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Playback speed"
+          accessibilityValue={{ text: speedLabel(rate) }}
+          onPress={() => {
+            setSpeedMenuOpen((open) => !open);
+            touched();
+          }}
+          style={styles.smallButton}
+          hitSlop={6}
+        >
+          <Text style={styles.speedText}>{speedLabel(rate)}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={muted ? 'Unmute' : 'Mute'}
+          onPress={toggleMute}
+          style={styles.smallButton}
+          hitSlop={6}
+        >
+          <MaterialIcons name={muted ? 'volume-off' : 'volume-up'} size={22} color={colors.white} />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Full screen"
+          onPress={() => {
+            touched();
+            onEnterFullscreen();
+          }}
+          style={styles.smallButton}
+          hitSlop={6}
+        >
+          <MaterialIcons name="fullscreen" size={24} color={colors.white} />
+        </Pressable>
+      </View>
+
+      {speedMenuOpen ? (
+        <View style={styles.speedMenu} accessibilityRole="menu" testID="speed-menu">
+          {PLAYBACK_SPEEDS.map((value) => (
+            <Pressable
+              key={value}
+              accessibilityRole="menuitem"
+              accessibilityLabel={speedLabel(value)}
+              accessibilityState={{ selected: value === rate }}
+              onPress={() => pickSpeed(value)}
+              style={styles.speedItem}
+            >
+              <Text style={[styles.speedText, value === rate && styles.speedSelected]}>
+                {speedLabel(value)}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+interface SeekBarProps {
+  current: number;
+  buffered: number;
+  duration: number;
+  onSeek: (seconds: number) => void;
+}
+
+function SeekBar({ current, buffered, duration, onSeek }: SeekBarProps) {
+  const width = useRef(0);
+  const [dragAt, setDragAt] = useState<number | null>(null);
+  const fraction = (seconds: number) => (duration > 0 ? Math.min(Math.max(seconds / duration, 0), 1) : 0);
+  const shown = dragAt ?? current;
+
+  const positionOf = (event: GestureResponderEvent) =>
+    width.current > 0 ? (Math.min(Math.max(event.nativeEvent.locationX, 0), width.current) / width.current) * duration : 0;
+
+  const onAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === 'increment') onSeek(current + SEEK_STEP_SECONDS);
+    if (event.nativeEvent.actionName === 'decrement') onSeek(current - SEEK_STEP_SECONDS);
+  };
+
+  return (
+    <View
+      style={styles.seekArea}
+      accessible
+      accessibilityRole="adjustable"
+      accessibilityLabel="Seek"
+      accessibilityValue={{
+        min: 0,
+        max: Math.floor(duration),
+        now: Math.floor(shown),
+        text: `${formatPlaybackTime(shown)} of ${formatPlaybackTime(duration)}`,
+      }}
+      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+      onAccessibilityAction={onAction}
+      onLayout={(event: LayoutChangeEvent) => {
+        width.current = event.nativeEvent.layout.width;
+      }}
+      onStartShouldSetResponder={() => duration > 0}
+      onMoveShouldSetResponder={() => duration > 0}
+      onResponderGrant={(event) => setDragAt(positionOf(event))}
+      onResponderMove={(event) => setDragAt(positionOf(event))}
+      onResponderRelease={(event) => {
+        setDragAt(null);
+        onSeek(positionOf(event));
+      }}
+      onResponderTerminate={() => setDragAt(null)}
+      testID="seek-bar"
+    >
+      <View style={styles.track} pointerEvents="none">
+        <View
+          style={[styles.fill, { width: `${fraction(buffered) * 100}%`, backgroundColor: seekBarColors.buffered }]}
+          testID="seek-buffered"
+        />
+        <View
+          style={[styles.fill, { width: `${fraction(shown) * 100}%`, backgroundColor: seekBarColors.played }]}
+          testID="seek-played"
+        />
+      </View>
+      <View
+        pointerEvents="none"
+        style={[styles.handle, { left: `${fraction(shown) * 100}%` }]}
+        testID="seek-handle"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: { backgroundColor: 'rgba(0,0,0,0.35)' },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  bigButton: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bottomBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingBottom: 4,
+  },
+  time: { color: colors.white, fontSize: 12, marginHorizontal: 4, fontVariant: ['tabular-nums'] },
+  seekArea: { flex: 1, height: 32, justifyContent: 'center', marginHorizontal: 6 },
+  track: { height: 4, borderRadius: 2, backgroundColor: seekBarColors.track, overflow: 'hidden' },
+  fill: { position: 'absolute', left: 0, top: 0, bottom: 0 },
+  handle: {
+    position: 'absolute',
+    width: 14,
+    height: 14,
+    borderRadius: 7,
+    marginLeft: -7,
+    backgroundColor: seekBarColors.handle,
+  },
+  smallButton: { paddingHorizontal: 6, paddingVertical: 4, alignItems: 'center', justifyContent: 'center' },
+  speedText: { color: colors.white, fontSize: 13, fontWeight: '700' },
+  speedSelected: { color: colors.accent },
+  speedMenu: {
+    position: 'absolute',
+    right: 8,
+    bottom: 40,
+    backgroundColor: 'rgba(20,20,20,0.95)',
+    borderRadius: 8,
+    paddingVertical: 4,
+  },
+  speedItem: { paddingHorizontal: 16, paddingVertical: 6 },
+});

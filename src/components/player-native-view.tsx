@@ -1,0 +1,64 @@
+// The native video in the player area: the stream at its own aspect ratio on black, a spinner
+// until the stream is open, then our control layer on top.
+import React, { useRef } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { colors } from '../core/theme';
+import { VideoView, type VideoPlayer } from '../platform/video';
+import { PlayerControls } from './player-controls';
+
+export const PLAYER_AREA_RATIO = 16 / 9;
+
+export interface PlayerNativeViewProps {
+  player: VideoPlayer;
+  /** The stream is open and the control layer exists. */
+  ready: boolean;
+  /** Width over height of the stream. */
+  aspectRatio: number;
+}
+
+export function PlayerNativeView({ player, ready, aspectRatio }: PlayerNativeViewProps) {
+  const view = useRef<VideoView>(null);
+  // A wider stream fills the width, a narrower one the height; the rest stays black.
+  const fit = aspectRatio >= PLAYER_AREA_RATIO ? styles.fullWidth : styles.fullHeight;
+  return (
+    <View style={styles.area}>
+      {/* Mounted from the start: on the web the stream only opens once its element exists. */}
+      <VideoView
+        ref={view}
+        player={player}
+        nativeControls={false}
+        contentFit="contain"
+        fullscreenOptions={{ enable: true }}
+        style={[fit, { aspectRatio, backgroundColor: colors.black }]}
+        testID="native-video"
+      />
+      {ready ? (
+        <PlayerControls
+          player={player}
+          onEnterFullscreen={() => {
+            view.current?.enterFullscreen().catch(() => {
+              // Full screen refused by the platform: the inline player keeps playing.
+            });
+          }}
+        />
+      ) : (
+        <View style={styles.spinner} testID="player-spinner">
+          <ActivityIndicator color={colors.accent} size="large" />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: {
+    flex: 1,
+    backgroundColor: colors.black,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  fullWidth: { width: '100%' },
+  fullHeight: { height: '100%' },
+  spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

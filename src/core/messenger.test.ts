@@ -1,0 +1,88 @@
+import { debugLogLines } from './debug-log';
+import { Messenger } from './messenger';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function texts(m: Messenger) {
+  return { current: m.current?.text ?? null, pending: m.pending.map((x) => x.text) };
+}
+
+test('a plain message stays four seconds, then the next one in line takes its place', () => {
+  const m = new Messenger();
+  m.show('first');
+  m.show('second');
+  expect(texts(m)).toEqual({ current: 'first', pending: ['second'] });
+
+  jest.advanceTimersByTime(3999);
+  expect(m.current?.text).toBe('first');
+  jest.advanceTimersByTime(1);
+  expect(texts(m)).toEqual({ current: 'second', pending: [] });
+  jest.advanceTimersByTime(4000);
+  expect(m.current).toBeNull();
+  expect(m.history.map((x) => x.text)).toEqual(['first', 'second']);
+});
+
+test('a given duration replaces the default', () => {
+  const m = new Messenger();
+  m.show('short', { durationMs: 1000 });
+  jest.advanceTimersByTime(1000);
+  expect(m.current).toBeNull();
+});
+
+test('a floating message never expires and holds later messages until dismissed', () => {
+  const m = new Messenger();
+  const onPress = jest.fn();
+  m.showFloating('New film', 'Out now', { label: 'VIEW', onPress });
+  m.show('Added to My List');
+
+  jest.advanceTimersByTime(60_000);
+  expect(texts(m)).toEqual({ current: 'New film', pending: ['Added to My List'] });
+  expect(m.current).toMatchObject({ body: 'Out now', sticky: true });
+
+  m.dismiss(m.current!.id);
+  expect(texts(m)).toEqual({ current: 'Added to My List', pending: [] });
+  expect(onPress).not.toHaveBeenCalled();
+  // The follower runs its own four seconds from the moment it appears.
+  jest.advanceTimersByTime(4000);
+  expect(m.current).toBeNull();
+});
+
+test('pressing the action dismisses the message before the action runs', () => {
+  const m = new Messenger();
+  const seen: (string | null)[] = [];
+  m.showFloating('Title', '', { label: 'VIEW', onPress: () => seen.push(m.current?.text ?? null) });
+  m.show('next');
+  m.pressAction(m.current!.id);
+  expect(seen).toEqual(['next']);
+});
+
+test('an action that throws is logged and the queue goes on', () => {
+  const m = new Messenger();
+  m.show('oops', {
+    action: {
+      label: 'RETRY',
+      onPress: () => {
+        throw new Error('boom');
+      },
+    },
+  });
+  m.pressAction(m.current!.id);
+  expect(m.current).toBeNull();
+  expect(debugLogLines()).toEqual(['Message action failed: Error: boom']);
+});
+
+test('dismissing a waiting message takes it out of the line; reset forgets everything', () => {
+  const m = new Messenger();
+  m.show('a');
+  m.show('b');
+  m.show('c');
+  m.dismiss(m.pending[0].id);
+  expect(texts(m)).toEqual({ current: 'a', pending: ['c'] });
+
+  m.reset();
+  expect(texts(m)).toEqual({ current: null, pending: [] });
+  expect(m.history).toEqual([]);
+  jest.advanceTimersByTime(10_000);
+  expect(m.current).toBeNull();
+});

@@ -1,0 +1,71 @@
+import {
+  checkoutAddressProblem,
+  isCallbackUrl,
+  isInPageUrl,
+  paymentOutcome,
+  queryParameter,
+} from './payment-callback';
+
+const base = 'https://api.example.com/api/subscription/callback';
+
+describe('paymentOutcome', () => {
+  test.each([
+    [`${base}?status=successful&tx_ref=T1`, 'successful'],
+    [`${base}?tx_ref=T1&status=completed`, 'successful'],
+    [`${base}?tx_ref=T1`, 'successful'],
+    [base, 'successful'],
+    [`${base}?status=cancelled&tx_ref=T1`, 'cancelled'],
+    [`${base}?status=Cancelled`, 'cancelled'],
+    [`${base}?status=failed`, 'failed'],
+    [`${base}?status=`, 'failed'],
+    [`${base}?status=pending#status=successful`, 'failed'],
+    // Only the first value counts, so a page cannot append a second one to turn a failure round.
+    [`${base}?status=failed&status=successful`, 'failed'],
+    [`${base}?status=success%66ul`, 'successful'],
+    [`${base}?status=%E0%A4%A`, 'failed'],
+  ])('%s -> %s', (url, outcome) => {
+    expect(paymentOutcome(url)).toBe(outcome);
+  });
+});
+
+test('queryParameter ignores the fragment and decodes plus signs', () => {
+  expect(queryParameter('https://x.test/p?a=1+2&b#a=3', 'a')).toBe('1 2');
+  expect(queryParameter('https://x.test/p?a=1&b#x', 'b')).toBe('');
+  expect(queryParameter('https://x.test/p#?a=1', 'a')).toBeNull();
+});
+
+test.each([
+  ['https://pay.test/subscription/callback?status=successful', true],
+  ['https://pay.test/api/subscription/callback', true],
+  ['https://pay.test/subscription/call', false],
+  ['https://pay.test/checkout?next=/subscription/callback', true],
+])('isCallbackUrl(%s) is %p', (url, expected) => {
+  expect(isCallbackUrl(url)).toBe(expected);
+});
+
+test.each([
+  ['https://checkout.test/pay', true],
+  ['http://checkout.test/pay', true],
+  ['HTTPS://checkout.test/pay', true],
+  ['about:blank', true],
+  ['intent://pay#Intent;scheme=bank;end', false],
+  ['bankapp://pay?ref=1', false],
+  ['tel:+2348000000000', false],
+  ['mailto:help@example.com', false],
+  ['javascript:alert(1)', false],
+  ['httpsx://evil', false],
+])('isInPageUrl(%s) is %p', (url, expected) => {
+  expect(isInPageUrl(url)).toBe(expected);
+});
+
+test.each([
+  ['https://checkout.test/pay/abc', null],
+  ['http://localhost:8080/checkout/1', null],
+  ['', 'the service sent no address'],
+  ['checkout.test/pay', 'the address has no scheme'],
+  ['bankapp://pay', 'unsupported address scheme "bankapp"'],
+  ['https:/pay', 'the address has no host'],
+  ['https://check out.test/', 'the address contains spaces'],
+])('checkoutAddressProblem(%p) is %p', (url, problem) => {
+  expect(checkoutAddressProblem(url)).toBe(problem);
+});

@@ -1,0 +1,69 @@
+// How the card checkout ends: the gateway sends the page back to the service's callback path with
+// a "status" query parameter ("successful", "completed", "cancelled", "failed", ...).
+
+export const CALLBACK_PATH = '/subscription/callback';
+
+export type PaymentOutcome = 'successful' | 'cancelled' | 'failed';
+
+/** Whether a finished page is the service's callback page (anywhere in the address). */
+export function isCallbackUrl(url: string): boolean {
+  return url.includes(CALLBACK_PATH);
+}
+
+/** Addresses the checkout keeps inside its own page; any other scheme belongs to another app. */
+export function isInPageUrl(url: string): boolean {
+  return /^(https?:\/\/|about:)/i.test(url);
+}
+
+/**
+ * Why `url` cannot be opened as the checkout page, or null when it can: an absolute http(s)
+ * address with a host.
+ */
+export function checkoutAddressProblem(url: string): string | null {
+  const text = url.trim();
+  if (text === '') return 'the service sent no address';
+  const match = /^([a-z][a-z0-9+.-]*):(.*)$/is.exec(text);
+  if (!match) return 'the address has no scheme';
+  const scheme = match[1].toLowerCase();
+  if (scheme !== 'http' && scheme !== 'https') return `unsupported address scheme "${scheme}"`;
+  if (!/^\/\/[^/?#\s]+/.test(match[2])) return 'the address has no host';
+  if (/\s/.test(text)) return 'the address contains spaces';
+  return null;
+}
+
+function decodePart(part: string): string {
+  try {
+    return decodeURIComponent(part.replace(/\+/g, ' '));
+  } catch {
+    return part;
+  }
+}
+
+/** The first value of the query parameter `name`, or null when the address has none. */
+export function queryParameter(url: string, name: string): string | null {
+  const hash = url.indexOf('#');
+  const withoutFragment = hash < 0 ? url : url.slice(0, hash);
+  const start = withoutFragment.indexOf('?');
+  if (start < 0) return null;
+  const query = withoutFragment.slice(start + 1);
+  for (const pair of query.split('&')) {
+    if (pair === '') continue;
+    const equals = pair.indexOf('=');
+    const key = decodePart(equals < 0 ? pair : pair.slice(0, equals));
+    if (key === name) return equals < 0 ? '' : decodePart(pair.slice(equals + 1));
+  }
+  return null;
+}
+
+/**
+ * The outcome that the callback address reports. No status at all counts as paid: the profile
+ * refresh that follows tells the real state either way.
+ */
+export function paymentOutcome(callbackUrl: string): PaymentOutcome {
+  const status = queryParameter(callbackUrl, 'status');
+  if (status === null) return 'successful';
+  const value = status.trim().toLowerCase();
+  if (value === 'successful' || value === 'completed') return 'successful';
+  if (value === 'cancelled' || value === 'canceled') return 'cancelled';
+  return 'failed';
+}

@@ -1,0 +1,55 @@
+// Faults outside rendering (a thrown event handler, a rejected promise nobody awaited) become one
+// debug-log line each. In a release build nothing more happens, so no red screen reaches users.
+import { debugLog, describeError } from '../core/debug-log';
+
+type GlobalHandler = (error: unknown, isFatal?: boolean) => void;
+
+interface ErrorUtilsLike {
+  getGlobalHandler(): GlobalHandler;
+  setGlobalHandler(handler: GlobalHandler): void;
+}
+
+interface RejectionTracker {
+  enablePromiseRejectionTracker?: (options: {
+    allRejections: boolean;
+    onUnhandled: (id: number, error: unknown) => void;
+    onHandled?: (id: number) => void;
+  }) => void;
+}
+
+let installed = false;
+
+export function installGlobalErrorHandlers(): void {
+  if (installed) return;
+  installed = true;
+  const scope = globalThis as unknown as {
+    ErrorUtils?: ErrorUtilsLike;
+    HermesInternal?: RejectionTracker;
+    addEventListener?: (type: string, listener: (event: { reason?: unknown }) => void) => void;
+  };
+  const dev = typeof __DEV__ !== 'undefined' && __DEV__;
+
+  const errorUtils = scope.ErrorUtils;
+  if (errorUtils) {
+    const previous = errorUtils.getGlobalHandler();
+    errorUtils.setGlobalHandler((error, isFatal) => {
+      debugLog(`Unhandled error: ${describeError(error)}`);
+      // Development keeps the usual red box; a release build carries on.
+      if (dev) previous(error, isFatal);
+    });
+  }
+
+  const onUnhandled = (_id: number, error: unknown) =>
+    debugLog(`Unhandled promise rejection: ${describeError(error)}`);
+  if (typeof scope.HermesInternal?.enablePromiseRejectionTracker === 'function') {
+    scope.HermesInternal.enablePromiseRejectionTracker({ allRejections: true, onUnhandled });
+  } else if (typeof scope.addEventListener === 'function') {
+    // The web build: the browser reports rejections as events.
+    scope.addEventListener('unhandledrejection', (event) => onUnhandled(0, event.reason));
+  }
+}
+
+/** Tests: allow installing again. */
+export function resetGlobalErrorHandlersForTests(): void {
+  installed = false;
+}

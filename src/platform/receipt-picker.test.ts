@@ -1,0 +1,51 @@
+import { fakeGallery } from '../../test/fake-gallery';
+import { pickReceipt } from './receipt-picker';
+import { pickReceipt as pickReceiptOnWeb } from './receipt-picker.web';
+
+beforeEach(() => fakeGallery.reset());
+
+describe('phone picker', () => {
+  test('cancelling gives nothing', async () => {
+    fakeGallery.willCancel();
+    await expect(pickReceipt()).resolves.toBeNull();
+  });
+
+  test('measures the picked file and reads its bytes from its path', async () => {
+    const bytes = new Uint8Array([1, 2, 3]);
+    fakeGallery.willPick({ uri: 'file:///cache/ImagePicker/x1.jpeg', size: 5_242_880, bytes });
+    const receipt = await pickReceipt();
+    expect(fakeGallery.launches).toEqual([{ mediaTypes: 'images', quality: 0.8 }]);
+    expect(receipt).toMatchObject({
+      uri: 'file:///cache/ImagePicker/x1.jpeg',
+      path: 'file:///cache/ImagePicker/x1.jpeg',
+      fileName: 'x1.jpeg',
+      size: 5_242_880,
+    });
+    await expect(receipt?.readBytes()).resolves.toEqual(bytes);
+  });
+
+  test("a file the file system cannot measure takes the picker's own size", async () => {
+    fakeGallery.willPick({ uri: 'content://media/42', size: 0, fileSize: 2048, fileName: 'IMG_1.jpg' });
+    await expect(pickReceipt()).resolves.toMatchObject({ size: 2048, fileName: 'IMG_1.jpg' });
+  });
+});
+
+describe('web picker', () => {
+  test("takes size, name and bytes from the browser's File", async () => {
+    const content = new TextEncoder().encode('png-bytes');
+    const file = {
+      name: 'my/receipt.png',
+      size: content.length,
+      arrayBuffer: async () => content.buffer,
+    };
+    fakeGallery.willPick({ uri: 'blob:http://localhost:8081/5f0c', size: 0, webFile: file });
+    const receipt = await pickReceiptOnWeb();
+    expect(receipt).toMatchObject({
+      uri: 'blob:http://localhost:8081/5f0c',
+      path: 'my_receipt.png',
+      fileName: 'my_receipt.png',
+      size: content.length,
+    });
+    await expect(receipt?.readBytes()).resolves.toEqual(content);
+  });
+});

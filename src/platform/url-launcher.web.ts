@@ -1,0 +1,32 @@
+// Web build: a browser can open web links in a new tab and hand mail, phone and text links to the
+// system; app schemes (intent:, a bank's own scheme) have no handler it can vouch for.
+const BROWSER_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:', 'sms:'];
+
+function schemeOf(url: string): string | null {
+  const match = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url.trim());
+  return match === null ? null : `${match[1].toLowerCase()}:`;
+}
+
+/** Whether another app can open the link. */
+export async function canOpenUrl(url: string): Promise<boolean> {
+  const scheme = schemeOf(url);
+  return scheme !== null && BROWSER_SCHEMES.includes(scheme);
+}
+
+/** Hands the link to another app; false when that failed. */
+export async function openExternalUrl(url: string): Promise<boolean> {
+  if (!(await canOpenUrl(url)) || typeof window === 'undefined') return false;
+  try {
+    // Not "noopener" in the features: window.open then answers null even when it worked.
+    const opened = window.open(url.trim(), '_blank');
+    if (opened === null) return false;
+    try {
+      opened.opener = null;
+    } catch {
+      // The new tab may already be on another origin.
+    }
+    return true;
+  } catch {
+    return false;
+  }
+}

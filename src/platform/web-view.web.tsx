@@ -1,0 +1,157 @@
+// Web build: the web view is an iframe. For pages of the app's own origin (the service's checkout
+// and player pages) it reports each page's start and finish with its address and asks
+// onShouldStartLoadWithRequest about link clicks and form posts inside the page; other origins
+// only report the first start and each finish with the address it was given.
+import React, { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export interface AppWebViewProps {
+  source: { uri: string };
+  style?: StyleProp<ViewStyle>;
+  javaScriptEnabled?: boolean;
+  originWhitelist?: string[];
+  /** Must answer synchronously: true lets the navigation go on. */
+  onShouldStartLoadWithRequest?: (request: { url: string }) => boolean;
+  onLoadStart?: (event: { nativeEvent: { url: string } }) => void;
+  onLoadEnd?: (event: { nativeEvent: { url: string } }) => void;
+  onError?: (event: { nativeEvent: { description: string } }) => void;
+  allowsFullscreenVideo?: boolean;
+  mediaPlaybackRequiresUserAction?: boolean;
+  testID?: string;
+}
+
+function isWebAddress(url: string): boolean {
+  return /^(https?:|about:)/i.test(url);
+}
+
+function sameOrigin(url: string): boolean {
+  if (typeof window === 'undefined') return false;
+  try {
+    return new URL(url, window.location.href).origin === window.location.origin;
+  } catch {
+    return false;
+  }
+}
+
+/** A link to another spot of the same document loads nothing. */
+function isSameDocument(target: string, current: string): boolean {
+  const strip = (u: string) => u.split('#')[0];
+  return target.includes('#') && strip(target) === strip(current);
+}
+
+export function AppWebView(props: AppWebViewProps) {
+  const frameRef = useRef<HTMLIFrameElement | null>(null);
+  // Callbacks change identity on redraws; the page's listeners always reach the latest ones.
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  // Whether the start of the page now loading has been reported already.
+  const startReported = useRef(false);
+  const uri = props.source.uri;
+
+  const reportStart = useCallback((url: string) => {
+    if (startReported.current) return;
+    startReported.current = true;
+    latest.current.onLoadStart?.({ nativeEvent: { url } });
+  }, []);
+
+  useEffect(() => {
+    startReported.current = false;
+    reportStart(uri);
+  }, [uri, reportStart]);
+
+  /** Returns false when the navigation must not happen. */
+  const decide = useCallback(
+    (url: string, current: string): boolean => {
+      if (isSameDocument(url, current)) return true;
+      const ask = latest.current.onShouldStartLoadWithRequest;
+      const allowed = ask !== undefined ? ask({ url }) !== false : isWebAddress(url);
+      if (allowed && isWebAddress(url)) reportStart(url);
+      return allowed;
+    },
+    [reportStart],
+  );
+
+  const watchPage = useCallback(
+    (win: Window) => {
+      const onClick = (event: MouseEvent) => {
+        if (event.defaultPrevented || event.button !== 0) return;
+        const target = event.target as Element | null;
+        const anchor = target?.closest?.('a[href]') as HTMLAnchorElement | null;
+        if (anchor === null || anchor === undefined) return;
+        if (anchor.target !== '' && anchor.target !== '_self') return;
+        if (!decide(anchor.href, win.location.href)) event.preventDefault();
+      };
+      const onSubmit = (event: SubmitEvent) => {
+        if (event.defaultPrevented) return;
+        const form = event.target as HTMLFormElement | null;
+        if (form === null || (form.target !== '' && form.target !== '_self')) return;
+        const submitter = event.submitter as HTMLButtonElement | HTMLInputElement | null;
+        const action = submitter?.formAction || form.action || win.location.href;
+        if (!decide(action, win.location.href)) event.preventDefault();
+      };
+      // Navigations the page starts by script: the address is only known when the next page loads.
+      const onLeave = () => reportStart(win.location.href);
+      // Bubbling listeners on the window run after the page's own, so its own cancelling counts.
+      win.addEventListener('click', onClick);
+      win.addEventListener('submit', onSubmit);
+      win.addEventListener('pagehide', onLeave);
+    },
+    [decide, reportStart],
+  );
+
+  const onLoad = useCallback(() => {
+    const frame = frameRef.current;
+    if (frame === null) return;
+    let url = uri;
+    let win: Window | null = null;
+    try {
+      win = frame.contentWindow;
+      // Throws for a page of another origin; the given address is all we know then.
+      url = win?.location.href ?? uri;
+      if (frame.contentDocument === null) win = null;
+    } catch {
+      win = null;
+    }
+    if (win === null && sameOrigin(uri)) {
+      // An own-origin page that cannot be read is the browser's error page.
+      latest.current.onError?.({ nativeEvent: { description: `The page ${uri} could not be loaded` } });
+    }
+    if (win !== null && url !== 'about:blank') watchPage(win);
+    reportStart(url);
+    startReported.current = false;
+    latest.current.onLoadEnd?.({ nativeEvent: { url } });
+  }, [uri, watchPage, reportStart]);
+
+  const flat = StyleSheet.flatten(props.style) ?? {};
+  const background = typeof flat.backgroundColor === 'string' ? flat.backgroundColor : 'transparent';
+  const allow = [
+    props.mediaPlaybackRequiresUserAction === false ? 'autoplay' : '',
+    props.allowsFullscreenVideo ? 'fullscreen' : '',
+  ]
+    .filter(Boolean)
+    .join('; ');
+
+  return (
+    <View style={[styles.box, props.style]} testID={props.testID}>
+      <iframe
+        ref={frameRef}
+        src={uri}
+        title="web page"
+        onLoad={onLoad}
+        allow={allow || undefined}
+        allowFullScreen={props.allowsFullscreenVideo === true}
+        sandbox={
+          props.javaScriptEnabled === false ? 'allow-same-origin allow-forms allow-popups' : undefined
+        }
+        style={{ border: 0, width: '100%', height: '100%', display: 'block', backgroundColor: background }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden' },
+});

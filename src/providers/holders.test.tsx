@@ -1,0 +1,91 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import type { AuthDeps } from './auth-provider';
+import { HoldersProvider, StateHolders, useAuth, useHolders, useMovies, useWatchlist } from './holders';
+
+function deps(): AuthDeps & { reads: number; releaseRead: () => void } {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const made = {
+    reads: 0,
+    releaseRead: () => release(),
+    preferences: {
+      getItem: async () => {
+        made.reads += 1;
+        await held;
+        return null;
+      },
+      setItem: async () => {},
+      removeItem: async () => {},
+    },
+    pushTokens: { getToken: async () => null },
+  };
+  return made;
+}
+
+test('each holder is created at its first lookup and then kept', async () => {
+  const d = deps();
+  const holders = new StateHolders(d);
+  expect(d.reads).toBe(0);
+  const auth = holders.auth;
+  await Promise.resolve();
+  expect(holders.auth).toBe(auth);
+  expect(d.reads).toBe(1);
+  expect(holders.movies).toBe(holders.movies);
+  expect(holders.watchlist).toBe(holders.watchlist);
+});
+
+test('lookups outside the provider fail with a clear message', () => {
+  function Orphan() {
+    useAuth();
+    return null;
+  }
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  expect(() => render(<Orphan />)).toThrow('useHolders must be used inside HoldersProvider');
+});
+
+test.each([
+  { listen: undefined, redraws: true },
+  { listen: true, redraws: true },
+  { listen: false, redraws: false },
+])('listen $listen: redraws on notify: $redraws', async ({ listen, redraws }) => {
+  const d = deps();
+  const holders = new StateHolders(d);
+  let draws = 0;
+  function Probe() {
+    draws += 1;
+    const auth = useAuth(listen === undefined ? undefined : { listen });
+    return <Text>{auth.user === null ? 'logged out' : 'logged in'}</Text>;
+  }
+  render(
+    <HoldersProvider holders={holders}>
+      <Probe />
+    </HoldersProvider>,
+  );
+  expect(screen.getByText('logged out')).toBeTruthy();
+  const before = draws;
+  await act(async () => {
+    d.releaseRead();
+    await holders.auth.ready;
+  });
+  await act(() => holders.auth.logout());
+  expect(draws > before).toBe(redraws);
+});
+
+test('every hook hands out the one instance of its type', () => {
+  const holders = new StateHolders(deps());
+  let seen: unknown[] = [];
+  function Probe() {
+    seen = [useHolders(), useAuth(), useMovies({ listen: false }), useWatchlist()];
+    return null;
+  }
+  render(
+    <HoldersProvider holders={holders}>
+      <Probe />
+    </HoldersProvider>,
+  );
+  const expected = [holders, holders.auth, holders.movies, holders.watchlist];
+  expect(seen).toHaveLength(expected.length);
+  seen.forEach((value, i) => expect(value).toBe(expected[i]));
+});

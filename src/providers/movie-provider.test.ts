@@ -1,0 +1,186 @@
+import { HttpRecorder, jsonAnswer, type Answer } from '../../test/http-recorder';
+import type * as MovieModule from './movie-provider';
+
+// The client reads its origin when the config module loads: require it once the server listens.
+let server: HttpRecorder;
+let MovieProvider: typeof MovieModule.MovieProvider;
+
+beforeAll(async () => {
+  server = await HttpRecorder.start();
+  process.env.EXPO_PUBLIC_SERVICE_ORIGIN = server.origin;
+  ({ MovieProvider } = await import('./movie-provider'));
+});
+afterAll(() => server.stop());
+beforeEach(() => server.reset());
+
+const films = (...ids: number[]) => `[${ids.map((id) => `{"id":${id},"title":"Film ${id}"}`).join(',')}]`;
+const home = (data: string): Answer => jsonAnswer(`{"status":"success","data":${data}}`);
+const ids = (list: readonly { id: bigint }[]) => list.map((m) => Number(m.id));
+
+function gate() {
+  let open!: () => void;
+  const until = new Promise<void>((resolve) => (open = resolve));
+  return { until, open };
+}
+
+function watched(provider: MovieModule.MovieProvider) {
+  const loading: boolean[] = [];
+  provider.subscribe(() => loading.push(provider.isLoading));
+  return loading;
+}
+
+describe('fetchHomeData', () => {
+  test('keeps the service’s key order, integer-like keys included, and fills the fixed rows', async () => {
+    server.reply(
+      '/api/movie/home',
+      home(
+        `{"featured":${films(1)},"kindara":${films(2, 3)},"2024":${films(4)},"recently_added":${films(5)},` +
+          `"series":"not a list","7":${films(6)},"continue_watching":${films(7)},"recommended":${films(8, 9)}}`,
+      ),
+    );
+    const movies = new MovieProvider();
+    const loading = watched(movies);
+    await movies.fetchHomeData(7n);
+
+    expect(server.requests[0].rawQuery).toBe('user_id=7');
+    expect(loading).toEqual([true, false]);
+    expect([...movies.homeData.keys()]).toEqual([
+      'featured', 'kindara', '2024', 'recently_added', '7', 'continue_watching', 'recommended',
+    ]);
+    expect(movies.dynamicCategoryKeys).toEqual(['kindara', '2024', '7']);
+    expect(ids(movies.featured)).toEqual([1]);
+    expect(ids(movies.recentlyAdded)).toEqual([5]);
+    expect(ids(movies.continueWatching)).toEqual([7]);
+    expect(ids(movies.recommended)).toEqual([8, 9]);
+    expect(ids(movies.homeData.get('kindara')!)).toEqual([2, 3]);
+  });
+
+  test.each([
+    { name: 'an error answer', answer: jsonAnswer('{"status":"error","message":"down"}') },
+    { name: 'an HTML 500 page', answer: { status: 500, body: '<html>oops</html>' } as Answer },
+    { name: 'a dropped connection', answer: { fault: 'close-without-answer' } as Answer },
+  ])('after $name the feed is empty, not merged with the old one', async ({ answer }) => {
+    server.reply('/api/movie/home', home(`{"featured":${films(1)},"kindara":${films(2)}}`), answer);
+    const movies = new MovieProvider();
+    await movies.fetchHomeData(null);
+    expect(movies.dynamicCategoryKeys).toEqual(['kindara']);
+
+    const loading = watched(movies);
+    await movies.fetchHomeData(null);
+    expect(loading).toEqual([true, false]);
+    expect(movies.homeData.size).toBe(0);
+    expect(movies.dynamicCategoryKeys).toEqual([]);
+    for (const row of [movies.featured, movies.recentlyAdded, movies.continueWatching, movies.recommended]) {
+      expect(row).toEqual([]);
+    }
+  });
+
+  test('the old feed stays readable while the new one loads', async () => {
+    const held = gate();
+    server.reply(
+      '/api/movie/home',
+      home(`{"featured":${films(1)}}`),
+      { ...home(`{"featured":${films(2)}}`), until: held.until },
+    );
+    const movies = new MovieProvider();
+    await movies.fetchHomeData(null);
+    const loading = movies.fetchHomeData(null);
+    await server.waitForRequests(2);
+    expect(movies.isLoading).toBe(true);
+    expect(ids(movies.featured)).toEqual([1]);
+    held.open();
+    await loading;
+    expect(ids(movies.featured)).toEqual([2]);
+  });
+
+  test('overlapping fetches: the answer that arrives last wins, loading ends with the first', async () => {
+    const held = gate();
+    server.reply(
+      '/api/movie/home',
+      { ...home(`{"kindara":${films(1)}}`), until: held.until },
+      home(`{"series":${films(2)}}`),
+    );
+    const movies = new MovieProvider();
+    const slow = movies.fetchHomeData(1n);
+    await server.waitForRequests(1);
+    await movies.fetchHomeData(1n);
+    expect(movies.dynamicCategoryKeys).toEqual(['series']);
+    expect(movies.isLoading).toBe(false);
+    held.open();
+    await slow;
+    expect(movies.dynamicCategoryKeys).toEqual(['kindara']);
+  });
+
+  test('without a user the request carries no query', async () => {
+    server.reply('/api/movie/home', home('{}'));
+    await new MovieProvider().fetchHomeData(null);
+    expect(server.requests[0].target).toBe('/api/movie/home');
+  });
+});
+
+describe('category names', () => {
+  const movies = () => new MovieProvider();
+
+  test.each([
+    ['kindara', 'Kindara Dub Studio'],
+    ['sorvane', 'Sorvane Film Factory'],
+    ['peltar', 'Peltar Kessin Records'],
+    ['tovar', 'Tovar Records'],
+    ['series', 'Series Movies'],
+    ['tarvelo', 'Tarvelo Collection'],
+    ['brisco', 'Brisco Records'],
+    ['dunmere', 'Dunmere Dub Studio'],
+    ['top_picks', 'Top Picks'],
+    ['recently_added', 'Recently Added'],
+    ['drama', 'Drama'],
+    ['a__b', 'A  B'],
+    ['_x_', ' X '],
+    ['mIxed_caSE', 'MIxed CaSE'],
+    ['2024', '2024'],
+    ['constructor', 'Constructor'],
+    ['', ''],
+  ])('title of %j is %j', (key, title) => {
+    expect(movies().getCategoryTitle(key)).toBe(title);
+  });
+
+  test.each([
+    ['kindara', 'Kindara Dub-Studio'],
+    ['sorvane', 'Sorvane Record'],
+    ['peltar', 'Peltar Kessin'],
+    ['tovar', 'Tovar Record'],
+    ['series', 'Series Movies'],
+    ['tarvelo', 'Tarvelo'],
+    ['brisco', 'Brisco Record'],
+    ['dunmere', 'Dunmere Dub studio'],
+    ['recently_added', 'Recently Added'],
+    ['continue_watching', 'Continue Watching'],
+    ['recommended', 'Recommended for You'],
+    ['comedy', 'comedy'],
+    ['featured', 'featured'],
+    ['toString', 'toString'],
+  ])('studio name of %j is %j', (key, name) => {
+    expect(movies().getCategoryStudioName(key)).toBe(name);
+  });
+});
+
+describe('fetchStudioMovies', () => {
+  test('queries the listing by studio name and leaves the feed alone', async () => {
+    server.reply('/api/movie/studio', home(films(21, 22)));
+    const movies = new MovieProvider();
+    const loading = watched(movies);
+    const page = await movies.fetchStudioMovies('recently_added', 20, 7n);
+    expect(server.requests[0].rawQuery).toBe('q=Recently+Added&limit=20&offset=20&user_id=7');
+    expect(ids(page)).toEqual([21, 22]);
+    expect(movies.homeData.size).toBe(0);
+    expect(loading).toEqual([]);
+  });
+
+  test('passes the listing’s error through unchanged', async () => {
+    server.reply('/api/movie/studio', jsonAnswer('{"status":"error","message":"No such studio"}'));
+    const movies = new MovieProvider();
+    await expect(movies.fetchStudioMovies('kindara', 0, null)).rejects.toThrow(
+      'API Error: No such studio',
+    );
+    expect(server.requests[0].rawQuery).toBe('q=Kindara+Dub-Studio&limit=20&offset=0');
+  });
+});

@@ -1,0 +1,140 @@
+// What the app does with a push message: open the film it names, and show foreground messages
+// as a floating message with "VIEW". Platform-free: the root plugs in the navigation.
+import { debugLog, describeError } from '../core/debug-log';
+import { messenger } from '../core/messenger';
+import { Movie } from '../models/movie';
+import type { PushClient, PushMessage, PushNotificationPart } from '../platform/push';
+import { whenSplashDone } from './launch-gate';
+
+/** How push handling reaches the screens; the root supplies the navigatorKey-based one. */
+export interface PushNavigation {
+  /** A screen is mounted and the stack exists. */
+  isReady(): boolean;
+  openMovieDetails(movie: Movie): void;
+}
+
+export interface PushEnvironment {
+  navigation: PushNavigation;
+  /** Runs the callback after the current frame has been drawn. */
+  afterFrame: (callback: () => void) => void;
+  /** Resolves once the first screen after the splash is in place. */
+  whenRootSettled: () => Promise<void>;
+}
+
+const detached: PushNavigation = { isReady: () => false, openMovieDetails: () => {} };
+
+const defaultAfterFrame = (callback: () => void) => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
+  else setTimeout(callback, 0);
+};
+
+let env: PushEnvironment = {
+  navigation: detached,
+  afterFrame: defaultAfterFrame,
+  whenRootSettled: whenSplashDone,
+};
+
+/** The root calls this once with the real navigation; tests pass fakes. */
+export function configurePush(overrides: Partial<PushEnvironment>): void {
+  env = { ...env, ...overrides };
+}
+
+/** Tests: forget the configuration and the once-per-process start. */
+export function resetPushForTests(): void {
+  env = { navigation: detached, afterFrame: defaultAfterFrame, whenRootSettled: whenSplashDone };
+  setupStarted = false;
+}
+
+const MAX_ID = 2n ** 63n - 1n;
+
+/** "movie_id" as a film id: a decimal integer above 0 that fits in 64 signed bits; else null. */
+export function parseMovieId(value: string | null | undefined): bigint | null {
+  if (typeof value !== 'string' || !/^[+-]?[0-9]+$/.test(value)) return null;
+  const id = BigInt(value);
+  return id > 0n && id <= MAX_ID ? id : null;
+}
+
+function blankToNull(text: string | null | undefined): string | null {
+  return typeof text === 'string' && text !== '' ? text : null;
+}
+
+/** The stand-in record the details screen opens with until its own fetch completes. */
+export function provisionalMovie(id: bigint, notification: PushNotificationPart | null): Movie {
+  return new Movie({
+    id,
+    title: blankToNull(notification?.title) ?? 'Loading...',
+    description: null,
+    posterPath: notification?.imageUrl ?? '',
+    bannerPath: '',
+    videoUrl: '',
+    downloadUrl: null,
+    isEmbed: false,
+    recordStudio: null,
+  });
+}
+
+/** Opens the details of the film the message names, if any. Every qualifying call pushes one. */
+export async function handleMessage(message: PushMessage): Promise<void> {
+  const id = parseMovieId(message.data?.movie_id);
+  if (id === null) return;
+  const movie = provisionalMovie(id, message.notification);
+  await env.whenRootSettled();
+  env.afterFrame(() => {
+    if (!env.navigation.isReady()) return;
+    env.navigation.openMovieDetails(movie);
+  });
+}
+
+function describeData(data: Record<string, string>): string {
+  return `{${Object.entries(data ?? {})
+    .map(([key, value]) => `${key}: ${value}`)
+    .join(', ')}}`;
+}
+
+function describeNotification(n: PushNotificationPart): string {
+  return `{title: ${n.title}, body: ${n.body}, imageUrl: ${n.imageUrl}}`;
+}
+
+/** A message that arrived while the app is in front. */
+export function handleForegroundMessage(message: PushMessage): void {
+  debugLog('Got a message whilst in the foreground!');
+  debugLog(`Message data: ${describeData(message.data)}`);
+  const notification = message.notification;
+  if (!notification) return;
+  debugLog(`Message also contained a notification: ${describeNotification(notification)}`);
+  if (!env.navigation.isReady()) return;
+  messenger.showFloating(
+    blankToNull(notification.title) ?? 'New Notification',
+    notification.body ?? '',
+    { label: 'VIEW', onPress: () => void handleMessage(message) },
+  );
+}
+
+let setupStarted = false;
+
+function attempt(what: string, step: () => void): void {
+  try {
+    step();
+  } catch (error) {
+    debugLog(`Push ${what} failed: ${describeError(error)}`);
+  }
+}
+
+/** The push wiring; runs once per process (later calls do nothing). */
+export async function setupPushNotifications(client: PushClient): Promise<void> {
+  if (setupStarted) return;
+  setupStarted = true;
+  // Android has no foreground presentation setting: the floating message is the presentation.
+  try {
+    const initial = await client.getInitialMessage();
+    if (initial) void handleMessage(initial);
+  } catch (error) {
+    debugLog(`Push initial message failed: ${describeError(error)}`);
+  }
+  attempt('opened-message subscription', () => {
+    client.onMessageOpened((message) => void handleMessage(message));
+  });
+  attempt('foreground subscription', () => {
+    client.onForegroundMessage(handleForegroundMessage);
+  });
+}

@@ -1,0 +1,186 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+import { film, films, account, deferred, makeHolders, renderScreen } from '../components/grid-test-kit';
+import { ROW_TILE_TEST_ID } from '../components/home-movie-row';
+import { messenger } from '../core/messenger';
+import type { Movie } from '../models/movie';
+import type { User } from '../models/user';
+import { ApiService } from '../services/api-service';
+import { HomeScreen } from './home-screen';
+
+// The logo asset is drawn by the shell; until it is in the tree the bundle cannot resolve it.
+jest.mock('../../assets/img/logo.png', () => 1, { virtual: true });
+
+type Feed = Map<string, Movie[]>;
+
+beforeEach(() => {
+  jest.restoreAllMocks();
+  jest.spyOn(ApiService, 'getProfile').mockResolvedValue(new Map([['status', 'error']]));
+});
+
+async function showHome(user: User | null, answer: Promise<Feed> | Feed) {
+  const getHomeData = jest.spyOn(ApiService, 'getHomeData').mockReturnValue(Promise.resolve(answer));
+  const holders = await makeHolders(user);
+  const rendered = renderScreen({ holders, component: HomeScreen, route: 'MainShell' });
+  return { ...rendered, holders, getHomeData };
+}
+
+/** Lets the first frame pass and pending answers settle. */
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+}
+
+function headerTitles(): string[] {
+  const known = ['Recently Added', 'Continue Watching', 'Recommended for You'];
+  return screen
+    .queryAllByText(/./)
+    .map((node) => String(node.props.children))
+    .filter((text) => known.includes(text) || /Studio|Movies|Drama|Factory/.test(text));
+}
+
+describe('HomeScreen loading', () => {
+  it('loads after the first frame, shows a spinner only while the feed is empty, then the page', async () => {
+    const answer = deferred<Feed>();
+    const { getHomeData } = await showHome(null, answer.promise);
+    expect(getHomeData).not.toHaveBeenCalled();
+    await settle();
+    expect(getHomeData).toHaveBeenCalledWith(null);
+    expect(screen.getByTestId('home-loading')).toBeTruthy();
+
+    await act(async () => answer.resolve(new Map([['recently_added', films(2)]])));
+    expect(screen.queryByTestId('home-loading')).toBeNull();
+    expect(screen.getByText('Recently Added')).toBeTruthy();
+  });
+
+  it('keeps the old feed on screen during a pull-to-refresh and then replaces it', async () => {
+    await showHome(account(), new Map([['recently_added', [film(1, 'Old One')]]]));
+    await settle();
+    expect(ApiService.getHomeData).toHaveBeenCalledWith(7n);
+
+    const reload = deferred<Feed>();
+    jest.mocked(ApiService.getHomeData).mockReturnValue(reload.promise);
+    const pull = screen.UNSAFE_getByType(RefreshControl);
+    act(() => {
+      void pull.props.onRefresh();
+    });
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    expect(screen.queryByTestId('home-loading')).toBeNull();
+    expect(screen.getByText('Old One')).toBeTruthy();
+
+    await act(async () => reload.resolve(new Map([['recently_added', [film(2, 'New One')]]])));
+    expect(screen.queryByText('Old One')).toBeNull();
+    expect(screen.getByText('New One')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+
+  it('shows only the end space, still pullable, when the feed failed', async () => {
+    await showHome(null, new Map());
+    await settle();
+    expect(screen.queryByTestId('home-loading')).toBeNull();
+    expect(screen.queryByText('Show More')).toBeNull();
+    expect(screen.UNSAFE_getByType(RefreshControl)).toBeTruthy();
+  });
+});
+
+describe('HomeScreen rows', () => {
+  it('draws the banner for the first featured film, the fixed rows, then the others in feed order', async () => {
+    const feed: Feed = new Map([
+      ['featured', [film(1, 'Star'), film(2, 'Second Star'), film(3, 'Third Star')]],
+      ['kindara', [film(10)]],
+      ['recently_added', [film(11)]],
+      ['drama', []],
+      ['series', [film(12)]],
+      ['continue_watching', []],
+      ['recommended', [film(13)]],
+    ]);
+    const { nav } = await showHome(null, feed);
+    await settle();
+
+    expect(headerTitles()).toEqual([
+      'Recently Added',
+      'Recommended for You',
+      'Kindara Dub Studio',
+      'Series Movies',
+    ]);
+    expect(within(screen.getByTestId('home-featured-banner')).getByText('Star')).toBeTruthy();
+    expect(screen.queryByText('Second Star')).toBeNull();
+    expect(screen.queryByText('Third Star')).toBeNull();
+
+    const seriesRow = screen.getByTestId('home-row-series');
+    fireEvent.press(within(seriesRow).getByText('Show More'));
+    expect(nav.getCurrentRoute()).toMatchObject({
+      name: 'CategoryMovies',
+      params: { category: 'series', title: 'Series Movies' },
+    });
+  });
+
+  it('builds a long row lazily', async () => {
+    await showHome(null, new Map([['recently_added', films(100)]]));
+    await settle();
+    const row = screen.getByTestId('home-row-recently_added');
+    const mounted = within(row).getAllByTestId(ROW_TILE_TEST_ID).length;
+    expect(mounted).toBeGreaterThan(0);
+    expect(mounted).toBeLessThanOrEqual(12);
+  });
+
+  it('opens the details of a tile with the record as held, and the search page from the top bar', async () => {
+    const held = film(11, 'Tile Film');
+    const { nav } = await showHome(null, new Map([['recently_added', [held]]]));
+    await settle();
+    fireEvent.press(screen.getByText('Tile Film'));
+    expect(nav.getCurrentRoute()?.name).toBe('MovieDetails');
+    expect((nav.getCurrentRoute()?.params as { movie: Movie }).movie).toBe(held);
+
+    act(() => nav.goBack());
+    fireEvent.press(screen.getByLabelText('Search'));
+    expect(nav.getCurrentRoute()?.name).toBe('Search');
+  });
+});
+
+describe('HomeScreen featured banner', () => {
+  const star = film(1, 'Star');
+  const feed = (): Feed => new Map([['featured', [star]]]);
+
+  it('"Play" opens the details of the featured film', async () => {
+    const { nav } = await showHome(null, feed());
+    await settle();
+    fireEvent.press(screen.getByText('Play'));
+    expect(nav.getCurrentRoute()?.name).toBe('MovieDetails');
+    expect((nav.getCurrentRoute()?.params as { movie: Movie }).movie).toBe(star);
+  });
+
+  it('asks a guest to log in and leaves the button as it was', async () => {
+    const show = jest.spyOn(messenger, 'show');
+    const toggle = jest.spyOn(ApiService, 'toggleWatchlist');
+    await showHome(null, feed());
+    await settle();
+    fireEvent.press(screen.getByLabelText('Add to My List'));
+    expect(show).toHaveBeenCalledWith('Please login to add to watchlist', undefined);
+    expect(toggle).not.toHaveBeenCalled();
+    expect(screen.getByText('My List')).toBeTruthy();
+  });
+
+  it('follows the watchlist after each confirmed toggle, and not after a refused one', async () => {
+    const toggle = jest.spyOn(ApiService, 'toggleWatchlist');
+    await showHome(account(), feed());
+    await settle();
+
+    const answers: [string, string, string][] = [
+      // status, action, label afterwards
+      ['success', 'added', 'Added'],
+      ['error', 'removed', 'Added'],
+      ['success', 'removed', 'My List'],
+    ];
+    for (const [status, action, label] of answers) {
+      toggle.mockResolvedValueOnce(new Map([['status', status], ['action', action]]));
+      await act(async () => {
+        fireEvent.press(screen.getByLabelText(/(Add to|Remove from) My List/));
+      });
+      expect(screen.getByText(label)).toBeTruthy();
+    }
+    expect(toggle).toHaveBeenCalledTimes(3);
+    expect(toggle).toHaveBeenLastCalledWith(7n, 1n);
+  });
+});

@@ -1,0 +1,198 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { payeeAccountName, payeeAccountNumber, payeeBankName } from '../config';
+import type { JsonObject } from '../core/json';
+import { messenger } from '../core/messenger';
+import { Plan } from '../models/plan';
+import type { User } from '../models/user';
+import { ApiService, type UploadFile } from '../services/api-service';
+import { fakeGallery } from '../../test/fake-gallery';
+import { answer } from '../../test/json-fixture';
+import { makeUser, renderPaymentStack } from '../../test/payment-screens';
+
+const plan = new Plan({ id: 3n, name: 'Monthly', price: 2499.5, durationDays: 30n, description: '' });
+const LIMIT = 5_242_880;
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+beforeEach(() => {
+  messenger.reset();
+  fakeGallery.reset();
+  jest.restoreAllMocks();
+  jest.spyOn(ApiService, 'getPlans').mockResolvedValue([plan]);
+});
+afterEach(() => messenger.reset());
+
+const texts = () => messenger.history.map((m) => m.text);
+const submit = () => screen.getByLabelText('Submit Verification');
+// expo-image hands its host view the source as a list.
+const previewUri = (): string | undefined => screen.queryByTestId('receipt-preview')?.props.source?.[0]?.uri;
+
+/** The transfer screen above the plans screen, as the app opens it. */
+function renderTransfer(user: User | null = makeUser({ id: 9n })) {
+  return renderPaymentStack({
+    user,
+    routes: [{ name: 'Subscription' }, { name: 'ManualPayment', params: { plan } }],
+  });
+}
+
+async function pick(uri: string, size: number) {
+  fakeGallery.willPick({ uri, size, fileName: uri.split('/').pop() });
+  const box =
+    screen.queryByLabelText('Tap to select receipt') ??
+    screen.getByLabelText('Selected receipt, tap to change');
+  fireEvent.press(box);
+  await act(async () => {});
+}
+
+test('shows the amount without decimals and the configured payee', () => {
+  renderTransfer();
+  expect(screen.getByText('Transfer ₦2500 to the account below and upload your receipt.')).toBeTruthy();
+  for (const value of [payeeBankName, payeeAccountNumber, payeeAccountName]) {
+    expect(screen.getByText(value)).toBeTruthy();
+  }
+  expect(screen.getByText('Tap to select receipt')).toBeTruthy();
+  expect(screen.getByText('(JPG, PNG, WEBP - Max 5MB)')).toBeTruthy();
+  expect(submit()).toBeDisabled();
+});
+
+describe('picking a receipt', () => {
+  test('asks the gallery for one image at quality 0.8 and shows it', async () => {
+    renderTransfer();
+    await pick('file:///cache/ImagePicker/a.jpg', 1000);
+    expect(fakeGallery.launches).toEqual([{ mediaTypes: 'images', quality: 0.8 }]);
+    expect(previewUri()).toBe('file:///cache/ImagePicker/a.jpg');
+    expect(screen.getByText('Change Selection')).toBeTruthy();
+    expect(submit()).toBeEnabled();
+  });
+
+  test.each([
+    [LIMIT, 'file:///cache/b.jpg', []],
+    [LIMIT + 1, 'file:///cache/a.jpg', ['File too large. Max 5MB allowed.']],
+  ])('a second file of %i bytes leaves %s selected', async (size, shown, shownTexts) => {
+    renderTransfer();
+    await pick('file:///cache/a.jpg', 1000);
+    fakeGallery.willPick({ uri: 'file:///cache/b.jpg', size });
+    fireEvent.press(screen.getByText('Change Selection'));
+    await act(async () => {});
+    expect(previewUri()).toBe(shown);
+    expect(texts()).toEqual(shownTexts);
+  });
+
+  test('a too-large first pick leaves nothing selected', async () => {
+    renderTransfer();
+    await pick('file:///cache/huge.jpg', LIMIT + 1);
+    expect(screen.queryByTestId('receipt-preview')).toBeNull();
+    expect(submit()).toBeDisabled();
+  });
+
+  test('cancelling keeps the earlier receipt; a gallery failure says so', async () => {
+    renderTransfer();
+    await pick('file:///cache/a.jpg', 1000);
+    fakeGallery.willCancel();
+    fireEvent.press(screen.getByText('Change Selection'));
+    await act(async () => {});
+    expect(previewUri()).toBe('file:///cache/a.jpg');
+
+    fakeGallery.willFail(new Error('permission denied'));
+    fireEvent.press(screen.getByText('Change Selection'));
+    await act(async () => {});
+    expect(previewUri()).toBe('file:///cache/a.jpg');
+    expect(texts()).toEqual(['Could not open the gallery. Please try again.']);
+  });
+});
+
+describe('submitting', () => {
+  test('sends the user, the plan and the receipt; the button is busy meanwhile', async () => {
+    const reply = deferred<JsonObject>();
+    const upload = jest.spyOn(ApiService, 'uploadPaymentProof').mockReturnValue(reply.promise);
+    renderTransfer(makeUser({ id: 9n }));
+    await pick('file:///cache/ImagePicker/receipt.jpg', 1000);
+    fireEvent.press(submit());
+    fireEvent.press(submit());
+
+    expect(upload).toHaveBeenCalledTimes(1);
+    const [userId, planId, file] = upload.mock.calls[0] as [bigint, bigint, UploadFile];
+    expect([userId, planId, file.path]).toEqual([9n, 3n, 'file:///cache/ImagePicker/receipt.jpg']);
+    expect(new TextDecoder().decode(await file.readBytes())).toBe('file:///cache/ImagePicker/receipt.jpg');
+    expect(submit()).toBeDisabled();
+    expect(screen.getByTestId('upload-busy')).toBeTruthy();
+    expect(screen.queryByText('Submit Verification')).toBeNull();
+
+    await act(async () => reply.resolve(answer({ status: 'success', message: 'Receipt received' })));
+    expect(screen.getByText('Success')).toBeTruthy();
+    expect(screen.getByText('Receipt received')).toBeTruthy();
+  });
+
+  test.each([
+    [answer({ status: 'error', message: 'Plan is closed' }), 'Plan is closed'],
+    [answer({ status: 'error' }), 'Upload failed'],
+    [answer({ status: 'pending', message: '' }), 'Upload failed'],
+  ])('a refused upload (%#) shows its text and keeps the receipt', async (reply, text) => {
+    jest.spyOn(ApiService, 'uploadPaymentProof').mockResolvedValue(reply);
+    renderTransfer();
+    await pick('file:///cache/a.jpg', 1000);
+    fireEvent.press(submit());
+    await act(async () => {});
+    expect(texts()).toEqual([text]);
+    expect(previewUri()).toBe('file:///cache/a.jpg');
+    expect(submit()).toBeEnabled();
+    expect(screen.queryByText('Success')).toBeNull();
+  });
+
+  test('with nobody logged in nothing is sent', async () => {
+    const upload = jest.spyOn(ApiService, 'uploadPaymentProof');
+    renderTransfer(null);
+    await pick('file:///cache/a.jpg', 1000);
+    fireEvent.press(submit());
+    await act(async () => {});
+    expect(upload).not.toHaveBeenCalled();
+    expect(submit()).toBeEnabled();
+  });
+
+  test('an answer after the screen was left is dropped', async () => {
+    const reply = deferred<JsonObject>();
+    jest.spyOn(ApiService, 'uploadPaymentProof').mockReturnValue(reply.promise);
+    const { navigation, routeNames } = renderTransfer();
+    await pick('file:///cache/a.jpg', 1000);
+    fireEvent.press(submit());
+    act(() => navigation.goBack());
+    await act(async () => reply.resolve(answer({ status: 'error', message: 'late' })));
+    expect(texts()).toEqual([]);
+    expect(routeNames()).toEqual(['MainShell', 'Subscription']);
+  });
+});
+
+describe('success dialog', () => {
+  async function succeed() {
+    jest.spyOn(ApiService, 'uploadPaymentProof').mockResolvedValue(answer({ status: 'success' }));
+    const rendered = renderTransfer();
+    await pick('file:///cache/a.jpg', 1000);
+    fireEvent.press(submit());
+    await screen.findByText('Proof submitted successfully. Please wait for admin approval.');
+    return rendered;
+  }
+
+  test('"OK" closes the dialog, this screen and the plans screen', async () => {
+    const { routeNames } = await succeed();
+    fireEvent.press(screen.getByText('OK'));
+    await waitFor(() => expect(routeNames()).toEqual(['MainShell']));
+    expect(screen.getByText('Profile stand-in')).toBeTruthy();
+  });
+
+  test.each([
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('dialog-backdrop'))],
+    ['Back', () => act(() => screen.UNSAFE_getByProps({ animationType: 'fade', visible: true }).props.onRequestClose())],
+  ])('%s closes only the dialog, keeping the receipt', async (_, dismiss) => {
+    const { routeNames } = await succeed();
+    dismiss();
+    expect(screen.queryByText('Success')).toBeNull();
+    expect(routeNames()).toEqual(['MainShell', 'Subscription', 'ManualPayment']);
+    expect(previewUri()).toBe('file:///cache/a.jpg');
+  });
+});

@@ -1,0 +1,212 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { debugLogLines } from '../core/debug-log';
+import { messenger } from '../core/messenger';
+import type { Movie } from '../models/movie';
+import type { StateHolders } from '../providers/holders';
+import { ApiService } from '../services/api-service';
+import { ERROR_ENVELOPE, json, logIn, makeHolders, movie, renderStack, settle } from '../../test/viewing-kit';
+import { MovieDetailsScreen } from './movie-details-screen';
+
+const handed = movie({ id: 5n, title: 'River Run', description: 'Short blurb.', recordStudio: 'Tovar Record' });
+const noStudio = movie({ id: 5n, title: 'River Run' });
+
+let getMovieDetail: jest.SpyInstance;
+
+beforeEach(() => {
+  messenger.reset();
+  getMovieDetail = jest.spyOn(ApiService, 'getMovieDetail').mockResolvedValue(ERROR_ENVELOPE());
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+/** Fills the home feed's recently added row through the real catalogue holder. */
+async function recentlyAdded(holders: StateHolders, films: Movie[]) {
+  jest.spyOn(ApiService, 'getHomeData').mockResolvedValue(new Map([['recently_added', films]]));
+  await act(() => holders.movies.fetchHomeData(null));
+}
+
+async function openDetails(film: Movie, prepare?: (holders: StateHolders) => Promise<void>) {
+  const holders = makeHolders();
+  await prepare?.(holders);
+  const view = renderStack(holders, [{ name: 'MovieDetails', params: { movie: film } }], {
+    MovieDetails: MovieDetailsScreen,
+  });
+  await settle();
+  return { ...view, holders };
+}
+
+const titlesIn = (testId: string) =>
+  screen.queryByTestId(testId) === null
+    ? null
+    : screen
+        .getByTestId(testId)
+        .props.data.map((film: Movie) => film.title);
+
+describe('details request', () => {
+  it('draws the handed record at once, then the full record and its related films', async () => {
+    let answer!: (value: ReturnType<typeof json>) => void;
+    getMovieDetail.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await openDetails(handed, (holders) => logIn(holders, { id: 7 }));
+    expect(screen.getByText('River Run')).toBeTruthy();
+    expect(screen.getByTestId('related-loading')).toBeTruthy();
+    expect(getMovieDetail).toHaveBeenCalledWith(5n, 7n);
+
+    await act(async () =>
+      answer(
+        json(`{"status":"success","data":{"movie":{"id":5,"title":"River Run (Director's Cut)","description":"Two brothers.","record_studio":"Tovar Record"},
+          "related":[{"id":11,"title":"Low Tide"},{"id":12,"title":"High Water"}]}}`),
+      ),
+    );
+    expect(screen.getByText("River Run (Director's Cut)")).toBeTruthy();
+    expect(screen.getByText('Two brothers.')).toBeTruthy();
+    expect(screen.getByText('More from Tovar Record')).toBeTruthy();
+    expect(titlesIn('related-strip')).toEqual(['Low Tide', 'High Water']);
+  });
+
+  it('a guest asks without a user id; a film without a description shows its title twice', async () => {
+    await openDetails(noStudio);
+    await settle();
+    expect(getMovieDetail).toHaveBeenCalledWith(5n, null);
+    expect(screen.getAllByText('River Run')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a studio, success without "related"', handed, '{"id":5,"record_studio":"Tovar Record"}', 'More from Tovar Record', 'empty'],
+    ['no studio, success without "related"', noStudio, '{"id":5}', null, null],
+  ])('%s', async (_case, film, movieJson, header, strip) => {
+    getMovieDetail.mockResolvedValue(json(`{"status":"success","data":{"movie":${movieJson}}}`));
+    await openDetails(film, (holders) => recentlyAdded(holders, [movie({ id: 30n, recordStudio: film.recordStudio })]));
+    await settle();
+    if (header === null) {
+      expect(screen.queryByTestId('related-section')).toBeNull();
+    } else {
+      expect(screen.getByText(header)).toBeTruthy();
+    }
+    // No fallback on the success path, even with nothing related.
+    expect(screen.queryByText('Film 30')).toBeNull();
+    if (strip === 'empty') expect(screen.getByText('No related movies found.')).toBeTruthy();
+  });
+
+  it('without a studio the section stays hidden while the request is pending', async () => {
+    getMovieDetail.mockReturnValue(new Promise(() => {}));
+    await openDetails(noStudio);
+    expect(screen.queryByTestId('related-section')).toBeNull();
+    expect(screen.queryByText('Related Movies')).toBeNull();
+  });
+});
+
+describe('fallback from the recently added films', () => {
+  const feed = [
+    movie({ id: 5n, title: 'River Run (itself)', recordStudio: 'Tovar Record' }),
+    movie({ id: 21n, title: 'Same Studio', recordStudio: 'Tovar Record' }),
+    movie({ id: 22n, title: 'No Studio A' }),
+    movie({ id: 23n, title: 'Other Studio', recordStudio: 'Brisco Record' }),
+    movie({ id: 24n, title: 'No Studio B' }),
+  ];
+
+  it.each([
+    ['with a studio', handed, 'More from Tovar Record', ['Same Studio']],
+    ['without a studio (absent studios count as equal)', movie({ id: 5n, title: 'River Run (itself)' }), 'Related Movies', ['No Studio A', 'No Studio B']],
+  ])('%s', async (_case, film, header, titles) => {
+    await openDetails(film, (holders) => recentlyAdded(holders, feed));
+    await settle();
+    expect(screen.getByText(header)).toBeTruthy();
+    expect(titlesIn('related-strip')).toEqual(titles);
+  });
+
+  it('a malformed success answer is logged and falls back; the handed record stays', async () => {
+    getMovieDetail.mockResolvedValue(json('{"status":"success","data":{"movie":"not a film"}}'));
+    await openDetails(handed, (holders) => recentlyAdded(holders, feed));
+    await settle();
+    expect(debugLogLines().some((line) => line.startsWith('Error fetching movie details: '))).toBe(true);
+    expect(screen.getByText('River Run')).toBeTruthy();
+    expect(titlesIn('related-strip')).toEqual(['Same Studio']);
+  });
+
+  it('an empty feed leaves "No related movies found." under the studio header', async () => {
+    await openDetails(handed);
+    await settle();
+    expect(screen.getByText('More from Tovar Record')).toBeTruthy();
+    expect(screen.getByText('No related movies found.')).toBeTruthy();
+  });
+});
+
+describe('actions', () => {
+  it('the watchlist tile asks a guest to log in', async () => {
+    const toggle = jest.spyOn(ApiService, 'toggleWatchlist');
+    await openDetails(handed);
+    await settle();
+    fireEvent.press(screen.getByLabelText('Add to watchlist'));
+    expect(messenger.history.map((m) => m.text)).toEqual(['Please login to add to watchlist']);
+    expect(toggle).not.toHaveBeenCalled();
+  });
+
+  it('the watchlist tile follows the watchlist state', async () => {
+    const toggle = jest
+      .spyOn(ApiService, 'toggleWatchlist')
+      .mockResolvedValueOnce(json('{"status":"success","action":"added"}'))
+      .mockResolvedValueOnce(json('{"status":"success","action":"removed"}'));
+    await openDetails(handed, (holders) => logIn(holders, { id: 7 }));
+    await settle();
+    fireEvent.press(screen.getByLabelText('Add to watchlist'));
+    await settle();
+    expect(toggle).toHaveBeenCalledWith(7n, 5n);
+    expect(screen.getByLabelText('Remove from watchlist')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Remove from watchlist'));
+    await settle();
+    expect(screen.getByLabelText('Add to watchlist')).toBeTruthy();
+    expect(messenger.history).toHaveLength(0);
+  });
+
+  it('favourite and comment send do nothing; the field keeps its text', async () => {
+    const sent = jest.spyOn(globalThis, 'fetch');
+    await openDetails(handed);
+    await settle();
+    fireEvent.changeText(screen.getByPlaceholderText('Add a comment...'), 'Loved it');
+    fireEvent.press(screen.getByLabelText('Send comment'));
+    fireEvent.press(screen.getByLabelText('Favourite'));
+    expect(screen.getByDisplayValue('Loved it')).toBeTruthy();
+    expect(screen.getByText('No comments yet. Be the first!')).toBeTruthy();
+    expect(sent).not.toHaveBeenCalled();
+  });
+
+  it('"Play" opens the sheet on the record shown at that moment', async () => {
+    getMovieDetail.mockResolvedValue(
+      json('{"status":"success","data":{"movie":{"id":5,"title":"River Run (Full)","record_studio":"Tovar Record"}}}'),
+    );
+    const view = await openDetails(handed);
+    await settle();
+    fireEvent.press(screen.getByText('Play'));
+    fireEvent.press(screen.getByText('Play Online Now'));
+    expect(screen.getByText('probe:VideoPlayer:River Run (Full)')).toBeTruthy();
+    expect(view.routeNames()).toEqual(['MovieDetails', 'VideoPlayer']);
+  });
+
+  it('related cards push new details screens; Back returns to the first film unchanged', async () => {
+    getMovieDetail.mockResolvedValueOnce(
+      json('{"status":"success","data":{"movie":{"id":5,"title":"River Run"},"related":[{"id":11,"title":"Low Tide"}]}}'),
+    );
+    const view = await openDetails(noStudio);
+    await settle();
+    fireEvent.press(screen.getByText('Low Tide'));
+    await settle();
+    expect(view.routeNames()).toEqual(['MovieDetails', 'MovieDetails']);
+    expect(getMovieDetail).toHaveBeenLastCalledWith(11n, null);
+    fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
+    expect(view.routeNames()).toEqual(['MovieDetails']);
+    expect(screen.getByText('Low Tide')).toBeTruthy();
+  });
+
+  it.each([
+    ['with a studio', handed, 'probe:CategoryMovies:Tovar Record|All from Tovar Record'],
+    ['without a studio', noStudio, 'probe:CategoryMovies:recommended|Related Movies'],
+  ])('"Show More" %s', async (_case, film, shown) => {
+    getMovieDetail.mockResolvedValue(
+      json(`{"status":"success","data":{"movie":{"id":5${film.recordStudio ? ',"record_studio":"Tovar Record"' : ''}},"related":[{"id":11}]}}`),
+    );
+    await openDetails(film);
+    await settle();
+    fireEvent.press(screen.getByText('Show More'));
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+});

@@ -1,0 +1,239 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+import { messenger } from '../core/messenger';
+import { Plan } from '../models/plan';
+import type { User } from '../models/user';
+import { ApiService } from '../services/api-service';
+import { answer } from '../../test/json-fixture';
+import { makeUser, renderPaymentStack } from '../../test/payment-screens';
+import { MESSAGE_GREEN, MESSAGE_RED } from './subscription-screen';
+
+const plan = (id: bigint, name: string, price: number, durationDays = 30n) =>
+  new Plan({ id, name, price, durationDays, description: `${name} access` });
+
+const monthly = plan(1n, 'Monthly', 1500);
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+const messages = () => messenger.history.map((m) => ({ text: m.text, color: m.color }));
+
+beforeEach(() => {
+  messenger.reset();
+  jest.restoreAllMocks();
+});
+afterEach(() => messenger.reset());
+
+async function openSheet(user: User | null = makeUser()) {
+  jest.spyOn(ApiService, 'getPlans').mockResolvedValue([monthly]);
+  const rendered = renderPaymentStack({ user });
+  fireEvent.press(await screen.findByText('Subscribe Now'));
+  expect(screen.getByText('Choose Payment Method')).toBeTruthy();
+  return rendered;
+}
+
+describe('plan list', () => {
+  test('shows a spinner, then one card per plan in the service order with whole-naira prices', async () => {
+    const list = deferred<Plan[]>();
+    jest.spyOn(ApiService, 'getPlans').mockReturnValue(list.promise);
+    renderPaymentStack();
+    expect(screen.getByTestId('plans-loading')).toBeTruthy();
+    expect(screen.queryByText('Select Your Plan')).toBeNull();
+
+    await act(async () =>
+      list.resolve([
+        plan(3n, 'Weekly', 1500.0, 7n),
+        plan(1n, 'Monthly', 2499.5, 1n),
+        plan(2n, 'Yearly', 12000.0, 0n),
+      ]),
+    );
+
+    expect(screen.queryByTestId('plans-loading')).toBeNull();
+    const cards = screen.getAllByTestId(/^plan-card-/).map((card) => card.props.testID);
+    expect(cards).toEqual(['plan-card-3', 'plan-card-1', 'plan-card-2']);
+    expect(screen.getAllByText(/^₦/).map((t) => t.props.children)).toEqual(['₦1500', '₦2500', '₦12000']);
+    for (const duration of ['/ 7 days', '/ 1 days', '/ 0 days']) {
+      expect(screen.getByText(duration)).toBeTruthy();
+    }
+  });
+
+  test('an empty list shows the empty block, and "Try Again" fetches again', async () => {
+    const getPlans = jest
+      .spyOn(ApiService, 'getPlans')
+      .mockResolvedValueOnce([])
+      .mockResolvedValueOnce([monthly]);
+    renderPaymentStack();
+    expect(await screen.findByText('No subscription plans available right now')).toBeTruthy();
+    expect(messages()).toEqual([]);
+
+    fireEvent.press(screen.getByText('Try Again'));
+    expect(await screen.findByText('Monthly')).toBeTruthy();
+    expect(getPlans).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('Try Again')).toBeNull();
+  });
+
+  test('a failed load leaves the empty block under a red message with the error text', async () => {
+    jest.spyOn(ApiService, 'getPlans').mockRejectedValue(new Error('Plans Error: Server Error: 503'));
+    renderPaymentStack();
+    expect(await screen.findByText('Try Again')).toBeTruthy();
+    expect(messages()).toEqual([
+      { text: 'Error loading plans: Plans Error: Server Error: 503', color: MESSAGE_RED },
+    ]);
+  });
+
+  test('an answer after the screen was left is dropped', async () => {
+    const list = deferred<Plan[]>();
+    jest.spyOn(ApiService, 'getPlans').mockReturnValue(list.promise);
+    const { navigation } = renderPaymentStack();
+    act(() => navigation.goBack());
+    await act(async () => list.resolve([monthly]));
+    expect(screen.getByText('Profile stand-in')).toBeTruthy();
+    expect(screen.queryByText('Monthly')).toBeNull();
+  });
+});
+
+describe('active subscription card', () => {
+  test.each([
+    [{ planName: 'Gold', endDate: '2026-01-31' }, ['Gold', 'Valid until 2026-01-31']],
+    [{ planName: null, startDate: '2025-12-01' }, ['VIP Membership', 'Active since 2025-12-01']],
+    [{}, ['VIP Membership', 'Your VIP access is active']],
+  ])('a VIP user with %p sees %p', async (fields, texts) => {
+    jest.spyOn(ApiService, 'getPlans').mockResolvedValue([monthly]);
+    renderPaymentStack({ user: makeUser({ isVip: true, ...fields }) });
+    const card = await screen.findByTestId('active-subscription');
+    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+    expect(card).toBeTruthy();
+  });
+
+  test('appears when the account turns VIP, and is absent for other users and guests', async () => {
+    jest.spyOn(ApiService, 'getPlans').mockResolvedValue([monthly]);
+    const { auth } = renderPaymentStack({ user: null });
+    await screen.findByText('Monthly');
+    expect(screen.queryByTestId('active-subscription')).toBeNull();
+    act(() => auth.setUser(makeUser({ isVip: false, endDate: '2026-01-31' })));
+    expect(screen.queryByTestId('active-subscription')).toBeNull();
+    act(() => auth.setUser(makeUser({ isVip: true, endDate: '2026-01-31' })));
+    expect(screen.getByText('Valid until 2026-01-31')).toBeTruthy();
+  });
+});
+
+describe('payment-method sheet', () => {
+  test('tapping outside closes it and starts nothing', async () => {
+    const initiate = jest.spyOn(ApiService, 'initiatePayment');
+    const { routeNames } = await openSheet();
+    fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'));
+    expect(screen.queryByText('Choose Payment Method')).toBeNull();
+    expect(initiate).not.toHaveBeenCalled();
+    expect(routeNames()).toEqual(['MainShell', 'Subscription']);
+  });
+
+  test('"Bank Transfer (Manual)" opens the transfer screen with the plan', async () => {
+    const { navigation } = await openSheet();
+    fireEvent.press(screen.getByText('Bank Transfer (Manual)'));
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('ManualPayment'));
+    expect(navigation.getCurrentRoute()?.params).toEqual({ plan: monthly });
+    expect(screen.queryByText('Choose Payment Method')).toBeNull();
+  });
+});
+
+describe('card payment', () => {
+  test('with nobody logged in nothing is sent and nothing is shown', async () => {
+    const initiate = jest.spyOn(ApiService, 'initiatePayment');
+    const { routeNames } = await openSheet(null);
+    fireEvent.press(screen.getByText('Pay with Card (Instantly)'));
+    await act(async () => {});
+    expect(initiate).not.toHaveBeenCalled();
+    expect(screen.UNSAFE_getAllByType(Modal).every((m) => !m.props.visible)).toBe(true);
+    expect(messages()).toEqual([]);
+    expect(routeNames()).toEqual(['MainShell', 'Subscription']);
+  });
+
+  test.each([
+    ['both addresses: the link', { link: 'https://pay.test/link', authorization_url: 'https://pay.test/auth' }, 'https://pay.test/link'],
+    ['only authorization_url', { authorization_url: 'https://pay.test/auth' }, 'https://pay.test/auth'],
+    ['a null link', { link: null, authorization_url: 'https://pay.test/auth' }, 'https://pay.test/auth'],
+  ])('%s opens the checkout', async (_, data, expected) => {
+    const reply = deferred<ReturnType<typeof answer>>();
+    const initiate = jest.spyOn(ApiService, 'initiatePayment').mockReturnValue(reply.promise);
+    const { navigation } = await openSheet(makeUser({ id: 42n }));
+    fireEvent.press(screen.getByText('Pay with Card (Instantly)'));
+
+    expect(initiate).toHaveBeenCalledWith(42n, 1n);
+    expect(screen.getByTestId('payment-busy')).toBeTruthy();
+    await act(async () => reply.resolve(answer({ status: 'success', data })));
+
+    expect(screen.queryByTestId('payment-busy')).toBeNull();
+    const route = navigation.getCurrentRoute();
+    expect(route?.name).toBe('PaymentWebView');
+    expect((route?.params as { paymentUrl: string }).paymentUrl).toBe(expected);
+  });
+
+  test.each([
+    ['the service message', answer({ status: 'error', message: 'Plan is not available' }), 'Plan is not available'],
+    ['no message', answer({ status: 'error' }), 'Initialization failed'],
+    ['a success without any address', answer({ status: 'success', data: { link: null } }), 'Initialization failed'],
+    ['a success without data', answer({ status: 'success', message: 'ok' }), 'Initialization failed'],
+  ])('an initiation answer with %s shows its text', async (_, reply, text) => {
+    jest.spyOn(ApiService, 'initiatePayment').mockResolvedValue(reply);
+    const { routeNames } = await openSheet();
+    fireEvent.press(screen.getByText('Pay with Card (Instantly)'));
+    await waitFor(() => expect(messages()).toEqual([{ text, color: undefined }]));
+    expect(screen.queryByTestId('payment-busy')).toBeNull();
+    expect(routeNames()).toEqual(['MainShell', 'Subscription']);
+  });
+
+  test('Back on the busy indicator abandons the initiation', async () => {
+    const reply = deferred<ReturnType<typeof answer>>();
+    jest.spyOn(ApiService, 'initiatePayment').mockReturnValue(reply.promise);
+    const { routeNames } = await openSheet();
+    fireEvent.press(screen.getByText('Pay with Card (Instantly)'));
+    const busy = screen.UNSAFE_getAllByType(Modal).find((m) => m.props.visible);
+    act(() => busy?.props.onRequestClose());
+    expect(screen.queryByTestId('payment-busy')).toBeNull();
+    await act(async () => reply.resolve(answer({ status: 'success', data: { link: 'https://pay.test/x' } })));
+    expect(routeNames()).toEqual(['MainShell', 'Subscription']);
+  });
+});
+
+describe('return from the checkout', () => {
+  const callback = 'http://localhost:8080/api/subscription/callback';
+
+  async function returnTo(url: string) {
+    jest.spyOn(ApiService, 'initiatePayment').mockResolvedValue(
+      answer({ status: 'success', data: { link: 'https://pay.test/checkout/1' } }),
+    );
+    const rendered = await openSheet();
+    fireEvent.press(screen.getByText('Pay with Card (Instantly)'));
+    const web = await screen.findByTestId('web-view');
+    act(() => {
+      web.props.onLoadStart({ nativeEvent: { url } });
+      web.props.onLoadEnd({ nativeEvent: { url } });
+    });
+    return rendered;
+  }
+
+  test.each([
+    ['successful', `${callback}?status=successful&tx_ref=T1`, 'Payment Successful! Welcome to VIP.', MESSAGE_GREEN],
+    ['completed', `${callback}?status=completed&tx_ref=T1`, 'Payment Successful! Welcome to VIP.', MESSAGE_GREEN],
+    ['absent', `${callback}?tx_ref=T1`, 'Payment Successful! Welcome to VIP.', MESSAGE_GREEN],
+    ['cancelled', `${callback}?status=cancelled&tx_ref=T1`, 'Payment cancelled.', MESSAGE_RED],
+    ['failed', `${callback}?status=failed&tx_ref=T1`, 'Payment failed. Please try again.', MESSAGE_RED],
+  ])('status %s: refreshes, closes the checkout and tells the outcome', async (_, url, text, color) => {
+    const { auth, routeNames } = await returnTo(url);
+    expect(auth.refreshProfile).toHaveBeenCalledTimes(1);
+    expect(routeNames()).toEqual(['MainShell', 'Subscription']);
+    expect(messages()).toEqual([{ text, color }]);
+  });
+
+  test('any other finished page keeps the checkout open', async () => {
+    const { auth, routeNames } = await returnTo('https://pay.test/checkout/1/step-2');
+    expect(auth.refreshProfile).not.toHaveBeenCalled();
+    expect(routeNames()).toEqual(['MainShell', 'Subscription', 'PaymentWebView']);
+    expect(messages()).toEqual([]);
+  });
+});

@@ -1,0 +1,292 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { messenger } from '../core/messenger';
+import { ApiService } from '../services/api-service';
+import * as urlLauncher from '../platform/url-launcher';
+import type { ExpoVideoFake, FakeVideoPlayer } from '../../test/mocks/expo-video';
+import {
+  ERROR_ENVELOPE,
+  json,
+  logIn,
+  makeHolders,
+  movie,
+  renderStack,
+  settle,
+} from '../../test/viewing-kit';
+import { UNPLAYABLE_MESSAGE, VideoPlayerScreen } from './video-player-screen';
+
+jest.mock('../platform/url-launcher', () => ({
+  canOpenUrl: jest.fn(async () => true),
+  openExternalUrl: jest.fn(async () => true),
+}));
+
+const video = jest.requireMock('expo-video') as ExpoVideoFake;
+const keepAwake = jest.requireMock('expo-keep-awake') as { __activeTags(): string[]; __reset(): void };
+
+const native = movie({ id: 5n, title: 'River Run', videoUrl: 'https://cdn.test/river.mp4' });
+const embedded = movie({
+  id: 6n,
+  title: 'Paper Moon',
+  isEmbed: true,
+  videoUrl: 'https://embed.test/paper',
+  description: 'Thirty characters of text here',
+});
+
+let logWatch: jest.SpyInstance;
+let updateProgress: jest.SpyInstance;
+let getMovieDetail: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  video.__reset();
+  keepAwake.__reset();
+  messenger.reset();
+  getMovieDetail = jest.spyOn(ApiService, 'getMovieDetail').mockResolvedValue(ERROR_ENVELOPE());
+  logWatch = jest.spyOn(ApiService, 'logWatch').mockResolvedValue(json('{"status":"success"}'));
+  updateProgress = jest.spyOn(ApiService, 'updateProgress').mockResolvedValue(json('{"status":"success"}'));
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function openPlayer(film = native, options: { user?: 'guest' | 'member' | 'vip' } = {}) {
+  const holders = makeHolders();
+  if (options.user !== 'guest') await logIn(holders, { vip: options.user === 'vip' });
+  const view = renderStack(
+    holders,
+    [{ name: 'MovieDetails', params: { movie: film } }, { name: 'VideoPlayer', params: { movie: film } }],
+    { VideoPlayer: VideoPlayerScreen },
+  );
+  await settle();
+  return view;
+}
+
+/** The stream opens with the given length; the screen then starts playback itself. */
+async function streamOpens(duration = 120.9): Promise<FakeVideoPlayer> {
+  const player = video.__lastPlayer();
+  player.duration = duration;
+  player.videoTrack = { size: { width: 1280, height: 720 } };
+  await act(async () => player.setStatus('readyToPlay'));
+  await settle();
+  return player;
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await settle();
+}
+
+function leave(view: Awaited<ReturnType<typeof openPlayer>>) {
+  act(() => view.navigation.goBack());
+}
+
+const reports = () => updateProgress.mock.calls.map(([user, film, position, total]) => [user, film, position, total]);
+
+describe('progress reports', () => {
+  it('native film playing: logs the watch once and reports every ten seconds', async () => {
+    await openPlayer();
+    const player = await streamOpens(120.9);
+    expect(player.play).toHaveBeenCalled();
+    expect(logWatch.mock.calls).toEqual([[7n, 5n]]);
+
+    await act(async () => player.setTime(12.7));
+    await advance(10_000);
+    await act(async () => player.setTime(22.2));
+    await advance(10_000);
+    expect(reports()).toEqual([
+      [7n, 5n, 12, 120],
+      [7n, 5n, 22, 120],
+    ]);
+    expect(logWatch).toHaveBeenCalledTimes(1);
+  });
+
+  it('native film paused at the tick: nothing for that tick, whatever was played before', async () => {
+    await openPlayer();
+    const player = await streamOpens();
+    await act(async () => player.setTime(8));
+    await act(async () => player.pause());
+    await advance(10_000);
+    expect(updateProgress).not.toHaveBeenCalled();
+  });
+
+  it('embedded film: first report at the first tick, position at least 10, nothing on leaving', async () => {
+    const view = await openPlayer(embedded);
+    expect(video.__players).toHaveLength(0);
+    expect(screen.getByTestId('embed-player').props.source).toEqual({ uri: 'https://embed.test/paper' });
+    expect(logWatch.mock.calls).toEqual([[7n, 6n]]);
+
+    await advance(9_999);
+    expect(updateProgress).not.toHaveBeenCalled();
+    await advance(1);
+    expect(updateProgress).toHaveBeenCalledTimes(1);
+    const [user, film, position, total] = updateProgress.mock.calls[0];
+    expect([user, film, total]).toEqual([7n, 6n, 30]);
+    expect(position).toBeGreaterThanOrEqual(10);
+
+    leave(view);
+    await advance(30_000);
+    expect(updateProgress).toHaveBeenCalledTimes(1);
+  });
+
+  it('guest: the film plays, but no log, no reports and no final report', async () => {
+    const view = await openPlayer(native, { user: 'guest' });
+    const player = await streamOpens();
+    expect(player.play).toHaveBeenCalled();
+    await act(async () => player.setTime(30));
+    await advance(30_000);
+    leave(view);
+    await settle();
+    expect(logWatch).not.toHaveBeenCalled();
+    expect(updateProgress).not.toHaveBeenCalled();
+  });
+
+  it('left before the stream was ready: no final report, the player is released', async () => {
+    const view = await openPlayer();
+    const player = video.__lastPlayer();
+    player.currentTime = 3;
+    player.duration = 100;
+    leave(view);
+    await act(async () => player.setStatus('readyToPlay'));
+    await advance(20_000);
+    expect(updateProgress).not.toHaveBeenCalled();
+    expect(logWatch).not.toHaveBeenCalled();
+    expect(player.release).toHaveBeenCalled();
+    expect(player.play).not.toHaveBeenCalled();
+  });
+
+  it('left while playing: one final report with the position, then the player is released', async () => {
+    const view = await openPlayer();
+    const player = await streamOpens(100.4);
+    await act(async () => player.setTime(42.5));
+    leave(view);
+    await advance(20_000);
+    expect(reports()).toEqual([[7n, 5n, 42, 100]]);
+    expect(player.release).toHaveBeenCalledTimes(1);
+  });
+
+  it('left while the record request is pending: no player, no log, no timers', async () => {
+    let answer!: (value: ReturnType<typeof ERROR_ENVELOPE>) => void;
+    getMovieDetail.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const view = await openPlayer();
+    leave(view);
+    await act(async () => answer(ERROR_ENVELOPE()));
+    await advance(20_000);
+    expect(video.__players).toHaveLength(0);
+    expect(logWatch).not.toHaveBeenCalled();
+    expect(updateProgress).not.toHaveBeenCalled();
+  });
+
+  it('picking a related film: final report, then a new player in place of the old one', async () => {
+    const next = movie({ id: 9n, title: 'Night Train', recordStudio: 'Tovar Record' });
+    getMovieDetail.mockResolvedValueOnce(
+      json(`{"status":"success","data":{"movie":{"id":5,"title":"River Run","video_url":"https://cdn.test/river.mp4","record_studio":"Tovar Record"},
+        "related":[{"id":9,"title":"Night Train","video_url":"https://cdn.test/night.mp4"}]}}`),
+    );
+    const view = await openPlayer();
+    const first = await streamOpens(100);
+    await act(async () => first.setTime(33));
+    expect(screen.getByText('More from Tovar Record')).toBeTruthy();
+
+    fireEvent.press(screen.getByText(next.title));
+    await settle();
+    expect(reports()).toEqual([[7n, 5n, 33, 100]]);
+    expect(first.release).toHaveBeenCalled();
+    expect(getMovieDetail).toHaveBeenLastCalledWith(9n, 7n);
+    expect(view.routeNames()).toEqual(['MovieDetails', 'VideoPlayer']);
+
+    leave(view);
+    expect(view.routeNames()).toEqual(['MovieDetails']);
+  });
+});
+
+describe('set-up', () => {
+  it('keeps the screen awake while shown and releases the lock on leaving', async () => {
+    const view = await openPlayer();
+    await streamOpens();
+    expect(keepAwake.__activeTags()).toHaveLength(1);
+    leave(view);
+    await settle();
+    expect(keepAwake.__activeTags()).toHaveLength(0);
+  });
+
+  it('shows only the spinner page until the player is set up', async () => {
+    await openPlayer();
+    expect(screen.getByTestId('player-loading')).toBeTruthy();
+    expect(screen.queryByText('Description')).toBeNull();
+    expect(screen.queryByLabelText('Back')).toBeNull();
+    await streamOpens();
+    expect(screen.queryByTestId('player-loading')).toBeNull();
+    expect(screen.getByText('Description')).toBeTruthy();
+    expect(screen.getByLabelText('Pause')).toBeTruthy();
+  });
+
+  it.each([
+    ['a stream that does not open', native, true],
+    ['an embedded link without a scheme', movie({ id: 6n, isEmbed: true, videoUrl: 'embed.test/paper' }), false],
+    ['an empty video address', movie({ id: 8n, videoUrl: '' }), false],
+  ])('%s: the message in the player area, the back arrow, and nothing started', async (_case, film, createsPlayer) => {
+    const view = await openPlayer(film);
+    if (createsPlayer) {
+      await act(async () => video.__lastPlayer().setStatus('error', 'Source error'));
+      await settle();
+    }
+    expect(screen.getByText(UNPLAYABLE_MESSAGE)).toBeTruthy();
+    expect(screen.getByText('Description')).toBeTruthy();
+    expect(screen.queryByTestId('embed-player')).toBeNull();
+    expect(video.__players.length).toBe(createsPlayer ? 1 : 0);
+    await advance(30_000);
+    expect(logWatch).not.toHaveBeenCalled();
+    expect(updateProgress).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(view.routeNames()).toEqual(['MovieDetails']);
+  });
+});
+
+describe('download button', () => {
+  const withDownload = movie({ id: 5n, downloadUrl: 'https://dl.test/river.mp4' });
+
+  it('is absent when the film has no download link', async () => {
+    await openPlayer(movie({ id: 5n, downloadUrl: '' }));
+    await streamOpens();
+    expect(screen.queryByLabelText('Download')).toBeNull();
+  });
+
+  it('non-VIP: locked look and the VIP message, nothing handed over', async () => {
+    await openPlayer(withDownload, { user: 'member' });
+    await streamOpens();
+    expect(screen.getByText('Unlock VIP Download')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Download'));
+    await settle();
+    expect(messenger.history.map((m) => m.text)).toEqual(['VIP Subscription required for downloads']);
+    expect(urlLauncher.canOpenUrl).not.toHaveBeenCalled();
+  });
+
+  it('VIP: hands the download link over with the starting message', async () => {
+    await openPlayer(withDownload, { user: 'vip' });
+    await streamOpens();
+    expect(screen.getByText('Download for Offline Watching')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Download'));
+    await settle();
+    expect(urlLauncher.openExternalUrl).toHaveBeenCalledWith('https://dl.test/river.mp4');
+    expect(messenger.history.map((m) => m.text)).toEqual(['Starting download in notification panel...']);
+  });
+});
+
+describe('navigation from the player', () => {
+  it.each([
+    ['with a studio', ',"record_studio":"Tovar Record"', 'probe:CategoryMovies:Tovar Record|All from Tovar Record'],
+    ['without a studio', '', 'probe:CategoryMovies:recommended|Related Movies'],
+  ])('"Show More" %s opens the matching listing', async (_case, studio, shown) => {
+    getMovieDetail.mockResolvedValueOnce(
+      json(`{"status":"success","data":{"movie":{"id":5,"title":"River Run","video_url":"https://cdn.test/r.mp4"${studio}},
+        "related":[{"id":9,"title":"Night Train"}]}}`),
+    );
+    await openPlayer();
+    await streamOpens();
+    fireEvent.press(screen.getByText('Show More'));
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+});

@@ -1,0 +1,4 @@
+// The preference store's native module cannot load in Jest: the library's own in-memory mock.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
