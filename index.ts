@@ -1,5 +1,11 @@
-// PLACEHOLDER: the start-up sequence replaces this file.
+// Entry point. The root component must be registered synchronously, so what is registered is a
+// gate that shows the root once start-up has brought up push and asked for permission.
 import { registerRootComponent } from 'expo';
-import { SplashScreen } from './src/screens/splash-screen';
+import { AppEntry, openRoot } from './src/app';
+import { installGlobalErrorHandlers } from './src/platform/global-errors';
+import { push } from './src/platform/push';
+import { runStartup } from './src/push/startup';
 
-registerRootComponent(SplashScreen);
+installGlobalErrorHandlers();
+void runStartup(push, openRoot);
+registerRootComponent(AppEntry);

@@ -14,6 +14,7 @@ module.exports = {
         '<rootDir>/scripts/**/*.test.ts',
       ],
       setupFilesAfterEnv: ['<rootDir>/test/setup-node.ts'],
+      moduleNameMapper: { '^expo/virtual/env$': '<rootDir>/test/expo-env.js' },
     },
     {
       displayName: 'android',

@@ -66,18 +66,15 @@ function homeFeed(targetBytes: number): string {
   const data: Record<string, unknown[]> = {};
   for (const key of CATEGORY_KEYS) data[key] = [];
   const envelope = () => JSON.stringify({ status: 'success', data, message: 'Home data fetched' });
-  // Grow every row in turn until the answer reaches the target size.
-  let text = '';
-  while (text.length < targetBytes) {
-    const rounds = text === '' ? 1 : Math.max(1, Math.ceil(((targetBytes - text.length) / text.length) * filmsPerRow(data)) / 10);
-    for (let r = 0; r < rounds; r++) for (let k = 0; k < 10; k++) for (const key of CATEGORY_KEYS) data[key].push(film(id++));
-    text = envelope();
-  }
+  const addFilms = (perRow: number) => {
+    for (let k = 0; k < perRow; k++) for (const key of CATEGORY_KEYS) data[key].push(film(id++));
+  };
+  // Size one batch, then add as many films as the target needs, then top up.
+  addFilms(10);
+  let text = envelope();
+  addFilms(Math.max(0, Math.floor((10 * targetBytes) / text.length) - 10));
+  for (text = envelope(); text.length < targetBytes; text = envelope()) addFilms(1);
   return text;
-}
-
-function filmsPerRow(data: Record<string, unknown[]>): number {
-  return data[CATEGORY_KEYS[0]].length;
 }
 
 function median(values: number[]): number {

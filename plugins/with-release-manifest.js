@@ -67,5 +67,4 @@ const withReleaseManifest = (config, { schemes }) =>
   });
 
 // Referenced by path from app.config.ts, so the plugin itself is the module's export.
-module.exports = withReleaseManifest;
-module.exports.applyReleaseManifest = applyReleaseManifest;
+module.exports = Object.assign(withReleaseManifest, { applyReleaseManifest });

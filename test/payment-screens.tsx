@@ -110,6 +110,6 @@ export function renderPaymentStack(
       </NavigationContainer>
     </HoldersProvider>,
   );
-  const routeNames = () => navigation.getRootState().routes.map((route) => route.name);
+  const routeNames = () => (navigation.getRootState()?.routes ?? []).map((route) => route.name);
   return { ...result, auth, navigation, routeNames };
 }

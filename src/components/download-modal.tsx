@@ -2,8 +2,9 @@
 // the film's link to another app (browser or download manager); the client stores no files.
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import React, { useEffect, useRef } from 'react';
+import React, { useContext, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { showMessage } from '../core/messenger';
 import { colors } from '../core/theme';
 import type { Movie } from '../models/movie';
@@ -59,6 +60,7 @@ export function DownloadModal({ movie, onClose }: DownloadModalProps) {
   const navigation = useNavigation<StackNavigation>();
   const auth = useAuth();
   const isVipUser = auth.isVipUser;
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const shown = useRef(true);
   const busy = useRef(false);
 
@@ -98,7 +100,7 @@ export function DownloadModal({ movie, onClose }: DownloadModalProps) {
   };
 
   return (
-    <View style={styles.panel} testID="download-modal">
+    <View style={[styles.panel, { paddingBottom: 24 + bottomInset }]} testID="download-modal">
       <Text style={styles.heading} accessibilityRole="header">
         Download or Play
       </Text>

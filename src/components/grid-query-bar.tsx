@@ -2,6 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { colors } from '../core/theme';
+import { useTopInset } from './grid-title-bar';
 
 export interface GridQueryBarProps {
   value: string;
@@ -16,8 +17,9 @@ export interface GridQueryBarProps {
 
 /** The search page's title bar: the query field fills it. */
 export function GridQueryBar({ value, onChangeText, onSubmit, onSearchPress, onBack }: GridQueryBarProps) {
+  const top = useTopInset();
   return (
-    <View style={styles.bar}>
+    <View style={[styles.bar, { paddingTop: top, height: 56 + top }]}>
       {onBack !== undefined && (
         <Pressable style={styles.icon} onPress={onBack} accessibilityRole="button" accessibilityLabel="Back">
           <MaterialIcons name="arrow-back" size={24} color={colors.white} />

@@ -1,9 +1,9 @@
 // Test helpers for the browsing screens: real holders with in-memory phone services, and a real
 // navigation stack so that pushes and replacements can be asserted on the route they produce.
 // Not imported by the app.
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { stringifyJson } from '../core/json';
@@ -105,15 +105,23 @@ export interface ScreenUnderTest<R extends RouteName> {
   /** 'MainShell' for a tab screen (it lives inside the shell's route). */
   route: R;
   params?: RootStackParamList[R];
+  /** Pushes the screen over this route instead of starting the stack with it. */
+  openedFrom?: RouteName;
 }
 
 /** Renders one screen on a real native stack; `nav` tells where navigation went. */
-export function renderScreen<R extends RouteName>({ holders, component, route, params }: ScreenUnderTest<R>) {
+export function renderScreen<R extends RouteName>({
+  holders,
+  component,
+  route,
+  params,
+  openedFrom,
+}: ScreenUnderTest<R>) {
   const nav = createNavigationContainerRef<RootStackParamList>();
   const utils = render(
     <HoldersProvider holders={holders}>
       <NavigationContainer ref={nav}>
-        <Stack.Navigator initialRouteName={route}>
+        <Stack.Navigator initialRouteName={openedFrom ?? route}>
           {ALL_ROUTES.map((name) => (
             <Stack.Screen
               key={name}
@@ -126,6 +134,9 @@ export function renderScreen<R extends RouteName>({ holders, component, route, p
       </NavigationContainer>
     </HoldersProvider>,
   );
+  if (openedFrom !== undefined) {
+    act(() => nav.dispatch(StackActions.push(route, params as object | undefined)));
+  }
   return { ...utils, nav };
 }
 

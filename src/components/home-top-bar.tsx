@@ -2,6 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppTheme, colors } from '../core/theme';
+import { useTopInset } from './grid-title-bar';
 
 const logo = require('../../assets/img/logo.png');
 
@@ -11,8 +12,9 @@ export interface HomeTopBarProps {
 
 /** The home tab's own bar: the shell shows no stack header above its tabs. */
 export function HomeTopBar({ onSearch }: HomeTopBarProps) {
+  const top = useTopInset();
   return (
-    <View style={styles.bar}>
+    <View style={[styles.bar, { paddingTop: top, height: 56 + top }]}>
       <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
       <Text style={[AppTheme.topBar.titleStyle, styles.title]} numberOfLines={1}>
         Tarvelo TV

@@ -46,6 +46,23 @@ function finiteOrZero(value: number): number {
   return Number.isFinite(value) && value > 0 ? value : 0;
 }
 
+// The player is a platform object that our controls steer, not React state: its settings are
+// written through these rather than assigned inside the component.
+const steer = {
+  timeUpdates(player: VideoPlayer, seconds: number) {
+    player.timeUpdateEventInterval = seconds;
+  },
+  muted(player: VideoPlayer, muted: boolean) {
+    player.muted = muted;
+  },
+  rate(player: VideoPlayer, rate: number) {
+    player.playbackRate = rate;
+  },
+  position(player: VideoPlayer, seconds: number) {
+    player.currentTime = seconds;
+  },
+};
+
 export interface PlayerControlsProps {
   player: VideoPlayer;
   onEnterFullscreen: () => void;
@@ -66,7 +83,7 @@ export function PlayerControls({ player, onEnterFullscreen }: PlayerControlsProp
   const duration = finiteOrZero(player.duration);
 
   useEffect(() => {
-    player.timeUpdateEventInterval = 0.5;
+    steer.timeUpdates(player, 0.5);
     const subscriptions = [
       player.addListener('playingChange', ({ isPlaying }) => setPlaying(isPlaying)),
       player.addListener('mutedChange', ({ muted: nowMuted }) => setMuted(nowMuted)),
@@ -75,7 +92,6 @@ export function PlayerControls({ player, onEnterFullscreen }: PlayerControlsProp
         setTime({ current: finiteOrZero(currentTime), buffered: finiteOrZero(bufferedPosition) }),
       ),
     ];
-    setPlaying(player.playing);
     return () => {
       for (const subscription of subscriptions) subscription.remove();
     };
@@ -97,12 +113,13 @@ export function PlayerControls({ player, onEnterFullscreen }: PlayerControlsProp
 
   const toggleMute = () => {
     touched();
-    player.muted = !player.muted;
-    setMuted(player.muted);
+    const next = !player.muted;
+    steer.muted(player, next);
+    setMuted(next);
   };
 
   const pickSpeed = (value: number) => {
-    player.playbackRate = value;
+    steer.rate(player, value);
     setRate(value);
     setSpeedMenuOpen(false);
     touched();
@@ -112,7 +129,7 @@ export function PlayerControls({ player, onEnterFullscreen }: PlayerControlsProp
     touched();
     if (duration <= 0) return;
     const target = Math.min(Math.max(seconds, 0), duration);
-    player.currentTime = target;
+    steer.position(player, target);
     setTime((now) => ({ ...now, current: target }));
   };
 
@@ -265,7 +282,7 @@ function SeekBar({ current, buffered, duration, onSeek }: SeekBarProps) {
       onResponderTerminate={() => setDragAt(null)}
       testID="seek-bar"
     >
-      <View style={styles.track} pointerEvents="none">
+      <View style={styles.track} pointerEvents="none" testID="seek-track">
         <View
           style={[styles.fill, { width: `${fraction(buffered) * 100}%`, backgroundColor: seekBarColors.buffered }]}
           testID="seek-buffered"

@@ -1,5 +1,8 @@
 import { fakeGallery } from '../../test/fake-gallery';
+// eslint-disable-next-line import/no-duplicates
 import { pickReceipt } from './receipt-picker';
+// Jest resolves the phone file for './receipt-picker'; the web one is named outright.
+// eslint-disable-next-line import/no-duplicates
 import { pickReceipt as pickReceiptOnWeb } from './receipt-picker.web';
 
 beforeEach(() => fakeGallery.reset());

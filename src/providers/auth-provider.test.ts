@@ -12,11 +12,14 @@ let json: typeof JsonModule;
 beforeAll(async () => {
   server = await HttpRecorder.start();
   process.env.EXPO_PUBLIC_SERVICE_ORIGIN = server.origin;
-  ({ AuthProvider } = await import('./auth-provider'));
-  json = await import('../core/json');
+  ({ AuthProvider } = jest.requireActual<typeof AuthModule>('./auth-provider'));
+  json = jest.requireActual<typeof JsonModule>('../core/json');
 });
 afterAll(() => server.stop());
-beforeEach(() => server.reset());
+beforeEach(() => {
+  server.reset();
+  jest.spyOn(console, 'debug').mockImplementation(() => {});
+});
 
 class MemoryStore implements AuthModule.PreferenceStore {
   readonly values = new Map<string, string>();
@@ -140,6 +143,25 @@ describe('start-up', () => {
     await settle();
     expect(auth.user?.id).toBe(7n);
     expect(debugLogLines().filter((l) => l.startsWith('Profile refresh failed'))).toEqual([]);
+  });
+
+  test('a login that ends while the store is still being read is not undone by the stored copy', async () => {
+    const held = gate();
+    const store = new MemoryStore(userText(7));
+    const read = store.getItem.bind(store);
+    // The read sees the old copy; its answer arrives only after the login.
+    store.getItem = async (key) => {
+      const text = await read(key);
+      await held.until;
+      return text;
+    };
+    const { auth } = create(store);
+    server.reply('/api/auth/login', ok(`{"user":${userText(8)}}`));
+    await auth.login('user8', 'pw');
+    held.open();
+    await auth.ready;
+    expect(auth.user?.id).toBe(8n);
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/auth/login']);
   });
 
   test('a device token failure is logged and changes nothing else', async () => {

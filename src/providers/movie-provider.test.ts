@@ -8,10 +8,13 @@ let MovieProvider: typeof MovieModule.MovieProvider;
 beforeAll(async () => {
   server = await HttpRecorder.start();
   process.env.EXPO_PUBLIC_SERVICE_ORIGIN = server.origin;
-  ({ MovieProvider } = await import('./movie-provider'));
+  ({ MovieProvider } = jest.requireActual<typeof MovieModule>('./movie-provider'));
 });
 afterAll(() => server.stop());
-beforeEach(() => server.reset());
+beforeEach(() => {
+  server.reset();
+  jest.spyOn(console, 'debug').mockImplementation(() => {});
+});
 
 const films = (...ids: number[]) => `[${ids.map((id) => `{"id":${id},"title":"Film ${id}"}`).join(',')}]`;
 const home = (data: string): Answer => jsonAnswer(`{"status":"success","data":${data}}`);

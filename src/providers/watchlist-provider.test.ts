@@ -13,12 +13,15 @@ let ApiService: typeof ApiModule.ApiService;
 beforeAll(async () => {
   server = await HttpRecorder.start();
   process.env.EXPO_PUBLIC_SERVICE_ORIGIN = server.origin;
-  ({ WatchlistProvider } = await import('./watchlist-provider'));
-  ({ Movie } = await import('../models/movie'));
-  ({ ApiService } = await import('../services/api-service'));
+  ({ WatchlistProvider } = jest.requireActual<typeof WatchlistModule>('./watchlist-provider'));
+  ({ Movie } = jest.requireActual<typeof MovieModel>('../models/movie'));
+  ({ ApiService } = jest.requireActual<typeof ApiModule>('../services/api-service'));
 });
 afterAll(() => server.stop());
-beforeEach(() => server.reset());
+beforeEach(() => {
+  server.reset();
+  jest.spyOn(console, 'debug').mockImplementation(() => {});
+});
 
 const film = (id: number, title = `Film ${id}`) =>
   new Movie({

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 import { account, deferred, films, makeHolders, renderScreen } from '../components/grid-test-kit';
 import { messenger } from '../core/messenger';
 import type { Movie } from '../models/movie';
@@ -48,6 +49,9 @@ async function scrollToEnd() {
   });
 }
 
+/** Films plus the trailing spinner cell while more may come (most are not mounted). */
+const cellCount = () => (screen.UNSAFE_getByType(FlatList).props.data as unknown[]).length;
+
 const offsets = (spy: jest.SpyInstance) => spy.mock.calls.map((call) => call[1] as number);
 
 describe('CategoryMoviesScreen paging', () => {
@@ -55,11 +59,12 @@ describe('CategoryMoviesScreen paging', () => {
     const service = studio(45);
     await open(account());
     expect(service).toHaveBeenLastCalledWith('Series Movies', 0, 7n);
-    expect(screen.getByTestId('grid-more-spinner')).toBeTruthy();
+    expect(cellCount()).toBe(21);
 
     await scrollToEnd();
     await scrollToEnd();
     expect(offsets(service)).toEqual([0, 20, 40]);
+    expect(cellCount()).toBe(45);
     expect(screen.queryByTestId('grid-more-spinner')).toBeNull();
 
     await scrollToEnd();
@@ -82,7 +87,7 @@ describe('CategoryMoviesScreen paging', () => {
     await open();
     await scrollToEnd();
     expect(offsets(service)).toEqual([0, 20]);
-    expect(screen.queryByTestId('grid-more-spinner')).toBeNull();
+    expect(cellCount()).toBe(20);
     expect(screen.getByText('Film 1')).toBeTruthy();
   });
 
@@ -95,8 +100,12 @@ describe('CategoryMoviesScreen paging', () => {
 
     const second = deferred<Movie[]>();
     service.mockReturnValueOnce(second.promise);
-    await scrollToEnd();
-    await scrollToEnd();
+    // a fling: several events before any redraw
+    await act(async () => {
+      scrollTo(4200);
+      scrollTo(4300);
+      scrollTo(4400);
+    });
     await scrollToEnd();
     expect(offsets(service)).toEqual([0, 20]);
     // the grid stays while the next page loads
@@ -113,7 +122,7 @@ describe('CategoryMoviesScreen paging', () => {
     await scrollToEnd();
     expect(show).toHaveBeenCalledWith('Error loading movies: API Error: 500', undefined);
     expect(screen.getByText('Film 1')).toBeTruthy();
-    expect(screen.getByTestId('grid-more-spinner')).toBeTruthy();
+    expect(cellCount()).toBe(21);
 
     await scrollToEnd();
     expect(offsets(service)).toEqual([0, 20, 20]);

@@ -1,15 +1,17 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { DownloadsScreen } from './downloads-screen';
 import { ShellContext, TAB_HOME } from './shell-context';
 
-it('explains where downloads go, and "Browse Movies" switches to the Home tab', () => {
+it('explains where downloads go, and "Browse Movies" switches to the Home tab', async () => {
   const selectTab = jest.fn();
   render(
     <ShellContext.Provider value={{ selectTab }}>
       <DownloadsScreen />
     </ShellContext.Provider>,
   );
+  // The icon font finishes loading after the first draw.
+  await act(async () => {});
   expect(screen.getByText('Local Downloads')).toBeTruthy();
   expect(screen.getByText('No Downloads Found')).toBeTruthy();
   expect(

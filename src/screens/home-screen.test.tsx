@@ -8,9 +8,6 @@ import type { User } from '../models/user';
 import { ApiService } from '../services/api-service';
 import { HomeScreen } from './home-screen';
 
-// The logo asset is drawn by the shell; until it is in the tree the bundle cannot resolve it.
-jest.mock('../../assets/img/logo.png', () => 1, { virtual: true });
-
 type Feed = Map<string, Movie[]>;
 
 beforeEach(() => {

@@ -171,7 +171,8 @@ export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDeta
         </View>
       </ScrollView>
 
-      <BottomSheet visible={sheetMovie !== null} onDismiss={closeSheet}>
+      {/* Transparent sheet: the download-or-play panel draws its own background. */}
+      <BottomSheet visible={sheetMovie !== null} onDismiss={closeSheet} style={styles.sheet}>
         {sheetMovie !== null ? <DownloadModal movie={sheetMovie} onClose={closeSheet} /> : null}
       </BottomSheet>
     </View>
@@ -224,6 +225,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   chipText: { color: colors.white, fontSize: 13 },
+  sheet: { backgroundColor: 'transparent', paddingTop: 0, paddingBottom: 0 },
   description: {
     marginTop: 16,
     color: 'rgba(255,255,255,0.8)',

@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { GridTitleBar } from '../components/grid-title-bar';
+import { GridTitleBar, useTopInset } from '../components/grid-title-bar';
 import {
   ProfileActionCard,
   ProfileDataCard,
@@ -32,10 +32,11 @@ export function ProfileScreen() {
   const navigation = useNavigation<StackNavigation>();
   const auth = useAuth();
   const user = auth.user;
+  const top = useTopInset();
 
   if (user === null) {
     return (
-      <View style={styles.guest}>
+      <View style={[styles.guest, { paddingTop: 32 + top }]}>
         <MaterialIcons name="account-circle" size={100} color="#424242" />
         <Text style={styles.guestTitle}>Join Tarvelo TV</Text>
         <Text style={styles.guestText}>

@@ -1,0 +1,107 @@
+// Account journeys in the web build: first start, registration, login, a restart with a stored
+// login, and logout.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import {
+  ACCOUNTS,
+  api,
+  launchBrowser,
+  loginAs,
+  newPhonePage,
+  openApp,
+  openTab,
+  snapshot,
+  startServer,
+  STORED_USER_KEY,
+  storedText,
+  storeLogin,
+  waitForShell,
+  type RunningServer,
+} from './harness';
+
+let server: RunningServer;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+beforeEach(async () => {
+  ({ context, page } = await newPhonePage(browser));
+});
+
+afterEach(async () => {
+  const name = expect.getState().currentTestName ?? 'test';
+  await snapshot(page, `app-${name}`);
+  await context.close();
+});
+
+const storedUser = () => storedText(page, STORED_USER_KEY);
+
+test('a first start shows the splash, then the login screen', async () => {
+  await openApp(page, server);
+  await page.getByText('Powered by Orbenta').waitFor({ timeout: 15000 });
+  await page.getByPlaceholder('Username').waitFor({ timeout: 15000 });
+  await expect(page.getByPlaceholder('Password').isVisible()).resolves.toBe(true);
+  await expect(page.getByText('Register Now').isVisible()).resolves.toBe(true);
+  expect(await storedUser()).toBeNull();
+});
+
+test('wrong credentials keep the login screen with a message', async () => {
+  await openApp(page, server);
+  await page.getByPlaceholder('Username').fill(ACCOUNTS.viewer.username);
+  await page.getByPlaceholder('Password').fill('not-the-password');
+  await page.getByText('Login', { exact: true }).click();
+  await page.getByText('Invalid username or password').waitFor({ timeout: 15000 });
+  expect(await storedUser()).toBeNull();
+});
+
+test('registering returns to the login screen, and logging in reaches the shell', async () => {
+  const name = `newcomer${Date.now() % 100000}`;
+  await openApp(page, server);
+  await page.getByText('Register Now').click();
+  await page.getByText('Join Tarvelo TV').waitFor({ timeout: 15000 });
+  await page.getByPlaceholder('Username').fill(name);
+  await page.getByPlaceholder('Email Address').fill(`${name}@example.com`);
+  await page.getByPlaceholder('Phone Number').fill('08012345678');
+  await page.getByPlaceholder('Password', { exact: true }).fill('s3cret pass');
+  await page.getByPlaceholder('Confirm Password').fill('s3cret pass');
+  await page.getByText('Sign Up', { exact: true }).click();
+  await page.getByText('Registration successful! Please login.').waitFor({ timeout: 15000 });
+  await expect(page.getByText('Join Tarvelo TV').isVisible()).resolves.toBe(false);
+
+  const login = await api(server, 'POST', '/auth/login', { username: name, password: 's3cret pass' });
+  expect(login.status).toBe('success');
+
+  await page.getByPlaceholder('Username').fill(`  ${name}  `);
+  await page.getByPlaceholder('Password').fill('s3cret pass');
+  await page.getByText('Login', { exact: true }).click();
+  await waitForShell(page);
+  expect(JSON.parse((await storedUser()) ?? '{}').username).toBe(name);
+});
+
+test('a reload with a stored login goes from the splash to the shell', async () => {
+  await storeLogin(page, server, 'vip');
+  await page.reload();
+  await page.getByText('Powered by Orbenta').waitFor({ timeout: 15000 });
+  await waitForShell(page);
+  await expect(page.getByPlaceholder('Username').count()).resolves.toBe(0);
+});
+
+test('logging out forgets the stored login, and the next start shows the login screen', async () => {
+  await loginAs(page, server, 'viewer');
+  expect(await storedUser()).not.toBeNull();
+  await openTab(page, 'Profile');
+  await page.getByText('Logout', { exact: true }).click();
+  await page.getByText('Sign In / Register').waitFor({ timeout: 15000 });
+  expect(await storedUser()).toBeNull();
+  await page.reload();
+  await page.getByPlaceholder('Username').waitFor({ timeout: 15000 });
+});

@@ -1,0 +1,153 @@
+// Browsing journeys in the web build against the development service's seeded catalogue: the home
+// feed, a studio listing paged to its end, search, the watchlist and the profile.
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import { seededCatalogue } from '../dev-service/catalogue';
+import {
+  launchBrowser,
+  newPhonePage,
+  openTab,
+  snapshot,
+  startServer,
+  STORED_USER_KEY,
+  storeLogin,
+  waitForShell,
+  type RunningServer,
+} from './harness';
+
+const FIXED_ROWS = ['recently_added', 'continue_watching', 'recommended'];
+
+let server: RunningServer;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+const catalogue = seededCatalogue();
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+beforeEach(async () => {
+  ({ context, page } = await newPhonePage(browser));
+  await storeLogin(page, server, 'viewer');
+  await page.reload();
+  await waitForShell(page);
+});
+
+afterEach(async () => {
+  const name = expect.getState().currentTestName ?? 'test';
+  await snapshot(page, `browsing-${name}`);
+  await context.close();
+});
+
+function filmsOf(key: string) {
+  const films = catalogue.categories.get(key)?.films ?? [];
+  return key === 'continue_watching' ? [] : films;
+}
+
+/** The keys of the rows on the home page, top to bottom. */
+async function rowKeys(): Promise<string[]> {
+  return page.$$eval('[data-testid^="home-row-"]', (nodes) =>
+    nodes
+      .map((node) => node.getAttribute('data-testid') ?? '')
+      .filter((id) => id !== 'home-row-tile')
+      .map((id) => id.slice('home-row-'.length)),
+  );
+}
+
+test('the home page shows the featured banner and the rows in the service order', async () => {
+  const banner = page.getByTestId('home-featured-banner');
+  await banner.waitFor({ timeout: 20000 });
+  const featured = filmsOf('featured');
+  await expect(banner.getByText(featured[0].title, { exact: true }).isVisible()).resolves.toBe(true);
+  // Only the first featured film is shown anywhere.
+  await expect(page.getByText(featured[1].title, { exact: true }).count()).resolves.toBe(0);
+
+  const dynamic = catalogue.homeOrder.filter((key) => key !== 'featured' && !FIXED_ROWS.includes(key));
+  const expected = [...FIXED_ROWS, ...dynamic].filter((key) => filmsOf(key).length > 0);
+  expect(await rowKeys()).toEqual(expected);
+  for (const title of ['Recently Added', 'Recommended for You', 'Kindara Dub Studio', 'Series Movies', '2024']) {
+    await expect(page.getByText(title, { exact: true }).count()).resolves.toBe(1);
+  }
+  await expect(page.getByText('Continue Watching', { exact: true }).count()).resolves.toBe(0);
+});
+
+test('"Show More" on a studio row pages its 45 films to the end', async () => {
+  const offsets: number[] = [];
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/api/movie/studio')) offsets.push(Number(url.searchParams.get('offset')));
+  });
+  const row = page.getByTestId('home-row-kindara');
+  await row.waitFor({ timeout: 20000 });
+  await row.getByText('Show More', { exact: true }).click();
+
+  const grid = page.getByTestId('category-grid');
+  await grid.waitFor({ timeout: 20000 });
+  const films = filmsOf('kindara');
+  expect(films).toHaveLength(45);
+  await page.getByText(films[0].title, { exact: true }).first().waitFor();
+
+  const last = page.getByText(films[44].title, { exact: true });
+  for (let i = 0; i < 30 && !(await last.isVisible()); i++) {
+    await grid.evaluate((node) => node.scrollTo(0, node.scrollHeight));
+    await page.waitForTimeout(300);
+  }
+  await expect(last.isVisible()).resolves.toBe(true);
+  // A short page ends the paging: the spinner cell goes and no more requests are made.
+  await page.getByTestId('grid-more-spinner').waitFor({ state: 'detached', timeout: 10000 });
+  await grid.evaluate((node) => node.scrollTo(0, node.scrollHeight));
+  await page.waitForTimeout(500);
+  expect(offsets).toEqual([0, 20, 40]);
+});
+
+test('search shows the films found, and a line when nothing matches', async () => {
+  await openTab(page, 'Search');
+  const field = page.getByPlaceholder('Search movies, series or studios...');
+  await field.waitFor({ timeout: 20000 });
+  await expect(page.getByText('BROWSE CATEGORIES').isVisible()).resolves.toBe(true);
+
+  await field.fill('Kindara');
+  await field.press('Enter');
+  const results = page.getByTestId('search-results');
+  await results.waitFor({ timeout: 20000 });
+  await expect(results.getByText(filmsOf('kindara')[0].title, { exact: true }).isVisible()).resolves.toBe(true);
+
+  await field.fill('qqzzx no such film');
+  await field.press('Enter');
+  await page.getByText('No movies found matching your search.').waitFor({ timeout: 20000 });
+  await expect(results.count()).resolves.toBe(0);
+});
+
+test('"My List" on the banner adds the film, and the My List tab shows it', async () => {
+  const featured = filmsOf('featured')[0];
+  await page.getByTestId('home-featured-banner').waitFor({ timeout: 20000 });
+  await page.getByLabel('Add to My List', { exact: true }).click();
+  await page.getByText('Added', { exact: true }).waitFor({ timeout: 15000 });
+  await expect(page.getByLabel('Remove from My List', { exact: true }).isVisible()).resolves.toBe(true);
+
+  await openTab(page, 'My List');
+  const grid = page.getByTestId('watchlist-grid');
+  await grid.waitFor({ timeout: 20000 });
+  await expect(grid.getByText(featured.title, { exact: true }).isVisible()).resolves.toBe(true);
+});
+
+test('the profile shows the account, and logout turns it into the invitation', async () => {
+  await openTab(page, 'Profile');
+  await page.getByText('Hi, viewer', { exact: true }).waitFor({ timeout: 20000 });
+  await expect(page.getByText('Personal Info').isVisible()).resolves.toBe(true);
+  await expect(page.getByText('NO ACTIVE PLAN', { exact: true }).isVisible()).resolves.toBe(true);
+  await expect(page.getByText('Free', { exact: true }).isVisible()).resolves.toBe(true);
+
+  await page.getByText('Logout', { exact: true }).click();
+  await page.getByText('Join Tarvelo TV').waitFor({ timeout: 15000 });
+  expect(await page.evaluate((key) => localStorage.getItem(key), STORED_USER_KEY)).toBeNull();
+
+  await page.getByText('Sign In / Register', { exact: true }).click();
+  await page.getByPlaceholder('Username').waitFor({ timeout: 15000 });
+});

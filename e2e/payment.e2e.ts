@@ -1,0 +1,170 @@
+// Buying VIP in the web build: a card payment through the stand-in checkout, a cancelled checkout,
+// and a bank-transfer receipt that the operator approves.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import {
+  api,
+  approveReceipt,
+  launchBrowser,
+  newPhonePage,
+  openApp,
+  openTab,
+  pendingReceipts,
+  snapshot,
+  startServer,
+  waitForShell,
+  type RunningServer,
+} from './harness';
+
+let server: RunningServer;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+beforeEach(async () => {
+  ({ context, page } = await newPhonePage(browser));
+});
+
+afterEach(async () => {
+  const name = expect.getState().currentTestName ?? 'test';
+  await snapshot(page, `payment-${name}`);
+  await context.close();
+});
+
+const TIMEOUT = 20000;
+
+/** A new account of its own for each journey (none is VIP), logged in through the login screen. */
+async function loginAsNewcomer(): Promise<{ id: number; username: string }> {
+  const username = `buyer${Date.now() % 1_000_000}${Math.floor(Math.random() * 100)}`;
+  const password = 'pay-for-vip';
+  const made = await api(server, 'POST', '/auth/register', {
+    username,
+    email: `${username}@example.com`,
+    phone_number: '08012345678',
+    password,
+  });
+  expect(made.status).toBe('success');
+  await openApp(page, server);
+  await page.getByPlaceholder('Username').waitFor({ timeout: TIMEOUT });
+  await page.getByPlaceholder('Username').fill(username);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByText('Login', { exact: true }).click();
+  await waitForShell(page);
+  return { id: made.data.user.id, username };
+}
+
+async function isVip(username: string): Promise<boolean> {
+  const login = await api(server, 'POST', '/auth/login', { username, password: 'pay-for-vip' });
+  return login.data.user.is_vip === 1 || login.data.user.is_vip === true;
+}
+
+const visible = (text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+
+/** Profile tab, then "VIP Plan", then the payment-method sheet of the first plan. */
+async function openPlanSheet(): Promise<void> {
+  await openTab(page, 'Profile');
+  await visible('NO ACTIVE PLAN').waitFor({ timeout: TIMEOUT });
+  await visible('VIP Plan').click();
+  await visible('Select Your Plan').waitFor({ timeout: TIMEOUT });
+  await visible('₦1500').waitFor();
+  await page.getByText('Subscribe Now', { exact: true }).filter({ visible: true }).first().click();
+  await visible('Choose Payment Method').waitFor();
+}
+
+function checkout() {
+  return page.frameLocator('iframe[title="web page"]');
+}
+
+async function goBack(): Promise<void> {
+  await page
+    .getByRole('button', { name: /^(Go back|.*, back)$/ })
+    .filter({ visible: true })
+    .first()
+    .click();
+}
+
+test('a card payment through the checkout ends with VIP on the profile', async () => {
+  const buyer = await loginAsNewcomer();
+  await openPlanSheet();
+  await visible('Pay with Card (Instantly)').click();
+  await visible('Secure Checkout').waitFor({ timeout: TIMEOUT });
+  await checkout().getByText('Paying for VIP Weekly', { exact: false }).waitFor({ timeout: TIMEOUT });
+  await checkout().getByRole('button', { name: 'Pay', exact: true }).click();
+
+  await visible('Payment Successful! Welcome to VIP.').waitFor({ timeout: TIMEOUT });
+  // The checkout closed onto the plans screen, which shows the running plan once the profile is in.
+  await visible('ACTIVE SUBSCRIPTION').waitFor({ timeout: TIMEOUT });
+  await expect(visible('Secure Checkout').count()).resolves.toBe(0);
+  expect(await isVip(buyer.username)).toBe(true);
+
+  await goBack();
+  await visible('ACTIVE PLAN').waitFor({ timeout: TIMEOUT });
+  await expect(visible('VIP Weekly').count()).resolves.toBeGreaterThan(0);
+});
+
+test('a cancelled checkout says so and leaves the account without VIP', async () => {
+  const buyer = await loginAsNewcomer();
+  await openPlanSheet();
+  await visible('Pay with Card (Instantly)').click();
+  await checkout().getByRole('button', { name: 'Cancel', exact: true }).click({ timeout: TIMEOUT });
+
+  await visible('Payment cancelled.').waitFor({ timeout: TIMEOUT });
+  await visible('Select Your Plan').waitFor();
+  await expect(visible('Payment Successful! Welcome to VIP.').count()).resolves.toBe(0);
+  await expect(visible('ACTIVE SUBSCRIPTION').count()).resolves.toBe(0);
+  expect(await isVip(buyer.username)).toBe(false);
+
+  await goBack();
+  await visible('NO ACTIVE PLAN').waitFor({ timeout: TIMEOUT });
+});
+
+// A 1x1 PNG.
+const RECEIPT_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+test('a bank-transfer receipt goes up, and the operator approval makes the account VIP', async () => {
+  const buyer = await loginAsNewcomer();
+  await openPlanSheet();
+  await visible('Bank Transfer (Manual)').click();
+  await visible('Transfer ₦1500 to the account below and upload your receipt.').waitFor({ timeout: TIMEOUT });
+
+  const submit = page.getByRole('button', { name: 'Submit Verification' }).filter({ visible: true });
+  await expect(submit.isDisabled()).resolves.toBe(true);
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser', { timeout: TIMEOUT }),
+    visible('Tap to select receipt').click(),
+  ]);
+  await chooser.setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: RECEIPT_PNG });
+  await visible('Change Selection').waitFor({ timeout: TIMEOUT });
+  await expect(submit.isEnabled()).resolves.toBe(true);
+  await submit.click();
+
+  await visible('Success').waitFor({ timeout: TIMEOUT });
+  await visible('Receipt received. Your plan starts as soon as an administrator has checked the transfer.').waitFor();
+  await visible('OK').click();
+  // Past the plans screen, straight back to the profile.
+  await visible('NO ACTIVE PLAN').waitFor({ timeout: TIMEOUT });
+  await expect(visible('Select Your Plan').count()).resolves.toBe(0);
+
+  const pending = (await pendingReceipts(server)).filter((r) => r.user_id === buyer.id);
+  expect(pending).toHaveLength(1);
+  expect(pending[0].plan_id).toBe(1);
+  await approveReceipt(server, pending[0].id);
+
+  // A new start refreshes the profile from the service.
+  await page.reload();
+  await waitForShell(page);
+  await openTab(page, 'Profile');
+  await visible('ACTIVE PLAN').waitFor({ timeout: TIMEOUT });
+});

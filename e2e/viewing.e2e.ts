@@ -1,0 +1,175 @@
+// Viewing journeys in the web build: a film's details with its related films, the download-or-play
+// sheet, the player playing the sample video and reporting to the service, an embedded film's
+// page, and a VIP download handed to the browser.
+import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
+import {
+  accountRecord,
+  api,
+  launchBrowser,
+  newPhonePage,
+  openTab,
+  snapshot,
+  startServer,
+  storeLogin,
+  waitForShell,
+  type AccountName,
+  type RunningServer,
+} from './harness';
+
+interface FilmJson {
+  id: number;
+  title: string;
+  is_embed: number;
+  download_url: string | null;
+  record_studio: string | null;
+}
+
+let server: RunningServer;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+beforeEach(async () => {
+  ({ context, page } = await newPhonePage(browser));
+});
+
+afterEach(async () => {
+  const name = expect.getState().currentTestName ?? 'test';
+  await snapshot(page, `viewing-${name}`);
+  await context.close();
+});
+
+/** The films of one home row, as the service lists them. */
+async function homeRow(key: string): Promise<FilmJson[]> {
+  const home = await api(server, 'GET', '/movie/home');
+  return home.data[key] as FilmJson[];
+}
+
+async function startLoggedIn(who: AccountName) {
+  await storeLogin(page, server, who);
+  await page.reload();
+  await waitForShell(page);
+}
+
+/** Finds the film through the search tab and opens its details. */
+async function openDetails(film: FilmJson) {
+  await openTab(page, 'Search');
+  const query = page.getByPlaceholder('Search movies, series or studios...');
+  await query.waitFor({ timeout: 15000 });
+  await query.fill(film.title);
+  await query.press('Enter');
+  await page.getByLabel(film.title, { exact: true }).first().click({ timeout: 15000 });
+  await page.getByText('Play', { exact: true }).waitFor({ timeout: 15000 });
+}
+
+async function openSheetAndPlay() {
+  await page.getByText('Play', { exact: true }).click();
+  await page.getByText('Download or Play').waitFor({ timeout: 10000 });
+  await page.getByText('Play Online Now').click();
+}
+
+/** Waits until `check` holds, for at most `timeout` milliseconds. */
+async function eventually(check: () => boolean, timeout = 10000): Promise<void> {
+  const until = Date.now() + timeout;
+  while (!check()) {
+    if (Date.now() > until) throw new Error('condition not reached in time');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+function visible(locator: Locator): Locator {
+  return locator.filter({ visible: true }).first();
+}
+
+/** Resolves with the first request to `path` of the service API that answered with success. */
+function serviceCall(path: string, timeout: number): Promise<Request> {
+  return page.waitForRequest((request) => request.url().includes(`/api${path}`) && request.method() === 'POST', {
+    timeout,
+  });
+}
+
+test('details with related films, the sheet, playing online with the watch log and progress, back', async () => {
+  const film = (await homeRow('tovar')).find((f) => f.is_embed === 0)!;
+  const user = await accountRecord(server, 'viewer');
+  await startLoggedIn('viewer');
+  await openDetails(film);
+
+  await page.getByText(`More from ${film.record_studio}`).waitFor({ timeout: 15000 });
+  const related = (await api(server, 'GET', `/movie/detail/${film.id}`)).data.related as FilmJson[];
+  await page.getByLabel(related[0].title, { exact: true }).first().waitFor({ timeout: 15000 });
+
+  await page.getByText('Play', { exact: true }).click();
+  await page.getByText('Download is reserved for VIP members only. Upgrade now to watch offline.').waitFor();
+  const watchLog = serviceCall('/movie/log-watch', 30000);
+  await page.getByText('Play Online Now').click();
+
+  const logged = await watchLog;
+  expect(JSON.parse(logged.postData() ?? '{}')).toEqual({ user_id: user.id, movie_id: film.id });
+  await page.getByText('Description', { exact: true }).waitFor({ timeout: 20000 });
+  // The sample video really plays in the browser.
+  await page.waitForFunction(
+    () => {
+      const video = document.querySelector('video');
+      return video !== null && video.currentTime >= 1.5;
+    },
+    undefined,
+    { timeout: 20000 },
+  );
+
+  // The sample is six seconds long, so the report that counts here is the one sent on leaving
+  // (ten-second reports need a film that is still playing at the tick).
+  const progress = serviceCall('/movie/progress', 15000);
+  await visible(page.getByLabel('Back', { exact: true })).click();
+  const report = JSON.parse((await progress).postData() ?? '{}');
+  expect(report).toMatchObject({ user_id: user.id, movie_id: film.id });
+  expect(report.progress).toBeGreaterThan(0);
+  expect(report.total).toBeGreaterThanOrEqual(report.progress);
+
+  await visible(page.getByText(`More from ${film.record_studio}`)).waitFor({ timeout: 15000 });
+  await eventually(() => server.service.store.progressOf(user.id, film.id)?.total === report.total);
+  await expect(page.locator('video').count()).resolves.toBe(0);
+});
+
+test('an embedded film loads its player page', async () => {
+  const film = (await homeRow('peltar')).find((f) => f.is_embed === 1)!;
+  await startLoggedIn('viewer');
+  await openDetails(film);
+  const watchLog = serviceCall('/movie/log-watch', 30000);
+  await openSheetAndPlay();
+  await watchLog;
+
+  const frame = page.locator('iframe');
+  await frame.waitFor({ timeout: 20000 });
+  expect(await frame.getAttribute('src')).toBe(`${server.baseUrl}/embed/${film.id}`);
+  await page.frameLocator('iframe').locator('video').waitFor({ state: 'attached', timeout: 20000 });
+});
+
+test('a VIP download hands the film link to the browser', async () => {
+  const film = (await homeRow('tovar')).find((f) => f.download_url !== null)!;
+  await startLoggedIn('vip');
+  await openDetails(film);
+  await page.getByText('Play', { exact: true }).click();
+  await page.getByText('You are a VIP member! You can download this movie for offline watching.').waitFor();
+
+  const newTab = context.waitForEvent('page', { timeout: 15000 });
+  const fetched = context.waitForEvent('request', {
+    predicate: (request) => request.url() === film.download_url,
+    timeout: 15000,
+  });
+  await page.getByText('Download Now').click();
+  await newTab;
+  await fetched;
+  await page.getByText('Starting download in notification panel...').waitFor({ timeout: 10000 });
+  // The sheet closes once the link is handed over.
+  await page.getByText('Download or Play').waitFor({ state: 'hidden', timeout: 10000 });
+});

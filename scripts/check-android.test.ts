@@ -1,0 +1,148 @@
+import {
+  assertReleaseOrigin,
+  buildVariant,
+  externalLinkSchemes,
+  releaseOriginProblem,
+} from '../plugins/build-settings';
+import withReleaseManifest from '../plugins/with-release-manifest';
+import {
+  checkAppName,
+  checkApplicationId,
+  checkCleartext,
+  checkLibraryPermissions,
+  checkPermissions,
+  checkQueries,
+  parseManifest,
+} from './check-android';
+
+const perm = (name: string, remove = false) =>
+  `<uses-permission android:name="android.permission.${name}"${remove ? ' tools:node="remove"' : ''}/>`;
+const view = (scheme: string, host?: string) =>
+  `<intent><action android:name="android.intent.action.VIEW"/><category android:name="android.intent.category.BROWSABLE"/>` +
+  `<data android:scheme="${scheme}"${host ? ` android:host="${host}"` : ''}/></intent>`;
+
+const GOOD_PERMISSIONS = [
+  perm('INTERNET'),
+  perm('POST_NOTIFICATIONS'),
+  perm('READ_EXTERNAL_STORAGE'),
+  ...['CAMERA', 'RECORD_AUDIO', 'WRITE_EXTERNAL_STORAGE', 'SYSTEM_ALERT_WINDOW', 'VIBRATE'].map((p) => perm(p, true)),
+];
+
+function manifest(parts: { permissions?: string[]; queries?: string[]; cleartext?: string }) {
+  const cleartext = parts.cleartext === undefined ? '' : ` android:usesCleartextTraffic="${parts.cleartext}"`;
+  return parseManifest(
+    `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">` +
+      (parts.permissions ?? GOOD_PERMISSIONS).join('') +
+      `<queries>${(parts.queries ?? []).join('')}</queries>` +
+      `<application android:name=".MainApplication"${cleartext}><activity android:name=".MainActivity"/></application>` +
+      `</manifest>`,
+  );
+}
+
+describe('permission checks', () => {
+  test.each([
+    { name: 'the expected set', permissions: GOOD_PERMISSIONS, ok: [true, true] },
+    { name: 'an extra camera request', permissions: [...GOOD_PERMISSIONS.filter((p) => !p.includes('CAMERA')), perm('CAMERA')], ok: [false, false] },
+    { name: 'no notification permission', permissions: GOOD_PERMISSIONS.filter((p) => !p.includes('POST_NOTIFICATIONS')), ok: [false, true] },
+    { name: 'an unneeded permission not blocked', permissions: GOOD_PERMISSIONS.filter((p) => !p.includes('VIBRATE')), ok: [true, false] },
+    { name: 'an sdk-23 request of another permission', permissions: [...GOOD_PERMISSIONS, '<uses-permission-sdk-23 android:name="android.permission.READ_CONTACTS"/>'], ok: [false, true] },
+  ])('$name', async ({ permissions, ok }) => {
+    const results = checkPermissions(await manifest({ permissions }));
+    expect(results.map((r) => r.ok)).toEqual(ok);
+  });
+
+  test.each([
+    { name: 'a blocked library permission', libraries: { 'expo-image-picker': ['android.permission.CAMERA'] }, ok: true },
+    { name: 'kept library permissions', libraries: { 'expo-image': ['android.permission.ACCESS_NETWORK_STATE', 'android.permission.INTERNET'] }, ok: true },
+    { name: 'an unexpected library permission', libraries: { 'some-lib': ['android.permission.READ_CONTACTS'] }, ok: false },
+  ])('$name', async ({ libraries, ok }) => {
+    const outcome = checkLibraryPermissions(await manifest({}), new Map(Object.entries(libraries)));
+    expect(outcome.ok).toBe(ok);
+    if (!ok) expect(outcome.detail).toContain('READ_CONTACTS (from some-lib)');
+  });
+});
+
+describe('package visibility and cleartext', () => {
+  test.each([
+    { name: 'all three schemes', queries: [view('https'), view('http'), view('whatsapp')], ok: true },
+    { name: 'the template’s https only', queries: [view('https')], ok: false },
+    { name: 'a VIEW with a host counts for its scheme', queries: [view('https'), view('http'), view('whatsapp', 'send')], ok: true },
+    { name: 'no queries', queries: [], ok: false },
+  ])('queries: $name', async ({ queries, ok }) => {
+    expect(checkQueries(await manifest({ queries })).ok).toBe(ok);
+  });
+
+  test.each([
+    { main: 'false', debug: 'true', ok: [true, true] },
+    { main: undefined, debug: 'true', ok: [false, true] },
+    { main: 'true', debug: 'true', ok: [false, true] },
+    { main: 'false', debug: undefined, ok: [true, false] },
+  ])('cleartext main=$main debug=$debug', async ({ main, debug, ok }) => {
+    const results = checkCleartext(await manifest({ cleartext: main }), await manifest({ cleartext: debug }));
+    expect(results.map((r) => r.ok)).toEqual(ok);
+  });
+
+  test('the manifest plugin forbids cleartext and adds the missing schemes once', async () => {
+    const template = await manifest({ queries: [view('https')], cleartext: undefined });
+    const once = withReleaseManifest.applyReleaseManifest(template, ['https', 'http', 'whatsapp']);
+    const twice = withReleaseManifest.applyReleaseManifest(once, ['https', 'http', 'whatsapp']);
+    expect(checkQueries(twice).ok).toBe(true);
+    expect(checkCleartext(twice, await manifest({ cleartext: 'true' })).every((r) => r.ok)).toBe(true);
+    const schemes = twice.manifest.queries.flatMap((q) => q.intent ?? []).flatMap((i) => i.data ?? []);
+    expect(schemes.map((d) => d.$['android:scheme'])).toEqual(['https', 'http', 'whatsapp']);
+  });
+});
+
+describe('name and id', () => {
+  test.each([
+    ['<resources><string name="app_name">Tarvelo TV</string></resources>', true],
+    ['<resources><string name="app_name">tarvelo-tv</string></resources>', false],
+    ['<resources/>', false],
+  ])('app_name in %s', (xml, ok) => {
+    expect(checkAppName(xml).ok).toBe(ok);
+  });
+
+  test.each([
+    ["android {\n    namespace 'com.tarvelo.tv'\n    defaultConfig {\n        applicationId 'com.tarvelo.tv'\n", true],
+    ["android {\n    namespace 'com.tarvelo.tv'\n    defaultConfig {\n        applicationId 'com.example.app'\n", false],
+    ["android {\n    defaultConfig {\n        applicationId \"com.tarvelo.tv\"\n", false],
+  ])('gradle %#', (gradle, ok) => {
+    expect(checkApplicationId(gradle).ok).toBe(ok);
+  });
+});
+
+describe('release origin', () => {
+  test.each([
+    ['https://api.tarvelo.tv/', true],
+    ['https://api.tarvelo.tv', true],
+    ['http://api.tarvelo.tv/', false],
+    ['api.tarvelo.tv', false],
+    ['//api.tarvelo.tv/', false],
+    ['ftp://api.tarvelo.tv/', false],
+    ['https://', false],
+  ])('%s accepted: %s', (origin, accepted) => {
+    expect(releaseOriginProblem(origin) === null).toBe(accepted);
+  });
+
+  test.each([
+    { env: { APP_VARIANT: 'release', EXPO_PUBLIC_SERVICE_ORIGIN: 'http://api.tarvelo.tv/' }, refused: true },
+    { env: { APP_VARIANT: 'release' }, refused: true }, // the default origin is the local http one
+    { env: { APP_VARIANT: 'release', EXPO_PUBLIC_SERVICE_ORIGIN: 'https://api.tarvelo.tv/' }, refused: false },
+    { env: { EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_SERVICE_ORIGIN: 'http://x.example/' }, refused: true },
+    { env: { EXPO_PUBLIC_SERVICE_ORIGIN: 'http://10.0.2.2:8080/' }, refused: false },
+    { env: { APP_VARIANT: 'development', EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_SERVICE_ORIGIN: 'http://x.example/' }, refused: false },
+  ])('$env refused: $refused', ({ env, refused }) => {
+    const check = () => assertReleaseOrigin(env);
+    if (refused) expect(check).toThrow(/^Release build refused: EXPO_PUBLIC_SERVICE_ORIGIN/);
+    else expect(check).not.toThrow();
+  });
+
+  test('an unknown APP_VARIANT is refused rather than taken for development', () => {
+    expect(() => buildVariant({ APP_VARIANT: 'prod' })).toThrow('APP_VARIANT must be');
+  });
+
+  test('the support link’s own scheme is declared too', () => {
+    expect(externalLinkSchemes({})).toEqual(['https', 'http', 'whatsapp']);
+    expect(externalLinkSchemes({ EXPO_PUBLIC_SUPPORT_CHAT_URL: 'tg://resolve?domain=tarvelo' })).toContain('tg');
+  });
+});

@@ -1,0 +1,58 @@
+import { act, screen } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
+import React from 'react';
+import { FakeAuth, makeUser, TestHolders } from '../test/render';
+import { AppEntry, openRoot, TarveloTvApp } from './app';
+import { navigatorKey } from './navigation/navigator-key';
+import { FakePushClient, pushMessage } from './platform/push.fake';
+import { resetLaunchGate } from './push/launch-gate';
+import { resetPushForTests } from './push/push-messages';
+
+// The screens behind the splash are stand-ins here; they have tests of their own.
+jest.mock('./screens/login-screen', () => ({ LoginScreen: () => null }));
+jest.mock('./screens/main-shell', () => ({ MainShell: () => null }));
+jest.mock('./screens/movie-details-screen', () => ({ MovieDetailsScreen: () => null }));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetPushForTests();
+  resetLaunchGate();
+});
+afterEach(() => jest.useRealTimers());
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+const stack = () =>
+  navigatorKey.getRootState().routes.map((route) => [route.name, (route.params as { movie?: { id: bigint } })?.movie?.id]);
+
+test.each([
+  { name: 'nobody logged in', user: null, under: 'Login' },
+  { name: 'a logged-in user', user: makeUser(), under: 'MainShell' },
+])('a launching message opens its film above $under, once the splash has gone', async ({ user, under }) => {
+  const push = new FakePushClient();
+  push.initialMessage = pushMessage({ movie_id: '12' }, { title: 'Night Train' });
+  render(<TarveloTvApp holders={new TestHolders({ auth: new FakeAuth(user) })} pushClient={push} />);
+
+  expect(screen.getByText('TARVELO TV')).toBeOnTheScreen();
+  await advance(1000);
+  expect(stack()).toEqual([['Splash', undefined]]);
+
+  await advance(1000);
+  await advance(16);
+  expect(stack()).toEqual([
+    [under, undefined],
+    ['MovieDetails', 12n],
+  ]);
+  expect(push.calls.filter((c) => c === 'getInitialMessage')).toHaveLength(1);
+});
+
+test('the registered entry stays black until start-up opens the root', async () => {
+  render(<AppEntry />);
+  expect(screen.queryByText('TARVELO TV')).toBeNull();
+  await act(async () => openRoot());
+  expect(screen.getByText('TARVELO TV')).toBeOnTheScreen();
+});

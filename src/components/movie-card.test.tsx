@@ -1,0 +1,53 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { makeMovie } from '../../test/render';
+import { MovieCard } from './movie-card';
+
+describe('MovieCard', () => {
+  test.each([
+    { name: 'left out', width: undefined, style: { width: 120, marginRight: 12 } },
+    { name: 'finite', width: 150, style: { width: 150, marginRight: 12 } },
+    { name: 'unbounded', width: Infinity, style: { flex: 1 } },
+  ])('width $name', ({ width, style }) => {
+    render(<MovieCard movie={makeMovie()} width={width} onTap={() => {}} />);
+    const tile = StyleSheet.flatten(screen.getByTestId('movie-card').props.style);
+    expect(tile).toMatchObject(style);
+    if (width === Infinity) {
+      expect(tile.width).toBeUndefined();
+      expect(tile.marginRight).toBeUndefined();
+    }
+  });
+
+  test('a tap anywhere on the tile runs onTap; the tile is a button named after the film', () => {
+    const onTap = jest.fn();
+    render(<MovieCard movie={makeMovie({ title: 'Night Train' })} onTap={onTap} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Night Train' }));
+    fireEvent.press(screen.getByText('Night Train'));
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
+
+  test('title on at most two lines, cut with an ellipsis', () => {
+    render(<MovieCard movie={makeMovie({ title: 'A very long title '.repeat(6) })} onTap={() => {}} />);
+    const title = screen.getByText('A very long title '.repeat(6));
+    expect(title.props.numberOfLines).toBe(2);
+    expect(title.props.ellipsizeMode).toBe('tail');
+  });
+
+  test('spinner while loading; grey film icon on failure, title unaffected', () => {
+    render(<MovieCard movie={makeMovie({ title: 'Paper Moon' })} onTap={() => {}} />);
+    expect(screen.getByTestId('image-loading')).toBeOnTheScreen();
+    fireEvent(screen.getByTestId('movie-card-poster'), 'error', { nativeEvent: { error: '404' } });
+    expect(screen.queryByTestId('image-loading')).toBeNull();
+    expect(screen.getByTestId('image-failed')).toBeOnTheScreen();
+    expect(screen.getByText('Paper Moon')).toBeOnTheScreen();
+  });
+
+  test('a loaded poster drops the spinner', () => {
+    render(<MovieCard movie={makeMovie()} onTap={() => {}} />);
+    fireEvent(screen.getByTestId('movie-card-poster'), 'load', {
+      nativeEvent: { cacheType: 'disk', source: { url: 'x', width: 1, height: 1, mediaType: null } },
+    });
+    expect(screen.queryByTestId('image-loading')).toBeNull();
+    expect(screen.queryByTestId('image-failed')).toBeNull();
+  });
+});

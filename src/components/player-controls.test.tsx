@@ -1,0 +1,100 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import type { ExpoVideoFake, FakeVideoPlayer } from '../../test/mocks/expo-video';
+import { colors } from '../core/theme';
+import { createVideoPlayer, type VideoPlayer } from '../platform/video';
+import { PLAYBACK_SPEEDS, PlayerControls, formatPlaybackTime } from './player-controls';
+
+const video = jest.requireMock('expo-video') as ExpoVideoFake;
+
+let player: FakeVideoPlayer;
+const enterFullscreen = jest.fn();
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  video.__reset();
+  enterFullscreen.mockClear();
+  player = createVideoPlayer({ uri: 'https://cdn.test/a.mp4' }) as unknown as FakeVideoPlayer;
+  player.duration = 200;
+  player.status = 'readyToPlay';
+});
+
+afterEach(() => jest.useRealTimers());
+
+async function showControls() {
+  render(<PlayerControls player={player as unknown as VideoPlayer} onEnterFullscreen={enterFullscreen} />);
+  await act(async () => {});
+}
+
+const style = (testId: string) => StyleSheet.flatten(screen.getByTestId(testId).props.style);
+
+it('play and pause follow the player', async () => {
+  await showControls();
+  fireEvent.press(screen.getByLabelText('Play'));
+  expect(player.playing).toBe(true);
+  fireEvent.press(screen.getByLabelText('Pause'));
+  expect(player.playing).toBe(false);
+  expect(screen.getByLabelText('Play')).toBeTruthy();
+});
+
+it('mute, full screen and every speed from 0.25x to 2x', async () => {
+  await showControls();
+  fireEvent.press(screen.getByLabelText('Mute'));
+  expect(player.muted).toBe(true);
+  fireEvent.press(screen.getByLabelText('Unmute'));
+  expect(player.muted).toBe(false);
+
+  fireEvent.press(screen.getByLabelText('Full screen'));
+  expect(enterFullscreen).toHaveBeenCalledTimes(1);
+
+  expect(PLAYBACK_SPEEDS).toEqual([0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2]);
+  fireEvent.press(screen.getByLabelText('Playback speed'));
+  expect(PLAYBACK_SPEEDS.every((rate) => screen.queryByLabelText(`${rate}x`) !== null)).toBe(true);
+  fireEvent.press(screen.getByLabelText('1.5x'));
+  expect(player.playbackRate).toBe(1.5);
+  expect(screen.queryByTestId('speed-menu')).toBeNull();
+});
+
+it('hides three seconds after the last touch while playing, and a tap brings it back', async () => {
+  await showControls();
+  fireEvent.press(screen.getByLabelText('Play'));
+  act(() => jest.advanceTimersByTime(2_900));
+  expect(screen.getByTestId('player-controls')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(100));
+  expect(screen.queryByTestId('player-controls')).toBeNull();
+  fireEvent.press(screen.getByLabelText('Show player controls'));
+  expect(screen.getByLabelText('Pause')).toBeTruthy();
+});
+
+it('stays up while paused', async () => {
+  await showControls();
+  act(() => jest.advanceTimersByTime(10_000));
+  expect(screen.getByTestId('player-controls')).toBeTruthy();
+});
+
+it('seek bar: red played part and handle, white buffer, grey track; seeking moves the player', async () => {
+  await showControls();
+  await act(async () => player.setTime(50, 100));
+  expect(style('seek-played')).toMatchObject({ width: '25%', backgroundColor: colors.accent });
+  expect(style('seek-buffered')).toMatchObject({ width: '50%', backgroundColor: colors.white });
+  expect(style('seek-handle')).toMatchObject({ left: '25%', backgroundColor: colors.accent });
+  expect(style('seek-track').backgroundColor).toBe('#757575');
+
+  const bar = screen.getByLabelText('Seek');
+  fireEvent(bar, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+  expect(player.currentTime).toBe(60);
+
+  fireEvent(bar, 'layout', { nativeEvent: { layout: { width: 400, height: 32, x: 0, y: 0 } } });
+  fireEvent(bar, 'responderRelease', { nativeEvent: { locationX: 300 } });
+  expect(player.currentTime).toBe(150);
+});
+
+it.each([
+  [0, '0:00'],
+  [65.9, '1:05'],
+  [3725, '1:02:05'],
+  [Number.NaN, '0:00'],
+])('shows %p seconds as %s', (seconds, text) => {
+  expect(formatPlaybackTime(seconds)).toBe(text);
+});

@@ -1,0 +1,104 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { FakeAuth, messageTexts, renderWithApp, TestHolders } from '../../test/render';
+import { debugLogLines } from '../core/debug-log';
+import { messenger } from '../core/messenger';
+
+const envelope = (status: string) => new Map([['status', status]]) as Map<string, never>;
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+beforeEach(() => messenger.reset());
+
+function renderLogin() {
+  const auth = new FakeAuth(null);
+  const app = renderWithApp('Login', { holders: new TestHolders({ auth }) });
+  const type = (username: string, password: string) => {
+    fireEvent.changeText(screen.getByLabelText('Username'), username);
+    fireEvent.changeText(screen.getByLabelText('Password'), password);
+  };
+  const press = () => fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+  return { ...app, auth, type, press };
+}
+
+test('shows the brand, both fields and the way to register', () => {
+  renderLogin();
+  expect(screen.getByText('TARVELO TV')).toBeOnTheScreen();
+  expect(screen.getByPlaceholderText('Username')).toBeOnTheScreen();
+  expect(screen.getByPlaceholderText('Password').props.secureTextEntry).toBe(true);
+  expect(screen.getByText("Don't have an account?", { exact: false })).toBeOnTheScreen();
+});
+
+test.each([
+  { name: 'both empty', username: '', password: '' },
+  { name: 'a password of spaces', username: 'ada', password: '   ' },
+  { name: 'a user name of spaces', username: '  ', password: 'secret' },
+])('$name: "Please enter username and password", no request', ({ username, password }) => {
+  const app = renderLogin();
+  app.type(username, password);
+  app.press();
+  expect(messageTexts()).toEqual(['Please enter username and password']);
+  expect(app.auth.login).not.toHaveBeenCalled();
+  expect(screen.getByRole('button', { name: 'Login' })).toBeEnabled();
+});
+
+test('sends trimmed values, is busy while waiting, and success replaces it with the shell', async () => {
+  const app = renderLogin();
+  const answer = deferred<Map<string, never>>();
+  app.auth.login.mockReturnValue(answer.promise);
+  app.type('  ada ', 'pass word ');
+  app.press();
+
+  expect(app.auth.login).toHaveBeenCalledWith('ada', 'pass word');
+  expect(screen.getByRole('button', { name: 'Login' })).toBeDisabled();
+  expect(screen.getByTestId('button-spinner')).toBeOnTheScreen();
+  app.press();
+  expect(app.auth.login).toHaveBeenCalledTimes(1);
+
+  await act(async () => answer.resolve(envelope('success')));
+  expect(app.routeNames()).toEqual(['MainShell']);
+  expect(messageTexts()).toEqual([]);
+});
+
+test.each([
+  { name: 'an error answer', outcome: (d: ReturnType<typeof deferred<Map<string, never>>>) => d.resolve(envelope('error')) },
+  { name: 'a store write that throws', outcome: (d: ReturnType<typeof deferred<Map<string, never>>>) => d.reject(new Error('disk full')) },
+])('$name: idle again, "Invalid username or password", texts kept', async ({ outcome }) => {
+  const app = renderLogin();
+  const answer = deferred<Map<string, never>>();
+  app.auth.login.mockReturnValue(answer.promise);
+  app.type('ada', 'wrong');
+  app.press();
+  await act(async () => outcome(answer));
+
+  expect(messageTexts()).toEqual(['Invalid username or password']);
+  expect(screen.getByRole('button', { name: 'Login' })).toBeEnabled();
+  expect(screen.queryByTestId('button-spinner')).toBeNull();
+  expect(screen.getByLabelText('Username').props.value).toBe('ada');
+  expect(app.routeNames()).toEqual(['Login']);
+});
+
+test('a late answer for a screen that has been left is ignored', async () => {
+  const app = renderLogin();
+  const answer = deferred<Map<string, never>>();
+  app.auth.login.mockReturnValue(answer.promise);
+  app.type('ada', 'secret');
+  app.press();
+  app.unmount();
+  await act(async () => answer.resolve(envelope('success')));
+  expect(messageTexts()).toEqual([]);
+  expect(debugLogLines()).toEqual([]);
+});
+
+test('"Register Now" pushes the registration screen', () => {
+  const app = renderLogin();
+  fireEvent.press(screen.getByText('Register Now'));
+  expect(app.routeNames()).toEqual(['Login', 'Register']);
+});

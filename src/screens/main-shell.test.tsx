@@ -1,0 +1,120 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React, { useEffect } from 'react';
+import { Pressable, Text } from 'react-native';
+import { FakeAuth, FakeWatchlist, makeUser, renderWithApp, TestHolders } from '../../test/render';
+import { supportChatUrl } from '../config';
+import { debugLogLines } from '../core/debug-log';
+import { openExternalUrl } from '../platform/url-launcher';
+import { TAB_MY_LIST, useShell } from './shell-context';
+
+jest.mock('../platform/url-launcher', () => ({
+  canOpenUrl: jest.fn(async () => true),
+  openExternalUrl: jest.fn(async () => true),
+}));
+
+// Each tab is a stand-in that counts how often it was created.
+const mockMounts: Record<string, number> = {};
+function mockStandIn(name: string) {
+  return function TabStandIn() {
+    const shell = useShell();
+    useEffect(() => {
+      mockMounts[name] = (mockMounts[name] ?? 0) + 1;
+    }, []);
+    return (
+      <Pressable onPress={() => shell?.selectTab(TAB_MY_LIST)}>
+        <Text>{`${name} tab`}</Text>
+      </Pressable>
+    );
+  };
+}
+jest.mock('./home-screen', () => ({ HomeScreen: mockStandIn('Home') }));
+jest.mock('./search-screen', () => ({ SearchScreen: mockStandIn('Search') }));
+jest.mock('./downloads-screen', () => ({ DownloadsScreen: mockStandIn('Downloads') }));
+jest.mock('./watchlist-screen', () => ({ WatchlistScreen: mockStandIn('My List') }));
+jest.mock('./profile-screen', () => ({ ProfileScreen: mockStandIn('Profile') }));
+
+const launcher = openExternalUrl as jest.MockedFunction<typeof openExternalUrl>;
+
+beforeEach(() => {
+  for (const key of Object.keys(mockMounts)) delete mockMounts[key];
+  launcher.mockClear();
+});
+
+function renderShell(user = makeUser()) {
+  const watchlist = new FakeWatchlist();
+  const holders = new TestHolders({ auth: new FakeAuth(user), watchlist });
+  const app = renderWithApp('MainShell', { holders });
+  return { ...app, watchlist };
+}
+
+test('opens on Home; only the selected tab exists, and each selection creates it afresh', () => {
+  renderShell();
+  expect(screen.getByText('Home tab')).toBeOnTheScreen();
+  expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();
+
+  fireEvent.press(screen.getByRole('tab', { name: 'Search' }));
+  expect(screen.getByText('Search tab')).toBeOnTheScreen();
+  expect(screen.queryByText('Home tab')).toBeNull();
+  expect(screen.getByRole('tab', { name: 'Search' })).toBeSelected();
+  expect(screen.getByRole('tab', { name: 'Home' })).not.toBeSelected();
+
+  fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+  expect(mockMounts).toEqual({ Home: 2, Search: 1 });
+
+  // The selected tab again: nothing is recreated.
+  fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+  expect(mockMounts).toEqual({ Home: 2, Search: 1 });
+});
+
+test('the selected item shows its label; the others show only their icon', () => {
+  renderShell();
+  expect(screen.getByText('Home')).toBeOnTheScreen();
+  for (const label of ['Search', 'Downloads', 'My List', 'Profile']) {
+    expect(screen.queryByText(label)).toBeNull();
+    expect(screen.getByRole('tab', { name: label })).toBeOnTheScreen();
+  }
+});
+
+test('a tab can switch the shell through the shell context', () => {
+  renderShell();
+  fireEvent.press(screen.getByText('Home tab'));
+  expect(screen.getByText('My List tab')).toBeOnTheScreen();
+});
+
+describe('the watchlist is loaded once when the shell appears', () => {
+  test('for a logged-in user', () => {
+    const { watchlist, rerender } = renderShell(makeUser({ id: 42n }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Search' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    expect(watchlist.fetchWatchlist.mock.calls).toEqual([[42n]]);
+    expect(rerender).toBeDefined();
+  });
+
+  test('not without one', () => {
+    const watchlist = new FakeWatchlist();
+    renderWithApp('MainShell', { holders: new TestHolders({ auth: new FakeAuth(null), watchlist }) });
+    expect(watchlist.fetchWatchlist).not.toHaveBeenCalled();
+  });
+});
+
+describe('the support chat button', () => {
+  test.each([
+    { opened: true, lines: [] },
+    { opened: false, lines: ['Could not launch WhatsApp'] },
+  ])('launcher answers $opened: log $lines, nothing shown', async ({ opened, lines }) => {
+    launcher.mockResolvedValueOnce(opened);
+    renderShell();
+    fireEvent.press(screen.getByRole('button', { name: 'Chat with support' }));
+    await waitFor(() => expect(launcher).toHaveBeenCalledWith(supportChatUrl));
+    await act(async () => {});
+    expect(debugLogLines()).toEqual(lines);
+    expect(screen.getByText('Home tab')).toBeOnTheScreen();
+  });
+
+  test('a logo that cannot be loaded gives way to the chat icon', () => {
+    renderShell();
+    expect(screen.queryByTestId('chat-fallback')).toBeNull();
+    fireEvent(screen.getByTestId('chat-logo'), 'error', { nativeEvent: { error: 'decode failed' } });
+    expect(screen.getByTestId('chat-fallback')).toBeOnTheScreen();
+  });
+});

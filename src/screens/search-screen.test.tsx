@@ -1,0 +1,126 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { deferred, film, films, makeHolders, renderScreen } from '../components/grid-test-kit';
+import type { Movie } from '../models/movie';
+import { ApiService } from '../services/api-service';
+import { SearchScreen } from './search-screen';
+
+const INITIAL = 'BROWSE CATEGORIES';
+const NOTHING = 'No movies found matching your search.';
+
+beforeEach(() => {
+  jest.restoreAllMocks();
+});
+
+async function showSearch(route: 'MainShell' | 'Search' = 'MainShell') {
+  const holders = await makeHolders(null);
+  return renderScreen({ holders, component: SearchScreen, route });
+}
+
+const field = () => screen.getByTestId('search-query');
+
+async function submit(text: string) {
+  await act(async () => {
+    fireEvent.changeText(field(), text);
+    fireEvent(field(), 'submitEditing', { nativeEvent: { text } });
+  });
+}
+
+describe('SearchScreen', () => {
+  it.each([
+    ['submitting an empty field', () => fireEvent(field(), 'submitEditing', { nativeEvent: { text: '' } })],
+    ['the search icon with an empty field', () => fireEvent.press(screen.getByLabelText('Search'))],
+  ])('does nothing for %s', async (_case, act_) => {
+    const search = jest.spyOn(ApiService, 'searchMovies');
+    await showSearch();
+    await act(async () => act_());
+    expect(search).not.toHaveBeenCalled();
+    expect(screen.getByText(INITIAL)).toBeTruthy();
+  });
+
+  it('sends a query of spaces as typed, and the search icon sends the field', async () => {
+    const search = jest.spyOn(ApiService, 'searchMovies').mockResolvedValue([]);
+    await showSearch();
+    await submit('   ');
+    expect(search).toHaveBeenLastCalledWith('   ');
+    expect(screen.getByText(NOTHING)).toBeTruthy();
+
+    fireEvent.changeText(field(), ' dune ');
+    await act(async () => fireEvent.press(screen.getByLabelText('Search')));
+    expect(search).toHaveBeenLastCalledWith(' dune ');
+  });
+
+  it('runs a shortcut without filling the field; the icon then does nothing and the results stay', async () => {
+    const search = jest.spyOn(ApiService, 'searchMovies').mockResolvedValue(films(2));
+    await showSearch();
+    await act(async () => fireEvent.press(screen.getByText('Sorvane Film Factory')));
+    expect(search).toHaveBeenCalledWith('Sorvane');
+    expect(field().props.value).toBe('');
+    expect(screen.getByText('Film 2')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Search')));
+    expect(search).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Film 2')).toBeTruthy();
+  });
+
+  it('shows the spinner, then the grid, then "nothing found" for a later empty answer', async () => {
+    const answer = deferred<Movie[]>();
+    jest.spyOn(ApiService, 'searchMovies').mockReturnValueOnce(answer.promise).mockResolvedValueOnce([]);
+    const { nav } = await showSearch();
+    await submit('dune');
+    expect(screen.getByTestId('search-loading')).toBeTruthy();
+    const found = film(5, 'Dune');
+    await act(async () => answer.resolve([found]));
+    fireEvent.press(screen.getByText('Dune'));
+    expect(nav.getCurrentRoute()?.name).toBe('MovieDetails');
+    expect((nav.getCurrentRoute()?.params as { movie: Movie }).movie).toBe(found);
+
+    act(() => nav.goBack());
+    await submit('zzz');
+    expect(screen.queryByText('Dune')).toBeNull();
+    expect(screen.getByText(NOTHING)).toBeTruthy();
+    expect(screen.queryByText(INITIAL)).toBeNull();
+  });
+
+  it('applies overlapping answers as they arrive: the first ends loading, the last decides', async () => {
+    const slow = deferred<Movie[]>();
+    const fast = deferred<Movie[]>();
+    jest.spyOn(ApiService, 'searchMovies').mockReturnValueOnce(slow.promise).mockReturnValueOnce(fast.promise);
+    await showSearch();
+    await submit('first');
+    await submit('second');
+    await act(async () => fast.resolve([film(2, 'Second Hit')]));
+    expect(screen.queryByTestId('search-loading')).toBeNull();
+    expect(screen.getByText('Second Hit')).toBeTruthy();
+    await act(async () => slow.resolve([film(1, 'First Hit')]));
+    expect(screen.getByText('First Hit')).toBeTruthy();
+    expect(screen.queryByText('Second Hit')).toBeNull();
+  });
+
+  it('keeps the last results when a search throws, and ends the spinner', async () => {
+    jest
+      .spyOn(ApiService, 'searchMovies')
+      .mockResolvedValueOnce([film(1, 'Kept')])
+      .mockRejectedValueOnce(new Error('boom'));
+    await showSearch();
+    await submit('a');
+    await submit('b');
+    expect(screen.queryByTestId('search-loading')).toBeNull();
+    expect(screen.getByText('Kept')).toBeTruthy();
+  });
+
+  it('as a page of its own hides the stack header, and Back returns to the opener', async () => {
+    const holders = await makeHolders(null);
+    const { nav } = renderScreen({ holders, component: SearchScreen, route: 'Search', openedFrom: 'MainShell' });
+    const headers = screen.UNSAFE_root.findAll(
+      (node: { type: unknown }) => node.type === 'RNSScreenStackHeaderConfig',
+    );
+    expect(headers[headers.length - 1].props.hidden).toBe(true);
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(nav.getCurrentRoute()?.name).toBe('MainShell');
+  });
+
+  it('as a tab has no Back control', async () => {
+    await showSearch();
+    expect(screen.queryByLabelText('Back')).toBeNull();
+  });
+});

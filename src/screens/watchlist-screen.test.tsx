@@ -1,0 +1,68 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { account, deferred, films, makeHolders, renderScreen } from '../components/grid-test-kit';
+import type { Movie } from '../models/movie';
+import type { User } from '../models/user';
+import { ApiService } from '../services/api-service';
+import { WatchlistScreen } from './watchlist-screen';
+
+const EMPTY = 'Your watchlist is empty';
+
+beforeEach(() => {
+  jest.restoreAllMocks();
+  jest.spyOn(ApiService, 'getProfile').mockResolvedValue(new Map([['status', 'error']]));
+});
+
+async function showList(user: User | null) {
+  const holders = await makeHolders(user);
+  const rendered = renderScreen({ holders, component: WatchlistScreen, route: 'MainShell' });
+  return { ...rendered, holders };
+}
+
+async function nextFrame() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+}
+
+describe('WatchlistScreen', () => {
+  it('asks for nothing with nobody logged in and shows the empty text', async () => {
+    const fetch = jest.spyOn(ApiService, 'getWatchlist');
+    await showList(null);
+    await nextFrame();
+    expect(fetch).not.toHaveBeenCalled();
+    expect(screen.getByText(EMPTY)).toBeTruthy();
+    expect(screen.getByText('My Watchlist')).toBeTruthy();
+  });
+
+  it('fetches on every showing: held films first, the spinner after the first frame, then the grid', async () => {
+    const fetch = jest.spyOn(ApiService, 'getWatchlist').mockResolvedValueOnce(films(4));
+    const first = await showList(account());
+    await nextFrame();
+    expect(fetch).toHaveBeenCalledWith(7n);
+    expect(screen.getByText('Film 4')).toBeTruthy();
+    first.unmount();
+
+    // the next visit starts from the list held, then shows the spinner over it
+    const answer = deferred<Movie[]>();
+    fetch.mockReturnValueOnce(answer.promise);
+    const second = renderScreen({ holders: first.holders, component: WatchlistScreen, route: 'MainShell' });
+    expect(screen.getByText('Film 1')).toBeTruthy();
+    await nextFrame();
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('watchlist-loading')).toBeTruthy();
+    expect(screen.queryByText('Film 1')).toBeNull();
+
+    await act(async () => answer.resolve([]));
+    expect(screen.getByText(EMPTY)).toBeTruthy();
+    second.unmount();
+  });
+
+  it('opens a film with the record as held', async () => {
+    const list = films(2);
+    jest.spyOn(ApiService, 'getWatchlist').mockResolvedValueOnce(list);
+    const { nav } = await showList(account());
+    await nextFrame();
+    fireEvent.press(screen.getByText('Film 2'));
+    expect((nav.getCurrentRoute()?.params as { movie: Movie }).movie).toBe(list[1]);
+  });
+});
