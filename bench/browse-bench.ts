@@ -44,7 +44,7 @@ interface HomeFigures {
 
 async function tileCounts(page: Page): Promise<{ tiles: number; rows: number; maxTilesPerRow: number }> {
   return page.evaluate((tileSelector) => {
-    const rows = [...document.querySelectorAll('[data-testid^="home-row-"]')].filter(
+    const rows = Array.from(document.querySelectorAll('[data-testid^="home-row-"]')).filter(
       (node) => node.getAttribute('data-testid') !== 'home-row-tile',
     );
     const perRow = rows.map((row) => row.querySelectorAll(tileSelector).length);

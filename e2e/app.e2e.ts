@@ -68,14 +68,16 @@ test('registering returns to the login screen, and logging in reaches the shell'
   await openApp(page, server);
   await page.getByText('Register Now').click();
   await page.getByText('Join Tarvelo TV').waitFor({ timeout: 15000 });
-  await page.getByPlaceholder('Username').fill(name);
-  await page.getByPlaceholder('Email Address').fill(`${name}@example.com`);
-  await page.getByPlaceholder('Phone Number').fill('08012345678');
-  await page.getByPlaceholder('Password', { exact: true }).fill('s3cret pass');
-  await page.getByPlaceholder('Confirm Password').fill('s3cret pass');
-  await page.getByText('Sign Up', { exact: true }).click();
+  // The login screen stays mounted under the registration screen: look only inside the latter.
+  const form = page.getByTestId('register-screen');
+  await form.getByPlaceholder('Username').fill(name);
+  await form.getByPlaceholder('Email Address').fill(`${name}@example.com`);
+  await form.getByPlaceholder('Phone Number').fill('08012345678');
+  await form.getByPlaceholder('Password', { exact: true }).fill('s3cret pass');
+  await form.getByPlaceholder('Confirm Password').fill('s3cret pass');
+  await form.getByText('Sign Up', { exact: true }).click();
   await page.getByText('Registration successful! Please login.').waitFor({ timeout: 15000 });
-  await expect(page.getByText('Join Tarvelo TV').isVisible()).resolves.toBe(false);
+  await form.waitFor({ state: 'detached', timeout: 15000 });
 
   const login = await api(server, 'POST', '/auth/login', { username: name, password: 's3cret pass' });
   expect(login.status).toBe('success');

@@ -258,23 +258,17 @@ export async function openApp(page: Page, server: RunningServer): Promise<void> 
 
 /** Resolves when the main shell shows (its tab bar). */
 export async function waitForShell(page: Page, timeout = 20000): Promise<void> {
-  // The selected tab shows its label; "Home" is selected in every new shell.
-  const tab = /^(Home|Search|Downloads|My List|Profile)$/;
-  await page
-    .getByRole('tab', { name: tab })
-    .or(page.getByRole('button', { name: tab }))
-    .or(page.getByText('Home', { exact: true }))
-    .first()
-    .waitFor({ timeout });
+  await page.getByTestId('main-shell').or(page.getByRole('tablist')).first().waitFor({ timeout });
 }
 
 /** Logs in through the login screen, from a fresh start, and waits for the shell. */
 export async function loginAs(page: Page, server: RunningServer, who: AccountName): Promise<void> {
   await openApp(page, server);
-  await page.getByPlaceholder('Username').waitFor({ timeout: 20000 });
-  await page.getByPlaceholder('Username').fill(ACCOUNTS[who].username);
-  await page.getByPlaceholder('Password').fill(ACCOUNTS[who].password);
-  await page.getByText('Login', { exact: true }).click();
+  const screen = page.getByTestId('login-screen');
+  await screen.getByPlaceholder('Username').waitFor({ timeout: 20000 });
+  await screen.getByPlaceholder('Username').fill(ACCOUNTS[who].username);
+  await screen.getByPlaceholder('Password').fill(ACCOUNTS[who].password);
+  await screen.getByText('Login', { exact: true }).click();
   await waitForShell(page);
 }
 
@@ -311,10 +305,5 @@ export async function snapshot(page: Page, name: string): Promise<string> {
 
 /** Selects a tab of the main shell by its label (unselected tabs show only their icon). */
 export async function openTab(page: Page, label: 'Home' | 'Search' | 'Downloads' | 'My List' | 'Profile'): Promise<void> {
-  await page
-    .getByRole('tab', { name: label, exact: true })
-    .or(page.getByRole('button', { name: label, exact: true }))
-    .or(page.getByLabel(label, { exact: true }))
-    .first()
-    .click();
+  await page.getByRole('tab', { name: label, exact: true }).click();
 }

@@ -107,6 +107,7 @@ test('details with related films, the sheet, playing online with the watch log a
   await page.getByText(`More from ${film.record_studio}`).waitFor({ timeout: 15000 });
   const related = (await api(server, 'GET', `/movie/detail/${film.id}`)).data.related as FilmJson[];
   await page.getByLabel(related[0].title, { exact: true }).first().waitFor({ timeout: 15000 });
+  await snapshot(page, 'viewing-details');
 
   await page.getByText('Play', { exact: true }).click();
   await page.getByText('Download is reserved for VIP members only. Upgrade now to watch offline.').waitFor();
@@ -125,6 +126,8 @@ test('details with related films, the sheet, playing online with the watch log a
     undefined,
     { timeout: 20000 },
   );
+
+  await snapshot(page, 'viewing-player');
 
   // The sample is six seconds long, so the report that counts here is the one sent on leaving
   // (ten-second reports need a film that is still playing at the tick).

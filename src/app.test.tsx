@@ -1,5 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
-import { render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { FakeAuth, makeUser, TestHolders } from '../test/render';
 import { AppEntry, openRoot, TarveloTvApp } from './app';
@@ -27,7 +26,7 @@ async function advance(ms: number) {
 }
 
 const stack = () =>
-  navigatorKey.getRootState().routes.map((route) => [route.name, (route.params as { movie?: { id: bigint } })?.movie?.id]);
+  navigatorKey.getRootState()!.routes.map((route) => [route.name, (route.params as { movie?: { id: bigint } })?.movie?.id]);
 
 test.each([
   { name: 'nobody logged in', user: null, under: 'Login' },

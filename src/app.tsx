@@ -44,7 +44,6 @@ const topBar: NativeStackNavigationOptions = {
 };
 const noHeader: NativeStackNavigationOptions = { headerShown: false };
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyScreen = React.ComponentType<any>;
 
 /** Every route with the screen of the same name, and the look of its top bar. */

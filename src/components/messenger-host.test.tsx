@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 import { Messenger } from '../core/messenger';
 import { MessengerHost } from './messenger-host';
 

@@ -1,6 +1,6 @@
 // Draws the messenger's current message at the bottom of the screen, above everything else.
 import { MaterialIcons } from '@expo/vector-icons';
-import React, { useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import React, { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   Animated,
   PanResponder,
@@ -57,14 +57,14 @@ export function MessengerHost({ source = messenger }: { source?: Messenger }) {
 }
 
 function MessageView({ message, source }: { message: TransientMessage; source: Messenger }) {
-  const appear = useRef(new Animated.Value(0)).current;
-  const dragX = useRef(new Animated.Value(0)).current;
+  const [appear] = useState(() => new Animated.Value(0));
+  const [dragX] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     Animated.timing(appear, { toValue: 1, duration: 150, useNativeDriver: true }).start();
   }, [appear]);
 
-  const swipe = useRef(
+  const [swipe] = useState(() =>
     PanResponder.create({
       onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
       onPanResponderMove: (_e, g) => dragX.setValue(g.dx),
@@ -74,7 +74,7 @@ function MessageView({ message, source }: { message: TransientMessage; source: M
       },
       onPanResponderTerminate: () => dragX.setValue(0),
     }),
-  ).current;
+  );
 
   const action = message.action;
   return (

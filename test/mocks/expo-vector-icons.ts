@@ -1,5 +1,6 @@
 // Icon fonts load asynchronously and the icons redraw when they arrive, outside act(): every
 // icon set becomes a plain host view that keeps its name (props `iconName`, `iconFamily`).
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
 jest.mock('@expo/vector-icons', () => {
   const React = require('react');
   const { View } = require('react-native');
