@@ -65,8 +65,8 @@ test('the home page shows the featured banner and the rows in the service order'
   await banner.waitFor({ timeout: 20000 });
   const featured = filmsOf('featured');
   await expect(banner.getByText(featured[0].title, { exact: true }).isVisible()).resolves.toBe(true);
-  // Only the first featured film is shown anywhere.
-  await expect(page.getByText(featured[1].title, { exact: true }).count()).resolves.toBe(0);
+  // Only the first featured film gets the banner.
+  await expect(banner.getByText(featured[1].title, { exact: true }).count()).resolves.toBe(0);
 
   const dynamic = catalogue.homeOrder.filter((key) => key !== 'featured' && !FIXED_ROWS.includes(key));
   const expected = [...FIXED_ROWS, ...dynamic].filter((key) => filmsOf(key).length > 0);
@@ -91,9 +91,10 @@ test('"Show More" on a studio row pages its 45 films to the end', async () => {
   await grid.waitFor({ timeout: 20000 });
   const films = filmsOf('kindara');
   expect(films).toHaveLength(45);
-  await page.getByText(films[0].title, { exact: true }).first().waitFor();
+  // The home page stays beneath on the stack with the same titles; look inside the grid only.
+  await grid.getByText(films[0].title, { exact: true }).waitFor();
 
-  const last = page.getByText(films[44].title, { exact: true });
+  const last = grid.getByText(films[44].title, { exact: true });
   for (let i = 0; i < 30 && !(await last.isVisible()); i++) {
     await grid.evaluate((node) => node.scrollTo(0, node.scrollHeight));
     await page.waitForTimeout(300);

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { generatedCatalogue, parseCatalogueSize, seededCatalogue } from '../dev-service/catalogue';
 import { DEFAULT_ACCOUNTS, startDevService, type DevService } from '../dev-service/service';
+import { buildWeb } from '../scripts/build-web';
 
 export const ROOT = path.join(__dirname, '..');
 /** Where the global setup leaves the web build and its address. */
@@ -101,6 +102,24 @@ export async function newPhonePage(browser: Browser): Promise<{ context: Browser
 }
 
 // Server
+
+/** A fixed port when it is free, so a later run can reuse the build made for it. */
+const PREFERRED_PORT = 47300;
+
+/**
+ * Exports the web app for the loopback address the servers will use (reusing a current build) and
+ * records it for readBuildInfo. The browser tests' global setup runs it once per run.
+ */
+export async function prepareBuild(log: (line: string) => void = (l) => process.stderr.write(`${l}\n`)): Promise<BuildInfo> {
+  const port = await freePort(Number(process.env.E2E_PORT ?? PREFERRED_PORT));
+  const origin = `http://127.0.0.1:${port}`;
+  const distDir = path.join(E2E_DIR, 'dist');
+  fs.mkdirSync(E2E_DIR, { recursive: true });
+  await buildWeb({ origin, outDir: distDir, log });
+  const info: BuildInfo = { origin, port, distDir };
+  fs.writeFileSync(BUILD_INFO_FILE, JSON.stringify(info, null, 2));
+  return info;
+}
 
 export function readBuildInfo(): BuildInfo {
   if (!fs.existsSync(BUILD_INFO_FILE)) {

@@ -54,10 +54,11 @@ async function loginAsNewcomer(): Promise<{ id: number; username: string }> {
   });
   expect(made.status).toBe('success');
   await openApp(page, server);
-  await page.getByPlaceholder('Username').waitFor({ timeout: TIMEOUT });
-  await page.getByPlaceholder('Username').fill(username);
-  await page.getByPlaceholder('Password').fill(password);
-  await page.getByText('Login', { exact: true }).click();
+  const login = page.getByTestId('login-screen');
+  await login.getByPlaceholder('Username').waitFor({ timeout: TIMEOUT });
+  await login.getByPlaceholder('Username').fill(username);
+  await login.getByPlaceholder('Password').fill(password);
+  await login.getByText('Login', { exact: true }).click();
   await waitForShell(page);
   return { id: made.data.user.id, username };
 }
@@ -84,12 +85,9 @@ function checkout() {
   return page.frameLocator('iframe[title="web page"]');
 }
 
+/** The title bar's back arrow (a link on the web). */
 async function goBack(): Promise<void> {
-  await page
-    .getByRole('button', { name: /^(Go back|.*, back)$/ })
-    .filter({ visible: true })
-    .first()
-    .click();
+  await page.getByLabel('Go back', { exact: true }).filter({ visible: true }).first().click();
 }
 
 test('a card payment through the checkout ends with VIP on the profile', async () => {

@@ -1,0 +1,162 @@
+// Saves a phone-sized PNG of every screen it can reach into screenshots/ (git-ignored), against the
+// development service with a fresh store. `npm run screenshots`. A screen that cannot be reached is
+// reported and skipped; the rest still run.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import {
+  findChromium,
+  launchBrowser,
+  newPhonePage,
+  openApp,
+  openTab,
+  prepareBuild,
+  ROOT,
+  startServer,
+  storeLogin,
+  waitForShell,
+  type AccountName,
+  type RunningServer,
+} from '../e2e/harness';
+
+const OUT_DIR = path.join(ROOT, 'screenshots');
+
+async function main(): Promise<void> {
+  if (findChromium() === null) {
+    console.log('SKIPPED: no Chromium found (install chromium or set CHROMIUM_PATH).');
+    return;
+  }
+  await prepareBuild((line) => console.log(line));
+  fs.mkdirSync(OUT_DIR, { recursive: true });
+  const server = await startServer();
+  const browser = await launchBrowser();
+  const saved: string[] = [];
+  const skipped: string[] = [];
+  let number = 0;
+
+  async function shot(page: Page, name: string): Promise<void> {
+    await page.waitForTimeout(700); // images and transitions settle
+    const file = path.join(OUT_DIR, `${String(++number).padStart(2, '0')}-${name}.png`);
+    await page.screenshot({ path: file });
+    saved.push(path.relative(ROOT, file));
+  }
+
+  /** One road through the app from a fresh page; a failing step ends only its own road. */
+  async function road(title: string, who: AccountName | null, steps: (page: Page) => Promise<void>): Promise<void> {
+    const { context, page } = await newPhonePage(browser);
+    try {
+      if (who !== null) {
+        await storeLogin(page, server, who);
+        await page.reload();
+        await waitForShell(page);
+      }
+      await steps(page);
+    } catch (err) {
+      skipped.push(`${title}: ${(err instanceof Error ? err.message : String(err)).split('\n')[0]}`);
+    } finally {
+      await context.close();
+    }
+  }
+
+  const click = (page: Page, text: string) => page.getByText(text, { exact: true }).first().click({ timeout: 10000 });
+  const see = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor({ timeout: 10000 });
+
+  await road('start', null, async (page) => {
+    await openApp(page, server);
+    await see(page, 'Powered by Orbenta');
+    await shot(page, 'splash');
+    await page.getByTestId('login-screen').waitFor({ timeout: 15000 });
+    await shot(page, 'login');
+    await click(page, 'Register Now');
+    await page.getByTestId('register-screen').waitFor({ timeout: 10000 });
+    await shot(page, 'register');
+  });
+
+  await road('tabs', 'vip', async (page) => {
+    await page.waitForTimeout(1500);
+    await shot(page, 'home');
+    await page.mouse.wheel(0, 1200);
+    await shot(page, 'home-scrolled');
+    await openTab(page, 'Search');
+    await shot(page, 'search');
+    const field = page.getByRole('textbox').first();
+    await field.fill('the');
+    await field.press('Enter');
+    await page.waitForTimeout(1500);
+    await shot(page, 'search-results');
+    await openTab(page, 'Downloads');
+    await shot(page, 'downloads');
+    await openTab(page, 'My List');
+    await shot(page, 'my-list');
+    await openTab(page, 'Profile');
+    await shot(page, 'profile-vip');
+  });
+
+  await road('film', 'vip', async (page) => {
+    await see(page, 'Show More');
+    await page.locator('img').nth(3).click({ timeout: 10000, force: true });
+    await see(page, 'Play');
+    await shot(page, 'details');
+    await click(page, 'Play');
+    await see(page, 'Play Online Now');
+    await shot(page, 'play-sheet');
+    await click(page, 'Play Online Now');
+    await page.waitForTimeout(3000);
+    await shot(page, 'player');
+  });
+
+  await road('listing', 'viewer', async (page) => {
+    await click(page, 'Show More');
+    await page.waitForTimeout(1500);
+    await shot(page, 'category-listing');
+  });
+
+  await road('plans', 'viewer', async (page) => {
+    await openTab(page, 'Profile');
+    await shot(page, 'profile-plain');
+    await click(page, 'VIP Plan');
+    await see(page, 'Select Your Plan');
+    await shot(page, 'plans');
+    await click(page, 'Subscribe Now');
+    await see(page, 'Choose Payment Method');
+    await shot(page, 'payment-method');
+    await click(page, 'Pay with Card (Instantly)');
+    await see(page, 'Secure Checkout');
+    await page.waitForTimeout(1500);
+    await shot(page, 'checkout');
+  });
+
+  await road('bank transfer', 'viewer', async (page) => {
+    await openTab(page, 'Profile');
+    await click(page, 'VIP Plan');
+    await click(page, 'Subscribe Now');
+    await click(page, 'Bank Transfer (Manual)');
+    await see(page, 'Transfer Instructions');
+    await shot(page, 'bank-transfer');
+  });
+
+  await road('guest', 'viewer', async (page) => {
+    await openTab(page, 'Profile');
+    await click(page, 'Logout');
+    await see(page, 'Sign In / Register');
+    await shot(page, 'profile-guest');
+  });
+
+  await browser.close();
+  await stopQuietly(server);
+  console.log(`Saved ${saved.length} screenshots in screenshots/:`);
+  for (const file of saved) console.log(`  ${file}`);
+  if (skipped.length > 0) {
+    console.log('Not reached:');
+    for (const line of skipped) console.log(`  ${line}`);
+  }
+}
+
+async function stopQuietly(server: RunningServer): Promise<void> {
+  await server.stop().catch(() => undefined);
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : String(err));
+  process.exit(1);
+});
