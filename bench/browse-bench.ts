@@ -19,6 +19,7 @@ import {
 const ROW_TILE = '[data-testid="home-row-tile"]';
 const GRID_TILE = '[data-testid="grid-tile"]';
 const RUNS = 3;
+const SCROLL_TO_END = '(node) => node.scrollTo(0, node.scrollHeight)';
 
 // Timestamps taken inside the page, on every frame, so the measure does not include the browser
 // driver's round trips.
@@ -42,18 +43,20 @@ interface HomeFigures {
   maxTilesPerRow: number;
 }
 
+// Page code goes in as text: functions would carry the bundler's helpers, which the page lacks.
+const COUNT_TILES = `(() => {
+  const rows = Array.from(document.querySelectorAll('[data-testid^="home-row-"]'))
+    .filter((node) => node.getAttribute('data-testid') !== 'home-row-tile');
+  const perRow = rows.map((row) => row.querySelectorAll('${ROW_TILE}').length);
+  return {
+    tiles: document.querySelectorAll('${ROW_TILE}').length,
+    rows: rows.length,
+    maxTilesPerRow: Math.max(0, ...perRow),
+  };
+})()`;
+
 async function tileCounts(page: Page): Promise<{ tiles: number; rows: number; maxTilesPerRow: number }> {
-  return page.evaluate((tileSelector) => {
-    const rows = Array.from(document.querySelectorAll('[data-testid^="home-row-"]')).filter(
-      (node) => node.getAttribute('data-testid') !== 'home-row-tile',
-    );
-    const perRow = rows.map((row) => row.querySelectorAll(tileSelector).length);
-    return {
-      tiles: document.querySelectorAll(tileSelector).length,
-      rows: rows.length,
-      maxTilesPerRow: Math.max(0, ...perRow),
-    };
-  }, ROW_TILE);
+  return page.evaluate(COUNT_TILES) as Promise<{ tiles: number; rows: number; maxTilesPerRow: number }>;
 }
 
 /** Poster responses that came over the network (not from the browser's caches), by address. */
@@ -80,7 +83,7 @@ async function measureHome(server: RunningServer, withSecondShowing: boolean) {
     await page.reload();
     await waitForShell(page, 30000);
     await page.locator(ROW_TILE).first().waitFor({ timeout: 60000 });
-    const marks = await page.evaluate(() => (window as unknown as { __marks: { shell: number; row: number } }).__marks);
+    const marks = (await page.evaluate('window.__marks')) as { shell: number; row: number };
     // Let the rows finish their batches and the posters load before counting.
     await page.waitForTimeout(2500);
     const home: HomeFigures = { msToFirstRow: marks.row - marks.shell, ...(await tileCounts(page)) };
@@ -124,18 +127,17 @@ async function measureGrid(server: RunningServer) {
     const started = Date.now();
     // Scroll to the end until the trailing spinner cell is gone (the last, short page arrived).
     while (Date.now() - started < 240000) {
-      await grid.evaluate((node) => node.scrollTo(0, node.scrollHeight));
+      await grid.evaluate(SCROLL_TO_END);
       await page.waitForTimeout(150);
       maxMounted = Math.max(maxMounted, await page.locator(GRID_TILE).count());
       const done = (await page.getByTestId('grid-more-spinner').count()) === 0;
       if (done) break;
     }
     await page.waitForTimeout(1000);
-    const loaded = await grid.evaluate((node) => node.scrollHeight);
     const mountedAtEnd = await page.locator(GRID_TILE).count();
     const lastShown = await page.getByText('Studio 01 Film 1000', { exact: true }).count();
     await context.close();
-    return { mountedAtEnd, maxMounted, lastShown: lastShown > 0, contentHeight: loaded, seconds: (Date.now() - started) / 1000 };
+    return { mountedAtEnd, maxMounted, lastShown: lastShown > 0, seconds: (Date.now() - started) / 1000 };
   } finally {
     await browser.close();
   }

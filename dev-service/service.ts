@@ -48,6 +48,11 @@ export interface DevServiceOptions {
   fresh?: boolean;
   /** The exported web app; null serves none. */
   staticDir?: string | null;
+  /**
+   * The service origin the web app was built for, when it differs from publicOrigin: its bundle is
+   * then served with that origin replaced (one test build serves servers on any port).
+   */
+  staticBuiltFor?: string;
   catalogue?: Catalogue;
   /** The origin written into film, image and checkout links; must equal the app's service origin. */
   publicOrigin?: string;
@@ -671,7 +676,13 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
       : handlePage(req, res, url).then((done) => {
           if (done) return;
           if (req.method !== 'GET' && req.method !== 'HEAD') throw new HttpError(405, 'Method not allowed');
-          serveStatic(req, res, url.pathname, staticDir);
+          serveStatic(
+            req,
+            res,
+            url.pathname,
+            staticDir,
+            options.staticBuiltFor === undefined ? null : { from: options.staticBuiltFor.replace(/\/+$/, ''), to: origin },
+          );
         });
     work.catch((err: unknown) => {
       if (res.headersSent) {

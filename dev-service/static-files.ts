@@ -38,8 +38,26 @@ export function resolveInside(root: string, pathname: string): string | null {
   return full;
 }
 
-function sendFile(req: http.IncomingMessage, res: http.ServerResponse, file: string, stat: fs.Stats, rel: string): void {
+/** Replaces the origin a build was made for by the one it is served from (test builds). */
+export interface OriginRewrite {
+  from: string;
+  to: string;
+}
+
+function sendFile(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  file: string,
+  stat: fs.Stats,
+  rel: string,
+  rewrite: OriginRewrite | null,
+): void {
   const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  if (rewrite !== null && /\.(js|html)$/.test(file)) {
+    const text = fs.readFileSync(file, 'utf8').split(rewrite.from).join(rewrite.to);
+    sendCached(req, res, Buffer.from(text, 'utf8'), type, 'no-cache');
+    return;
+  }
   // Bundles carry a content hash in their names; everything else must be checked on each load.
   const immutable = rel.includes('/_expo/static/') || /-[0-9a-f]{16,}\./.test(path.basename(file));
   const cache = immutable ? 'public, max-age=31536000, immutable' : 'no-cache';
@@ -51,6 +69,7 @@ export function serveStatic(
   res: http.ServerResponse,
   pathname: string,
   staticDir: string | null,
+  rewrite: OriginRewrite | null = null,
 ): void {
   const root = staticDir === null ? null : path.resolve(staticDir);
   const index = root === null ? null : path.join(root, 'index.html');
@@ -66,14 +85,14 @@ export function serveStatic(
   if (file !== null) {
     const stat = fs.statSync(file, { throwIfNoEntry: false });
     if (stat?.isFile()) {
-      sendFile(req, res, file, stat, pathname);
+      sendFile(req, res, file, stat, pathname, rewrite);
       return;
     }
     if (stat?.isDirectory()) {
       const inner = path.join(file, 'index.html');
       const innerStat = fs.statSync(inner, { throwIfNoEntry: false });
       if (innerStat?.isFile()) {
-        sendFile(req, res, inner, innerStat, pathname);
+        sendFile(req, res, inner, innerStat, pathname, rewrite);
         return;
       }
     }
@@ -84,5 +103,5 @@ export function serveStatic(
     res.end('Not found');
     return;
   }
-  sendFile(req, res, index, fs.statSync(index), '/index.html');
+  sendFile(req, res, index, fs.statSync(index), '/index.html', rewrite);
 }

@@ -13,12 +13,11 @@ import { buildWeb } from '../scripts/build-web';
 export const ROOT = path.join(__dirname, '..');
 /** Where the global setup leaves the web build and its address. */
 export const E2E_DIR = path.join(ROOT, '.data', 'e2e');
-export const BUILD_INFO_FILE = path.join(E2E_DIR, 'build.json');
 
 export const PHONE_VIEWPORT = { width: 412, height: 915 };
 
 export interface BuildInfo {
-  /** The origin the web build talks to; the server must listen exactly there. */
+  /** The origin this run's servers listen on (the app is served pointing there). */
   origin: string;
   port: number;
   distDir: string;
@@ -103,29 +102,35 @@ export async function newPhonePage(browser: Browser): Promise<{ context: Browser
 
 // Server
 
-/** A fixed port when it is free, so a later run can reuse the build made for it. */
-const PREFERRED_PORT = 47300;
+/**
+ * The origin test builds are made for. Servers replace it in the bundle by their own, so one build
+ * serves every run on any free port, also runs of several people at once.
+ */
+export const BUILD_ORIGIN = 'http://tarvelo-e2e.invalid';
 
 /**
- * Exports the web app for the loopback address the servers will use (reusing a current build) and
- * records it for readBuildInfo. The browser tests' global setup runs it once per run.
+ * Exports the web app for the browser tests (reusing a current build), picks a free port for this
+ * run's servers and records both for readBuildInfo. The global setup runs it once per run.
  */
 export async function prepareBuild(log: (line: string) => void = (l) => process.stderr.write(`${l}\n`)): Promise<BuildInfo> {
-  const port = await freePort(Number(process.env.E2E_PORT ?? PREFERRED_PORT));
-  const origin = `http://127.0.0.1:${port}`;
-  const distDir = path.join(E2E_DIR, 'dist');
+  const port = await freePort(Number(process.env.E2E_PORT ?? 0));
+  const distDir = path.join(E2E_DIR, 'web');
   fs.mkdirSync(E2E_DIR, { recursive: true });
-  await buildWeb({ origin, outDir: distDir, log });
-  const info: BuildInfo = { origin, port, distDir };
-  fs.writeFileSync(BUILD_INFO_FILE, JSON.stringify(info, null, 2));
+  await buildWeb({ origin: BUILD_ORIGIN, outDir: distDir, log });
+  const info: BuildInfo = { origin: `http://127.0.0.1:${port}`, port, distDir };
+  const file = path.join(E2E_DIR, `run-${process.pid}.json`);
+  fs.writeFileSync(file, JSON.stringify(info, null, 2));
+  // Test files see the setup's environment (in band and in workers alike).
+  process.env.E2E_BUILD_INFO = file;
   return info;
 }
 
 export function readBuildInfo(): BuildInfo {
-  if (!fs.existsSync(BUILD_INFO_FILE)) {
-    throw new Error(`No web build for the browser tests (${BUILD_INFO_FILE}); run them through jest.e2e.config.js`);
+  const file = process.env.E2E_BUILD_INFO;
+  if (file === undefined || !fs.existsSync(file)) {
+    throw new Error('No web build for the browser tests; run them through jest.e2e.config.js (npm run test:e2e)');
   }
-  return JSON.parse(fs.readFileSync(BUILD_INFO_FILE, 'utf8')) as BuildInfo;
+  return JSON.parse(fs.readFileSync(file, 'utf8')) as BuildInfo;
 }
 
 export interface RunningServer {
@@ -152,6 +157,7 @@ export async function startServer(options: { catalogue?: string } = {}): Promise
     dataDir,
     fresh: true,
     staticDir: build.distDir,
+    staticBuiltFor: BUILD_ORIGIN,
     catalogue,
     publicOrigin: build.origin,
     operatorKey: 'e2e-operator-key',

@@ -163,6 +163,7 @@ test('a VIP download hands the film link to the browser', async () => {
   await openDetails(film);
   await page.getByText('Play', { exact: true }).click();
   await page.getByText('You are a VIP member! You can download this movie for offline watching.').waitFor();
+  await page.waitForTimeout(600); // let the sheet finish sliding in
   await snapshot(page, 'viewing-sheet');
 
   const newTab = context.waitForEvent('page', { timeout: 15000 });

@@ -99,17 +99,29 @@ export async function buildWeb(options: WebBuildOptions): Promise<boolean> {
     log(`Web build in ${path.relative(ROOT, options.outDir) || '.'} is current; not rebuilding.`);
     return false;
   }
-  fs.rmSync(stampFile, { force: true });
+  // Export next to the target and swap it in, so a server reading the old build (another test
+  // run, say) never sees a half-written one.
+  const parent = path.dirname(path.resolve(options.outDir));
+  fs.mkdirSync(parent, { recursive: true });
+  const temp = fs.mkdtempSync(path.join(parent, `.${path.basename(options.outDir)}-building-`));
   const expo = path.join(ROOT, 'node_modules', '.bin', process.platform === 'win32' ? 'expo.cmd' : 'expo');
-  const args = ['export', '--platform', 'web', '--output-dir', options.outDir];
+  const args = ['export', '--platform', 'web', '--output-dir', temp];
   const childEnv = { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' };
   log(`Building the web app for ${options.origin} ...`);
-  await run(expo, args, childEnv);
-  if (!bundleMentions(options.outDir, env.EXPO_PUBLIC_SERVICE_ORIGIN)) {
-    // A transform cache from a build with other settings can keep the old values inlined.
-    log('The bundle does not carry the service origin; rebuilding with a clear cache ...');
-    await run(expo, [...args, '--clear'], childEnv);
+  try {
+    await run(expo, args, childEnv);
+    if (!bundleMentions(temp, env.EXPO_PUBLIC_SERVICE_ORIGIN)) {
+      // A transform cache from a build with other settings can keep the old values inlined.
+      log('The bundle does not carry the service origin; rebuilding with a clear cache ...');
+      await run(expo, [...args, '--clear'], childEnv);
+    }
+    fs.writeFileSync(path.join(temp, STAMP), fingerprint);
+    const old = `${temp}-old`;
+    if (fs.existsSync(options.outDir)) fs.renameSync(options.outDir, old);
+    fs.renameSync(temp, options.outDir);
+    fs.rmSync(old, { recursive: true, force: true });
+  } finally {
+    fs.rmSync(temp, { recursive: true, force: true });
   }
-  fs.writeFileSync(stampFile, fingerprint);
   return true;
 }

@@ -21,7 +21,7 @@ export interface HomeMovieRowProps {
 export function HomeMovieRow({ movies, onOpen, testID }: HomeMovieRowProps) {
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Movie>) => (
-      <View testID={ROW_TILE_TEST_ID}>
+      <View testID={ROW_TILE_TEST_ID} style={styles.tile}>
         <MovieCard movie={item} width={120} onTap={() => onOpen(item)} />
       </View>
     ),
@@ -61,4 +61,6 @@ function getItemLayout(_data: ArrayLike<Movie> | null | undefined, index: number
 const styles = StyleSheet.create({
   row: { height: ROW_HEIGHT, flexGrow: 0 },
   content: { paddingLeft: ROW_START },
+  // The row's height, set on the tile itself: the list's cells do not stretch to the row.
+  tile: { height: ROW_HEIGHT },
 });

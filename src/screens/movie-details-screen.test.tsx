@@ -136,7 +136,7 @@ describe('actions', () => {
     const toggle = jest.spyOn(ApiService, 'toggleWatchlist');
     await openDetails(handed);
     await settle();
-    fireEvent.press(screen.getByLabelText('Add to watchlist'));
+    fireEvent.press(screen.getByLabelText('Add to My List'));
     expect(messenger.history.map((m) => m.text)).toEqual(['Please login to add to watchlist']);
     expect(toggle).not.toHaveBeenCalled();
   });
@@ -148,13 +148,13 @@ describe('actions', () => {
       .mockResolvedValueOnce(json('{"status":"success","action":"removed"}'));
     await openDetails(handed, (holders) => logIn(holders, { id: 7 }));
     await settle();
-    fireEvent.press(screen.getByLabelText('Add to watchlist'));
+    fireEvent.press(screen.getByLabelText('Add to My List'));
     await settle();
     expect(toggle).toHaveBeenCalledWith(7n, 5n);
-    expect(screen.getByLabelText('Remove from watchlist')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Remove from watchlist'));
+    expect(screen.getByLabelText('Remove from My List')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Remove from My List'));
     await settle();
-    expect(screen.getByLabelText('Add to watchlist')).toBeTruthy();
+    expect(screen.getByLabelText('Add to My List')).toBeTruthy();
     expect(messenger.history).toHaveLength(0);
   });
 

@@ -129,7 +129,7 @@ export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDeta
             </Pressable>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={inWatchlist ? 'Remove from watchlist' : 'Add to watchlist'}
+              accessibilityLabel={inWatchlist ? 'Remove from My List' : 'Add to My List'}
               accessibilityState={{ selected: inWatchlist }}
               onPress={toggleWatchlist}
               style={styles.tile}
