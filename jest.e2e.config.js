@@ -1,7 +1,7 @@
 // Browser tests of the web build in real Chromium against the development service.
 // Run through `npx tsx scripts/run-e2e.ts`, which skips them when no Chromium is installed.
+// The root is this file's folder.
 module.exports = {
-  rootDir: __dirname,
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   testEnvironment: 'node',
   transform: { '\\.[jt]sx?$': 'babel-jest' },

@@ -19,7 +19,7 @@ import {
 const ROW_TILE = '[data-testid="home-row-tile"]';
 const GRID_TILE = '[data-testid="grid-tile"]';
 const RUNS = 3;
-const SCROLL_TO_END = '(node) => node.scrollTo(0, node.scrollHeight)';
+
 
 // Timestamps taken inside the page, on every frame, so the measure does not include the browser
 // driver's round trips.
@@ -127,7 +127,10 @@ async function measureGrid(server: RunningServer) {
     const started = Date.now();
     // Scroll to the end until the trailing spinner cell is gone (the last, short page arrived).
     while (Date.now() - started < 240000) {
-      await grid.evaluate(SCROLL_TO_END);
+      // The web list's node carries its own scrollTo(y, x), so set the position directly.
+      await grid.evaluate(function (node) {
+        node.scrollTop = node.scrollHeight;
+      });
       await page.waitForTimeout(150);
       maxMounted = Math.max(maxMounted, await page.locator(GRID_TILE).count());
       const done = (await page.getByTestId('grid-more-spinner').count()) === 0;

@@ -64,7 +64,8 @@ export function bannerSvg(film: Film): string {
     `</linearGradient></defs>` +
     `<rect width="1280" height="720" fill="url(#g)"/>` +
     `<circle cx="1000" cy="200" r="380" fill="hsl(${(h + 180) % 360},60%,55%)" opacity="0.15"/>` +
-    textLines(wrap(film.title, 22, 2), 80, 520, 72, `${FONT} font-weight="800" fill="#ffffff"`) +
+    `<circle cx="260" cy="600" r="220" fill="hsl(${(h + 90) % 360},55%,45%)" opacity="0.12"/>` +
+    // No title here: the app writes the title over its banners.
     `</svg>`
   );
 }

@@ -1,14 +1,16 @@
 // Account journeys in the web build: first start, registration, login, a restart with a stored
-// login, and logout.
+// login, logout, and a push message while logged in.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import {
   ACCOUNTS,
+  accountRecord,
   api,
   launchBrowser,
   loginAs,
   newPhonePage,
   openApp,
   openTab,
+  sendPush,
   snapshot,
   startServer,
   STORED_USER_KEY,
@@ -106,4 +108,22 @@ test('logging out forgets the stored login, and the next start shows the login s
   expect(await storedUser()).toBeNull();
   await page.reload();
   await page.getByPlaceholder('Username').waitFor({ timeout: 15000 });
+});
+
+test('a push message while the app is open shows its title with VIEW, which opens the film', async () => {
+  await loginAs(page, server, 'vip');
+  const vip = await accountRecord(server, 'vip');
+  // The login registers this browser's token; its event stream opens with the root.
+  let sent = { devices: 0, delivered: 0 };
+  for (let i = 0; i < 40 && sent.delivered === 0; i++) {
+    await page.waitForTimeout(250);
+    sent = await sendPush(server, { userId: vip.id, title: 'Tonight only', body: 'A new film', movieId: 104 });
+  }
+  expect(sent.delivered).toBeGreaterThan(0);
+  await page.getByText('Tonight only').first().waitFor({ timeout: 15000 });
+  await page.getByText('VIEW', { exact: true }).first().click();
+  // The details screen covers the shell, whose banner has a "Play" of its own (hidden now).
+  await page.getByText('Play', { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 15000 });
+  const film = (await api(server, 'GET', '/movie/detail/104')).data.movie;
+  await page.getByText(film.title, { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 15000 });
 });

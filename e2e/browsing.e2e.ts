@@ -1,6 +1,6 @@
 // Browsing journeys in the web build against the development service's seeded catalogue: the home
 // feed, a studio listing paged to its end, search, the watchlist and the profile.
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
 import { seededCatalogue } from '../dev-service/catalogue';
 import {
   launchBrowser,
@@ -50,6 +50,14 @@ function filmsOf(key: string) {
   return key === 'continue_watching' ? [] : films;
 }
 
+/** Scrolls a list to its end, as a fling would. */
+async function scrollToEnd(list: Locator): Promise<void> {
+  // The web list's node carries its own scrollTo(y, x), so set the position directly.
+  await list.evaluate((node) => {
+    node.scrollTop = node.scrollHeight;
+  });
+}
+
 /** The keys of the rows on the home page, top to bottom. */
 async function rowKeys(): Promise<string[]> {
   return page.$$eval('[data-testid^="home-row-"]', (nodes) =>
@@ -96,13 +104,13 @@ test('"Show More" on a studio row pages its 45 films to the end', async () => {
 
   const last = grid.getByText(films[44].title, { exact: true });
   for (let i = 0; i < 30 && !(await last.isVisible()); i++) {
-    await grid.evaluate((node) => node.scrollTo(0, node.scrollHeight));
+    await scrollToEnd(grid);
     await page.waitForTimeout(300);
   }
   await expect(last.isVisible()).resolves.toBe(true);
   // A short page ends the paging: the spinner cell goes and no more requests are made.
   await page.getByTestId('grid-more-spinner').waitFor({ state: 'detached', timeout: 10000 });
-  await grid.evaluate((node) => node.scrollTo(0, node.scrollHeight));
+  await scrollToEnd(grid);
   await page.waitForTimeout(500);
   expect(offsets).toEqual([0, 20, 40]);
 });

@@ -4,17 +4,19 @@ import { makeMovie } from '../../test/render';
 import { MovieCard } from './movie-card';
 
 describe('MovieCard', () => {
+  // A finite width holds where the container is only as wide as its content (a row); a container
+  // with a width of its own (a grid cell) wins through the percentages, keeping the gap inside.
   test.each([
-    { name: 'left out', width: undefined, style: { width: 120, marginRight: 12 } },
-    { name: 'finite', width: 150, style: { width: 150, marginRight: 12 } },
+    { name: 'left out', width: undefined, style: { width: 132, paddingRight: 12, minWidth: '100%', maxWidth: '100%' } },
+    { name: 'finite', width: 150, style: { width: 162, paddingRight: 12, minWidth: '100%', maxWidth: '100%' } },
     { name: 'unbounded', width: Infinity, style: { flex: 1 } },
   ])('width $name', ({ width, style }) => {
     render(<MovieCard movie={makeMovie()} width={width} onTap={() => {}} />);
     const tile = StyleSheet.flatten(screen.getByTestId('movie-card').props.style);
-    expect(tile).toMatchObject(style);
+    expect(tile).toMatchObject({ ...style, alignSelf: 'stretch' });
     if (width === Infinity) {
       expect(tile.width).toBeUndefined();
-      expect(tile.marginRight).toBeUndefined();
+      expect(tile.paddingRight).toBeUndefined();
     }
   });
 

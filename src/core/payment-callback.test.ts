@@ -1,5 +1,6 @@
 import {
   checkoutAddressProblem,
+  checkoutAddressToLoad,
   isCallbackUrl,
   isInPageUrl,
   paymentOutcome,
@@ -65,7 +66,16 @@ test.each([
   ['checkout.test/pay', 'the address has no scheme'],
   ['bankapp://pay', 'unsupported address scheme "bankapp"'],
   ['https:/pay', 'the address has no host'],
+  ['https://', 'the address has no host'],
   ['https://check out.test/', 'the address contains spaces'],
+  // Spaces in the path or query parse as %20, so such an address is loaded.
+  ['https://pay.test/check out?name=Ada Lovelace', null],
 ])('checkoutAddressProblem(%p) is %p', (url, problem) => {
   expect(checkoutAddressProblem(url)).toBe(problem);
+});
+
+test('checkoutAddressToLoad trims and percent-encodes inner whitespace only', () => {
+  expect(checkoutAddressToLoad(' https://pay.test/a b?n=Ada Lovelace&x=%20 \n')).toBe(
+    'https://pay.test/a%20b?n=Ada%20Lovelace&x=%20',
+  );
 });

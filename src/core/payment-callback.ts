@@ -26,9 +26,16 @@ export function checkoutAddressProblem(url: string): string | null {
   if (!match) return 'the address has no scheme';
   const scheme = match[1].toLowerCase();
   if (scheme !== 'http' && scheme !== 'https') return `unsupported address scheme "${scheme}"`;
-  if (!/^\/\/[^/?#\s]+/.test(match[2])) return 'the address has no host';
-  if (/\s/.test(text)) return 'the address contains spaces';
+  const authority = /^\/\/([^/?#]*)/.exec(match[2])?.[1];
+  if (authority === undefined || authority === '') return 'the address has no host';
+  // A host cannot hold a space; a path or query can, written as %20 (see checkoutAddressToLoad).
+  if (/\s/.test(authority)) return 'the address contains spaces';
   return null;
+}
+
+/** The address as the web view loads it: trimmed, with any inner whitespace percent-encoded. */
+export function checkoutAddressToLoad(url: string): string {
+  return url.trim().replace(/\s/g, (space) => encodeURIComponent(space));
 }
 
 function decodePart(part: string): string {

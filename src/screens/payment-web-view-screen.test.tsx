@@ -149,3 +149,9 @@ test.each([
   fireEvent.press(screen.getByLabelText('Close'));
   expect(routeNames()).toEqual(['MainShell']);
 });
+
+test('an address with a space in its query is loaded, the space encoded', () => {
+  renderCheckout('https://checkout.test/pay?name=Ada Lovelace');
+  expect(webView().props.source).toEqual({ uri: 'https://checkout.test/pay?name=Ada%20Lovelace' });
+  expect(texts()).toEqual([]);
+});

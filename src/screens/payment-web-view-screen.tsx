@@ -7,7 +7,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { MaterialIcons } from '@expo/vector-icons';
 import { debugLog, describeError } from '../core/debug-log';
 import { showMessage } from '../core/messenger';
-import { checkoutAddressProblem, isCallbackUrl, isInPageUrl } from '../core/payment-callback';
+import {
+  checkoutAddressProblem,
+  checkoutAddressToLoad,
+  isCallbackUrl,
+  isInPageUrl,
+} from '../core/payment-callback';
 import { colors } from '../core/theme';
 import type { ScreenProps } from '../navigation/routes';
 import { openExternalUrl } from '../platform/url-launcher';
@@ -27,7 +32,7 @@ async function handOver(url: string): Promise<void> {
 export function PaymentWebViewScreen({ navigation, route }: ScreenProps<'PaymentWebView'>) {
   const { paymentUrl, onSuccess } = route.params;
   // The page is set up once: a new `source` object on a redraw would load the checkout again.
-  const [source] = useState(() => ({ uri: paymentUrl.trim() }));
+  const [source] = useState(() => ({ uri: checkoutAddressToLoad(paymentUrl) }));
   const [addressProblem] = useState(() => checkoutAddressProblem(paymentUrl));
   const [isLoading, setIsLoading] = useState(addressProblem === null);
   const mounted = useRef(true);
