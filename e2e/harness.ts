@@ -118,6 +118,11 @@ export async function prepareBuild(log: (line: string) => void = (l) => process.
   fs.mkdirSync(E2E_DIR, { recursive: true });
   await buildWeb({ origin: BUILD_ORIGIN, outDir: distDir, log });
   const info: BuildInfo = { origin: `http://127.0.0.1:${port}`, port, distDir };
+  for (const name of fs.readdirSync(E2E_DIR)) {
+    const old = path.join(E2E_DIR, name);
+    // Records of finished runs; a day is far longer than any run.
+    if (/^run-\d+\.json$/.test(name) && Date.now() - fs.statSync(old).mtimeMs > 24 * 3600 * 1000) fs.rmSync(old, { force: true });
+  }
   const file = path.join(E2E_DIR, `run-${process.pid}.json`);
   fs.writeFileSync(file, JSON.stringify(info, null, 2));
   // Test files see the setup's environment (in band and in workers alike).
