@@ -88,7 +88,7 @@ async function measureHome(server: RunningServer, withSecondShowing: boolean) {
     await page.waitForTimeout(2500);
     const home: HomeFigures = { msToFirstRow: marks.row - marks.shell, ...(await tileCounts(page)) };
 
-    let second: { fetchedAgain: number; fetchedNew: number } | null = null;
+    let second: { fetchedFirst: number; fetchedAgain: number; fetchedNew: number } | null = null;
     if (withSecondShowing) {
       const before = new Set(posters.fetched);
       const count = posters.fetched.length;
@@ -99,6 +99,7 @@ async function measureHome(server: RunningServer, withSecondShowing: boolean) {
       await page.waitForTimeout(2500);
       const later = posters.fetched.slice(count);
       second = {
+        fetchedFirst: before.size,
         fetchedAgain: later.filter((url) => before.has(url)).length,
         fetchedNew: later.filter((url) => !before.has(url)).length,
       };
@@ -155,7 +156,7 @@ async function homeRuns(size: string) {
   const server = await startServer({ catalogue: size });
   try {
     const runs: HomeFigures[] = [];
-    let second: { fetchedAgain: number; fetchedNew: number } | null = null;
+    let second: { fetchedFirst: number; fetchedAgain: number; fetchedNew: number } | null = null;
     for (let i = 0; i < RUNS; i++) {
       const result = await measureHome(server, i === 0);
       runs.push(result.home);
@@ -184,7 +185,8 @@ async function main() {
   for (const result of [small, large]) {
     if (result.second) {
       console.log(
-        `home ${result.size}, second showing: ${result.second.fetchedAgain} posters fetched again, ` +
+        `home ${result.size}: ${result.second.fetchedFirst} posters fetched on the first showing; second showing: ` +
+          `${result.second.fetchedAgain} fetched again, ` +
           `${result.second.fetchedNew} new (goal: 0 fetched again)`,
       );
     }

@@ -38,9 +38,9 @@ export function AuthTextField({
       keyboardType={keyboardType}
       autoCapitalize="none"
       autoCorrect={false}
-      // The keyboard's action key only moves on; the main button submits.
+      // The keyboard's action key only closes the keyboard; the main button submits.
       submitBehavior="blurAndSubmit"
-      returnKeyType="next"
+      returnKeyType="done"
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       style={[styles.field, focused ? styles.fieldFocused : styles.fieldIdle]}

@@ -1,17 +1,18 @@
-// Test helpers for the browsing screens: real holders with in-memory phone services, and a real
-// navigation stack so that pushes and replacements can be asserted on the route they produce.
+// Test helpers for the browsing screens: films and accounts, real holders over in-memory phone
+// services (a stored user goes through the real account state), and the shared app-stack render.
 // Not imported by the app.
-import { createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
+import { act } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { stringifyJson } from '../core/json';
 import { Movie } from '../models/movie';
 import { User, type UserFields } from '../models/user';
-import type { RootStackParamList, RouteName } from '../navigation/routes';
+import { renderWithApp } from '../../test/render';
+import { navigatorKey } from '../navigation/navigator-key';
+import type { RouteName } from '../navigation/routes';
 import { USER_STORAGE_KEY, type AuthDeps } from '../providers/auth-provider';
-import { HoldersProvider, StateHolders } from '../providers/holders';
+import { StateHolders } from '../providers/holders';
 
 export function film(id: number, title = `Film ${id}`): Movie {
   return new Movie({
@@ -71,73 +72,35 @@ export async function makeHolders(user: User | null): Promise<StateHolders> {
   return holders;
 }
 
-// Records with bigint ids travel as params on purpose; the app silences this same warning.
-const warn = console.warn.bind(console);
-console.warn = (...args: unknown[]) => {
-  if (typeof args[0] === 'string' && args[0].startsWith('Non-serializable values were found')) return;
-  warn(...args);
-};
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function RouteStub({ route }: { route: { name: string } }) {
-  return <Text>{`route:${route.name}`}</Text>;
-}
-
-const ALL_ROUTES: RouteName[] = [
-  'Splash',
-  'Login',
-  'Register',
-  'MainShell',
-  'Search',
-  'CategoryMovies',
-  'MovieDetails',
-  'VideoPlayer',
-  'Subscription',
-  'PaymentWebView',
-  'ManualPayment',
-];
-
-export interface ScreenUnderTest<R extends RouteName> {
+export interface ScreenUnderTest {
   holders: StateHolders;
-  /** The component to mount on `route`; every other route shows a stub. */
-  component: React.ComponentType<never>;
+  /** The screen component; it is mounted as `route`. */
+  component: React.ComponentType<any>;
   /** 'MainShell' for a tab screen (it lives inside the shell's route). */
-  route: R;
-  params?: RootStackParamList[R];
+  route: RouteName;
+  params?: object;
   /** Pushes the screen over this route instead of starting the stack with it. */
   openedFrom?: RouteName;
 }
 
-/** Renders one screen on a real native stack; `nav` tells where navigation went. */
-export function renderScreen<R extends RouteName>({
-  holders,
-  component,
-  route,
-  params,
-  openedFrom,
-}: ScreenUnderTest<R>) {
-  const nav = createNavigationContainerRef<RootStackParamList>();
-  const utils = render(
-    <HoldersProvider holders={holders}>
-      <NavigationContainer ref={nav}>
-        <Stack.Navigator initialRouteName={openedFrom ?? route}>
-          {ALL_ROUTES.map((name) => (
-            <Stack.Screen
-              key={name}
-              name={name}
-              component={(name === route ? component : RouteStub) as React.ComponentType<object>}
-              initialParams={name === route ? (params as object | undefined) : undefined}
-            />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-    </HoldersProvider>,
-  );
+/**
+ * Renders one screen on the app's stack (other routes are stand-ins); `nav` is the stack's key,
+ * for asserting where navigation went.
+ */
+function Opener() {
+  return <Text>opener</Text>;
+}
+
+export function renderScreen({ holders, component, route, params, openedFrom }: ScreenUnderTest) {
+  const Screen = component;
+  const rendered =
+    openedFrom === undefined
+      ? renderWithApp(route, { holders, params, screens: { [route]: Screen } })
+      : renderWithApp(openedFrom, { holders, screens: { [openedFrom]: Opener, [route]: Screen } });
   if (openedFrom !== undefined) {
-    act(() => nav.dispatch(StackActions.push(route, params as object | undefined)));
+    act(() => navigatorKey.dispatch(StackActions.push(route, params)));
   }
-  return { ...utils, nav };
+  return { ...rendered, nav: navigatorKey };
 }
 
 /** A promise with its resolve and reject, for answers that arrive when the test says so. */

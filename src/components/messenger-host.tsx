@@ -49,6 +49,7 @@ export function MessengerHost({ source = messenger }: { source?: Messenger }) {
   return (
     <View
       pointerEvents="box-none"
+      testID="message-layer"
       style={[styles.layer, { bottom: (insets?.bottom ?? 0) + 16 + lift }]}
     >
       <MessageView key={current.id} message={current} source={source} />

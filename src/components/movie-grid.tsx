@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { colors } from '../core/theme';
 import type { Movie } from '../models/movie';
-import { MovieCard } from './movie-card';
+import { MOVIE_CARD_GAP, MovieCard } from './movie-card';
 
 const COLUMNS = 3;
 
@@ -28,7 +28,10 @@ export interface MovieGridProps {
   sideMargin: number;
   /** Space above the first and below the last row. */
   verticalMargin: number;
-  /** Handed to every MovieCard; Infinity lets the tile fill its cell. */
+  /**
+   * Infinity: the tile fills its cell. A finite width (the tile's row size) still yields to the
+   * cell, keeping the tile's 12-pixel gap on its right.
+   */
   cardWidth: number;
   onOpen: (movie: Movie) => void;
   /** Adds a cell with a small spinner after the last film. */
@@ -73,8 +76,11 @@ export function MovieGrid({
     ({ item }: ListRenderItemInfo<Cell>) => (
       <View style={{ width: cellWidth, height: cellHeight }}>
         {item.kind === 'movie' ? (
-          <View testID={GRID_TILE_TEST_ID} style={styles.fill}>
-            <MovieCard movie={item.movie} width={cardWidth} onTap={() => onOpen(item.movie)} />
+          <View
+            testID={GRID_TILE_TEST_ID}
+            style={[styles.fill, Number.isFinite(cardWidth) && styles.keepsGap]}
+          >
+            <MovieCard movie={item.movie} width={Infinity} onTap={() => onOpen(item.movie)} />
           </View>
         ) : (
           <View style={styles.spinnerCell} testID="grid-more-spinner">
@@ -131,5 +137,6 @@ function cellKey(cell: Cell): string {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  keepsGap: { paddingRight: MOVIE_CARD_GAP },
   spinnerCell: { flex: 1, margin: 16, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,9 +1,16 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { FakeAuth, FakeWatchlist, makeUser, renderWithApp, TestHolders } from '../../test/render';
+import { RootStack } from '../app';
+import { MessengerHost } from '../components/messenger-host';
 import { supportChatUrl } from '../config';
 import { debugLogLines } from '../core/debug-log';
+import { messenger, showMessage } from '../core/messenger';
+import { navigatorKey } from '../navigation/navigator-key';
+import { HoldersProvider } from '../providers/holders';
 import { openExternalUrl } from '../platform/url-launcher';
 import { TAB_MY_LIST, useShell } from './shell-context';
 
@@ -117,4 +124,29 @@ describe('the support chat button', () => {
     fireEvent(screen.getByTestId('chat-logo'), 'error', { nativeEvent: { error: 'decode failed' } });
     expect(screen.getByTestId('chat-fallback')).toBeOnTheScreen();
   });
+});
+
+test('with a system inset below, the bar stays clear of it and messages float 16 above the bar', () => {
+  messenger.reset();
+  const holders = new TestHolders({ auth: new FakeAuth(makeUser()), watchlist: new FakeWatchlist() });
+  const metrics = {
+    frame: { x: 0, y: 0, width: 390, height: 844 },
+    insets: { top: 0, left: 0, right: 0, bottom: 40 },
+  };
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <HoldersProvider holders={holders}>
+        <NavigationContainer ref={navigatorKey}>
+          <RootStack initialRouteName="MainShell" />
+        </NavigationContainer>
+        <MessengerHost />
+      </HoldersProvider>
+    </SafeAreaProvider>,
+  );
+  act(() => showMessage('Added to My List'));
+  const strip = StyleSheet.flatten(screen.getByTestId('tab-strip').props.style).height as number;
+  const layer = StyleSheet.flatten(screen.getByTestId('message-layer').props.style);
+  expect(strip).toBe(70 + 40 + 12);
+  expect(layer.bottom).toBe(strip + 16);
+  act(() => messenger.reset());
 });

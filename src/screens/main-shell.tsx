@@ -46,7 +46,8 @@ export function MainShell() {
   const auth = useAuth({ listen: false });
   const watchlist = useWatchlist({ listen: false });
   const insets = useContext(SafeAreaInsetsContext);
-  const barBottom = Math.max(BAR_BOTTOM, (insets?.bottom ?? 0) + 12);
+  const bottomInset = insets?.bottom ?? 0;
+  const barBottom = Math.max(BAR_BOTTOM, bottomInset + 12);
   const focused = useIsFocused();
 
   // Membership is shown on several screens; load it once so it is true from the start.
@@ -76,13 +77,14 @@ export function MainShell() {
   return (
     <ShellContext.Provider value={controls}>
       <View style={styles.page} testID="main-shell">
-        {focused ? <MessengerBottomLift pixels={BAR_HEIGHT + barBottom} /> : null}
+        {/* The host already keeps messages clear of the system inset; lift them past the rest. */}
+        {focused ? <MessengerBottomLift pixels={BAR_HEIGHT + barBottom - bottomInset} /> : null}
         <View style={styles.body}>
           {/* Keyed: every selection creates the tab's screen afresh. */}
           <Screen key={selectedIndex} />
           <ChatButton />
         </View>
-        <View style={[styles.strip, { height: BAR_HEIGHT + barBottom }]}>
+        <View style={[styles.strip, { height: BAR_HEIGHT + barBottom }]} testID="tab-strip">
           <View style={styles.bar} accessibilityRole="tablist">
             {TABS.map((tab, index) => (
               <TabItem
