@@ -7,7 +7,7 @@ import {
   externalLinkSchemes,
 } from './plugins/build-settings';
 
-// Read by every `expo` command (start, prebuild, run:android, EAS). See docs/android.md.
+// Read by every `expo` command (start, prebuild, run:android, EAS). See "Building for Android" in README.md.
 const env = process.env;
 const variant = buildVariant(env);
 assertReleaseOrigin(env);
