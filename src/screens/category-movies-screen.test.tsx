@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
-import { account, deferred, films, makeHolders, renderScreen } from '../components/grid-test-kit';
+import { account, deferred, films, makeHolders, renderScreen } from '../../test/browse-kit';
 import { messenger } from '../core/messenger';
 import type { Movie } from '../models/movie';
 import type { User } from '../models/user';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import { film, films, account, deferred, makeHolders, renderScreen } from '../components/grid-test-kit';
+import { film, films, account, deferred, makeHolders, renderScreen } from '../../test/browse-kit';
 import { ROW_TILE_TEST_ID } from '../components/home-movie-row';
 import { messenger } from '../core/messenger';
 import type { Movie } from '../models/movie';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { account, makeHolders, renderScreen } from '../components/grid-test-kit';
+import { account, makeHolders, renderScreen } from '../../test/browse-kit';
 import type { UserFields } from '../models/user';
 import { ApiService } from '../services/api-service';
 import { ProfileScreen } from './profile-screen';

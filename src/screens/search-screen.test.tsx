@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { deferred, film, films, makeHolders, renderScreen } from '../components/grid-test-kit';
+import { deferred, film, films, makeHolders, renderScreen } from '../../test/browse-kit';
 import type { Movie } from '../models/movie';
 import { ApiService } from '../services/api-service';
 import { SearchScreen } from './search-screen';

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { account, deferred, films, makeHolders, renderScreen } from '../components/grid-test-kit';
+import { account, deferred, films, makeHolders, renderScreen } from '../../test/browse-kit';
 import type { Movie } from '../models/movie';
 import type { User } from '../models/user';
 import { ApiService } from '../services/api-service';

@@ -5,14 +5,14 @@ import { StackActions } from '@react-navigation/native';
 import { act } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { stringifyJson } from '../core/json';
-import { Movie } from '../models/movie';
-import { User, type UserFields } from '../models/user';
-import { renderWithApp } from '../../test/render';
-import { navigatorKey } from '../navigation/navigator-key';
-import type { RouteName } from '../navigation/routes';
-import { USER_STORAGE_KEY, type AuthDeps } from '../providers/auth-provider';
-import { StateHolders } from '../providers/holders';
+import { stringifyJson } from '../src/core/json';
+import { Movie } from '../src/models/movie';
+import { User, type UserFields } from '../src/models/user';
+import { renderWithApp } from './render';
+import { navigatorKey } from '../src/navigation/navigator-key';
+import type { RouteName } from '../src/navigation/routes';
+import { USER_STORAGE_KEY, type AuthDeps } from '../src/providers/auth-provider';
+import { StateHolders } from '../src/providers/holders';
 
 export function film(id: number, title = `Film ${id}`): Movie {
   return new Movie({
