@@ -4,22 +4,9 @@
 // only report the first start and each finish with the address it was given.
 import React, { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { AppWebViewProps } from './web-view-types';
 
-export interface AppWebViewProps {
-  source: { uri: string };
-  style?: StyleProp<ViewStyle>;
-  javaScriptEnabled?: boolean;
-  originWhitelist?: string[];
-  /** Must answer synchronously: true lets the navigation go on. */
-  onShouldStartLoadWithRequest?: (request: { url: string }) => boolean;
-  onLoadStart?: (event: { nativeEvent: { url: string } }) => void;
-  onLoadEnd?: (event: { nativeEvent: { url: string } }) => void;
-  onError?: (event: { nativeEvent: { description: string } }) => void;
-  allowsFullscreenVideo?: boolean;
-  mediaPlaybackRequiresUserAction?: boolean;
-  testID?: string;
-}
+export type { AppWebViewProps };
 
 function isWebAddress(url: string): boolean {
   return /^(https?:|about:)/i.test(url);
