@@ -129,8 +129,8 @@ test('details with related films, the sheet, playing online with the watch log a
 
   await snapshot(page, 'viewing-player');
 
-  // The sample is six seconds long, so the report that counts here is the one sent on leaving
-  // (ten-second reports need a film that is still playing at the tick).
+  // Leaving comes well before the first ten-second tick, so the report caught here is the one
+  // sent on leaving.
   const progress = serviceCall('/movie/progress', 15000);
   await visible(page.getByLabel('Back', { exact: true })).click();
   const report = JSON.parse((await progress).postData() ?? '{}');

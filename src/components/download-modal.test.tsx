@@ -124,7 +124,10 @@ describe('"Download Now"', () => {
     expect(screen.getByText('Download Now')).toBeTruthy();
   });
 
-  it.each([true, false])('dismissed while preparing (can open: %s): no message, nothing closed again', async (answer) => {
+  it.each([
+    ['an app can open it: the download still goes ahead', true, ['Starting download in notification panel...'], 1],
+    ['no app can open it: no failure message', false, [], 0],
+  ])('dismissed while preparing, %s; nothing is closed again', async (_case, answer, shown, handedOver) => {
     let reply!: (value: boolean) => void;
     canOpen.mockReturnValue(new Promise((resolve) => (reply = resolve)));
     await openSheet(film, 'vip');
@@ -132,8 +135,8 @@ describe('"Download Now"', () => {
     fireEvent.press(screen.getByText('Dismiss'));
     await act(async () => reply(answer));
     await settle();
-    expect(messages()).toEqual([]);
-    expect(open).not.toHaveBeenCalled();
+    expect(messages()).toEqual(shown);
+    expect(open).toHaveBeenCalledTimes(handedOver);
     expect(closed).not.toHaveBeenCalled();
     expect(screen.getByText('sheet closed')).toBeTruthy();
   });

@@ -32,13 +32,13 @@ async function canOpen(link: string): Promise<boolean> {
 
 /**
  * Asks whether another app can take `link` and, when it can, tells the user and hands it over.
- * Answers whether the hand-off happened; null when the asking screen was left meanwhile (then
- * nothing is shown or opened).
+ * Answers whether the hand-off happened; null when no app can take it and the asking screen was
+ * left meanwhile. A download the user asked for still goes ahead when the asker has gone: the
+ * message belongs to the app-wide messenger, not to the sheet or the player.
  */
 export async function handOverDownload(link: string, stillShown: () => boolean): Promise<boolean | null> {
   const openable = await canOpen(link);
-  if (!stillShown()) return null;
-  if (!openable) return false;
+  if (!openable) return stillShown() ? false : null;
   showMessage(STARTING_DOWNLOAD_MESSAGE);
   try {
     // Whether the other app then manages the download is outside the client.
@@ -81,6 +81,7 @@ export function DownloadModal({ movie, onClose }: DownloadModalProps) {
     busy.current = true;
     try {
       const handed = await handOverDownload(link, () => shown.current);
+      // A sheet dismissed meanwhile is neither closed again nor told about a failed launch.
       if (handed === null || !shown.current) return;
       if (handed) onClose();
       else showMessage('Could not launch download manager');

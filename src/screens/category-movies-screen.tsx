@@ -48,7 +48,8 @@ export function CategoryMoviesScreen({ navigation, route }: ScreenProps<'Categor
   const scrollY = useRef(0);
 
   useLayoutEffect(() => {
-    navigation.setOptions({ title });
+    // This listing's bar is black, darker than the other stack screens' bars.
+    navigation.setOptions({ title, headerStyle: { backgroundColor: colors.black } });
   }, [navigation, title]);
 
   const fetchMovies = useCallback(async () => {

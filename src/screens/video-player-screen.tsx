@@ -291,7 +291,8 @@ export function VideoPlayerScreen({ navigation, route }: ScreenProps<'VideoPlaye
             ) : null}
             <Text style={styles.heading}>Description</Text>
             <Text style={styles.description}>{descriptionOf(currentMovie)}</Text>
-            <View style={styles.relatedGap} />
+            {/* The gap belongs to the related section, which is absent without a studio or films. */}
+            {studio !== null || relatedMovies.length > 0 ? <View style={styles.relatedGap} /> : null}
             <DetailsRelated
               movie={currentMovie}
               related={relatedMovies}
