@@ -181,6 +181,8 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
       plan_name: sub?.plan_name ?? null,
       start_date: sub?.start_date ?? null,
       end_date: sub?.end_date ?? null,
+      // The service writes the joined date for people ("14 May 2023"), the creation time for machines.
+      joined_at: joinedDate(user.created_at),
       created_at: user.created_at,
     };
   }
@@ -730,3 +732,13 @@ const DUMMY_HASH = (() => {
   const hash = crypto.scryptSync(crypto.randomBytes(16), salt, 64, { N: 16384, r: 8, p: 1 });
   return `scrypt$16384$8$1$${salt.toString('base64')}$${hash.toString('base64')}`;
 })();
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "2026-12-19 22:58:55" -> "19 Dec 2026"; anything else unchanged. */
+export function joinedDate(createdAt: string): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(createdAt);
+  if (!match) return createdAt;
+  const month = MONTHS[Number(match[2]) - 1];
+  return month === undefined ? createdAt : `${Number(match[3])} ${month} ${match[1]}`;
+}

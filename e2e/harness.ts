@@ -314,7 +314,7 @@ export async function storeLogin(page: Page, server: RunningServer, who: Account
     email: user.email,
     phone_number: user.phone_number,
     avatar: user.avatar,
-    joined_at: user.created_at,
+    joined_at: user.joined_at ?? user.created_at,
     is_vip: user.is_vip === 1,
     plan_name: user.plan_name,
     start_date: user.start_date,

@@ -27,6 +27,21 @@ export function planTypeText(user: User): string {
   return user.planName ?? (user.isVip ? 'VIP II' : 'Free');
 }
 
+const GUEST_ICON_SIZE = 100;
+const GUEST_ICON_GREY = '#424242';
+
+/**
+ * An outlined account icon: the icon font has only the filled circle, so the ring is drawn here
+ * around the outlined person.
+ */
+function OutlinedAccountIcon() {
+  return (
+    <View style={styles.guestIcon} testID="guest-account-icon">
+      <MaterialIcons name="person-outline" size={GUEST_ICON_SIZE * 0.6} color={GUEST_ICON_GREY} />
+    </View>
+  );
+}
+
 /** The "Profile" tab, drawn entirely from the account state and redrawn on each change. */
 export function ProfileScreen() {
   const navigation = useNavigation<StackNavigation>();
@@ -37,7 +52,7 @@ export function ProfileScreen() {
   if (user === null) {
     return (
       <View style={[styles.guest, { paddingTop: 32 + top }]}>
-        <MaterialIcons name="account-circle" size={100} color="#424242" />
+        <OutlinedAccountIcon />
         <Text style={styles.guestTitle}>Join Tarvelo TV</Text>
         <Text style={styles.guestText}>
           Log in to view your profile, manage your VIP subscription, and see your watch history.
@@ -115,6 +130,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 32,
+  },
+  guestIcon: {
+    width: GUEST_ICON_SIZE,
+    height: GUEST_ICON_SIZE,
+    borderRadius: GUEST_ICON_SIZE / 2,
+    borderWidth: GUEST_ICON_SIZE / 12,
+    borderColor: GUEST_ICON_GREY,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   guestTitle: { color: colors.white, fontSize: 26, fontWeight: '700', marginTop: 16 },
   guestText: { color: '#BDBDBD', fontSize: 15, textAlign: 'center', marginTop: 12, lineHeight: 22 },
