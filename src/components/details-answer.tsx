@@ -9,14 +9,21 @@ export interface DetailAnswer {
 }
 
 /**
- * The full record and related films of a "success" answer; null for any other status. Throws
- * when a "success" answer is malformed (no film object, "related" not a list of objects).
+ * The full record and related films of a "success" answer for the film `askedId`; null for any
+ * other status. Throws when a "success" answer is malformed (no film object, a film without the
+ * asked id, "related" not a list of objects).
  */
-export function decodeDetailAnswer(answer: JsonObject): DetailAnswer | null {
+export function decodeDetailAnswer(answer: JsonObject, askedId: bigint): DetailAnswer | null {
   if (getPath(answer, 'status') !== 'success') return null;
   const data = getPath(answer, 'data');
   const movieJson = getPath(data, 'movie');
   if (!isJsonObject(movieJson)) throw new Error('Film details answer has no film object');
+  const movie = Movie.fromJson(movieJson);
+  // A film object without a usable id (or another film's) would replace the film being shown
+  // with a record the rest of the app cannot use (watchlist, playback, progress reports).
+  if (movie.id !== askedId) {
+    throw new Error(`Film details answer is for film ${movie.id}, not ${askedId}`);
+  }
   const relatedJson = getPath(data, 'related');
   let related: Movie[] | null = null;
   if (relatedJson !== undefined && relatedJson !== null) {
@@ -26,5 +33,5 @@ export function decodeDetailAnswer(answer: JsonObject): DetailAnswer | null {
       return Movie.fromJson(element);
     });
   }
-  return { movie: Movie.fromJson(movieJson), related };
+  return { movie, related };
 }

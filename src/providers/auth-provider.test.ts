@@ -223,6 +223,8 @@ describe('refreshProfile', () => {
     { name: 'offline', answer: { fault: 'close-without-answer' } as Answer, log: false },
     { name: 'success without a user', answer: ok('{"subscription":null}'), log: true },
     { name: 'success with a text subscription', answer: ok(`{"user":${userText(7)},"subscription":"gold"}`), log: true },
+    { name: 'success with another account', answer: ok(`{"user":${userText(8)},"subscription":null}`), log: true },
+    { name: 'success with an unusable id', answer: ok('{"user":{"id":"4x","username":"x"},"subscription":null}'), log: true },
   ])('$name leaves user and store unchanged', async ({ answer, log }) => {
     const { auth, store, notifications } = await loggedIn(7);
     const storedBefore = store.values.get('user_data');

@@ -120,6 +120,8 @@ export class AuthProvider extends Listenable {
       }
 
       const fresh = User.fromJson(merged);
+      // Another account's record (or one without a usable id) must not replace the logged-in user.
+      if (fresh.id !== before.id) throw new Error(`Profile answer is for user ${fresh.id}, not ${before.id}`);
       this.current = fresh;
       await this.store(fresh);
       this.notify();

@@ -50,6 +50,8 @@ const MAX_ID = 2n ** 63n - 1n;
 /** "movie_id" as a film id: a decimal integer above 0 that fits in 64 signed bits; else null. */
 export function parseMovieId(value: string | null | undefined): bigint | null {
   if (typeof value !== 'string' || !/^[+-]?[0-9]+$/.test(value)) return null;
+  // More than 19 significant digits cannot fit; a huge text is refused before BigInt reads it.
+  if (value.replace(/^[+-]?0*/, '').length > 19) return null;
   const id = BigInt(value);
   return id > 0n && id <= MAX_ID ? id : null;
 }

@@ -44,7 +44,7 @@ export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDeta
       const userId = auth.user?.id ?? null;
       try {
         const answer = await ApiService.getMovieDetail(handed.id, userId);
-        const detail = decodeDetailAnswer(answer);
+        const detail = decodeDetailAnswer(answer, handed.id);
         if (detail !== null) {
           if (!shown.current) return;
           setCurrentMovie(detail.movie);

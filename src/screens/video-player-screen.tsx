@@ -115,7 +115,8 @@ export function VideoPlayerScreen({ navigation, route }: ScreenProps<'VideoPlaye
       const userId = auth.user?.id ?? null;
       let related: readonly Movie[] = [];
       try {
-        const detail = decodeDetailAnswer(await ApiService.getMovieDetail(session.movie.id, userId));
+        const asked = session.movie.id;
+        const detail = decodeDetailAnswer(await ApiService.getMovieDetail(asked, userId), asked);
         if (detail !== null) {
           session.movie = detail.movie;
           if (detail.related !== null) related = detail.related;
