@@ -1,6 +1,6 @@
 // Runs the development service alone: `npx tsx dev-service/main.ts [--port 8080] [--fresh]
 // [--catalogue 40x100] [--static dist] [--data-dir .data/dev-service] [--public-origin URL]`.
-import { readSettings } from './options';
+import { closeOnSignals, readSettings } from './options';
 import { DEFAULT_ACCOUNTS, startDevService } from './service';
 
 async function main(): Promise<void> {
@@ -18,11 +18,7 @@ async function main(): Promise<void> {
   console.log(`Tarvelo TV development service on ${service.origin} (catalogue ${settings.catalogueLabel})`);
   console.log(`Accounts: ${DEFAULT_ACCOUNTS.map((a) => `${a.username} (${a.vip ? 'VIP' : 'not VIP'})`).join(', ')}`);
   console.log(`Store: ${settings.dataDir}`);
-  const stop = () => {
-    void service.close().then(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  closeOnSignals(service);
 }
 
 main().catch((err: unknown) => {

@@ -1,4 +1,4 @@
-// Command-line and environment settings shared by the service's entry points.
+// Command-line and environment settings shared by the service's entry points, and how they stop.
 import path from 'node:path';
 import { generatedCatalogue, parseCatalogueSize, seededCatalogue, type Catalogue } from './catalogue';
 
@@ -50,4 +50,13 @@ export function readSettings(args: string[], env: NodeJS.ProcessEnv = process.en
     catalogueLabel: label,
     publicOrigin: flagValue(args, '--public-origin') ?? env.PUBLIC_ORIGIN,
   };
+}
+
+/** Ctrl+C or a termination request closes the service, then ends the process. */
+export function closeOnSignals(service: { close(): Promise<void> }): void {
+  const stop = () => {
+    void service.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }

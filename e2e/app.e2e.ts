@@ -1,49 +1,25 @@
 // Account journeys in the web build: first start, registration, login, a restart with a stored
 // login, logout, and a push message while logged in.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
   ACCOUNTS,
   accountRecord,
   api,
-  launchBrowser,
   loginAs,
-  newPhonePage,
   openApp,
   openTab,
   sendPush,
-  snapshot,
-  startServer,
   STORED_USER_KEY,
   storedText,
   storeLogin,
   waitForShell,
   type RunningServer,
 } from './harness';
+import { journeyHooks } from './journey';
 
 let server: RunningServer;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-beforeEach(async () => {
-  ({ context, page } = await newPhonePage(browser));
-});
-
-afterEach(async () => {
-  const name = expect.getState().currentTestName ?? 'test';
-  await snapshot(page, `app-${name}`);
-  await context.close();
-});
+journeyHooks('app', (journey) => ({ server, page } = journey));
 
 const storedUser = () => storedText(page, STORED_USER_KEY);
 

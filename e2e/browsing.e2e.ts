@@ -1,48 +1,25 @@
 // Browsing journeys in the web build against the development service's seeded catalogue: the home
 // feed, a studio listing paged to its end, search, the watchlist and the profile.
-import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 import { seededCatalogue } from '../dev-service/catalogue';
 import {
-  launchBrowser,
-  newPhonePage,
   openTab,
-  snapshot,
-  startServer,
   STORED_USER_KEY,
-  storeLogin,
-  waitForShell,
+  startLoggedIn,
   type RunningServer,
 } from './harness';
+import { journeyHooks } from './journey';
 
 const FIXED_ROWS = ['recently_added', 'continue_watching', 'recommended'];
 
 let server: RunningServer;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 const catalogue = seededCatalogue();
 
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+journeyHooks('browsing', (journey) => ({ server, page } = journey));
 
 beforeEach(async () => {
-  ({ context, page } = await newPhonePage(browser));
-  await storeLogin(page, server, 'viewer');
-  await page.reload();
-  await waitForShell(page);
-});
-
-afterEach(async () => {
-  const name = expect.getState().currentTestName ?? 'test';
-  await snapshot(page, `browsing-${name}`);
-  await context.close();
+  await startLoggedIn(page, server, 'viewer');
 });
 
 function filmsOf(key: string) {

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core';
 import { generatedCatalogue, parseCatalogueSize, seededCatalogue } from '../dev-service/catalogue';
 import { DEFAULT_ACCOUNTS, startDevService, type DevService } from '../dev-service/service';
 import { buildWeb } from '../scripts/build-web';
@@ -293,11 +293,16 @@ export async function waitForShell(page: Page, timeout = 20000): Promise<void> {
 
 /** Logs in through the login screen, from a fresh start, and waits for the shell. */
 export async function loginAs(page: Page, server: RunningServer, who: AccountName): Promise<void> {
+  await loginWith(page, server, ACCOUNTS[who].username, ACCOUNTS[who].password);
+}
+
+/** Logs in with any name and password through the login screen, from a fresh start. */
+export async function loginWith(page: Page, server: RunningServer, username: string, password: string): Promise<void> {
   await openApp(page, server);
   const screen = page.getByTestId('login-screen');
   await screen.getByPlaceholder('Username').waitFor({ timeout: 20000 });
-  await screen.getByPlaceholder('Username').fill(ACCOUNTS[who].username);
-  await screen.getByPlaceholder('Password').fill(ACCOUNTS[who].password);
+  await screen.getByPlaceholder('Username').fill(username);
+  await screen.getByPlaceholder('Password').fill(password);
   await screen.getByText('Login', { exact: true }).click();
   await waitForShell(page);
 }
@@ -324,6 +329,13 @@ export async function storeLogin(page: Page, server: RunningServer, who: Account
   await page.evaluate(inPage(`localStorage.setItem(${JSON.stringify(STORED_USER_KEY)}, ${JSON.stringify(JSON.stringify(stored))})`));
 }
 
+/** Stores the account's login, reloads, and waits for the shell: a logged-in start. */
+export async function startLoggedIn(page: Page, server: RunningServer, who: AccountName): Promise<void> {
+  await storeLogin(page, server, who);
+  await page.reload();
+  await waitForShell(page);
+}
+
 /** Saves a screenshot under screenshots/ (git-ignored), for looking at a failure afterwards. */
 export async function snapshot(page: Page, name: string): Promise<string> {
   const dir = path.join(ROOT, 'screenshots', 'e2e');
@@ -336,4 +348,25 @@ export async function snapshot(page: Page, name: string): Promise<string> {
 /** Selects a tab of the main shell by its label (unselected tabs show only their icon). */
 export async function openTab(page: Page, label: 'Home' | 'Search' | 'Downloads' | 'My List' | 'Profile'): Promise<void> {
   await page.getByRole('tab', { name: label, exact: true }).click();
+}
+
+/** The first match that is shown (the native stack keeps covered screens in the page). */
+export function visible(locator: Locator): Locator {
+  return locator.filter({ visible: true }).first();
+}
+
+/** Waits until `check` holds, for at most `timeout` milliseconds. */
+export async function eventually(check: () => boolean, timeout = 10000): Promise<void> {
+  const until = Date.now() + timeout;
+  while (!check()) {
+    if (Date.now() > until) throw new Error('condition not reached in time');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Resolves with the first POST the page sends to `pathname` (after "/api") of the service API. */
+export function serviceCall(page: Page, pathname: string, timeout: number): Promise<Request> {
+  return page.waitForRequest((request) => request.url().includes(`/api${pathname}`) && request.method() === 'POST', {
+    timeout,
+  });
 }

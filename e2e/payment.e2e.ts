@@ -1,44 +1,20 @@
 // Buying VIP in the web build: a card payment through the stand-in checkout, a cancelled checkout,
 // and a bank-transfer receipt that the operator approves.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
   api,
   approveReceipt,
-  launchBrowser,
-  newPhonePage,
-  openApp,
+  loginWith,
   openTab,
   pendingReceipts,
-  snapshot,
-  startServer,
   waitForShell,
   type RunningServer,
 } from './harness';
+import { journeyHooks } from './journey';
 
 let server: RunningServer;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-beforeEach(async () => {
-  ({ context, page } = await newPhonePage(browser));
-});
-
-afterEach(async () => {
-  const name = expect.getState().currentTestName ?? 'test';
-  await snapshot(page, `payment-${name}`);
-  await context.close();
-});
+journeyHooks('payment', (journey) => ({ server, page } = journey));
 
 const TIMEOUT = 20000;
 
@@ -53,13 +29,7 @@ async function loginAsNewcomer(): Promise<{ id: number; username: string }> {
     password,
   });
   expect(made.status).toBe('success');
-  await openApp(page, server);
-  const login = page.getByTestId('login-screen');
-  await login.getByPlaceholder('Username').waitFor({ timeout: TIMEOUT });
-  await login.getByPlaceholder('Username').fill(username);
-  await login.getByPlaceholder('Password').fill(password);
-  await login.getByText('Login', { exact: true }).click();
-  await waitForShell(page);
+  await loginWith(page, server, username, password);
   return { id: made.data.user.id, username };
 }
 

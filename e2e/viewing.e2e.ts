@@ -1,20 +1,19 @@
 // Viewing journeys in the web build: a film's details with its related films, the download-or-play
 // sheet, the player playing the sample video and reporting to the service, an embedded film's
 // page, and a VIP download handed to the browser.
-import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import {
   accountRecord,
   api,
-  launchBrowser,
-  newPhonePage,
+  eventually,
   openTab,
+  serviceCall,
   snapshot,
-  startServer,
-  storeLogin,
-  waitForShell,
-  type AccountName,
+  startLoggedIn,
+  visible,
   type RunningServer,
 } from './harness';
+import { journeyHooks } from './journey';
 
 interface FilmJson {
   id: number;
@@ -25,40 +24,14 @@ interface FilmJson {
 }
 
 let server: RunningServer;
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-beforeEach(async () => {
-  ({ context, page } = await newPhonePage(browser));
-});
-
-afterEach(async () => {
-  const name = expect.getState().currentTestName ?? 'test';
-  await snapshot(page, `viewing-${name}`);
-  await context.close();
-});
+journeyHooks('viewing', (journey) => ({ server, context, page } = journey));
 
 /** The films of one home row, as the service lists them. */
 async function homeRow(key: string): Promise<FilmJson[]> {
   const home = await api(server, 'GET', '/movie/home');
   return home.data[key] as FilmJson[];
-}
-
-async function startLoggedIn(who: AccountName) {
-  await storeLogin(page, server, who);
-  await page.reload();
-  await waitForShell(page);
 }
 
 /** Finds the film through the search tab and opens its details. */
@@ -78,30 +51,10 @@ async function openSheetAndPlay() {
   await page.getByText('Play Online Now').click();
 }
 
-/** Waits until `check` holds, for at most `timeout` milliseconds. */
-async function eventually(check: () => boolean, timeout = 10000): Promise<void> {
-  const until = Date.now() + timeout;
-  while (!check()) {
-    if (Date.now() > until) throw new Error('condition not reached in time');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-function visible(locator: Locator): Locator {
-  return locator.filter({ visible: true }).first();
-}
-
-/** Resolves with the first request to `path` of the service API that answered with success. */
-function serviceCall(path: string, timeout: number): Promise<Request> {
-  return page.waitForRequest((request) => request.url().includes(`/api${path}`) && request.method() === 'POST', {
-    timeout,
-  });
-}
-
 test('details with related films, the sheet, playing online with the watch log and progress, back', async () => {
   const film = (await homeRow('tovar')).find((f) => f.is_embed === 0)!;
   const user = await accountRecord(server, 'viewer');
-  await startLoggedIn('viewer');
+  await startLoggedIn(page, server, 'viewer');
   await openDetails(film);
 
   await page.getByText(`More from ${film.record_studio}`).waitFor({ timeout: 15000 });
@@ -111,7 +64,7 @@ test('details with related films, the sheet, playing online with the watch log a
 
   await page.getByText('Play', { exact: true }).click();
   await page.getByText('Download is reserved for VIP members only. Upgrade now to watch offline.').waitFor();
-  const watchLog = serviceCall('/movie/log-watch', 30000);
+  const watchLog = serviceCall(page, '/movie/log-watch', 30000);
   await page.getByText('Play Online Now').click();
 
   const logged = await watchLog;
@@ -131,7 +84,7 @@ test('details with related films, the sheet, playing online with the watch log a
 
   // Leaving comes well before the first ten-second tick, so the report caught here is the one
   // sent on leaving.
-  const progress = serviceCall('/movie/progress', 15000);
+  const progress = serviceCall(page, '/movie/progress', 15000);
   await visible(page.getByLabel('Back', { exact: true })).click();
   const report = JSON.parse((await progress).postData() ?? '{}');
   expect(report).toMatchObject({ user_id: user.id, movie_id: film.id });
@@ -145,9 +98,9 @@ test('details with related films, the sheet, playing online with the watch log a
 
 test('an embedded film loads its player page', async () => {
   const film = (await homeRow('peltar')).find((f) => f.is_embed === 1)!;
-  await startLoggedIn('viewer');
+  await startLoggedIn(page, server, 'viewer');
   await openDetails(film);
-  const watchLog = serviceCall('/movie/log-watch', 30000);
+  const watchLog = serviceCall(page, '/movie/log-watch', 30000);
   await openSheetAndPlay();
   await watchLog;
 
@@ -159,7 +112,7 @@ test('an embedded film loads its player page', async () => {
 
 test('a VIP download hands the film link to the browser', async () => {
   const film = (await homeRow('tovar')).find((f) => f.download_url !== null)!;
-  await startLoggedIn('vip');
+  await startLoggedIn(page, server, 'vip');
   await openDetails(film);
   await page.getByText('Play', { exact: true }).click();
   await page.getByText('You are a VIP member! You can download this movie for offline watching.').waitFor();

@@ -2,7 +2,7 @@
 // both on one origin. `npm run demo` (PORT=8080 by default; --fresh starts from an empty store;
 // --catalogue 40x100 serves a generated catalogue; --rebuild builds even when the build is current).
 import path from 'node:path';
-import { DEFAULT_DATA_DIR, catalogueFrom, parsePort } from '../dev-service/options';
+import { DEFAULT_DATA_DIR, catalogueFrom, closeOnSignals, parsePort } from '../dev-service/options';
 import { DEFAULT_ACCOUNTS, startDevService } from '../dev-service/service';
 import { buildWeb, ROOT } from './build-web';
 
@@ -52,11 +52,7 @@ async function main(): Promise<void> {
     ].join('\n'),
   );
 
-  const stop = () => {
-    void service.close().then(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  closeOnSignals(service);
 }
 
 main().catch((err: unknown) => {

@@ -6,25 +6,22 @@ import { act } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { stringifyJson } from '../src/core/json';
-import { Movie } from '../src/models/movie';
-import { User, type UserFields } from '../src/models/user';
+import type { Movie } from '../src/models/movie';
+import type { User } from '../src/models/user';
+import { MemoryPreferences } from '../src/platform/preferences.fake';
+import { fakeDeps, makeMovie } from './fixtures';
 import { renderWithApp } from './render';
 import { navigatorKey } from '../src/navigation/navigator-key';
 import type { RouteName } from '../src/navigation/routes';
-import { USER_STORAGE_KEY, type AuthDeps } from '../src/providers/auth-provider';
+import { USER_STORAGE_KEY } from '../src/providers/auth-provider';
 import { StateHolders } from '../src/providers/holders';
 
 export function film(id: number, title = `Film ${id}`): Movie {
-  return new Movie({
+  return makeMovie({
     id: BigInt(id),
     title,
-    description: null,
     posterPath: `https://img.test/p/${id}.png`,
     bannerPath: `https://img.test/b/${id}.png`,
-    videoUrl: '',
-    downloadUrl: null,
-    isEmbed: false,
-    recordStudio: null,
   });
 }
 
@@ -32,42 +29,16 @@ export function films(count: number, firstId = 1): Movie[] {
   return Array.from({ length: count }, (_, i) => film(firstId + i));
 }
 
-export function account(fields: Partial<UserFields> = {}): User {
-  return new User({
-    id: 7n,
-    username: 'ada',
-    email: 'ada@example.com',
-    phoneNumber: '0800',
-    avatar: null,
-    joinedAt: null,
-    isVip: false,
-    planName: null,
-    startDate: null,
-    endDate: null,
-    ...fields,
-  });
-}
+export { makeUser as account, deferred } from './fixtures';
 
 /**
  * Holders whose account state starts with `user` logged in (from the stored copy) or nobody.
  * The caller stubs ApiService.getProfile first, since a stored user triggers a profile refresh.
  */
 export async function makeHolders(user: User | null): Promise<StateHolders> {
-  const store = new Map<string, string>();
-  if (user !== null) store.set(USER_STORAGE_KEY, stringifyJson(user.toJson()));
-  const deps: AuthDeps = {
-    preferences: {
-      getItem: async (key) => store.get(key) ?? null,
-      setItem: async (key, value) => {
-        store.set(key, value);
-      },
-      removeItem: async (key) => {
-        store.delete(key);
-      },
-    },
-    pushTokens: { getToken: async () => null },
-  };
-  const holders = new StateHolders(deps);
+  const preferences = new MemoryPreferences();
+  if (user !== null) preferences.values.set(USER_STORAGE_KEY, stringifyJson(user.toJson()));
+  const holders = new StateHolders(fakeDeps(preferences));
   await holders.auth.ready;
   return holders;
 }
@@ -83,14 +54,14 @@ export interface ScreenUnderTest {
   openedFrom?: RouteName;
 }
 
-/**
- * Renders one screen on the app's stack (other routes are stand-ins); `nav` is the stack's key,
- * for asserting where navigation went.
- */
 function Opener() {
   return <Text>opener</Text>;
 }
 
+/**
+ * Renders one screen on the app's stack (other routes are stand-ins); `nav` is the stack's key,
+ * for asserting where navigation went.
+ */
 export function renderScreen({ holders, component, route, params, openedFrom }: ScreenUnderTest) {
   const Screen = component;
   const rendered =
@@ -101,15 +72,4 @@ export function renderScreen({ holders, component, route, params, openedFrom }: 
     act(() => navigatorKey.dispatch(StackActions.push(route, params)));
   }
   return { ...rendered, nav: navigatorKey };
-}
-
-/** A promise with its resolve and reject, for answers that arrive when the test says so. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }

@@ -1,7 +1,8 @@
 // Shared render helpers for component and screen tests: the app's real stack (every route, the
 // dark theme, the error boundaries, navigatorKey) with a messenger host, over state holders the
 // test controls. Routes other than the one under test are stand-ins that show their name, so a
-// test sees where navigation went without rendering (and loading) the real screen.
+// test sees where navigation went without rendering (and loading) the real screen. The record
+// builders and fake holders live in fixtures.ts and fake-holders.ts and are offered here too.
 import { NavigationContainer, type NavigationState, type PartialState } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import React from 'react';
@@ -12,129 +13,14 @@ import { ErrorBoundary } from '../src/components/error-boundary';
 import { MessengerHost } from '../src/components/messenger-host';
 import { messenger } from '../src/core/messenger';
 import { AppTheme } from '../src/core/theme';
-import { Movie, type MovieFields } from '../src/models/movie';
-import { User, type UserFields } from '../src/models/user';
 import { navigatorKey } from '../src/navigation/navigator-key';
 import type { RootStackParamList, RouteName } from '../src/navigation/routes';
-import { AuthProvider, type AuthDeps } from '../src/providers/auth-provider';
-import { HoldersProvider, StateHolders } from '../src/providers/holders';
-import { MovieProvider } from '../src/providers/movie-provider';
-import { WatchlistProvider } from '../src/providers/watchlist-provider';
-import { MemoryPreferences } from '../src/platform/preferences.fake';
+import { HoldersProvider, type StateHolders } from '../src/providers/holders';
+import { TestHolders } from './fake-holders';
+import './navigation-warning';
 
-// Records and callbacks travel as params on purpose; the root silences this warning too.
-const warn = console.warn;
-console.warn = (...args: unknown[]) => {
-  if (String(args[0]).includes('Non-serializable values were found in the navigation state')) return;
-  warn(...args);
-};
-
-export function makeUser(fields: Partial<UserFields> = {}): User {
-  return new User({
-    id: 7n,
-    username: 'ada',
-    email: 'ada@example.com',
-    phoneNumber: '0800',
-    avatar: null,
-    joinedAt: null,
-    isVip: false,
-    planName: null,
-    startDate: null,
-    endDate: null,
-    ...fields,
-  });
-}
-
-export function makeMovie(fields: Partial<MovieFields> = {}): Movie {
-  return new Movie({
-    id: 1n,
-    title: 'Night Train',
-    description: null,
-    posterPath: 'https://img.test/p/1.png',
-    bannerPath: 'https://img.test/b/1.png',
-    videoUrl: '',
-    downloadUrl: null,
-    isEmbed: false,
-    recordStudio: null,
-    ...fields,
-  });
-}
-
-export function fakeDeps(preferences = new MemoryPreferences()): AuthDeps {
-  return { preferences, pushTokens: { getToken: async () => null } };
-}
-
-/**
- * An account whose user the test sets (no stored-user load, no service calls unless the test
- * stubs login/register). `ready` completes when the test says so (default: at once).
- */
-export class FakeAuth extends AuthProvider {
-  private fakeUser: User | null;
-  private finishReady!: () => void;
-  override readonly ready: Promise<void>;
-  readonly login = jest.fn<Promise<Map<string, never>>, [string, string]>();
-  readonly register = jest.fn<Promise<Map<string, never>>, [string, string, string, string]>();
-  readonly refreshProfile = jest.fn(async () => {});
-  readonly logout = jest.fn(async () => this.setUser(null));
-
-  constructor(user: User | null = null, options: { readyNow?: boolean } = {}) {
-    super(fakeDeps());
-    this.fakeUser = user;
-    this.ready = new Promise((resolve) => {
-      this.finishReady = resolve;
-    });
-    if (options.readyNow ?? true) this.finishReady();
-  }
-
-  override get user(): User | null {
-    return this.fakeUser;
-  }
-
-  setUser(user: User | null): void {
-    this.fakeUser = user;
-    this.notify();
-  }
-
-  completeReady(): void {
-    this.finishReady();
-  }
-}
-
-/** Holders whose three members the test may replace; the others are real ones over fakes. */
-export class TestHolders extends StateHolders {
-  private readonly given: { auth?: AuthProvider; movies?: MovieProvider; watchlist?: WatchlistProvider };
-
-  constructor(
-    given: { auth?: AuthProvider; movies?: MovieProvider; watchlist?: WatchlistProvider } = {},
-    deps: AuthDeps = fakeDeps(),
-  ) {
-    super(deps);
-    this.given = given;
-  }
-
-  override get auth(): AuthProvider {
-    return this.given.auth ?? super.auth;
-  }
-
-  override get movies(): MovieProvider {
-    return this.given.movies ?? super.movies;
-  }
-
-  override get watchlist(): WatchlistProvider {
-    return this.given.watchlist ?? super.watchlist;
-  }
-}
-
-/** A watchlist that records loads instead of asking the service. */
-export class FakeWatchlist extends WatchlistProvider {
-  readonly fetchWatchlist = jest.fn(async (_userId: bigint) => {});
-  readonly toggleWatchlist = jest.fn(async (_userId: bigint, _movie: Movie) => {});
-}
-
-/** A catalogue that records loads instead of asking the service. */
-export class FakeMovies extends MovieProvider {
-  readonly fetchHomeData = jest.fn(async (_userId: bigint | null) => {});
-}
+export { fakeDeps, makeMovie, makeUser } from './fixtures';
+export { FakeAuth, FakeMovies, FakeWatchlist, TestHolders } from './fake-holders';
 
 function RouteStandIn({ route }: { route: { name: string; params?: unknown } }) {
   return (

@@ -10,25 +10,15 @@ import { Movie, type MovieFields } from '../src/models/movie';
 import type { RootStackParamList, RouteName } from '../src/navigation/routes';
 import { HoldersProvider, StateHolders } from '../src/providers/holders';
 import { ApiService } from '../src/services/api-service';
-
-// Records travel as params on purpose (the app persists no navigation state); keep that one
-// development warning out of the test output.
-const warn = console.warn.bind(console);
-console.warn = (...args: unknown[]) => {
-  if (typeof args[0] === 'string' && args[0].includes('Non-serializable values')) return;
-  warn(...args);
-};
+import { fakeDeps, makeMovie } from './fixtures';
+import './navigation-warning';
 
 export function movie(fields: Partial<MovieFields> & { id: bigint }): Movie {
-  return new Movie({
+  return makeMovie({
     title: `Film ${fields.id}`,
-    description: null,
     posterPath: 'https://img.test/poster.jpg',
     bannerPath: 'https://img.test/banner.jpg',
     videoUrl: 'https://cdn.test/film.mp4',
-    downloadUrl: null,
-    isEmbed: false,
-    recordStudio: null,
     ...fields,
   });
 }
@@ -40,19 +30,7 @@ export function json(text: string): JsonObject {
 export const ERROR_ENVELOPE = (): JsonObject => json('{"status":"error","message":"offline"}');
 
 export function makeHolders(): StateHolders {
-  const store = new Map<string, string>();
-  return new StateHolders({
-    preferences: {
-      getItem: async (key) => store.get(key) ?? null,
-      setItem: async (key, value) => {
-        store.set(key, value);
-      },
-      removeItem: async (key) => {
-        store.delete(key);
-      },
-    },
-    pushTokens: { getToken: async () => null },
-  });
+  return new StateHolders(fakeDeps());
 }
 
 /** Logs a user in through the real account holder, with the service answer faked. */

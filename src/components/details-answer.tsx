@@ -1,6 +1,8 @@
-// Reads the film-details answer shared by the details and player screens.
+// Asks for and reads the film-details answer shared by the details and player screens.
+import { debugLog, describeError } from '../core/debug-log';
 import { getPath, isJsonObject, type JsonObject } from '../core/json';
 import { Movie } from '../models/movie';
+import { ApiService } from '../services/api-service';
 
 export interface DetailAnswer {
   movie: Movie;
@@ -34,4 +36,21 @@ export function decodeDetailAnswer(answer: JsonObject, askedId: bigint): DetailA
     });
   }
   return { movie, related };
+}
+
+/**
+ * Asks the service for the film `askedId` and reads the answer; null when it is not a success or
+ * the request or the answer failed (logged as "`failure`: error").
+ */
+export async function fetchDetailAnswer(
+  askedId: bigint,
+  userId: bigint | null,
+  failure: string,
+): Promise<DetailAnswer | null> {
+  try {
+    return decodeDetailAnswer(await ApiService.getMovieDetail(askedId, userId), askedId);
+  } catch (error) {
+    debugLog(`${failure}: ${describeError(error)}`);
+    return null;
+  }
 }

@@ -1,8 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 import { colors } from '../core/theme';
-import { useTopInset } from './grid-title-bar';
+import { BarIconButton, useTopInset } from './grid-title-bar';
 
 export interface GridQueryBarProps {
   value: string;
@@ -20,11 +19,7 @@ export function GridQueryBar({ value, onChangeText, onSubmit, onSearchPress, onB
   const top = useTopInset();
   return (
     <View style={[styles.bar, { paddingTop: top, height: 56 + top }]}>
-      {onBack !== undefined && (
-        <Pressable style={styles.icon} onPress={onBack} accessibilityRole="button" accessibilityLabel="Back">
-          <MaterialIcons name="arrow-back" size={24} color={colors.white} />
-        </Pressable>
-      )}
+      {onBack !== undefined && <BarIconButton icon="arrow-back" label="Back" onPress={onBack} />}
       <TextInput
         testID="search-query"
         style={[styles.field, onBack === undefined && styles.fieldAlone]}
@@ -43,14 +38,7 @@ export function GridQueryBar({ value, onChangeText, onSubmit, onSearchPress, onB
         selectionColor={colors.accent}
         cursorColor={colors.white}
       />
-      <Pressable
-        style={styles.icon}
-        onPress={onSearchPress}
-        accessibilityRole="button"
-        accessibilityLabel="Search"
-      >
-        <MaterialIcons name="search" size={24} color={colors.white} />
-      </Pressable>
+      <BarIconButton icon="search" label="Search" onPress={onSearchPress} />
     </View>
   );
 }
@@ -65,5 +53,4 @@ const styles = StyleSheet.create({
   },
   field: { flex: 1, color: colors.white, fontSize: 18, paddingVertical: 8, borderWidth: 0 },
   fieldAlone: { paddingLeft: 12 },
-  icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,7 +1,8 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import React, { useContext } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { AppTheme } from '../core/theme';
+import { AppTheme, colors } from '../core/theme';
 
 /**
  * The status bar's height: screens without a stack header draw their bars beneath it.
@@ -9,6 +10,23 @@ import { AppTheme } from '../core/theme';
  */
 export function useTopInset(): number {
   return useContext(SafeAreaInsetsContext)?.top ?? 0;
+}
+
+export interface BarIconButtonProps {
+  icon: React.ComponentProps<typeof MaterialIcons>['name'];
+  /** The button's accessible name; the icon has no text. */
+  label: string;
+  /** Absent: the button is shown but does nothing yet. */
+  onPress?: () => void;
+}
+
+/** A 48-pixel icon button of the screens' own title bars. */
+export function BarIconButton({ icon, label, onPress }: BarIconButtonProps) {
+  return (
+    <Pressable style={styles.icon} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
+      <MaterialIcons name={icon} size={24} color={colors.white} />
+    </Pressable>
+  );
 }
 
 export interface GridTitleBarProps {
@@ -30,4 +48,5 @@ export function GridTitleBar({ title, backgroundColor = AppTheme.topBar.backgrou
 
 const styles = StyleSheet.create({
   bar: { height: 56, justifyContent: 'center', paddingHorizontal: 16 },
+  icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,8 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { AppTheme, colors } from '../core/theme';
-import { useTopInset } from './grid-title-bar';
+import { BarIconButton, useTopInset } from './grid-title-bar';
 
 const logo = require('../../assets/img/logo.png');
 
@@ -20,17 +19,8 @@ export function HomeTopBar({ onSearch }: HomeTopBarProps) {
         Tarvelo TV
       </Text>
       {/* Nothing is settled for the bell yet; it stays inert rather than leading nowhere. */}
-      <Pressable style={styles.action} accessibilityRole="button" accessibilityLabel="Notifications">
-        <MaterialIcons name="notifications-none" size={24} color={colors.white} />
-      </Pressable>
-      <Pressable
-        style={styles.action}
-        onPress={onSearch}
-        accessibilityRole="button"
-        accessibilityLabel="Search"
-      >
-        <MaterialIcons name="search" size={24} color={colors.white} />
-      </Pressable>
+      <BarIconButton icon="notifications-none" label="Notifications" />
+      <BarIconButton icon="search" label="Search" onPress={onSearch} />
     </View>
   );
 }
@@ -46,5 +36,4 @@ const styles = StyleSheet.create({
   },
   logo: { height: 40, width: 40 },
   title: { flex: 1, marginLeft: 8 },
-  action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

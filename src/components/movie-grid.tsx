@@ -130,6 +130,20 @@ export function MovieGrid({
   );
 }
 
+/** The grid screens' centred frame, for a message in place of the grid. */
+export function GridCentre({ children }: { children: React.ReactNode }) {
+  return <View style={styles.centre}>{children}</View>;
+}
+
+/** The grid screens' page spinner, shown in place of the grid while the first films load. */
+export function GridSpinner({ testID }: { testID: string }) {
+  return (
+    <View style={styles.centre} testID={testID}>
+      <ActivityIndicator size="large" color={colors.accent} />
+    </View>
+  );
+}
+
 function cellKey(cell: Cell): string {
   // Position, not id: a page may repeat a film and every copy is shown.
   return cell.kind === 'movie' ? `m${cell.index}` : 'more';
@@ -137,6 +151,7 @@ function cellKey(cell: Cell): string {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   keepsGap: { paddingRight: MOVIE_CARD_GAP },
   spinnerCell: { flex: 1, margin: 16, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,7 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Pressable,
   StyleSheet,
   Text,
@@ -9,7 +8,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { MovieGrid } from '../components/movie-grid';
+import { GridCentre, GridSpinner, MovieGrid } from '../components/movie-grid';
 import { showMessage } from '../core/messenger';
 import { colors } from '../core/theme';
 import type { Movie } from '../models/movie';
@@ -142,20 +141,16 @@ export function CategoryMoviesScreen({ navigation, route }: ScreenProps<'Categor
       />
     );
   } else if (paging.isLoading) {
-    body = (
-      <View style={styles.centre} testID="category-loading">
-        <ActivityIndicator size="large" color={colors.accent} />
-      </View>
-    );
+    body = <GridSpinner testID="category-loading" />;
   } else {
     body = (
-      <View style={styles.centre}>
+      <GridCentre>
         <MaterialIcons name="movie" size={80} color="#616161" />
         <Text style={styles.emptyText}>No movies found in this category</Text>
         <Pressable style={styles.refresh} onPress={() => void fetchMovies()} accessibilityRole="button">
           <Text style={styles.refreshLabel}>Refresh</Text>
         </Pressable>
-      </View>
+      </GridCentre>
     );
   }
 
@@ -168,7 +163,6 @@ export function CategoryMoviesScreen({ navigation, route }: ScreenProps<'Categor
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   emptyText: { color: '#9E9E9E', fontSize: 18, marginTop: 16, textAlign: 'center' },
   refresh: {
     marginTop: 24,

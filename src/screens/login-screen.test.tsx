@@ -1,19 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { deferred } from '../../test/fixtures';
 import { FakeAuth, messageTexts, renderWithApp, TestHolders } from '../../test/render';
 import { debugLogLines } from '../core/debug-log';
 import { messenger } from '../core/messenger';
 
 const envelope = (status: string) => new Map([['status', status]]) as Map<string, never>;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 beforeEach(() => messenger.reset());
 

@@ -1,9 +1,7 @@
 // Sign in with a user name and a password; success puts the shell in this screen's place.
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { AuthButton, AuthTextField } from '../components/auth-form';
-import { debugLog, describeError } from '../core/debug-log';
-import { getPath } from '../core/json';
+import { AuthButton, AuthTextField, useAccountRequest } from '../components/auth-form';
 import { showMessage } from '../core/messenger';
 import { colors } from '../core/theme';
 import type { ScreenProps } from '../navigation/routes';
@@ -15,39 +13,20 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const auth = useAuth({ listen: false });
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
-  const [isLoading, setIsLoading] = useState(false);
-  const busy = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const request = useAccountRequest();
 
   const handleLogin = async () => {
-    if (busy.current) return;
+    if (request.pending()) return;
     const name = username.trim();
     const secret = password.trim();
     if (name === '' || secret === '') {
       showMessage('Please enter username and password');
       return;
     }
-    busy.current = true;
-    setIsLoading(true);
-    let succeeded = false;
-    try {
-      const answer = await auth.login(name, secret);
-      succeeded = getPath(answer, 'status') === 'success';
-    } catch (error) {
-      // A failed write of the stored user: treated as a failed login.
-      debugLog(`Login failed: ${describeError(error)}`);
-    }
-    busy.current = false;
-    if (!shown.current) return;
-    setIsLoading(false);
-    if (succeeded) navigation.replace('MainShell');
-    else showMessage('Invalid username or password');
+    await request.send(() => auth.login(name, secret), 'Login failed', (succeeded) => {
+      if (succeeded) navigation.replace('MainShell');
+      else showMessage('Invalid username or password');
+    });
   };
 
   return (
@@ -66,7 +45,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       <View style={{ height: 16 }} />
       <AuthTextField value={password} onChangeText={setPassword} hint="Password" obscure />
       <View style={{ height: 24 }} />
-      <AuthButton label="Login" busy={isLoading} onPress={() => void handleLogin()} />
+      <AuthButton label="Login" busy={request.isLoading} onPress={() => void handleLogin()} />
       <View style={{ height: 32 }} />
       <View style={styles.registerLine}>
         <Text style={styles.registerPrompt}>{"Don't have an account? "}</Text>

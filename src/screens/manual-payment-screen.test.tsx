@@ -6,19 +6,12 @@ import { Plan } from '../models/plan';
 import type { User } from '../models/user';
 import { ApiService, type UploadFile } from '../services/api-service';
 import { fakeGallery } from '../../test/fake-gallery';
+import { deferred } from '../../test/fixtures';
 import { answer } from '../../test/json-fixture';
 import { makeUser, renderPaymentStack } from '../../test/payment-screens';
 
 const plan = new Plan({ id: 3n, name: 'Monthly', price: 2499.5, durationDays: 30n, description: '' });
 const LIMIT = 5_242_880;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
 
 beforeEach(() => {
   messenger.reset();

@@ -9,14 +9,12 @@ import { BottomSheet } from '../components/bottom-sheet';
 import { DetailsComments } from '../components/details-comments';
 import { descriptionOf, DetailsRelated, showMoreTarget, studioOf } from '../components/details-related';
 import { DownloadModal } from '../components/download-modal';
-import { debugLog, describeError } from '../core/debug-log';
 import { showMessage } from '../core/messenger';
 import { colors } from '../core/theme';
 import type { Movie } from '../models/movie';
 import type { ScreenProps } from '../navigation/routes';
 import { useAuth, useMovies, useWatchlist } from '../providers/holders';
-import { ApiService } from '../services/api-service';
-import { decodeDetailAnswer } from '../components/details-answer';
+import { fetchDetailAnswer } from '../components/details-answer';
 
 const CHECK_GREEN = '#4CAF50';
 
@@ -42,20 +40,14 @@ export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDeta
     const handed = route.params.movie;
     const fetchDetailsAndRelated = async () => {
       const userId = auth.user?.id ?? null;
-      try {
-        const answer = await ApiService.getMovieDetail(handed.id, userId);
-        const detail = decodeDetailAnswer(answer, handed.id);
-        if (detail !== null) {
-          if (!shown.current) return;
-          setCurrentMovie(detail.movie);
-          if (detail.related !== null) setRelatedMovies(detail.related);
-          setIsLoading(false);
-          return;
-        }
-      } catch (error) {
-        debugLog(`Error fetching movie details: ${describeError(error)}`);
-      }
+      const detail = await fetchDetailAnswer(handed.id, userId, 'Error fetching movie details');
       if (!shown.current) return;
+      if (detail !== null) {
+        setCurrentMovie(detail.movie);
+        if (detail.related !== null) setRelatedMovies(detail.related);
+        setIsLoading(false);
+        return;
+      }
       // Films of the same studio (two absent studios count as equal) from the home feed.
       const studio = studioOf(handed);
       setRelatedMovies(

@@ -1,9 +1,7 @@
 // Create an account; success goes back to the login screen with a request to sign in.
-import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { AuthButton, AuthTextField } from '../components/auth-form';
-import { debugLog, describeError } from '../core/debug-log';
-import { getPath } from '../core/json';
+import { AuthButton, AuthTextField, useAccountRequest } from '../components/auth-form';
 import { showMessage } from '../core/messenger';
 import { colors } from '../core/theme';
 import type { ScreenProps } from '../navigation/routes';
@@ -16,22 +14,14 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [isLoading, setIsLoading] = useState(false);
-  const busy = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const request = useAccountRequest();
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: 'Create Account' });
   }, [navigation]);
 
   const handleRegister = async () => {
-    if (busy.current) return;
+    if (request.pending()) return;
     const name = username.trim();
     const mail = email.trim();
     const phoneNumber = phone.trim();
@@ -45,25 +35,14 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
       showMessage('Passwords do not match');
       return;
     }
-    busy.current = true;
-    setIsLoading(true);
-    let succeeded = false;
-    try {
-      const answer = await auth.register(name, mail, phoneNumber, secret);
-      succeeded = getPath(answer, 'status') === 'success';
-    } catch (error) {
-      // A failed write of the stored user: treated as a failed registration.
-      debugLog(`Registration failed: ${describeError(error)}`);
-    }
-    busy.current = false;
-    if (!shown.current) return;
-    setIsLoading(false);
-    if (succeeded) {
-      navigation.goBack();
-      showMessage('Registration successful! Please login.');
-    } else {
-      showMessage('Registration failed. Username/Email may be taken.');
-    }
+    await request.send(() => auth.register(name, mail, phoneNumber, secret), 'Registration failed', (succeeded) => {
+      if (succeeded) {
+        navigation.goBack();
+        showMessage('Registration successful! Please login.');
+      } else {
+        showMessage('Registration failed. Username/Email may be taken.');
+      }
+    });
   };
 
   return (
@@ -93,7 +72,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
       <View style={{ height: 16 }} />
       <AuthTextField value={confirm} onChangeText={setConfirm} hint="Confirm Password" obscure />
       <View style={{ height: 32 }} />
-      <AuthButton label="Sign Up" busy={isLoading} onPress={() => void handleRegister()} />
+      <AuthButton label="Sign Up" busy={request.isLoading} onPress={() => void handleRegister()} />
       <View style={{ height: 40 }} />
     </ScrollView>
   );

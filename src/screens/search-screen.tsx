@@ -1,9 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { GridQueryBar } from '../components/grid-query-bar';
-import { MovieGrid } from '../components/movie-grid';
+import { GridCentre, GridSpinner, MovieGrid } from '../components/movie-grid';
 import { colors } from '../core/theme';
 import type { Movie } from '../models/movie';
 import type { StackNavigation } from '../navigation/routes';
@@ -71,16 +71,12 @@ export function SearchScreen() {
 
   let body: React.ReactNode;
   if (state.isLoading) {
-    body = (
-      <View style={styles.centre} testID="search-loading">
-        <ActivityIndicator size="large" color={colors.accent} />
-      </View>
-    );
+    body = <GridSpinner testID="search-loading" />;
   } else if (state.hasSearched && state.results.length === 0) {
     body = (
-      <View style={styles.centre}>
+      <GridCentre>
         <Text style={styles.nothing}>No movies found matching your search.</Text>
-      </View>
+      </GridCentre>
     );
   } else if (state.hasSearched) {
     body = (
@@ -133,7 +129,6 @@ export function SearchScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   nothing: { color: 'rgba(255,255,255,0.6)', fontSize: 16, textAlign: 'center' },
   browse: { padding: 16 },
   heading: {

@@ -4,6 +4,7 @@ import { messenger } from '../core/messenger';
 import { Plan } from '../models/plan';
 import type { User } from '../models/user';
 import { ApiService } from '../services/api-service';
+import { deferred } from '../../test/fixtures';
 import { answer } from '../../test/json-fixture';
 import { makeUser, renderPaymentStack } from '../../test/payment-screens';
 import { MESSAGE_GREEN, MESSAGE_RED } from './subscription-screen';
@@ -12,14 +13,6 @@ const plan = (id: bigint, name: string, price: number, durationDays = 30n) =>
   new Plan({ id, name, price, durationDays, description: `${name} access` });
 
 const monthly = plan(1n, 'Monthly', 1500);
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
 
 const messages = () => messenger.history.map((m) => ({ text: m.text, color: m.color }));
 

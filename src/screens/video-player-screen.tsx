@@ -5,7 +5,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import React, { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { decodeDetailAnswer } from '../components/details-answer';
+import { fetchDetailAnswer } from '../components/details-answer';
 import { descriptionOf, DetailsRelated, showMoreTarget, studioOf } from '../components/details-related';
 import { DOWNLOAD_GREEN, downloadLinkOf, handOverDownload } from '../components/download-modal';
 import { PLAYER_AREA_RATIO, PlayerNativeView } from '../components/player-native-view';
@@ -114,15 +114,10 @@ export function VideoPlayerScreen({ navigation, route }: ScreenProps<'VideoPlaye
     const checkStatusAndInitialize = async () => {
       const userId = auth.user?.id ?? null;
       let related: readonly Movie[] = [];
-      try {
-        const asked = session.movie.id;
-        const detail = decodeDetailAnswer(await ApiService.getMovieDetail(asked, userId), asked);
-        if (detail !== null) {
-          session.movie = detail.movie;
-          if (detail.related !== null) related = detail.related;
-        }
-      } catch (error) {
-        debugLog(`Status check failed: ${describeError(error)}`);
+      const detail = await fetchDetailAnswer(session.movie.id, userId, 'Status check failed');
+      if (detail !== null) {
+        session.movie = detail.movie;
+        if (detail.related !== null) related = detail.related;
       }
       if (!session.shown) return;
       const movie = session.movie;

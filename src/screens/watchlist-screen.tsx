@@ -1,9 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { GridTitleBar } from '../components/grid-title-bar';
-import { MovieGrid } from '../components/movie-grid';
+import { GridCentre, GridSpinner, MovieGrid } from '../components/movie-grid';
 import { colors } from '../core/theme';
 import type { Movie } from '../models/movie';
 import type { StackNavigation } from '../navigation/routes';
@@ -35,17 +35,13 @@ export function WatchlistScreen() {
 
   let body: React.ReactNode;
   if (watchlist.isLoading) {
-    body = (
-      <View style={styles.centre} testID="watchlist-loading">
-        <ActivityIndicator size="large" color={colors.accent} />
-      </View>
-    );
+    body = <GridSpinner testID="watchlist-loading" />;
   } else if (watchlist.watchlist.length === 0) {
     body = (
-      <View style={styles.centre}>
+      <GridCentre>
         <MaterialIcons name="bookmark-border" size={80} color="#757575" />
         <Text style={styles.emptyText}>Your watchlist is empty</Text>
-      </View>
+      </GridCentre>
     );
   } else {
     body = (
@@ -72,6 +68,5 @@ export function WatchlistScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   emptyText: { color: colors.white, fontSize: 16, marginTop: 16 },
 });

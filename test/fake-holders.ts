@@ -1,0 +1,81 @@
+// State holders for screen tests: an account whose user the test sets, holders whose members the
+// test may replace, and a watchlist and a catalogue that record loads instead of asking the service.
+import type { Movie } from '../src/models/movie';
+import type { User } from '../src/models/user';
+import { AuthProvider, type AuthDeps } from '../src/providers/auth-provider';
+import { StateHolders } from '../src/providers/holders';
+import { MovieProvider } from '../src/providers/movie-provider';
+import { WatchlistProvider } from '../src/providers/watchlist-provider';
+import { fakeDeps } from './fixtures';
+
+/**
+ * An account whose user the test sets (no stored-user load, no service calls unless the test
+ * stubs login/register). `ready` completes when the test says so (default: at once).
+ */
+export class FakeAuth extends AuthProvider {
+  private fakeUser: User | null;
+  private finishReady!: () => void;
+  override readonly ready: Promise<void>;
+  readonly login = jest.fn<Promise<Map<string, never>>, [string, string]>();
+  readonly register = jest.fn<Promise<Map<string, never>>, [string, string, string, string]>();
+  readonly refreshProfile = jest.fn(async () => {});
+  readonly logout = jest.fn(async () => this.setUser(null));
+
+  constructor(user: User | null = null, options: { readyNow?: boolean } = {}) {
+    super(fakeDeps());
+    this.fakeUser = user;
+    this.ready = new Promise((resolve) => {
+      this.finishReady = resolve;
+    });
+    if (options.readyNow ?? true) this.finishReady();
+  }
+
+  override get user(): User | null {
+    return this.fakeUser;
+  }
+
+  setUser(user: User | null): void {
+    this.fakeUser = user;
+    this.notify();
+  }
+
+  completeReady(): void {
+    this.finishReady();
+  }
+}
+
+/** Holders whose three members the test may replace; the others are real ones over fakes. */
+export class TestHolders extends StateHolders {
+  private readonly given: { auth?: AuthProvider; movies?: MovieProvider; watchlist?: WatchlistProvider };
+
+  constructor(
+    given: { auth?: AuthProvider; movies?: MovieProvider; watchlist?: WatchlistProvider } = {},
+    deps: AuthDeps = fakeDeps(),
+  ) {
+    super(deps);
+    this.given = given;
+  }
+
+  override get auth(): AuthProvider {
+    return this.given.auth ?? super.auth;
+  }
+
+  override get movies(): MovieProvider {
+    return this.given.movies ?? super.movies;
+  }
+
+  override get watchlist(): WatchlistProvider {
+    return this.given.watchlist ?? super.watchlist;
+  }
+}
+
+/** A watchlist that records loads instead of asking the service. */
+export class FakeWatchlist extends WatchlistProvider {
+  readonly fetchWatchlist = jest.fn(async (_userId: bigint) => {});
+  readonly toggleWatchlist = jest.fn(async (_userId: bigint, _movie: Movie) => {});
+}
+
+/** A catalogue that records loads instead of asking the service. */
+export class FakeMovies extends MovieProvider {
+  readonly fetchHomeData = jest.fn(async (_userId: bigint | null) => {});
+}
