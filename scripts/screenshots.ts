@@ -93,11 +93,13 @@ async function main(): Promise<void> {
   });
 
   await road('film', 'vip', async (page) => {
+    // The banner's "Play" opens the featured film's details; the shell stays in the page beneath.
     await see(page, 'Show More');
-    await page.locator('img').nth(3).click({ timeout: 10000, force: true });
-    await see(page, 'Play');
+    await page.getByText('Play', { exact: true }).first().click({ timeout: 10000 });
+    await page.getByText('Play', { exact: true }).last().waitFor({ timeout: 10000 });
+    await page.waitForTimeout(1500);
     await shot(page, 'details');
-    await click(page, 'Play');
+    await page.getByText('Play', { exact: true }).last().click({ timeout: 10000 });
     await see(page, 'Play Online Now');
     await shot(page, 'play-sheet');
     await click(page, 'Play Online Now');
