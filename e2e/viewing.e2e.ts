@@ -82,14 +82,20 @@ test('details with related films, the sheet, playing online with the watch log a
 
   await snapshot(page, 'viewing-player');
 
-  // Leaving comes well before the first ten-second tick, so the report caught here is the one
-  // sent on leaving.
+  // The sample runs 24 seconds, so the ten-second timer reports while the film is still playing.
+  const tick = JSON.parse((await serviceCall(page, '/movie/progress', 20000)).postData() ?? '{}');
+  expect(tick).toMatchObject({ user_id: user.id, movie_id: film.id });
+  expect(tick.progress).toBeGreaterThanOrEqual(8);
+  expect(tick.total).toBeGreaterThanOrEqual(23);
+  expect(tick.total).toBeLessThanOrEqual(25);
+
+  // Leaving sends one more report, from where the film stands then.
   const progress = serviceCall(page, '/movie/progress', 15000);
   await visible(page.getByLabel('Back', { exact: true })).click();
   const report = JSON.parse((await progress).postData() ?? '{}');
   expect(report).toMatchObject({ user_id: user.id, movie_id: film.id });
-  expect(report.progress).toBeGreaterThan(0);
-  expect(report.total).toBeGreaterThanOrEqual(report.progress);
+  expect(report.progress).toBeGreaterThanOrEqual(tick.progress);
+  expect(report.total).toBe(tick.total);
 
   await visible(page.getByText(`More from ${film.record_studio}`)).waitFor({ timeout: 15000 });
   await eventually(() => server.service.store.progressOf(user.id, film.id)?.total === report.total);
