@@ -18,7 +18,7 @@ import {
 
 const ROW_TILE = '[data-testid="home-row-tile"]';
 const GRID_TILE = '[data-testid="grid-tile"]';
-const RUNS = 3;
+const RUNS = 5;
 
 
 // Timestamps taken inside the page, on every frame, so the measure does not include the browser
