@@ -56,17 +56,15 @@ export const ROUTES: readonly {
   { name: 'Login', component: LoginScreen, options: noHeader },
   { name: 'Register', component: RegisterScreen, options: { title: 'Create Account' } },
   { name: 'MainShell', component: MainShell, options: noHeader },
-  // These draw their own top bars.
+  // Search, details, player and checkout draw their own top bars; the listing sets its title.
   { name: 'Search', component: SearchScreen, options: noHeader },
   { name: 'CategoryMovies', component: CategoryMoviesScreen },
   { name: 'MovieDetails', component: MovieDetailsScreen, options: noHeader },
   { name: 'VideoPlayer', component: VideoPlayerScreen, options: noHeader },
-  { name: 'Subscription', component: SubscriptionScreen },
+  { name: 'Subscription', component: SubscriptionScreen, options: { title: 'VIP Membership' } },
   { name: 'PaymentWebView', component: PaymentWebViewScreen, options: noHeader },
-  { name: 'ManualPayment', component: ManualPaymentScreen },
+  { name: 'ManualPayment', component: ManualPaymentScreen, options: { title: 'Bank Transfer' } },
 ];
-
-export const STACK_SCREEN_OPTIONS = topBar;
 
 /** The one stack. `screens` swaps in other components for some routes (tests). */
 export function RootStack({
@@ -108,7 +106,7 @@ export const pushNavigation: PushNavigation = {
   },
 };
 
-export function createStateHolders(): StateHolders {
+function createStateHolders(): StateHolders {
   return new StateHolders({ preferences, pushTokens: push });
 }
 

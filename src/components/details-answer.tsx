@@ -15,7 +15,7 @@ export interface DetailAnswer {
  * other status. Throws when a "success" answer is malformed (no film object, a film without the
  * asked id, "related" not a list of objects).
  */
-export function decodeDetailAnswer(answer: JsonObject, askedId: bigint): DetailAnswer | null {
+function decodeDetailAnswer(answer: JsonObject, askedId: bigint): DetailAnswer | null {
   if (getPath(answer, 'status') !== 'success') return null;
   const data = getPath(answer, 'data');
   const movieJson = getPath(data, 'movie');

@@ -20,7 +20,7 @@ interface State {
 }
 
 /** Makes `route` the only screen; waits a few frames when the stack is being (re)built. */
-export function resetNavigationTo(route: RouteName, attemptsLeft = 20): void {
+function resetNavigationTo(route: RouteName, attemptsLeft = 20): void {
   if (navigatorKey.isReady()) {
     navigatorKey.resetRoot({ index: 0, routes: [{ name: route }] });
     return;

@@ -21,7 +21,7 @@ let bottomLift = 0;
 const liftListeners = new Set<() => void>();
 
 /** While set (a focused shell), messages float this many pixels higher. */
-export function setMessageBottomLift(pixels: number): void {
+function setMessageBottomLift(pixels: number): void {
   if (bottomLift === pixels) return;
   bottomLift = pixels;
   for (const listener of [...liftListeners]) listener();

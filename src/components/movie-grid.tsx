@@ -72,9 +72,25 @@ export function MovieGrid({
     return list;
   }, [movies, trailingSpinner]);
 
+  // One set of style objects per layout: new ones on every redraw of the screen (each keystroke
+  // in the search field) would make the list draw all its mounted cells again.
+  const layout = useMemo(
+    () => ({
+      cell: { width: cellWidth, height: cellHeight },
+      row: { gap, marginBottom: gap },
+      content: {
+        paddingHorizontal: sideMargin,
+        paddingTop: verticalMargin,
+        // Every row carries its gap below it; the last one's counts towards the bottom margin.
+        paddingBottom: Math.max(0, verticalMargin - gap),
+      },
+    }),
+    [cellWidth, cellHeight, gap, sideMargin, verticalMargin],
+  );
+
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Cell>) => (
-      <View style={{ width: cellWidth, height: cellHeight }}>
+      <View style={layout.cell}>
         {item.kind === 'movie' ? (
           <View
             testID={GRID_TILE_TEST_ID}
@@ -89,7 +105,7 @@ export function MovieGrid({
         )}
       </View>
     ),
-    [cellWidth, cellHeight, cardWidth, onOpen],
+    [layout, cardWidth, onOpen],
   );
 
   // With numColumns the list lays out rows, so the index here is a row index.
@@ -111,13 +127,8 @@ export function MovieGrid({
       keyExtractor={cellKey}
       renderItem={renderItem}
       getItemLayout={getItemLayout}
-      columnWrapperStyle={{ gap, marginBottom: gap }}
-      contentContainerStyle={{
-        paddingHorizontal: sideMargin,
-        paddingTop: verticalMargin,
-        // Every row carries its gap below it; the last one's counts towards the bottom margin.
-        paddingBottom: Math.max(0, verticalMargin - gap),
-      }}
+      columnWrapperStyle={layout.row}
+      contentContainerStyle={layout.content}
       // Rows, not cells: about a screenful at first, and a window of five screen heights.
       initialNumToRender={4}
       maxToRenderPerBatch={4}

@@ -17,6 +17,11 @@ export function describeError(error: unknown): string {
   return String(error);
 }
 
+/** Only the message of a caught error ("fetch failed"), for texts shown to the user. */
+export function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 export function debugLogLines(): readonly string[] {
   return lines;
 }

@@ -72,3 +72,8 @@ export function readText<F extends string | null>(value: JsonValue | undefined, 
 export function firstPresent(a: JsonValue | undefined, b: JsonValue | undefined): JsonValue | undefined {
   return a === undefined || a === null ? b : a;
 }
+
+/** A string that is more than blanks, as it stands; anything else: null. */
+export function nonEmptyText(value: JsonValue | undefined): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
+}

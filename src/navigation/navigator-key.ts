@@ -14,10 +14,3 @@ export function pushRoute<R extends keyof RootStackParamList>(...args: Args<R>):
   navigatorKey.dispatch(StackActions.push(args[0], args[1] as object | undefined));
   return true;
 }
-
-/** Replaces the topmost screen; false when the stack does not exist yet. */
-export function replaceRoute<R extends keyof RootStackParamList>(...args: Args<R>): boolean {
-  if (!navigatorKey.isReady()) return false;
-  navigatorKey.dispatch(StackActions.replace(args[0], args[1] as object | undefined));
-  return true;
-}

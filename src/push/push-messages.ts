@@ -28,11 +28,11 @@ const defaultAfterFrame = (callback: () => void) => {
   else setTimeout(callback, 0);
 };
 
-let env: PushEnvironment = {
-  navigation: detached,
-  afterFrame: defaultAfterFrame,
-  whenRootSettled: whenSplashDone,
-};
+function defaultEnvironment(): PushEnvironment {
+  return { navigation: detached, afterFrame: defaultAfterFrame, whenRootSettled: whenSplashDone };
+}
+
+let env = defaultEnvironment();
 
 /** The root calls this once with the real navigation; tests pass fakes. */
 export function configurePush(overrides: Partial<PushEnvironment>): void {
@@ -41,7 +41,7 @@ export function configurePush(overrides: Partial<PushEnvironment>): void {
 
 /** Tests: forget the configuration and the once-per-process start. */
 export function resetPushForTests(): void {
-  env = { navigation: detached, afterFrame: defaultAfterFrame, whenRootSettled: whenSplashDone };
+  env = defaultEnvironment();
   setupStarted = false;
 }
 
@@ -61,7 +61,7 @@ function blankToNull(text: string | null | undefined): string | null {
 }
 
 /** The stand-in record the details screen opens with until its own fetch completes. */
-export function provisionalMovie(id: bigint, notification: PushNotificationPart | null): Movie {
+function provisionalMovie(id: bigint, notification: PushNotificationPart | null): Movie {
   return new Movie({
     id,
     title: blankToNull(notification?.title) ?? 'Loading...',

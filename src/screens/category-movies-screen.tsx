@@ -9,6 +9,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { GridCentre, GridSpinner, MovieGrid } from '../components/movie-grid';
+import { errorMessage } from '../core/debug-log';
 import { showMessage } from '../core/messenger';
 import { colors } from '../core/theme';
 import type { Movie } from '../models/movie';
@@ -24,11 +25,6 @@ interface Paging {
   movies: readonly Movie[];
   isLoading: boolean;
   hasMore: boolean;
-}
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
 }
 
 /** All films of one category or studio, as a grid that grows page by page while scrolling. */
@@ -64,7 +60,7 @@ export function CategoryMoviesScreen({ navigation, route }: ScreenProps<'Categor
       if (!shown.current) return;
       loading.current = false;
       setPaging((p) => ({ ...p, isLoading: false }));
-      showMessage(`Error loading movies: ${errorText(error)}`);
+      showMessage(`Error loading movies: ${errorMessage(error)}`);
       return;
     }
     if (!shown.current) return;

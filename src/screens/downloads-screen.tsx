@@ -1,22 +1,17 @@
 // The downloads tab: downloads are left to the phone's browser or download manager, so this page
 // only says where they end up.
 import { MaterialIcons } from '@expo/vector-icons';
-import React, { useContext } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { AppTheme, colors } from '../core/theme';
+import { GridTitleBar } from '../components/grid-title-bar';
+import { colors } from '../core/theme';
 import { TAB_HOME, useShell } from './shell-context';
 
 export function DownloadsScreen() {
   const shell = useShell();
-  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
     <View style={styles.page}>
-      <View style={[styles.topBar, { paddingTop: top }]}>
-        <Text style={styles.title} accessibilityRole="header">
-          Local Downloads
-        </Text>
-      </View>
+      <GridTitleBar title="Local Downloads" />
       <View style={styles.body}>
         <MaterialIcons name="file-download-off" size={80} color="#9E9E9E" />
         <Text style={styles.heading}>No Downloads Found</Text>
@@ -38,13 +33,6 @@ export function DownloadsScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  topBar: { backgroundColor: AppTheme.topBar.backgroundColor },
-  title: {
-    ...AppTheme.topBar.titleStyle,
-    paddingHorizontal: 16,
-    height: 56,
-    lineHeight: 56,
-  },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   heading: { marginTop: 16, color: colors.white, fontSize: 18, fontWeight: '700' },
   explanation: {

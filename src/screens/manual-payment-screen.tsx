@@ -1,6 +1,6 @@
 // Paying by bank transfer: the amount and the payee account, then a photo of the receipt picked
 // from the gallery and uploaded for the service's administrators to approve.
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { MaterialIcons } from '@expo/vector-icons';
@@ -10,6 +10,7 @@ import { getPath, type JsonObject } from '../core/json';
 import { showMessage } from '../core/messenger';
 import { formatNaira } from '../core/price';
 import { colors } from '../core/theme';
+import { nonEmptyText } from '../models/json-fields';
 import type { ScreenProps } from '../navigation/routes';
 import { pickReceipt, type PickedReceipt } from '../platform/receipt-picker';
 import { useAuth } from '../providers/holders';
@@ -19,10 +20,6 @@ import { MESSAGE_RED } from './subscription-screen';
 /** 5 MiB; a receipt of exactly this size is accepted. */
 export const MAX_RECEIPT_BYTES = 5 * 1024 * 1024;
 export const DEFAULT_UPLOAD_SUCCESS = 'Proof submitted successfully. Please wait for admin approval.';
-
-function nonEmptyText(value: unknown): string | null {
-  return typeof value === 'string' && value.trim() !== '' ? value : null;
-}
 
 export function ManualPaymentScreen({ navigation, route }: ScreenProps<'ManualPayment'>) {
   const { plan } = route.params;
@@ -34,10 +31,6 @@ export function ManualPaymentScreen({ navigation, route }: ScreenProps<'ManualPa
   const mounted = useRef(true);
   // State updates land on the next draw; a quick second tap must not start a second upload.
   const uploading = useRef(false);
-
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: 'Bank Transfer' });
-  }, [navigation]);
 
   useEffect(() => {
     mounted.current = true;

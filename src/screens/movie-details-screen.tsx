@@ -3,7 +3,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BottomSheet } from '../components/bottom-sheet';
 import { DetailsComments } from '../components/details-comments';
@@ -29,11 +29,6 @@ export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDeta
   // The record the sheet works on, taken when "Play" was tapped; null while the sheet is closed.
   const [sheetMovie, setSheetMovie] = useState<Movie | null>(null);
   const shown = useRef(true);
-
-  useLayoutEffect(() => {
-    // The screen draws its own round back button over the poster.
-    navigation.setOptions({ headerShown: false });
-  }, [navigation]);
 
   useEffect(() => {
     shown.current = true;

@@ -1,7 +1,7 @@
 // The gateway's checkout page inside the app. It keeps the user on web pages, hands other schemes
 // (banking apps, intents, phone numbers) to the phone, and reports the return to the service's
 // callback address to whoever opened it.
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { MaterialIcons } from '@expo/vector-icons';
@@ -39,10 +39,6 @@ export function PaymentWebViewScreen({ navigation, route }: ScreenProps<'Payment
   // Counts page starts, so that each finished callback page is reported once.
   const pageNumber = useRef(0);
   const reportedPage = useRef(-1);
-
-  useLayoutEffect(() => {
-    navigation.setOptions({ headerShown: false });
-  }, [navigation]);
 
   useEffect(() => {
     mounted.current = true;

@@ -1,5 +1,5 @@
 // Create an account; success goes back to the login screen with a request to sign in.
-import React, { useLayoutEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AuthButton, AuthTextField, useAccountRequest } from '../components/auth-form';
 import { showMessage } from '../core/messenger';
@@ -15,10 +15,6 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
   const request = useAccountRequest();
-
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: 'Create Account' });
-  }, [navigation]);
 
   const handleRegister = async () => {
     if (request.pending()) return;

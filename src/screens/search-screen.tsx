@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation, useRoute } from '@react-navigation/native';
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { GridQueryBar } from '../components/grid-query-bar';
 import { GridCentre, GridSpinner, MovieGrid } from '../components/movie-grid';
@@ -42,11 +42,6 @@ export function SearchScreen() {
       shown.current = false;
     };
   }, []);
-
-  useLayoutEffect(() => {
-    // The query field is the title bar, so the stack's own header would be a second one.
-    if (isPage) navigation.setOptions({ headerShown: false });
-  }, [isPage, navigation]);
 
   // Neither cancelled nor queued: each answer is applied as it arrives.
   const performSearch = useCallback(async (text: string) => {

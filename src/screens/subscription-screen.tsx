@@ -1,15 +1,17 @@
 // The plans on offer and the two ways to pay for one: the card checkout inside the app, or a bank
 // transfer with an uploaded receipt.
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { BottomSheet } from '../components/bottom-sheet';
 import { PaymentOptionTile } from '../components/payment-option-tile';
 import { ActiveSubscriptionCard, PlanCard } from '../components/plan-card';
+import { errorMessage } from '../core/debug-log';
 import { getPath, type JsonObject } from '../core/json';
 import { showMessage } from '../core/messenger';
 import { paymentOutcome } from '../core/payment-callback';
 import { colors } from '../core/theme';
+import { nonEmptyText } from '../models/json-fields';
 import type { Plan } from '../models/plan';
 import type { ScreenProps } from '../navigation/routes';
 import { useAuth } from '../providers/holders';
@@ -21,14 +23,6 @@ const CARD_BLUE = '#2196F3';
 const BANK_GREEN = '#4CAF50';
 
 export const INITIATION_FAILED = 'Initialization failed';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function nonEmptyText(value: unknown): string | null {
-  return typeof value === 'string' && value.trim() !== '' ? value : null;
-}
 
 /** "link", or "authorization_url" when the gateway gave no link; null when neither is usable. */
 export function checkoutAddressOf(answer: JsonObject): string | null {
@@ -52,10 +46,6 @@ export function SubscriptionScreen({ navigation }: ScreenProps<'Subscription'>) 
   // Each initiation gets a number; Back on the busy indicator abandons the one running.
   const initiation = useRef(0);
 
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: 'VIP Membership' });
-  }, [navigation]);
-
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -74,7 +64,7 @@ export function SubscriptionScreen({ navigation }: ScreenProps<'Subscription'>) 
     const failed = (error: unknown) => {
       if (!mounted.current) return;
       setIsLoading(false);
-      showMessage(`Error loading plans: ${errorText(error)}`, { color: MESSAGE_RED });
+      showMessage(`Error loading plans: ${errorMessage(error)}`, { color: MESSAGE_RED });
     };
     // getPlans is async, but a synchronous throw must still end in the failure path.
     Promise.resolve()

@@ -2,12 +2,12 @@
 // logged-in user it logs the watch once, reports the position every ten seconds, and reports once
 // more when a native film is left. Everything it starts is stopped when the screen is left.
 import { MaterialIcons } from '@expo/vector-icons';
-import React, { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { fetchDetailAnswer } from '../components/details-answer';
 import { descriptionOf, DetailsRelated, showMoreTarget, studioOf } from '../components/details-related';
 import { DOWNLOAD_GREEN, downloadLinkOf, handOverDownload } from '../components/download-modal';
+import { useTopInset } from '../components/grid-title-bar';
 import { PLAYER_AREA_RATIO, PlayerNativeView } from '../components/player-native-view';
 import { debugLog, describeError } from '../core/debug-log';
 import { showMessage } from '../core/messenger';
@@ -57,7 +57,7 @@ export function VideoPlayerScreen({ navigation, route }: ScreenProps<'VideoPlaye
   const holders = useHolders();
   // Listening, so the download button follows the VIP status.
   const isVipUser = useAuth().isVipUser;
-  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const top = useTopInset();
 
   const [currentMovie, setCurrentMovie] = useState<Movie>(route.params.movie);
   const [relatedMovies, setRelatedMovies] = useState<readonly Movie[]>([]);
@@ -67,11 +67,6 @@ export function VideoPlayerScreen({ navigation, route }: ScreenProps<'VideoPlaye
   const [aspectRatio, setAspectRatio] = useState(PLAYER_AREA_RATIO);
   const [webUrl, setWebUrl] = useState<string | null>(null);
   const shown = useRef(true);
-
-  useLayoutEffect(() => {
-    // The screen draws its own black title bar, and none at all while loading.
-    navigation.setOptions({ headerShown: false });
-  }, [navigation]);
 
   useEffect(() => {
     const auth = holders.auth;
