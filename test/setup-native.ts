@@ -8,4 +8,8 @@ for (const name of fs.readdirSync(dir).sort()) {
   if (/\.(ts|tsx|js)$/.test(name)) require(path.join(dir, name));
 }
 
-beforeEach(() => clearDebugLog());
+beforeEach(() => {
+  clearDebugLog();
+  // Tests read the in-memory debug log; its console copy would only be noise.
+  jest.spyOn(console, 'debug').mockImplementation(() => {});
+});

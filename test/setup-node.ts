@@ -1,4 +1,8 @@
-// Node project: nothing global beyond a clean debug log per test.
+// Node project: a clean debug log per test.
 import { clearDebugLog } from '../src/core/debug-log';
 
-beforeEach(() => clearDebugLog());
+beforeEach(() => {
+  clearDebugLog();
+  // Tests read the in-memory debug log; its console copy would only be noise.
+  jest.spyOn(console, 'debug').mockImplementation(() => {});
+});

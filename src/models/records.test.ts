@@ -11,10 +11,6 @@ jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 const obj = (text: string): JsonObject => parseJson(text) as JsonObject;
 
-beforeEach(() => {
-  jest.spyOn(console, 'debug').mockImplementation(() => {});
-});
-
 describe('integer fields (Movie.id, Plan.id, Plan.durationDays, User.id)', () => {
   test.each([
     ['"42"', 42n],

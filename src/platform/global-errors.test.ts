@@ -31,7 +31,6 @@ beforeEach(() => {
       onUnhandled = o.onUnhandled;
     },
   };
-  jest.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
 afterAll(() => {

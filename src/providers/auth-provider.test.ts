@@ -18,7 +18,6 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 beforeEach(() => {
   server.reset();
-  jest.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
 class MemoryStore implements AuthModule.PreferenceStore {

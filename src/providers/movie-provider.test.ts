@@ -13,7 +13,6 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 beforeEach(() => {
   server.reset();
-  jest.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
 const films = (...ids: number[]) => `[${ids.map((id) => `{"id":${id},"title":"Film ${id}"}`).join(',')}]`;

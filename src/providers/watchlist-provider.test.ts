@@ -20,7 +20,6 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 beforeEach(() => {
   server.reset();
-  jest.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
 const film = (id: number, title = `Film ${id}`) =>

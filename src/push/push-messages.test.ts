@@ -29,7 +29,6 @@ function runFrames() {
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 beforeEach(() => {
-  jest.spyOn(console, 'debug').mockImplementation(() => {});
   resetPushForTests();
   resetLaunchGate();
   messenger.reset();

@@ -2,10 +2,6 @@ import { debugLogLines } from '../core/debug-log';
 import { FakePushClient, pushMessage } from '../platform/push.fake';
 import { runStartup } from './startup';
 
-beforeEach(() => {
-  jest.spyOn(console, 'debug').mockImplementation(() => {});
-});
-
 function run(client: FakePushClient) {
   const order = client.calls;
   return runStartup(client, () => order.push('openRoot'));

@@ -48,7 +48,6 @@ let consoleError: jest.SpyInstance;
 beforeEach(() => {
   messenger.reset();
   video.__reset();
-  jest.spyOn(console, 'debug').mockImplementation(() => {});
   consoleError = jest.spyOn(console, 'error');
 });
 

@@ -8,11 +8,11 @@ import { renderPaymentStack } from '../../test/payment-screens';
 const checkoutUrl = 'https://checkout.test/pay/abc';
 const callback = 'https://api.test/api/subscription/callback?status=successful&tx_ref=T1';
 
-beforeEach(() => {
+beforeEach(() => messenger.reset());
+afterEach(() => {
   messenger.reset();
   jest.restoreAllMocks();
 });
-afterEach(() => messenger.reset());
 
 function renderCheckout(paymentUrl = checkoutUrl) {
   const onSuccess = jest.fn();

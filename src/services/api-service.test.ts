@@ -53,7 +53,6 @@ afterAll(() => server.stop());
 beforeEach(() => {
   server.reset();
   offline.clear();
-  jest.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
 const api = () => online.api;
