@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories and the mock loader must load modules lazily */
 // Android project: every file in test/mocks fakes one native module (one owner per file).
 import fs from 'fs';
 import path from 'path';

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories and the mock loader must load modules lazily */
 // expo-video has no Jest support: a fake player whose status, times and playing state tests set,
 // and a VideoView that records full-screen requests.
 import type { VideoPlayerStatus } from 'expo-video';

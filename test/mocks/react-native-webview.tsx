@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories and the mock loader must load modules lazily */
 // The web view's native module cannot load in Jest: a host view that keeps its props,
 // so tests can find it and fire its callbacks (onLoadStart, onLoadEnd, onError, ...).
 jest.mock('react-native-webview', () => {
