@@ -18,6 +18,15 @@ const COLUMNS = 3;
 /** Marks one mounted tile, so tests and the browser bench can count what the list has built. */
 export const GRID_TILE_TEST_ID = 'grid-tile';
 
+/** The poster grid that search results and My List share: 10 apart, 0.7 tiles, 16 around, cards of 120. */
+export const POSTER_GRID_LAYOUT = {
+  gap: 10,
+  aspectRatio: 0.7,
+  sideMargin: 16,
+  verticalMargin: 16,
+  cardWidth: 120,
+} as const;
+
 export interface MovieGridProps {
   movies: readonly Movie[];
   /** Space between columns and between rows. */

@@ -3,7 +3,7 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { GridQueryBar } from '../components/grid-query-bar';
-import { GridCentre, GridSpinner, MovieGrid } from '../components/movie-grid';
+import { GridCentre, GridSpinner, MovieGrid, POSTER_GRID_LAYOUT } from '../components/movie-grid';
 import { colors } from '../core/theme';
 import type { Movie } from '../models/movie';
 import type { StackNavigation } from '../navigation/routes';
@@ -78,11 +78,7 @@ export function SearchScreen() {
       <MovieGrid
         testID="search-results"
         movies={state.results}
-        gap={10}
-        aspectRatio={0.7}
-        sideMargin={16}
-        verticalMargin={16}
-        cardWidth={120}
+        {...POSTER_GRID_LAYOUT}
         onOpen={openDetails}
       />
     );

@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { GridTitleBar } from '../components/grid-title-bar';
-import { GridCentre, GridSpinner, MovieGrid } from '../components/movie-grid';
+import { GridCentre, GridSpinner, MovieGrid, POSTER_GRID_LAYOUT } from '../components/movie-grid';
 import { colors } from '../core/theme';
 import type { Movie } from '../models/movie';
 import type { StackNavigation } from '../navigation/routes';
@@ -48,11 +48,7 @@ export function WatchlistScreen() {
       <MovieGrid
         testID="watchlist-grid"
         movies={watchlist.watchlist}
-        gap={10}
-        aspectRatio={0.7}
-        sideMargin={16}
-        verticalMargin={16}
-        cardWidth={120}
+        {...POSTER_GRID_LAYOUT}
         onOpen={openDetails}
       />
     );
