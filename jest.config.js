@@ -3,6 +3,9 @@
 const nodeRoots = ['core', 'models', 'services', 'providers', 'push'];
 
 module.exports = {
+  // The first screen test of each file transforms React Native on a cold cache, which alone can
+  // take longer than Jest's 5 s default on a busy machine.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'node',
