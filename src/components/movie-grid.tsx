@@ -146,6 +146,9 @@ export function MovieGrid({
       onScroll={onScroll}
       scrollEventThrottle={16}
       onContentSizeChange={onContentSizeChange}
+      // Search shows this grid with the keyboard still open; the first tap must reach the card
+      // rather than only close the keyboard.
+      keyboardShouldPersistTaps="handled"
     />
   );
 }

@@ -32,7 +32,9 @@ export function CategoryMoviesScreen({ navigation, route }: ScreenProps<'Categor
   const { category, title } = route.params;
   const auth = useAuth({ listen: false });
   const catalogue = useMovies({ listen: false });
-  const [paging, setPaging] = useState<Paging>({ movies: [], isLoading: false, hasMore: true });
+  // Loading from the first frame: the first page is asked for right after it, and the empty state
+  // must not flash before the spinner.
+  const [paging, setPaging] = useState<Paging>({ movies: [], isLoading: true, hasMore: true });
 
   // Refs, not state: scroll events arrive faster than redraws, and only one page may be asked for.
   const loading = useRef(false);
