@@ -6,6 +6,11 @@ import { installGlobalErrorHandlers } from './src/platform/global-errors';
 import { push } from './src/platform/push';
 import { runStartup } from './src/push/startup';
 
+/** Runs start-up and resolves once the root has been opened. */
+export async function main(): Promise<void> {
+  await runStartup(push, openRoot);
+}
+
 installGlobalErrorHandlers();
-void runStartup(push, openRoot);
+void main();
 registerRootComponent(AppEntry);

@@ -94,6 +94,12 @@ describe('handleMessage', () => {
     expect(opened[0]).toMatchObject({ id: 5n, title: 'Loading...', posterPath: '' });
   });
 
+  test('an empty title is a title: it stays empty rather than "Loading..."', async () => {
+    await handleMessage(pushMessage({ movie_id: '5' }, { title: '' }));
+    runFrames();
+    expect(opened[0]?.title).toBe('');
+  });
+
   test.each<Record<string, string>>([{}, { movie_id: 'abc' }, { movie_id: '0' }, { movie_id: '-4' }])(
     'ignores %p without a log line',
     async (data) => {
@@ -143,6 +149,7 @@ describe('foreground messages', () => {
   test.each([
     ['titled', { title: 'New on Tarvelo', body: 'Watch now' }, 'New on Tarvelo', 'Watch now'],
     ['no title', { body: 'Watch now' }, 'New Notification', 'Watch now'],
+    ['an empty title, kept as it is', { title: '', body: 'Watch now' }, '', 'Watch now'],
     ['no body', { title: 'New on Tarvelo' }, 'New on Tarvelo', ''],
   ])('%s: floating message texts', (_name, notification, title, body) => {
     handleForegroundMessage(pushMessage({ movie_id: '12' }, notification));

@@ -56,15 +56,11 @@ export function parseMovieId(value: string | null | undefined): bigint | null {
   return id > 0n && id <= MAX_ID ? id : null;
 }
 
-function blankToNull(text: string | null | undefined): string | null {
-  return typeof text === 'string' && text !== '' ? text : null;
-}
-
 /** The stand-in record the details screen opens with until its own fetch completes. */
 function provisionalMovie(id: bigint, notification: PushNotificationPart | null): Movie {
   return new Movie({
     id,
-    title: blankToNull(notification?.title) ?? 'Loading...',
+    title: notification?.title ?? 'Loading...',
     description: null,
     posterPath: notification?.imageUrl ?? '',
     bannerPath: '',
@@ -106,7 +102,7 @@ export function handleForegroundMessage(message: PushMessage): void {
   debugLog(`Message also contained a notification: ${describeNotification(notification)}`);
   if (!env.navigation.isReady()) return;
   messenger.showFloating(
-    blankToNull(notification.title) ?? 'New Notification',
+    notification.title ?? 'New Notification',
     notification.body ?? '',
     { label: 'VIEW', onPress: () => void handleMessage(message) },
   );

@@ -126,12 +126,16 @@ describe('the support chat button', () => {
   });
 });
 
-test('with a system inset below, the bar stays clear of it and messages float 16 above the bar', () => {
+test.each([
+  { inset: 0, strip: 70 + 30 },
+  { inset: 24, strip: 70 + 30 },
+  { inset: 40, strip: 70 + 40 },
+])('a system inset of $inset below: the bar sits 30 up or just clear of it, messages 16 above it', ({ inset, strip: expected }) => {
   messenger.reset();
   const holders = new TestHolders({ auth: new FakeAuth(makeUser()), watchlist: new FakeWatchlist() });
   const metrics = {
     frame: { x: 0, y: 0, width: 390, height: 844 },
-    insets: { top: 0, left: 0, right: 0, bottom: 40 },
+    insets: { top: 0, left: 0, right: 0, bottom: inset },
   };
   render(
     <SafeAreaProvider initialMetrics={metrics}>
@@ -146,7 +150,7 @@ test('with a system inset below, the bar stays clear of it and messages float 16
   act(() => showMessage('Added to My List'));
   const strip = StyleSheet.flatten(screen.getByTestId('tab-strip').props.style).height as number;
   const layer = StyleSheet.flatten(screen.getByTestId('message-layer').props.style);
-  expect(strip).toBe(70 + 40 + 12);
+  expect(strip).toBe(expected);
   expect(layer.bottom).toBe(strip + 16);
   act(() => messenger.reset());
 });

@@ -2,7 +2,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useIsFocused } from '@react-navigation/native';
 import React, { useContext, useEffect, useMemo, useState } from 'react';
-import { Animated, LayoutAnimation, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { MessengerBottomLift } from '../components/messenger-host';
 import { NetworkImage } from '../components/network-image';
@@ -26,7 +26,7 @@ interface Tab {
   Screen: React.ComponentType;
 }
 
-export const TABS: readonly Tab[] = [
+export const tabScreens: readonly Tab[] = [
   { label: 'Home', icon: 'home', Screen: HomeScreen },
   { label: 'Search', icon: 'search', Screen: SearchScreen },
   { label: 'Downloads', icon: 'download-for-offline', Screen: DownloadsScreen },
@@ -47,7 +47,7 @@ export function MainShell() {
   const watchlist = useWatchlist({ listen: false });
   const insets = useContext(SafeAreaInsetsContext);
   const bottomInset = insets?.bottom ?? 0;
-  const barBottom = Math.max(BAR_BOTTOM, bottomInset + 12);
+  const barBottom = Math.max(BAR_BOTTOM, bottomInset);
   const focused = useIsFocused();
 
   // Membership is shown on several screens; load it once so it is true from the start.
@@ -59,21 +59,24 @@ export function MainShell() {
   const controls = useMemo<ShellControls>(
     () => ({
       selectTab(index: number) {
-        if (!Number.isInteger(index) || index < 0 || index >= TABS.length) return;
-        setSelectedIndex((current) => {
-          if (current !== index) {
-            LayoutAnimation.configureNext(
-              LayoutAnimation.create(PILL_MS, 'easeInEaseOut', 'opacity'),
-            );
-          }
-          return index;
-        });
+        if (!Number.isInteger(index) || index < 0 || index >= tabScreens.length) return;
+        setSelectedIndex(index);
       },
     }),
     [],
   );
 
-  const { Screen } = TABS[selectedIndex];
+  const buildNavItem = (icon: IconName, label: string, index: number) => (
+    <NavItem
+      key={label}
+      icon={icon}
+      label={label}
+      selected={index === selectedIndex}
+      onPress={() => controls.selectTab(index)}
+    />
+  );
+
+  const { Screen } = tabScreens[selectedIndex];
   return (
     <ShellContext.Provider value={controls}>
       <View style={styles.page} testID="main-shell">
@@ -86,14 +89,7 @@ export function MainShell() {
         </View>
         <View style={[styles.strip, { height: BAR_HEIGHT + barBottom }]} testID="tab-strip">
           <View style={styles.bar} accessibilityRole="tablist">
-            {TABS.map((tab, index) => (
-              <TabItem
-                key={tab.label}
-                tab={tab}
-                selected={index === selectedIndex}
-                onPress={() => controls.selectTab(index)}
-              />
-            ))}
+            {tabScreens.map((tab, index) => buildNavItem(tab.icon, tab.label, index))}
           </View>
         </View>
       </View>
@@ -101,7 +97,15 @@ export function MainShell() {
   );
 }
 
-function TabItem({ tab, selected, onPress }: { tab: Tab; selected: boolean; onPress: () => void }) {
+interface NavItemProps {
+  icon: IconName;
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}
+
+/** Animates its own look only: a layout animation would also fade the tab screens being swapped. */
+function NavItem({ icon, label, selected, onPress }: NavItemProps) {
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
     Animated.timing(progress, {
@@ -119,16 +123,16 @@ function TabItem({ tab, selected, onPress }: { tab: Tab; selected: boolean; onPr
     <Pressable
       onPress={onPress}
       accessibilityRole="tab"
-      accessibilityLabel={tab.label}
+      accessibilityLabel={label}
       accessibilityState={{ selected }}
       style={styles.itemSlot}
       hitSlop={4}
     >
       <Animated.View style={[styles.pill, { backgroundColor: background }]}>
-        <MaterialIcons name={tab.icon} size={24} color={selected ? colors.white : '#BDBDBD'} />
+        <MaterialIcons name={icon} size={24} color={selected ? colors.white : '#BDBDBD'} />
         {selected ? (
           <Animated.Text style={[styles.label, { opacity: progress }]} numberOfLines={1}>
-            {tab.label}
+            {label}
           </Animated.Text>
         ) : null}
       </Animated.View>
