@@ -1,5 +1,5 @@
 import { Linking } from 'react-native';
-import { canOpenUrl, openExternalUrl } from './url-launcher';
+import { canOpenUrl, openExternalUrl, openExternalUrlOrThrow } from './url-launcher';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -18,4 +18,14 @@ test.each([
 ])('canOpenUrl answers %s', async (_name, impl, expected) => {
   jest.spyOn(Linking, 'canOpenURL').mockImplementation(impl);
   await expect(canOpenUrl('whatsapp://send')).resolves.toBe(expected);
+});
+
+test.each([
+  ['resolves', () => Promise.resolve(true), undefined],
+  ['rejects', () => Promise.reject(new Error('No Activity found')), 'No Activity found'],
+])('openExternalUrlOrThrow when Linking %s', async (_name, impl, rejection) => {
+  jest.spyOn(Linking, 'openURL').mockImplementation(impl);
+  const outcome = expect(openExternalUrlOrThrow('bankapp://pay'));
+  if (rejection === undefined) await outcome.resolves.toBeUndefined();
+  else await outcome.rejects.toThrow(rejection);
 });

@@ -1,4 +1,5 @@
-// Hands links to other apps. Linking rejects for links nothing can open; callers get booleans.
+// Hands links to other apps. Linking rejects for links nothing can open ("No Activity found" on
+// Android); openExternalUrl turns that into false, openExternalUrlOrThrow lets it through.
 import { Linking } from 'react-native';
 
 /** Whether another app can open the link. */
@@ -18,4 +19,9 @@ export async function openExternalUrl(url: string): Promise<boolean> {
   } catch {
     return false;
   }
+}
+
+/** Hands the link to another app; rejects with the platform's own error when that failed. */
+export async function openExternalUrlOrThrow(url: string): Promise<void> {
+  await Linking.openURL(url);
 }

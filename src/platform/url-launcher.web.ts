@@ -15,18 +15,29 @@ export async function canOpenUrl(url: string): Promise<boolean> {
 
 /** Hands the link to another app; false when that failed. */
 export async function openExternalUrl(url: string): Promise<boolean> {
-  if (!(await canOpenUrl(url)) || typeof window === 'undefined') return false;
   try {
-    // Not "noopener" in the features: window.open then answers null even when it worked.
-    const opened = window.open(url.trim(), '_blank');
-    if (opened === null) return false;
-    try {
-      opened.opener = null;
-    } catch {
-      // The new tab may already be on another origin.
-    }
+    await openExternalUrlOrThrow(url);
     return true;
   } catch {
     return false;
+  }
+}
+
+/** Hands the link to another app; rejects with the reason when that failed. */
+export async function openExternalUrlOrThrow(url: string): Promise<void> {
+  if (typeof window === 'undefined') throw new Error('No browser window to open the address in');
+  if (!(await canOpenUrl(url))) {
+    const scheme = schemeOf(url);
+    throw new Error(
+      scheme === null ? 'The address has no scheme' : `The browser has no handler for "${scheme}" addresses`,
+    );
+  }
+  // Not "noopener" in the features: window.open then answers null even when it worked.
+  const opened = window.open(url.trim(), '_blank');
+  if (opened === null) throw new Error('The browser blocked the new window');
+  try {
+    opened.opener = null;
+  } catch {
+    // The new tab may already be on another origin.
   }
 }

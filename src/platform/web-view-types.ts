@@ -1,6 +1,28 @@
 // The subset of the web view that the player and the checkout use, on every platform.
 import type { StyleProp, ViewStyle } from 'react-native';
 
+export interface AppWebViewNavigationEvent {
+  nativeEvent: {
+    url: string;
+    /**
+     * Android also reports a start for in-page history changes (history.pushState), which never
+     * finish; those come with loading false because the page is already loaded. Absent on the web.
+     */
+    loading?: boolean;
+  };
+}
+
+export interface AppWebViewErrorEvent {
+  nativeEvent: { description: string; url?: string; code?: number };
+  /** Keeps the library from covering the page with its own "Error loading page" panel. */
+  preventDefault(): void;
+}
+
+export interface AppWebViewProgressEvent {
+  /** From 0 to 1; 1 once the page and its parts have loaded. */
+  nativeEvent: { progress: number };
+}
+
 export interface AppWebViewProps {
   source: { uri: string };
   style?: StyleProp<ViewStyle>;
@@ -8,9 +30,13 @@ export interface AppWebViewProps {
   originWhitelist?: string[];
   /** Must answer synchronously: true lets the navigation go on. */
   onShouldStartLoadWithRequest?: (request: { url: string }) => boolean;
-  onLoadStart?: (event: { nativeEvent: { url: string } }) => void;
-  onLoadEnd?: (event: { nativeEvent: { url: string } }) => void;
-  onError?: (event: { nativeEvent: { description: string } }) => void;
+  onLoadStart?: (event: AppWebViewNavigationEvent) => void;
+  onLoadEnd?: (event: AppWebViewNavigationEvent) => void;
+  onLoadProgress?: (event: AppWebViewProgressEvent) => void;
+  /** The page itself failed to load. */
+  onError?: (event: AppWebViewErrorEvent) => void;
+  /** A part of the page (an image, a script) failed to load; native builds only. */
+  onLoadSubResourceError?: (event: AppWebViewErrorEvent) => void;
   allowsFullscreenVideo?: boolean;
   mediaPlaybackRequiresUserAction?: boolean;
   testID?: string;

@@ -1,7 +1,8 @@
 // Web build: the web view is an iframe. For pages of the app's own origin (the service's checkout
 // and player pages) it reports each page's start and finish with its address and asks
 // onShouldStartLoadWithRequest about link clicks and form posts inside the page; other origins
-// only report the first start and each finish with the address it was given.
+// only report the first start and each finish with the address it was given. A frame tells
+// nothing of failed parts or of progress, so onLoadSubResourceError and onLoadProgress never fire.
 import React, { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { AppWebViewProps } from './web-view-types';
@@ -104,7 +105,11 @@ export function AppWebView(props: AppWebViewProps) {
     }
     if (win === null && sameOrigin(uri)) {
       // An own-origin page that cannot be read is the browser's error page.
-      latest.current.onError?.({ nativeEvent: { description: `The page ${uri} could not be loaded` } });
+      latest.current.onError?.({
+        nativeEvent: { description: `The page ${uri} could not be loaded` },
+        // Nothing to prevent: a frame draws no error panel of its own.
+        preventDefault: () => {},
+      });
     }
     if (win !== null && url !== 'about:blank') watchPage(win);
     reportStart(url);

@@ -1,8 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Linking, StyleSheet } from 'react-native';
+import { WebView } from 'react-native-webview';
 import { debugLogLines } from '../core/debug-log';
 import { messenger } from '../core/messenger';
-import * as urlLauncher from '../platform/url-launcher';
 import { renderPaymentStack } from '../../test/payment-screens';
 
 const checkoutUrl = 'https://checkout.test/pay/abc';
@@ -23,8 +24,11 @@ function renderCheckout(paymentUrl = checkoutUrl) {
 }
 
 const webView = () => screen.getByTestId('web-view');
-const load = (event: 'onLoadStart' | 'onLoadEnd', url: string) =>
-  act(() => webView().props[event]({ nativeEvent: { url } }));
+const load = (event: 'onLoadStart' | 'onLoadEnd', url: string, loading?: boolean) =>
+  act(() => webView().props[event]({ nativeEvent: { url, loading } }));
+const fail = (event: 'onError' | 'onLoadSubResourceError', description: string) =>
+  act(() => webView().props[event]({ nativeEvent: { description, code: -2 } }));
+const spinner = () => screen.queryByTestId('checkout-loading');
 const texts = () => messenger.history.map((m) => m.text);
 
 test('loads the address once, with scripting, every origin handed to our handler, on black', () => {
@@ -41,27 +45,71 @@ test('loads the address once, with scripting, every origin handed to our handler
   expect(webView().props.source).toBe(source);
 });
 
-test('the spinner follows each page; a resource error leaves it until the page finishes', () => {
-  renderCheckout();
-  expect(screen.getByTestId('checkout-loading')).toBeTruthy();
-  load('onLoadEnd', checkoutUrl);
-  expect(screen.queryByTestId('checkout-loading')).toBeNull();
+describe('the spinner', () => {
+  test('follows each page; an error in a part leaves it until the page finishes', () => {
+    renderCheckout();
+    expect(spinner()).toBeTruthy();
+    load('onLoadEnd', checkoutUrl);
+    expect(spinner()).toBeNull();
 
-  load('onLoadStart', 'https://checkout.test/pay/abc/otp');
-  expect(screen.getByTestId('checkout-loading')).toBeTruthy();
-  act(() => webView().props.onError({ nativeEvent: { description: 'net::ERR_CONNECTION_RESET' } }));
-  expect(screen.getByTestId('checkout-loading')).toBeTruthy();
-  expect(texts()).toEqual(['Failed to load payment page: net::ERR_CONNECTION_RESET']);
-  expect(debugLogLines()).toContain('WebView Error: net::ERR_CONNECTION_RESET');
-  load('onLoadEnd', 'https://checkout.test/pay/abc/otp');
-  expect(screen.queryByTestId('checkout-loading')).toBeNull();
+    load('onLoadStart', 'https://checkout.test/pay/abc/otp', true);
+    expect(spinner()).toBeTruthy();
+    fail('onLoadSubResourceError', 'net::ERR_CONNECTION_RESET');
+    expect(spinner()).toBeTruthy();
+    load('onLoadEnd', 'https://checkout.test/pay/abc/otp');
+    expect(spinner()).toBeNull();
+  });
+
+  test('an in-page history change (a start that is already loaded) does not bring it back', () => {
+    const { onSuccess } = renderCheckout();
+    load('onLoadEnd', checkoutUrl);
+    // Android reports history.pushState as a start with loading false and never finishes it.
+    load('onLoadStart', 'https://checkout.test/pay/abc#card', false);
+    expect(spinner()).toBeNull();
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
+
+  test('goes once everything has loaded, even when the finish never comes', () => {
+    renderCheckout();
+    load('onLoadStart', checkoutUrl, true);
+    act(() => webView().props.onLoadProgress({ nativeEvent: { progress: 0.6 } }));
+    expect(spinner()).toBeTruthy();
+    act(() => webView().props.onLoadProgress({ nativeEvent: { progress: 1 } }));
+    expect(spinner()).toBeNull();
+  });
+});
+
+describe('load errors', () => {
+  test.each(['onError', 'onLoadSubResourceError'] as const)(
+    '%s is logged and shown, and the checkout stays on screen',
+    (event) => {
+      const { routeNames } = renderCheckout();
+      fail(event, 'net::ERR_NAME_NOT_RESOLVED');
+      expect(debugLogLines()).toContain('WebView Error: net::ERR_NAME_NOT_RESOLVED');
+      expect(texts()).toEqual(['Failed to load payment page: net::ERR_NAME_NOT_RESOLVED']);
+      expect(messenger.history[0].durationMs).toBe(4000);
+      expect(screen.queryByText('Error loading page')).toBeNull();
+      expect(webView()).toBeTruthy();
+      expect(routeNames()).toEqual(['MainShell', 'PaymentWebView']);
+    },
+  );
+
+  // Guards the case above: the stand-in web view draws the library's panel the way it does.
+  test.each([
+    ['not prevented', () => {}, true],
+    ['prevented', (e: { preventDefault(): void }) => e.preventDefault(), false],
+  ])('the stand-in web view, for an error %s, draws its panel: %p', (_, onError, panel) => {
+    render(<WebView source={{ uri: checkoutUrl }} onError={onError} />);
+    fail('onError', 'boom');
+    expect(screen.queryByText('Error loading page') !== null).toBe(panel);
+  });
 });
 
 describe('navigation requests', () => {
   test.each(['https://checkout.test/next', 'http://bank.test/3ds', 'about:blank', 'about:srcdoc'])(
     '%s stays inside the page',
     (url) => {
-      const open = jest.spyOn(urlLauncher, 'openExternalUrl');
+      const open = jest.spyOn(Linking, 'openURL');
       renderCheckout();
       expect(webView().props.onShouldStartLoadWithRequest({ url })).toBe(true);
       expect(open).not.toHaveBeenCalled();
@@ -74,7 +122,7 @@ describe('navigation requests', () => {
     'tel:+2348000000000',
     'mailto:help@bank.test',
   ])('%s is handed to the phone and blocked', async (url) => {
-    const open = jest.spyOn(urlLauncher, 'openExternalUrl').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const { routeNames } = renderCheckout();
     expect(webView().props.onShouldStartLoadWithRequest({ url })).toBe(false);
     await act(async () => {});
@@ -83,16 +131,19 @@ describe('navigation requests', () => {
     expect(debugLogLines().filter((l) => l.startsWith('Could not launch'))).toEqual([]);
   });
 
-  test.each([
-    ['rejects', () => Promise.reject(new Error('No Activity found')), 'Error: No Activity found'],
-    ['answers false', () => Promise.resolve(false), 'no application took the address'],
-  ])('a hand-over that %s is logged and still blocked', async (_, outcome, reason) => {
-    jest.spyOn(urlLauncher, 'openExternalUrl').mockImplementation(outcome);
-    renderCheckout();
+  test('a hand-over that fails is logged with the platform error and still blocked', async () => {
+    const noActivity = new Error(
+      "Could not open URL 'bankapp://pay': No Activity found to handle Intent { act=android.intent.action.VIEW dat=bankapp://pay }",
+    );
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(noActivity);
+    const { routeNames } = renderCheckout();
     expect(webView().props.onShouldStartLoadWithRequest({ url: 'bankapp://pay' })).toBe(false);
     await act(async () => {});
-    expect(debugLogLines()).toContain(`Could not launch external app for bankapp://pay: ${reason}`);
+    expect(debugLogLines().filter((l) => l.startsWith('Could not launch'))).toEqual([
+      `Could not launch external app for bankapp://pay: Error: ${noActivity.message}`,
+    ]);
     expect(texts()).toEqual([]);
+    expect(routeNames()).toEqual(['MainShell', 'PaymentWebView']);
   });
 });
 

@@ -15,15 +15,19 @@ import {
 } from '../core/payment-callback';
 import { colors } from '../core/theme';
 import type { ScreenProps } from '../navigation/routes';
-import { openExternalUrl } from '../platform/url-launcher';
+import { openExternalUrlOrThrow } from '../platform/url-launcher';
 import { AppWebView } from '../platform/web-view';
+import type {
+  AppWebViewErrorEvent,
+  AppWebViewNavigationEvent,
+  AppWebViewProgressEvent,
+} from '../platform/web-view-types';
 
 export const LOAD_FAILED_PREFIX = 'Failed to load payment page: ';
 
 async function handOver(url: string): Promise<void> {
   try {
-    const opened = await openExternalUrl(url);
-    if (!opened) debugLog(`Could not launch external app for ${url}: no application took the address`);
+    await openExternalUrlOrThrow(url);
   } catch (error) {
     debugLog(`Could not launch external app for ${url}: ${describeError(error)}`);
   }
@@ -62,13 +66,21 @@ export function PaymentWebViewScreen({ navigation, route }: ScreenProps<'Payment
     return false;
   }, []);
 
-  const onLoadStart = useCallback(() => {
+  const onLoadStart = useCallback((event: AppWebViewNavigationEvent) => {
+    // Android also reports in-page history changes as starts; they never finish, and would
+    // leave the spinner over the page for good.
+    if (event.nativeEvent.loading === false) return;
     pageNumber.current += 1;
     if (mounted.current) setIsLoading(true);
   }, []);
 
+  // A start whose finish never comes must not keep the spinner once everything has loaded.
+  const onLoadProgress = useCallback((event: AppWebViewProgressEvent) => {
+    if (event.nativeEvent.progress >= 1 && mounted.current) setIsLoading(false);
+  }, []);
+
   const onLoadEnd = useCallback(
-    (event: { nativeEvent: { url: string } }) => {
+    (event: AppWebViewNavigationEvent) => {
       if (!mounted.current) return;
       setIsLoading(false);
       const url = event.nativeEvent.url;
@@ -80,7 +92,10 @@ export function PaymentWebViewScreen({ navigation, route }: ScreenProps<'Payment
     [onSuccess],
   );
 
-  const onError = useCallback((event: { nativeEvent: { description: string } }) => {
+  // For the page itself and for its parts alike.
+  const onError = useCallback((event: AppWebViewErrorEvent) => {
+    // The checkout stays on screen: no library error panel over it.
+    event.preventDefault();
     const description = String(event.nativeEvent.description ?? '');
     debugLog(`WebView Error: ${description}`);
     if (mounted.current) showMessage(`${LOAD_FAILED_PREFIX}${description}`);
@@ -112,7 +127,9 @@ export function PaymentWebViewScreen({ navigation, route }: ScreenProps<'Payment
             onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
             onLoadStart={onLoadStart}
             onLoadEnd={onLoadEnd}
+            onLoadProgress={onLoadProgress}
             onError={onError}
+            onLoadSubResourceError={onError}
           />
         ) : (
           <View style={styles.problem}>
