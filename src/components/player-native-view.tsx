@@ -8,16 +8,25 @@ import { PlayerControls } from './player-controls';
 
 export const PLAYER_AREA_RATIO = 16 / 9;
 
-export interface PlayerNativeViewProps {
-  player: VideoPlayer;
-  /** The stream is open and the control layer exists. */
-  ready: boolean;
-  /** Width over height of the stream. */
+/** The control layer's set-up, made once the stream is open. */
+export interface PlayerControlsSetup {
+  /** Width over height of the stream, as reported once it opened. */
   aspectRatio: number;
 }
 
-export function PlayerNativeView({ player, ready, aspectRatio }: PlayerNativeViewProps) {
+export interface PlayerNativeViewProps {
+  videoPlayerController: VideoPlayer;
+  /** null until the stream is open and the control layer exists. */
+  playerControls: PlayerControlsSetup | null;
+}
+
+export function PlayerNativeView({
+  videoPlayerController: player,
+  playerControls,
+}: PlayerNativeViewProps) {
   const view = useRef<VideoView>(null);
+  const ready = playerControls !== null;
+  const aspectRatio = playerControls?.aspectRatio ?? PLAYER_AREA_RATIO;
   // A wider stream fills the width, a narrower one the height; the rest stays black.
   const fit = aspectRatio >= PLAYER_AREA_RATIO ? styles.fullWidth : styles.fullHeight;
   return (

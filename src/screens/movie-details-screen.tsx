@@ -69,6 +69,7 @@ export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDeta
   };
 
   const studio = studioOf(currentMovie);
+  const showPlayOptions = () => setSheetMovie(currentMovie);
   const closeSheet = () => setSheetMovie(null);
 
   return (
@@ -108,7 +109,7 @@ export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDeta
           <View style={styles.actions}>
             <Pressable
               accessibilityRole="button"
-              onPress={() => setSheetMovie(currentMovie)}
+              onPress={showPlayOptions}
               style={styles.play}
             >
               <MaterialIcons name="play-arrow" size={26} color={colors.black} />

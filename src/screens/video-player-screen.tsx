@@ -8,7 +8,11 @@ import { fetchDetailAnswer } from '../components/details-answer';
 import { descriptionOf, DetailsRelated, showMoreTarget, studioOf } from '../components/details-related';
 import { DOWNLOAD_GREEN, downloadLinkOf, handOverDownload } from '../components/download-modal';
 import { useTopInset } from '../components/grid-title-bar';
-import { PLAYER_AREA_RATIO, PlayerNativeView } from '../components/player-native-view';
+import {
+  PLAYER_AREA_RATIO,
+  PlayerNativeView,
+  type PlayerControlsSetup,
+} from '../components/player-native-view';
 import { debugLog, describeError } from '../core/debug-log';
 import { showMessage } from '../core/messenger';
 import { colors } from '../core/theme';
@@ -41,14 +45,19 @@ function wholeSeconds(value: number): number {
 
 type Phase = 'loading' | 'ready' | 'failed';
 
+/** The page the web player shows; scripting and the black background are fixed. */
+interface WebController {
+  uri: string;
+}
+
 /** What one opening of the screen has started, so that leaving can stop exactly that. */
 interface Session {
   shown: boolean;
   movie: Movie;
-  player: VideoPlayer | null;
+  videoPlayerController: VideoPlayer | null;
   /** The native stream opened; stays true through later buffering. */
   initialised: boolean;
-  embedSeconds: number;
+  embedSecondsWatched: number;
   embedTimer: ReturnType<typeof setInterval> | null;
   progressTimer: ReturnType<typeof setInterval> | null;
 }
@@ -62,10 +71,9 @@ export function VideoPlayerScreen({ navigation, route }: ScreenProps<'VideoPlaye
   const [currentMovie, setCurrentMovie] = useState<Movie>(route.params.movie);
   const [relatedMovies, setRelatedMovies] = useState<readonly Movie[]>([]);
   const [phase, setPhase] = useState<Phase>('loading');
-  const [player, setPlayer] = useState<VideoPlayer | null>(null);
-  const [controlsReady, setControlsReady] = useState(false);
-  const [aspectRatio, setAspectRatio] = useState(PLAYER_AREA_RATIO);
-  const [webUrl, setWebUrl] = useState<string | null>(null);
+  const [videoPlayerController, setVideoPlayerController] = useState<VideoPlayer | null>(null);
+  const [playerControls, setPlayerControls] = useState<PlayerControlsSetup | null>(null);
+  const [webController, setWebController] = useState<WebController | null>(null);
   const shown = useRef(true);
 
   useEffect(() => {
@@ -74,9 +82,9 @@ export function VideoPlayerScreen({ navigation, route }: ScreenProps<'VideoPlaye
     const session: Session = {
       shown: true,
       movie: route.params.movie,
-      player: null,
+      videoPlayerController: null,
       initialised: false,
-      embedSeconds: 0,
+      embedSecondsWatched: 0,
       embedTimer: null,
       progressTimer: null,
     };
@@ -94,16 +102,67 @@ export function VideoPlayerScreen({ navigation, route }: ScreenProps<'VideoPlaye
       let position = 0;
       let total = 0;
       if (session.movie.isEmbed) {
-        position = session.embedSeconds;
+        position = session.embedSecondsWatched;
         total = embeddedTotalSeconds(session.movie);
-      } else if (session.player !== null && session.initialised && session.player.playing) {
-        position = wholeSeconds(session.player.currentTime);
-        total = wholeSeconds(session.player.duration);
+      } else {
+        const controller = session.videoPlayerController;
+        if (controller !== null && session.initialised && controller.playing) {
+          position = wholeSeconds(controller.currentTime);
+          total = wholeSeconds(controller.duration);
+        }
       }
       if (position > 0 && total > 0) {
         // Not awaited: the service client turns its failures into values.
         void ApiService.updateProgress(user.id, session.movie.id, position, total).catch(() => {});
       }
+    };
+
+    const startProgressTimer = () => {
+      if (auth.user !== null) session.progressTimer = setInterval(progressTick, PROGRESS_INTERVAL_MS);
+    };
+
+    const startEmbedTimer = () => {
+      session.embedTimer = setInterval(() => {
+        if (session.shown) session.embedSecondsWatched += 1;
+      }, EMBED_TICK_MS);
+    };
+
+    /** False when the set-up failed; the page load itself is not waited for. */
+    const initializeWebPlayer = (): boolean => {
+      const url = session.movie.videoUrl;
+      if (!hasScheme(url)) {
+        fail('the embedded link has no scheme');
+        return false;
+      }
+      setWebController({ uri: url });
+      return true;
+    };
+
+    /** True once the stream plays under its control layer; false when it failed or the screen was left. */
+    const initializeVideoPlayer = async (): Promise<boolean> => {
+      const url = session.movie.videoUrl;
+      if (url === '') {
+        fail('the film has no video address');
+        return false;
+      }
+      const created = createStreamPlayer(url);
+      session.videoPlayerController = created;
+      setVideoPlayerController(created);
+      try {
+        await waitUntilReady(created, abort.signal);
+      } catch (error) {
+        if (!session.shown) return false;
+        session.videoPlayerController = null;
+        created.release();
+        setVideoPlayerController(null);
+        fail(describeError(error));
+        return false;
+      }
+      if (!session.shown) return false;
+      session.initialised = true;
+      setPlayerControls({ aspectRatio: streamAspectRatio(created) });
+      created.play();
+      return true;
     };
 
     const checkStatusAndInitialize = async () => {
@@ -120,37 +179,11 @@ export function VideoPlayerScreen({ navigation, route }: ScreenProps<'VideoPlaye
       setRelatedMovies(related);
 
       if (movie.isEmbed) {
-        if (!hasScheme(movie.videoUrl)) {
-          fail('the embedded link has no scheme');
-          return;
-        }
-        setWebUrl(movie.videoUrl);
-        session.embedTimer = setInterval(() => {
-          if (session.shown) session.embedSeconds += 1;
-        }, EMBED_TICK_MS);
+        if (!initializeWebPlayer()) return;
+        startEmbedTimer();
       } else {
-        if (movie.videoUrl === '') {
-          fail('the film has no video address');
-          return;
-        }
-        const created = createStreamPlayer(movie.videoUrl);
-        session.player = created;
-        setPlayer(created);
-        try {
-          await waitUntilReady(created, abort.signal);
-        } catch (error) {
-          if (!session.shown) return;
-          session.player = null;
-          created.release();
-          setPlayer(null);
-          fail(describeError(error));
-          return;
-        }
-        if (!session.shown) return;
-        session.initialised = true;
-        setAspectRatio(streamAspectRatio(created));
-        setControlsReady(true);
-        created.play();
+        const ready = await initializeVideoPlayer();
+        if (!ready || !session.shown) return;
       }
 
       const user = auth.user;
@@ -161,7 +194,7 @@ export function VideoPlayerScreen({ navigation, route }: ScreenProps<'VideoPlaye
           debugLog(`Error logging watch: ${describeError(error)}`);
         }
         if (!session.shown) return;
-        if (auth.user !== null) session.progressTimer = setInterval(progressTick, PROGRESS_INTERVAL_MS);
+        startProgressTimer();
       }
       setPhase('ready');
     };
@@ -176,7 +209,7 @@ export function VideoPlayerScreen({ navigation, route }: ScreenProps<'VideoPlaye
       wakeLock.release();
       if (session.embedTimer !== null) clearInterval(session.embedTimer);
       if (session.progressTimer !== null) clearInterval(session.progressTimer);
-      const left = session.player;
+      const left = session.videoPlayerController;
       if (left !== null) {
         const user = auth.user;
         if (user !== null && session.initialised) {
@@ -204,42 +237,13 @@ export function VideoPlayerScreen({ navigation, route }: ScreenProps<'VideoPlaye
     await handOverDownload(link, () => shown.current);
   };
 
-  const loading = phase === 'loading';
+  const isLoading = phase === 'loading';
   const hasDownload = currentMovie.downloadUrl !== null && currentMovie.downloadUrl !== '';
   const studio = studioOf(currentMovie);
 
-  let playerArea: React.ReactNode;
-  if (phase === 'failed') {
-    playerArea = (
-      <View style={styles.unplayable}>
-        <MaterialIcons name="error-outline" size={36} color="#9E9E9E" />
-        <Text style={styles.unplayableText}>{UNPLAYABLE_MESSAGE}</Text>
-      </View>
-    );
-  } else if (currentMovie.isEmbed && webUrl !== null) {
-    playerArea = (
-      <AppWebView
-        source={{ uri: webUrl }}
-        javaScriptEnabled
-        allowsFullscreenVideo
-        mediaPlaybackRequiresUserAction={false}
-        style={styles.web}
-        testID="embed-player"
-      />
-    );
-  } else if (player !== null) {
-    playerArea = <PlayerNativeView player={player} ready={controlsReady} aspectRatio={aspectRatio} />;
-  } else {
-    playerArea = (
-      <View style={styles.centred}>
-        <ActivityIndicator color={colors.accent} size="large" />
-      </View>
-    );
-  }
-
   return (
     <View style={styles.page}>
-      {loading ? null : (
+      {isLoading ? null : (
         <View style={[styles.titleBar, { paddingTop: top }]}>
           <Pressable
             accessibilityRole="button"
@@ -256,11 +260,17 @@ export function VideoPlayerScreen({ navigation, route }: ScreenProps<'VideoPlaye
         </View>
       )}
       {/* One tree from the start, so the video element stays mounted when loading ends. */}
-      <ScrollView style={styles.page} contentContainerStyle={styles.content} scrollEnabled={!loading}>
+      <ScrollView style={styles.page} contentContainerStyle={styles.content} scrollEnabled={!isLoading}>
         <View style={styles.playerArea} testID="player-area">
-          {playerArea}
+          <MainPlayerView
+            movie={currentMovie}
+            videoPlayerController={videoPlayerController}
+            playerControls={playerControls}
+            webController={webController}
+            failed={phase === 'failed'}
+          />
         </View>
-        {loading ? null : (
+        {isLoading ? null : (
           <View style={styles.body}>
             <Text style={styles.title}>{currentMovie.title}</Text>
             {studio !== null ? <Text style={styles.studio}>{studio}</Text> : null}
@@ -294,11 +304,60 @@ export function VideoPlayerScreen({ navigation, route }: ScreenProps<'VideoPlaye
           </View>
         )}
       </ScrollView>
-      {loading ? (
+      {isLoading ? (
         <View style={styles.loading} testID="player-loading">
           <ActivityIndicator color={colors.accent} size="large" />
         </View>
       ) : null}
+    </View>
+  );
+}
+
+interface MainPlayerViewProps {
+  movie: Movie;
+  /** Made before the stream opens, so that its view is mounted while it opens. */
+  videoPlayerController: VideoPlayer | null;
+  playerControls: PlayerControlsSetup | null;
+  webController: WebController | null;
+  /** The player could not be set up. */
+  failed: boolean;
+}
+
+function MainPlayerView({
+  movie,
+  videoPlayerController,
+  playerControls,
+  webController,
+  failed,
+}: MainPlayerViewProps) {
+  if (failed) {
+    return (
+      <View style={styles.unplayable}>
+        <MaterialIcons name="error-outline" size={36} color="#9E9E9E" />
+        <Text style={styles.unplayableText}>{UNPLAYABLE_MESSAGE}</Text>
+      </View>
+    );
+  }
+  if (movie.isEmbed && webController !== null) {
+    return (
+      <AppWebView
+        source={{ uri: webController.uri }}
+        javaScriptEnabled
+        allowsFullscreenVideo
+        mediaPlaybackRequiresUserAction={false}
+        style={styles.web}
+        testID="embed-player"
+      />
+    );
+  }
+  if (videoPlayerController !== null) {
+    return (
+      <PlayerNativeView videoPlayerController={videoPlayerController} playerControls={playerControls} />
+    );
+  }
+  return (
+    <View style={styles.centred}>
+      <ActivityIndicator color={colors.accent} size="large" />
     </View>
   );
 }
