@@ -1,12 +1,30 @@
-// A modal sheet that slides up from the bottom; a tap outside it or Back asks the owner to close.
+// A modal sheet that slides up from the bottom; a tap outside it, Back or dragging it down asks the
+// owner to close.
 import React from 'react';
-import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  Modal,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { colors } from '../core/theme';
 
+/** Downward travel (pixels) before the sheet takes the gesture from the buttons inside it. */
+const CLAIM_DISTANCE = 8;
+/** A release further down than this closes the sheet; short sheets need only a third of their height. */
+const DISMISS_DISTANCE = 120;
+/** A downward fling faster than this (pixels per millisecond) closes the sheet however short it was. */
+const FLING_VELOCITY = 1;
+
 export interface BottomSheetProps {
   visible: boolean;
-  /** Tapping outside or Back: the owner hides the sheet. */
+  /** Tapping outside, Back or dragging the sheet down: the owner hides the sheet. */
   onDismiss: () => void;
   children: React.ReactNode;
   /** Extra look for the sheet itself (padding, colour). */
@@ -33,14 +51,79 @@ export function BottomSheet({ visible, onDismiss, children, style, testID }: Bot
           accessibilityLabel="Close"
           testID="bottom-sheet-backdrop"
         />
-        <View
+        {/* Mounted afresh with each showing, so a sheet always opens at its rest position. */}
+        <DraggableSheet
+          onDismiss={onDismiss}
           testID={testID ?? 'bottom-sheet'}
           style={[styles.sheet, { paddingBottom: (insets?.bottom ?? 0) + 16 }, style]}
         >
           {children}
-        </View>
+        </DraggableSheet>
       </View>
     </Modal>
+  );
+}
+
+interface DraggableSheetProps {
+  onDismiss: () => void;
+  children: React.ReactNode;
+  style: StyleProp<ViewStyle>;
+  testID: string;
+}
+
+/** One showing's drag: the responder outlives renders and reads the latest owner callback. */
+class SheetDrag {
+  readonly offset = new Animated.Value(0);
+  private height = 0;
+  private onDismiss: () => void;
+
+  constructor(onDismiss: () => void) {
+    this.onDismiss = onDismiss;
+  }
+
+  follow(onDismiss: () => void): void {
+    this.onDismiss = onDismiss;
+  }
+
+  measure(height: number): void {
+    this.height = height;
+  }
+
+  // Driven from script like the drag itself, which follows touches delivered to script anyway.
+  private springBack = () => Animated.spring(this.offset, { toValue: 0, useNativeDriver: false }).start();
+
+  readonly responder = PanResponder.create({
+    // Taps and sideways or upward moves stay with the sheet's buttons.
+    onMoveShouldSetPanResponder: (_e, g) => g.dy > CLAIM_DISTANCE && g.dy > Math.abs(g.dx),
+    // The sheet follows the finger down, never above where it rests.
+    onPanResponderMove: (_e, g) => this.offset.setValue(Math.max(0, g.dy)),
+    onPanResponderRelease: (_e, g) => {
+      const distance = this.height > 0 ? Math.min(DISMISS_DISTANCE, this.height / 3) : DISMISS_DISTANCE;
+      if (g.dy > distance || (g.dy > 0 && g.vy > FLING_VELOCITY)) this.onDismiss();
+      else this.springBack();
+    },
+    onPanResponderTerminate: this.springBack,
+  });
+}
+
+function DraggableSheet({ onDismiss, children, style, testID }: DraggableSheetProps) {
+  const [drag] = React.useState(() => new SheetDrag(onDismiss));
+  // Owners pass a fresh closure on every render.
+  React.useEffect(() => {
+    drag.follow(onDismiss);
+  }, [drag, onDismiss]);
+
+  const onLayout = (event: LayoutChangeEvent) => drag.measure(event.nativeEvent.layout.height);
+
+  return (
+    <Animated.View
+      {...drag.responder.panHandlers}
+      testID={testID}
+      onLayout={onLayout}
+      style={[style, { transform: [{ translateY: drag.offset }] }]}
+    >
+      {children}
+    </Animated.View>
   );
 }
 
