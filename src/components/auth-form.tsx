@@ -51,6 +51,28 @@ export function AuthTextField({
   );
 }
 
+/** An editable text as `useState` hands it out: the text and its setter. */
+export type EditableText = readonly [string, (text: string) => void];
+
+/** One input field of the account screens; the field keeps its own focus outline. */
+export function buildTextField(
+  field: EditableText,
+  hint: string,
+  obscure = false,
+  keyboardType: KeyboardTypeOptions = 'default',
+) {
+  const [value, onChangeText] = field;
+  return (
+    <AuthTextField
+      value={value}
+      onChangeText={onChangeText}
+      hint={hint}
+      obscure={obscure}
+      keyboardType={keyboardType}
+    />
+  );
+}
+
 export interface AuthButtonProps {
   label: string;
   busy: boolean;

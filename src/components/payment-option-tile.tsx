@@ -4,21 +4,21 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { colors } from '../core/theme';
 
-export interface PaymentOptionTileProps {
-  color: string;
-  icon: React.ComponentProps<typeof MaterialIcons>['name'];
-  title: string;
-  subtitle: string;
-  onPress: () => void;
-}
+type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
-export function PaymentOptionTile({ color, icon, title, subtitle, onPress }: PaymentOptionTileProps) {
+export function buildOptionTile(
+  color: string,
+  icon: IconName,
+  title: string,
+  subtitle: string,
+  onTap: () => void,
+) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityHint={subtitle}
-      onPress={onPress}
+      onPress={onTap}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
       {/* A faint tint of the accent: the same colour at about 15% opacity. */}

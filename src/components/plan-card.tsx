@@ -35,7 +35,7 @@ export function PlanCard({ plan, onSubscribe }: { plan: Plan; onSubscribe: (plan
 }
 
 /** What the running VIP period is and until when it lasts, in whatever the record holds. */
-export function ActiveSubscriptionCard({ user }: { user: User }) {
+export function buildActiveSubCard(user: User) {
   const validity =
     user.endDate !== null && user.endDate.trim() !== ''
       ? `Valid until ${user.endDate}`

@@ -7,34 +7,34 @@ type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
 const GOLD = '#FFD700';
 
-export function ProfileSectionHeader({ title, icon, iconColor = colors.accent }: {
-  title: string;
-  icon: IconName;
-  iconColor?: string;
-}) {
+/** A section heading: the icon in the accent red, then the title. */
+export function buildSectionHeader(title: string, icon: IconName) {
   return (
     <View style={styles.section} accessibilityRole="header">
-      <MaterialIcons name={icon} size={20} color={iconColor} />
+      <MaterialIcons name={icon} size={20} color={colors.accent} />
       <Text style={styles.sectionTitle}>{title}</Text>
     </View>
   );
 }
 
-export function ProfileDataCard({ children, spaced = false }: { children: React.ReactNode; spaced?: boolean }) {
-  return <View style={[styles.card, spaced && styles.cardSpaced]}>{children}</View>;
+/**
+ * A dark rounded card holding the rows one below the other; `spaced` pads the card and puts even
+ * gaps between rows that have no padding of their own.
+ */
+export function buildDataCard(
+  rows: readonly React.ReactNode[],
+  { spaced = false }: { spaced?: boolean } = {},
+) {
+  // Spread, not an array child: the rows are fixed in number and order and need no keys.
+  return React.createElement(View, { style: [styles.card, spaced && styles.cardSpaced] }, ...rows);
 }
 
-export function ProfileDataRow({
-  label,
-  value,
-  padding = 20,
-  valueColor = colors.white,
-}: {
-  label: string;
-  value: string;
-  padding?: number;
-  valueColor?: string;
-}) {
+/** The label at the left, the value at the right. */
+export function buildDataRow(
+  label: string,
+  value: string,
+  { padding = 20, valueColor = colors.white }: { padding?: number; valueColor?: string } = {},
+) {
   return (
     <View style={[styles.row, { padding }]}>
       <Text style={styles.rowLabel}>{label}</Text>
@@ -45,19 +45,16 @@ export function ProfileDataRow({
   );
 }
 
-export function ProfileActionCard({
-  icon,
-  label,
-  color = colors.accent,
-  isHighlighted = false,
-  onTap,
-}: {
-  icon: IconName;
-  label: string;
-  color?: string;
-  isHighlighted?: boolean;
-  onTap?: () => void;
-}) {
+/** One of the action cards; a highlighted card is gold whatever `color` says. */
+export function buildActionCard(
+  icon: IconName,
+  label: string,
+  {
+    color = colors.accent,
+    isHighlighted = false,
+    onTap,
+  }: { color?: string; isHighlighted?: boolean; onTap?: () => void } = {},
+) {
   return (
     <Pressable
       style={[styles.action, isHighlighted ? styles.actionHighlighted : styles.actionPlain]}

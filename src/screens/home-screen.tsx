@@ -69,6 +69,19 @@ export function HomeScreen() {
     void watchlist.toggleWatchlist(user.id, movie);
   };
 
+  const buildFeaturedBanner = (movie: Movie) => (
+    <HomeFeaturedBanner
+      movie={movie}
+      inWatchlist={watchlist.isInWatchlist(movie.id)}
+      onOpen={() => openDetails(movie)}
+      onToggleWatchlist={() => toggleFeatured(movie)}
+    />
+  );
+
+  const buildMovieRow = (movies: readonly Movie[]) => (
+    <HomeMovieRow movies={movies} onOpen={openDetails} />
+  );
+
   const topBar = <HomeTopBar onSearch={openSearch} />;
 
   if (catalogue.isLoading && catalogue.homeData.size === 0) {
@@ -114,14 +127,7 @@ export function HomeScreen() {
           />
         }
       >
-        {featured !== undefined && (
-          <HomeFeaturedBanner
-            movie={featured}
-            inWatchlist={watchlist.isInWatchlist(featured.id)}
-            onOpen={() => openDetails(featured)}
-            onToggleWatchlist={() => toggleFeatured(featured)}
-          />
-        )}
+        {featured !== undefined && buildFeaturedBanner(featured)}
         {rows.map((row) =>
           row.movies.length === 0 ? null : (
             <View key={row.category} testID={`home-row-${row.category}`}>
@@ -131,7 +137,7 @@ export function HomeScreen() {
                   navigation.push('CategoryMovies', { category: row.category, title: row.title })
                 }
               />
-              <HomeMovieRow movies={row.movies} onOpen={openDetails} />
+              {buildMovieRow(row.movies)}
             </View>
           ),
         )}

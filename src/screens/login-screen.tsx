@@ -1,7 +1,7 @@
 // Sign in with a user name and a password; success puts the shell in this screen's place.
 import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { AuthButton, AuthTextField, useAccountRequest } from '../components/auth-form';
+import { AuthButton, buildTextField, useAccountRequest } from '../components/auth-form';
 import { showMessage } from '../core/messenger';
 import { colors } from '../core/theme';
 import type { ScreenProps } from '../navigation/routes';
@@ -41,9 +41,9 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       <View style={{ height: 16 }} />
       <Text style={styles.brand}>TARVELO TV</Text>
       <View style={{ height: 40 }} />
-      <AuthTextField value={username} onChangeText={setUsername} hint="Username" />
+      {buildTextField([username, setUsername], 'Username')}
       <View style={{ height: 16 }} />
-      <AuthTextField value={password} onChangeText={setPassword} hint="Password" obscure />
+      {buildTextField([password, setPassword], 'Password', true)}
       <View style={{ height: 24 }} />
       <AuthButton label="Login" busy={request.isLoading} onPress={() => void handleLogin()} />
       <View style={{ height: 32 }} />

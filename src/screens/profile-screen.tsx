@@ -4,11 +4,11 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { GridTitleBar, useTopInset } from '../components/grid-title-bar';
 import {
-  ProfileActionCard,
-  ProfileDataCard,
-  ProfileDataRow,
+  buildActionCard,
+  buildDataCard,
+  buildDataRow,
+  buildSectionHeader,
   ProfilePlanBadge,
-  ProfileSectionHeader,
 } from '../components/profile-parts';
 import { colors } from '../core/theme';
 import type { User } from '../models/user';
@@ -86,36 +86,32 @@ export function ProfileScreen() {
         </View>
 
         <View style={styles.actions}>
-          <ProfileActionCard icon="person-outline" label="Edit Profile" />
-          <ProfileActionCard
-            icon="workspace-premium"
-            label="VIP Plan"
-            isHighlighted
-            onTap={() => navigation.push('Subscription')}
-          />
-          <ProfileActionCard icon="logout" label="Logout" onTap={() => void auth.logout()} />
+          {buildActionCard('person-outline', 'Edit Profile')}
+          {buildActionCard('workspace-premium', 'VIP Plan', {
+            isHighlighted: true,
+            onTap: () => navigation.push('Subscription'),
+          })}
+          {buildActionCard('logout', 'Logout', { onTap: () => void auth.logout() })}
         </View>
 
-        <ProfileSectionHeader title="Personal Info" icon="person" />
-        <ProfileDataCard>
-          <ProfileDataRow label="Username" value={user.username} />
-          <ProfileDataRow label="Email" value={user.email} />
-          <ProfileDataRow label="Phone" value={user.phoneNumber} />
-          <ProfileDataRow label="Joined" value={user.joinedAt ?? 'N/A'} />
-        </ProfileDataCard>
+        {buildSectionHeader('Personal Info', 'person')}
+        {buildDataCard([
+          buildDataRow('Username', user.username),
+          buildDataRow('Email', user.email),
+          buildDataRow('Phone', user.phoneNumber),
+          buildDataRow('Joined', user.joinedAt ?? 'N/A'),
+        ])}
 
-        <ProfileSectionHeader title="Subscription Status" icon="diamond" />
-        <ProfileDataCard spaced>
-          <ProfilePlanBadge active={user.isVip} />
-          <ProfileDataRow label="Plan Type" value={planTypeText(user)} padding={0} />
-          <ProfileDataRow label="Started" value={user.startDate ?? 'N/A'} padding={0} />
-          <ProfileDataRow
-            label="Expires"
-            value={user.endDate ?? 'N/A'}
-            padding={0}
-            valueColor={colors.accent}
-          />
-        </ProfileDataCard>
+        {buildSectionHeader('Subscription Status', 'diamond')}
+        {buildDataCard(
+          [
+            <ProfilePlanBadge key="badge" active={user.isVip} />,
+            buildDataRow('Plan Type', planTypeText(user), { padding: 0 }),
+            buildDataRow('Started', user.startDate ?? 'N/A', { padding: 0 }),
+            buildDataRow('Expires', user.endDate ?? 'N/A', { padding: 0, valueColor: colors.accent }),
+          ],
+          { spaced: true },
+        )}
         <View style={styles.endSpace} />
       </ScrollView>
     </View>

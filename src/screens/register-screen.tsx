@@ -1,7 +1,7 @@
 // Create an account; success goes back to the login screen with a request to sign in.
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { AuthButton, AuthTextField, useAccountRequest } from '../components/auth-form';
+import { AuthButton, buildTextField, useAccountRequest } from '../components/auth-form';
 import { showMessage } from '../core/messenger';
 import { colors } from '../core/theme';
 import type { ScreenProps } from '../navigation/routes';
@@ -53,20 +53,15 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
       <View style={{ height: 8 }} />
       <Text style={styles.subheading}>Stream your favorite Tarvelo movies anytime.</Text>
       <View style={{ height: 32 }} />
-      <AuthTextField value={username} onChangeText={setUsername} hint="Username" />
+      {buildTextField([username, setUsername], 'Username')}
       <View style={{ height: 16 }} />
-      <AuthTextField value={email} onChangeText={setEmail} hint="Email Address" />
+      {buildTextField([email, setEmail], 'Email Address')}
       <View style={{ height: 16 }} />
-      <AuthTextField
-        value={phone}
-        onChangeText={setPhone}
-        hint="Phone Number"
-        keyboardType="phone-pad"
-      />
+      {buildTextField([phone, setPhone], 'Phone Number', false, 'phone-pad')}
       <View style={{ height: 16 }} />
-      <AuthTextField value={password} onChangeText={setPassword} hint="Password" obscure />
+      {buildTextField([password, setPassword], 'Password', true)}
       <View style={{ height: 16 }} />
-      <AuthTextField value={confirm} onChangeText={setConfirm} hint="Confirm Password" obscure />
+      {buildTextField([confirm, setConfirm], 'Confirm Password', true)}
       <View style={{ height: 32 }} />
       <AuthButton label="Sign Up" busy={request.isLoading} onPress={() => void handleRegister()} />
       <View style={{ height: 40 }} />

@@ -18,7 +18,7 @@ const SHORTCUTS: readonly { icon: IconName; label: string; query: string }[] = [
 ];
 
 interface SearchState {
-  results: readonly Movie[];
+  searchResults: readonly Movie[];
   isLoading: boolean;
   hasSearched: boolean;
 }
@@ -28,9 +28,9 @@ export function SearchScreen() {
   const navigation = useNavigation<StackNavigation>();
   // Pushed on its own it is the 'Search' route; as a tab it lives inside the shell's route.
   const isPage = useRoute().name === 'Search';
-  const [query, setQuery] = useState('');
+  const [queryController, setQueryController] = useState('');
   const [state, setState] = useState<SearchState>({
-    results: [],
+    searchResults: [],
     isLoading: false,
     hasSearched: false,
   });
@@ -56,7 +56,11 @@ export function SearchScreen() {
       return;
     }
     if (!shown.current) return;
-    setState((s) => ({ ...s, results: Array.isArray(results) ? results : [], isLoading: false }));
+    setState((s) => ({
+      ...s,
+      searchResults: Array.isArray(results) ? results : [],
+      isLoading: false,
+    }));
   }, []);
 
   const openDetails = useCallback(
@@ -67,7 +71,7 @@ export function SearchScreen() {
   let body: React.ReactNode;
   if (state.isLoading) {
     body = <GridSpinner testID="search-loading" />;
-  } else if (state.hasSearched && state.results.length === 0) {
+  } else if (state.hasSearched && state.searchResults.length === 0) {
     body = (
       <GridCentre>
         <Text style={styles.nothing}>No movies found matching your search.</Text>
@@ -77,7 +81,7 @@ export function SearchScreen() {
     body = (
       <MovieGrid
         testID="search-results"
-        movies={state.results}
+        movies={state.searchResults}
         {...POSTER_GRID_LAYOUT}
         onOpen={openDetails}
       />
@@ -107,10 +111,10 @@ export function SearchScreen() {
   return (
     <View style={styles.screen}>
       <GridQueryBar
-        value={query}
-        onChangeText={setQuery}
+        value={queryController}
+        onChangeText={setQueryController}
         onSubmit={(text) => void performSearch(text)}
-        onSearchPress={() => void performSearch(query)}
+        onSearchPress={() => void performSearch(queryController)}
         onBack={isPage ? () => navigation.goBack() : undefined}
       />
       {body}

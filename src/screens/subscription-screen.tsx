@@ -4,8 +4,8 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { BottomSheet } from '../components/bottom-sheet';
-import { PaymentOptionTile } from '../components/payment-option-tile';
-import { ActiveSubscriptionCard, PlanCard } from '../components/plan-card';
+import { buildOptionTile } from '../components/payment-option-tile';
+import { buildActiveSubCard, PlanCard } from '../components/plan-card';
 import { errorMessage } from '../core/debug-log';
 import { getPath, type JsonObject } from '../core/json';
 import { showMessage } from '../core/messenger';
@@ -152,6 +152,12 @@ export function SubscriptionScreen({ navigation }: ScreenProps<'Subscription'>) 
     if (plan !== null) startManualPayment(plan);
   }, [sheetPlan, startManualPayment]);
 
+  const showPaymentOptions = (plan: Plan) => setSheetPlan(plan);
+
+  const buildPlanCard = (plan: Plan) => (
+    <PlanCard key={plan.id.toString()} plan={plan} onSubscribe={showPaymentOptions} />
+  );
+
   if (isLoading) {
     return (
       <View style={[styles.page, styles.centre]}>
@@ -164,7 +170,7 @@ export function SubscriptionScreen({ navigation }: ScreenProps<'Subscription'>) 
   return (
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.content}>
-        {user !== null && user.isVip && <ActiveSubscriptionCard user={user} />}
+        {user !== null && user.isVip && buildActiveSubCard(user)}
         <Text style={styles.heading}>Select Your Plan</Text>
         <Text style={styles.subheading}>Unlock unlimited access to all premium content</Text>
         {plans.length === 0 ? (
@@ -180,29 +186,29 @@ export function SubscriptionScreen({ navigation }: ScreenProps<'Subscription'>) 
             </Pressable>
           </View>
         ) : (
-          plans.map((plan) => (
-            <PlanCard key={plan.id.toString()} plan={plan} onSubscribe={setSheetPlan} />
-          ))
+          plans.map((plan) => buildPlanCard(plan))
         )}
       </ScrollView>
 
       <BottomSheet visible={sheetPlan !== null} onDismiss={() => setSheetPlan(null)}>
         <View style={styles.sheet}>
           <Text style={styles.sheetHeading}>Choose Payment Method</Text>
-          <PaymentOptionTile
-            color={CARD_BLUE}
-            icon="credit-card"
-            title="Pay with Card (Instantly)"
-            subtitle="Secured by Flutterwave"
-            onPress={payByCard}
-          />
-          <PaymentOptionTile
-            color={BANK_GREEN}
-            icon="account-balance"
-            title="Bank Transfer (Manual)"
-            subtitle="Upload proof of payment"
-            onPress={payByTransfer}
-          />
+          {buildOptionTile(
+            CARD_BLUE,
+            'credit-card',
+            'Pay with Card (Instantly)',
+            'Secured by Flutterwave',
+            // The tile only hands the action to its press handler; nothing runs while drawing.
+            // eslint-disable-next-line react-hooks/refs
+            payByCard,
+          )}
+          {buildOptionTile(
+            BANK_GREEN,
+            'account-balance',
+            'Bank Transfer (Manual)',
+            'Upload proof of payment',
+            payByTransfer,
+          )}
         </View>
       </BottomSheet>
 
