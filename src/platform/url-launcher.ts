@@ -1,6 +1,7 @@
 // Hands links to other apps. Linking rejects for links nothing can open ("No Activity found" on
 // Android); openExternalUrl turns that into false, openExternalUrlOrThrow lets it through.
 import { Linking } from 'react-native';
+import { parseIntentLink } from '../core/intent-link';
 
 /** Whether another app can open the link. */
 export async function canOpenUrl(url: string): Promise<boolean> {
@@ -21,7 +22,21 @@ export async function openExternalUrl(url: string): Promise<boolean> {
   }
 }
 
-/** Hands the link to another app; rejects with the platform's own error when that failed. */
+/**
+ * Hands the link to another app; rejects with the platform's own error when that failed. An
+ * intent link is sent as the app link it stands for, and failing that as its fallback page.
+ */
 export async function openExternalUrlOrThrow(url: string): Promise<void> {
-  await Linking.openURL(url);
+  const intent = parseIntentLink(url);
+  if (intent === null) {
+    await Linking.openURL(url);
+    return;
+  }
+  try {
+    if (intent.target === null) throw new Error('The intent link names no app link to open');
+    await Linking.openURL(intent.target);
+  } catch (error) {
+    if (intent.fallback === null) throw error;
+    await Linking.openURL(intent.fallback);
+  }
 }

@@ -117,16 +117,16 @@ describe('navigation requests', () => {
   );
 
   test.each([
-    'intent://pay/123#Intent;scheme=bankapp;package=com.bank.app;end',
-    'bankapp://authorize?ref=T1',
-    'tel:+2348000000000',
-    'mailto:help@bank.test',
-  ])('%s is handed to the phone and blocked', async (url) => {
+    ['intent://pay/123#Intent;scheme=bankapp;package=com.bank.app;end', 'bankapp://pay/123'],
+    ['bankapp://authorize?ref=T1', 'bankapp://authorize?ref=T1'],
+    ['tel:+2348000000000', 'tel:+2348000000000'],
+    ['mailto:help@bank.test', 'mailto:help@bank.test'],
+  ])('%s is handed to the phone and blocked', async (url, sent) => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const { routeNames } = renderCheckout();
     expect(webView().props.onShouldStartLoadWithRequest({ url })).toBe(false);
     await act(async () => {});
-    expect(open).toHaveBeenCalledWith(url);
+    expect(open).toHaveBeenCalledWith(sent);
     expect(routeNames()).toEqual(['MainShell', 'PaymentWebView']);
     expect(debugLogLines().filter((l) => l.startsWith('Could not launch'))).toEqual([]);
   });

@@ -1,0 +1,42 @@
+// Web pages open apps with Android intent links ("intent://host/path#Intent;scheme=bank;...;end").
+// The platform's link opener cannot send those, so they are read here into the link they stand
+// for and the page's own fallback address.
+
+export interface IntentLink {
+  /** The app link the intent stands for, or null when the intent names no usable scheme. */
+  target: string | null;
+  /** The page's "S.browser_fallback_url", when it is an http(s) address. */
+  fallback: string | null;
+}
+
+const SCHEME = /^[a-z][a-z0-9+.-]*$/i;
+const PREFIX = 'intent:';
+const MARK = '#Intent;';
+
+function decoded(text: string): string | null {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return null;
+  }
+}
+
+/** Reads an intent link; null for any other address. */
+export function parseIntentLink(url: string): IntentLink | null {
+  if (url.slice(0, PREFIX.length).toLowerCase() !== PREFIX) return null;
+  const mark = url.indexOf(MARK);
+  const data = url.slice(PREFIX.length, mark < 0 ? undefined : mark);
+  const extras = new Map<string, string>();
+  if (mark >= 0) {
+    for (const part of url.slice(mark + MARK.length).split(';')) {
+      if (part === 'end') break;
+      const eq = part.indexOf('=');
+      if (eq > 0) extras.set(part.slice(0, eq), part.slice(eq + 1));
+    }
+  }
+  const scheme = decoded(extras.get('scheme') ?? '');
+  const target = scheme !== null && SCHEME.test(scheme) && data !== '' ? `${scheme}:${data}` : null;
+  const fallbackText = decoded(extras.get('S.browser_fallback_url') ?? '');
+  const fallback = fallbackText !== null && /^https?:\/\//i.test(fallbackText) ? fallbackText : null;
+  return { target, fallback };
+}
