@@ -42,9 +42,9 @@ export const BLOCKED_PERMISSIONS: readonly string[] = [
 /**
  * Normal (install-time, never prompted) permissions that linked libraries declare for their own
  * work and that are kept: network state for the image cache and Firebase, wake lock for
- * Firebase to finish handling a message.
+ * Firebase to finish handling a message, Wi-Fi state for the connection watcher (netinfo).
  */
-export const LIBRARY_PERMISSIONS: readonly string[] = [P('ACCESS_NETWORK_STATE'), P('WAKE_LOCK')];
+export const LIBRARY_PERMISSIONS: readonly string[] = [P('ACCESS_NETWORK_STATE'), P('ACCESS_WIFI_STATE'), P('WAKE_LOCK')];
 
 /** Link schemes handed to other apps that canOpenURL must be able to see. */
 export const REQUIRED_VIEW_SCHEMES: readonly string[] = ['https', 'http', 'whatsapp'];
