@@ -1,6 +1,6 @@
 // The comments block of the details screen. The service has no comments endpoint: the field keeps
 // what is typed, the send button is there but sends nothing, and the fixed line always shows.
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from './icon';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors } from '../core/theme';

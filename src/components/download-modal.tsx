@@ -1,6 +1,6 @@
 // The download-or-play sheet opened by "Play" on the details screen. Downloading means handing
 // the film's link to another app (browser or download manager); the client stores no files.
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from './icon';
 import { useNavigation } from '@react-navigation/native';
 import React, { useContext, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';

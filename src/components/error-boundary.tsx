@@ -1,5 +1,5 @@
 // Catches rendering faults below it and shows a dark page with a way back home, never a blank one.
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from './icon';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { debugLog, describeError } from '../core/debug-log';

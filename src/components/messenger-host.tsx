@@ -1,5 +1,5 @@
 // Draws the messenger's current message at the bottom of the screen, above everything else.
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from './icon';
 import React, { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   Animated,

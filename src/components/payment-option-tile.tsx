@@ -1,7 +1,7 @@
 // One row of the payment-method sheet: a tinted icon, a title over a subtitle, a chevron.
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from './icon';
 import { colors } from '../core/theme';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];

@@ -1,7 +1,7 @@
 // The cards of the plans screen: one per plan on offer, and the running subscription of a VIP user.
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from './icon';
 import { colors } from '../core/theme';
 import { formatDuration, formatNaira } from '../core/price';
 import type { Plan } from '../models/plan';

@@ -1,6 +1,6 @@
 // Our control layer over the native video: play/pause, seek bar, mute, speed and full screen.
 // The platform's own controls stay off, except in its full-screen mode where they take over.
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from './icon';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Pressable,

@@ -1,6 +1,6 @@
 // The downloads tab: downloads are left to the phone's browser or download manager, so this page
 // only says where they end up.
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../components/icon';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { GridTitleBar } from '../components/grid-title-bar';

@@ -1,5 +1,5 @@
 // The logged-in home: five tabs behind a floating bar, and the support chat button.
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../components/icon';
 import { useIsFocused } from '@react-navigation/native';
 import React, { useContext, useEffect, useMemo, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';

@@ -1,6 +1,6 @@
 // One film: drawn at once from the record it was opened with, then completed from the service
 // (full record and related films). "Play" opens the download-or-play sheet.
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../components/icon';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useRef, useState } from 'react';

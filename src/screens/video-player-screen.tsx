@@ -1,7 +1,7 @@
 // Plays one film: the native player for a direct stream, a web view for an embedded page. For a
 // logged-in user it logs the watch once, reports the position every ten seconds, and reports once
 // more when a native film is left. Everything it starts is stopped when the screen is left.
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../components/icon';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { fetchDetailAnswer } from '../components/details-answer';
