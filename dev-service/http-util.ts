@@ -1,6 +1,8 @@
-// Small HTTP helpers shared by the routes: envelopes, bounded body reading, cached answers.
+// Small HTTP helpers shared by the routes: envelopes, compressed and cached answers, bounded body
+// reading.
 import crypto from 'node:crypto';
 import type http from 'node:http';
+import zlib from 'node:zlib';
 import { jsonText, type OutValue } from './json-text';
 
 export class HttpError extends Error {
@@ -12,14 +14,121 @@ export class HttpError extends Error {
   }
 }
 
-export function sendJson(res: http.ServerResponse, status: number, value: OutValue): void {
+// Compression as a production host does it: gzip for text types when the client takes it. Small
+// bodies are left alone (the header costs more than it saves), as are images and video that are
+// compressed already.
+const COMPRESSIBLE = /^(?:text\/|application\/(?:json|javascript)|image\/svg\+xml|font\/(?:ttf|otf))/i;
+const MIN_COMPRESSED = 1024;
+
+/** Whether an Accept-Encoding header takes gzip; "gzip;q=0" refuses it, "*" stands for it. */
+export function acceptsGzip(header: string | string[] | undefined): boolean {
+  if (typeof header !== 'string') return false;
+  let star = false;
+  for (const item of header.split(',')) {
+    const [name, ...params] = item.split(';').map((p) => p.trim().toLowerCase());
+    const q = params.find((p) => p.startsWith('q='));
+    const taken = q === undefined || Number(q.slice(2)) > 0;
+    if (name === 'gzip' || name === 'x-gzip') return taken;
+    if (name === '*') star = taken;
+  }
+  return star;
+}
+
+export function addVary(res: http.ServerResponse, name: string): void {
+  const current = res.getHeader('Vary');
+  const names = typeof current === 'string' ? current.split(',').map((v) => v.trim()).filter(Boolean) : [];
+  if (!names.some((v) => v.toLowerCase() === name.toLowerCase())) names.push(name);
+  res.setHeader('Vary', names.join(', '));
+}
+
+/** Compressed static bodies by content hash, so the bundle is compressed once, not on every load. */
+const gzipCache = new Map<string, Buffer>();
+let gzipCacheBytes = 0;
+const GZIP_CACHE_LIMIT = 32 * 1024 * 1024;
+
+function gzipped(body: Buffer, reuse: boolean): Buffer {
+  if (!reuse) return zlib.gzipSync(body);
+  const key = crypto.createHash('sha1').update(body).digest('base64');
+  let packed = gzipCache.get(key);
+  if (packed === undefined) {
+    packed = zlib.gzipSync(body);
+    if (gzipCacheBytes + packed.length > GZIP_CACHE_LIMIT) {
+      gzipCache.clear();
+      gzipCacheBytes = 0;
+    }
+    gzipCache.set(key, packed);
+    gzipCacheBytes += packed.length;
+  }
+  return packed;
+}
+
+function tagOf(entityTag: string): string {
+  return entityTag.trim().replace(/^W\//, '');
+}
+
+/** Weak comparison, as If-None-Match uses: W/"x" and "x" are the same. */
+function matchesIfNoneMatch(req: http.IncomingMessage, etag: string): boolean {
+  const known = req.headers['if-none-match'];
+  if (known === undefined) return false;
+  return known.split(',').some((t) => t.trim() === '*' || tagOf(t) === tagOf(etag));
+}
+
+interface BodyOptions {
+  cacheControl: string;
+  /** Sent as ETag, with 304 for a matching If-None-Match; a compressed answer carries it weak. */
+  etag?: string;
+  /** Keep the compressed form for the next request of the same bytes (files, artwork). */
+  reuseCompressed?: boolean;
+}
+
+/** Writes a whole body: compressed when worth it and accepted, 304 when the client has it. */
+export function sendBody(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  status: number,
+  contentType: string,
+  body: Buffer,
+  options: BodyOptions,
+): void {
+  const compressible = COMPRESSIBLE.test(contentType) && body.length >= MIN_COMPRESSED;
+  if (compressible) addVary(res, 'Accept-Encoding');
+  const compress = compressible && acceptsGzip(req.headers['accept-encoding']);
+  const headers: Record<string, string | number> = { 'Cache-Control': options.cacheControl };
+  if (options.etag !== undefined) {
+    // A strong tag names exact bytes; the compressed bytes differ, so their tag is weak (as nginx does).
+    headers.ETag = compress && !options.etag.startsWith('W/') ? `W/${options.etag}` : options.etag;
+    if (status === 200 && matchesIfNoneMatch(req, options.etag)) {
+      res.writeHead(304, headers);
+      res.end();
+      return;
+    }
+  }
+  const sent = compress ? gzipped(body, options.reuseCompressed === true) : body;
+  if (compress) headers['Content-Encoding'] = 'gzip';
+  res.writeHead(status, { ...headers, 'Content-Type': contentType, 'Content-Length': sent.length });
+  res.end(req.method === 'HEAD' ? undefined : sent);
+}
+
+/** A strong ETag from the body's bytes. */
+export function contentTag(body: Buffer): string {
+  return `"${crypto.createHash('sha1').update(body).digest('base64url')}"`;
+}
+
+export interface JsonOptions {
+  /** Give the answer an ETag and let clients revalidate it (it still may not be shared). */
+  etag?: boolean;
+}
+
+export function sendJson(res: http.ServerResponse, status: number, value: OutValue, options: JsonOptions = {}): void {
   const body = Buffer.from(jsonText(value), 'utf8');
-  res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': body.length,
-    'Cache-Control': 'no-store',
-  });
-  res.end(body);
+  sendBody(
+    res.req,
+    res,
+    status,
+    'application/json; charset=utf-8',
+    body,
+    options.etag === true ? { cacheControl: 'private, no-cache', etag: contentTag(body) } : { cacheControl: 'no-store' },
+  );
 }
 
 export function sendError(res: http.ServerResponse, status: number, message: string): void {
@@ -27,13 +136,7 @@ export function sendError(res: http.ServerResponse, status: number, message: str
 }
 
 export function sendHtml(res: http.ServerResponse, status: number, html: string): void {
-  const body = Buffer.from(html, 'utf8');
-  res.writeHead(status, {
-    'Content-Type': 'text/html; charset=utf-8',
-    'Content-Length': body.length,
-    'Cache-Control': 'no-store',
-  });
-  res.end(body);
+  sendBody(res.req, res, status, 'text/html; charset=utf-8', Buffer.from(html, 'utf8'), { cacheControl: 'no-store' });
 }
 
 export function redirect(res: http.ServerResponse, location: string): void {
@@ -41,24 +144,16 @@ export function redirect(res: http.ServerResponse, location: string): void {
   res.end();
 }
 
-/** Sends with a strong ETag and a max-age, answering 304 when the client already has it. */
+/** Sends with an ETag and a max-age, answering 304 when the client already has it. */
 export function sendCached(
   req: http.IncomingMessage,
   res: http.ServerResponse,
   body: Buffer,
   contentType: string,
   cacheControl: string,
-  etag = `"${crypto.createHash('sha1').update(body).digest('base64url')}"`,
+  etag = contentTag(body),
 ): void {
-  const headers = { ETag: etag, 'Cache-Control': cacheControl };
-  const known = req.headers['if-none-match'];
-  if (known !== undefined && known.split(',').some((t) => t.trim() === etag || t.trim() === '*')) {
-    res.writeHead(304, headers);
-    res.end();
-    return;
-  }
-  res.writeHead(200, { ...headers, 'Content-Type': contentType, 'Content-Length': body.length });
-  res.end(req.method === 'HEAD' ? undefined : body);
+  sendBody(req, res, 200, contentType, body, { cacheControl, etag, reuseCompressed: true });
 }
 
 /** Past the limit the rest is read and dropped, up to a hard cap, so the client still gets the answer. */

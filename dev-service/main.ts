@@ -1,5 +1,6 @@
 // Runs the development service alone: `npx tsx dev-service/main.ts [--port 8080] [--fresh]
-// [--catalogue 40x100] [--static dist] [--data-dir .data/dev-service] [--public-origin URL]`.
+// [--catalogue 40x100] [--static dist] [--data-dir .data/dev-service] [--public-origin URL]
+// [--allowed-origins URL,URL]`.
 import { closeOnSignals, readSettings } from './options';
 import { DEFAULT_ACCOUNTS, startDevService } from './service';
 
@@ -13,6 +14,7 @@ async function main(): Promise<void> {
     staticDir: settings.staticDir,
     catalogue: settings.catalogue,
     publicOrigin: settings.publicOrigin,
+    allowedOrigins: settings.allowedOrigins,
     log: (line) => console.log(line),
   });
   console.log(`Tarvelo TV development service on ${service.origin} (catalogue ${settings.catalogueLabel})`);

@@ -2,6 +2,9 @@
 import path from 'node:path';
 import { generatedCatalogue, parseCatalogueSize, seededCatalogue, type Catalogue } from './catalogue';
 
+/** The environment, or a plain table of it in tests. */
+type Env = Readonly<Record<string, string | undefined>>;
+
 export const DEFAULT_DATA_DIR = path.join(__dirname, '..', '.data', 'dev-service');
 
 export interface CliSettings {
@@ -13,6 +16,8 @@ export interface CliSettings {
   catalogue: Catalogue;
   catalogueLabel: string;
   publicOrigin: string | undefined;
+  /** Undefined keeps the service's default list. */
+  allowedOrigins: string[] | undefined;
 }
 
 function flagValue(args: string[], name: string): string | undefined {
@@ -38,17 +43,48 @@ export function parsePort(text: string): number {
   return port;
 }
 
-export function readSettings(args: string[], env: NodeJS.ProcessEnv = process.env): CliSettings {
+/**
+ * The interface to listen on. Not the generic HOST: some shells set that to the machine's name,
+ * which would put every profile and receipt on the local network.
+ */
+export function serviceHost(env: Env = process.env): string {
+  return env.DEV_SERVICE_HOST || '127.0.0.1';
+}
+
+/** "http://localhost:8081, http://localhost:19006" as origins; an empty text allows none. */
+export function parseOrigins(text: string): string[] {
+  return text
+    .split(/[\s,]+/)
+    .filter((item) => item !== '')
+    .map((item) => {
+      let url: URL;
+      try {
+        url = new URL(item);
+      } catch {
+        throw new Error(`Not an origin: ${item}`);
+      }
+      if (url.origin === 'null') throw new Error(`Not an origin: ${item}`);
+      return url.origin;
+    });
+}
+
+export function allowedOriginsFrom(env: Env = process.env): string[] | undefined {
+  return env.DEV_ALLOWED_ORIGINS === undefined ? undefined : parseOrigins(env.DEV_ALLOWED_ORIGINS);
+}
+
+export function readSettings(args: string[], env: Env = process.env): CliSettings {
   const { catalogue, label } = catalogueFrom(flagValue(args, '--catalogue') ?? env.DEV_CATALOGUE);
+  const allowedFlag = flagValue(args, '--allowed-origins');
   return {
     port: parsePort(flagValue(args, '--port') ?? env.PORT ?? '8080'),
-    host: flagValue(args, '--host') ?? env.HOST ?? '127.0.0.1',
+    host: flagValue(args, '--host') || serviceHost(env),
     dataDir: path.resolve(flagValue(args, '--data-dir') ?? env.DEV_DATA_DIR ?? DEFAULT_DATA_DIR),
     fresh: args.includes('--fresh') || env.DEV_FRESH === '1',
     staticDir: path.resolve(flagValue(args, '--static') ?? path.join(__dirname, '..', 'dist')),
     catalogue,
     catalogueLabel: label,
     publicOrigin: flagValue(args, '--public-origin') ?? env.PUBLIC_ORIGIN,
+    allowedOrigins: allowedFlag === undefined ? allowedOriginsFrom(env) : parseOrigins(allowedFlag),
   };
 }
 

@@ -1,8 +1,11 @@
 // The development service over real HTTP: what the app relies on, and the effects behind it.
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { MAX_RECEIPT_BYTES, startDevService, type DevService } from './service';
+import zlib from 'node:zlib';
+import { acceptsGzip } from './http-util';
+import { MAX_RECEIPT_BYTES, startDevService, type DevService, type DevServiceOptions } from './service';
 
 let service: DevService;
 let dataDir: string;
@@ -35,6 +38,41 @@ async function call(method: string, pathname: string, body?: unknown, headers: R
   }
   return { status: res.status, headers: res.headers, text, json };
 }
+
+/** A request whose answer is read as sent: no decompression, no redirects, no headers of fetch's own. */
+function raw(url: string, headers: Record<string, string> = {}, method = 'GET') {
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+    const req = http.request(url, { method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      // The push stream never ends: its headers are all we want.
+      if (String(res.headers['content-type']).startsWith('text/event-stream')) {
+        resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.alloc(0) });
+        res.destroy();
+        return;
+      }
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** Another service with its own store, stopped and removed after the test file. */
+const others: { service: DevService; dir: string }[] = [];
+async function startOther(options: Partial<DevServiceOptions> = {}, dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dev-service-other-'))) {
+  const other = await startDevService({ port: 0, fresh: true, operatorKey: 'k', ...options, dataDir: dir });
+  others.push({ service: other, dir });
+  return other;
+}
+
+afterAll(async () => {
+  for (const { service: other, dir } of others) {
+    await other.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
 
 async function login(username: string, password: string) {
   return call('POST', '/api/auth/login', { username, password });
@@ -369,5 +407,162 @@ describe('bad requests get the error envelope', () => {
     const res = await call('POST', '/api/auth/login', JSON.stringify({ username: 'x'.repeat(100_000), password: 'p' }));
     expect(res.status).toBe(413);
     expect(res.json.status).toBe('error');
+  });
+});
+
+describe('compression and revalidation', () => {
+  test.each([
+    ['gzip, deflate, br', true],
+    ['zstd, br, gzip', true], // Expo's fetch on Android
+    ['br', false],
+    ['identity', false],
+    ['gzip;q=0, br', false],
+    ['GZIP; q=0.5', true],
+    ['*', true],
+    ['*, gzip;q=0', false],
+    ['', false],
+  ])('Accept-Encoding "%s" takes gzip: %s', (header, taken) => {
+    expect(acceptsGzip(header)).toBe(taken);
+  });
+
+  test('JSON answers are gzipped only for a client that takes it, and say they vary by it', async () => {
+    const plain = await raw(`${base}/api/movie/home`);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.headers.vary).toContain('Accept-Encoding');
+    const packed = await raw(`${base}/api/movie/home`, { 'Accept-Encoding': 'gzip, deflate, br' });
+    expect(packed.headers['content-encoding']).toBe('gzip');
+    expect(packed.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(Number(packed.headers['content-length'])).toBe(packed.body.length);
+    expect(packed.body.length).toBeLessThan(plain.body.length / 4);
+    // Byte for byte the same answer, "2024" in its place.
+    expect(zlib.gunzipSync(packed.body).equals(plain.body)).toBe(true);
+  });
+
+  test('the home feed carries an ETag: a client that has it gets 304 until the feed changes', async () => {
+    const id = (
+      await call('POST', '/api/auth/register', { username: 'etag', email: 'etag@example.com', phone_number: '0806', password: 'pw' })
+    ).json.data.user.id;
+    const feed = `${base}/api/movie/home?user_id=${id}`;
+    const first = await raw(feed);
+    const etag = first.headers.etag!;
+    expect(etag).toMatch(/^"[\w-]+"$/);
+    expect(first.headers['cache-control']).toBe('private, no-cache');
+    const packed = await raw(feed, { 'Accept-Encoding': 'gzip' });
+    expect(packed.headers.etag).toBe(`W/${etag}`);
+
+    for (const [tag, encoding] of [
+      [etag, 'identity'],
+      [`W/${etag}`, 'gzip'],
+      [`"other", ${etag}`, 'gzip'],
+    ]) {
+      const again = await raw(feed, { 'If-None-Match': tag, 'Accept-Encoding': encoding });
+      expect(again.status).toBe(304);
+      expect(again.body.length).toBe(0);
+    }
+
+    await call('POST', '/api/movie/progress', { user_id: id, movie_id: 104, progress: 30, total: 600 });
+    const changed = await raw(feed, { 'If-None-Match': etag });
+    expect(changed.status).toBe(200);
+    expect(changed.headers.etag).not.toBe(etag);
+    expect(JSON.parse(changed.body.toString('utf8')).data.continue_watching[0].id).toBe(104);
+  });
+
+  test('the web app: text files gzipped once and revalidated, images sent as they are', async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'dev-service-dist-'));
+    const bundle = `${'console.log("Tarvelo TV");\n'.repeat(4000)}`;
+    fs.mkdirSync(path.join(dist, '_expo', 'static', 'js', 'web'), { recursive: true });
+    fs.writeFileSync(path.join(dist, 'index.html'), `<!doctype html><title>Tarvelo TV</title>${'<div></div>'.repeat(200)}`);
+    fs.writeFileSync(path.join(dist, '_expo', 'static', 'js', 'web', 'entry-0123456789abcdef.js'), bundle);
+    fs.writeFileSync(path.join(dist, 'favicon.png'), Buffer.alloc(4096, 0x89));
+    try {
+      const other = await startOther({ staticDir: dist });
+      const url = `${other.origin}/_expo/static/js/web/entry-0123456789abcdef.js`;
+      const gzip = { 'Accept-Encoding': 'gzip' };
+      const js = await raw(url, gzip);
+      expect(js.headers['content-encoding']).toBe('gzip');
+      expect(js.headers.vary).toBe('Accept-Encoding');
+      expect(js.headers['cache-control']).toContain('immutable');
+      expect(zlib.gunzipSync(js.body).toString('utf8')).toBe(bundle);
+      expect((await raw(url, gzip)).body.equals(js.body)).toBe(true);
+      expect((await raw(url, { ...gzip, 'If-None-Match': js.headers.etag! })).status).toBe(304);
+      expect((await raw(url)).body.toString('utf8')).toBe(bundle);
+
+      // App routes get index.html, compressed as well.
+      const page = await raw(`${other.origin}/movie/12`, gzip);
+      expect(zlib.gunzipSync(page.body).toString('utf8')).toContain('<title>Tarvelo TV</title>');
+
+      const png = await raw(`${other.origin}/favicon.png`, gzip);
+      expect(png.headers['content-encoding']).toBeUndefined();
+      expect(png.body.length).toBe(4096);
+    } finally {
+      fs.rmSync(dist, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('pages of other sites', () => {
+  const profile = '/api/auth/profile?user_id=1';
+  test.each([
+    ['the Expo web dev server', profile, 'http://localhost:8081', true],
+    ['any other site', profile, 'https://evil.example', false],
+    ['a look-alike port', profile, 'http://localhost:8082', false],
+    ['no page at all', profile, null, false],
+    ['a site, on the push stream', '/api/dev/push-stream?token=t', 'https://evil.example', false],
+    ['the dev server, on the push stream', '/api/dev/push-stream?token=t', 'http://localhost:8081', true],
+    ['the dev server, on an operator route', '/api/dev/manual-requests', 'http://localhost:8081', false],
+  ])('%s: %s from %s readable: %s', async (_name, pathname, origin, readable) => {
+    const res = await raw(`${base}${pathname}`, origin === null ? {} : { Origin: origin });
+    expect(res.headers['access-control-allow-origin']).toBe(readable ? origin : undefined);
+  });
+
+  test('the service\'s own origin may read; a preflight from an allowed page is answered', async () => {
+    const own = await raw(`${base}${profile}`, { Origin: base });
+    expect(own.headers['access-control-allow-origin']).toBe(base);
+    expect(own.headers.vary).toContain('Origin');
+    const preflight = await raw(`${base}/api/auth/login`, { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST' }, 'OPTIONS');
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers['access-control-allow-methods']).toContain('POST');
+    expect(preflight.headers['access-control-allow-headers']).toContain('Content-Type');
+  });
+
+  test('the list is configurable', async () => {
+    const other = await startOther({ allowedOrigins: ['http://localhost:19006'] });
+    const from = async (origin: string) =>
+      (await raw(`${other.origin}${profile}`, { Origin: origin })).headers['access-control-allow-origin'];
+    expect(await from('http://localhost:19006')).toBe('http://localhost:19006');
+    expect(await from('http://localhost:8081')).toBeUndefined();
+    expect(await from(`http://127.0.0.1:${other.port}`)).toBe(`http://127.0.0.1:${other.port}`);
+  });
+});
+
+describe('the store and the network', () => {
+  const modeOf = (dir: string) => fs.statSync(dir).mode & 0o777;
+
+  test.each([
+    ['a new folder', false],
+    ['a folder made earlier with the default mode', true],
+  ])('%s is the owner\'s alone, its receipts too', async (_name, existing) => {
+    const parent = fs.mkdtempSync(path.join(os.tmpdir(), 'dev-service-mode-'));
+    const dir = path.join(parent, 'nested', 'store');
+    if (existing) fs.mkdirSync(path.join(dir, 'receipts'), { recursive: true, mode: 0o755 });
+    try {
+      await startOther({}, dir);
+      expect(modeOf(dir)).toBe(0o700);
+      expect(modeOf(path.join(dir, 'receipts'))).toBe(0o700);
+    } finally {
+      const index = others.findIndex((o) => o.dir === dir);
+      if (index >= 0) await others.splice(index, 1)[0].service.close();
+      fs.rmSync(parent, { recursive: true, force: true });
+    }
+  });
+
+  test.each([
+    ['127.0.0.1', false],
+    ['0.0.0.0', true],
+  ])('listening on %s warns: %s', async (host, warned) => {
+    const warnings: string[] = [];
+    await startOther({ host, warn: (line) => warnings.push(line) });
+    expect(warnings.some((w) => w.includes(host) && w.includes('DEV_SERVICE_HOST=127.0.0.1'))).toBe(warned);
+    expect(warnings).toHaveLength(warned ? 1 : 0);
   });
 });

@@ -6,7 +6,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { seededCatalogue, type Catalogue } from './catalogue';
-import { HttpError, sendError } from './http-util';
+import { addVary, HttpError, sendError } from './http-util';
 import type { ServiceContext } from './records';
 import { Router } from './router';
 import { accountRoutes } from './routes/account';
@@ -16,7 +16,7 @@ import { operatorRoutes } from './routes/operator';
 import { paymentRoutes } from './routes/payment';
 import { watchlistRoutes } from './routes/watchlist';
 import { serveStatic } from './static-files';
-import { Store, type SeedAccount } from './store';
+import { makePrivateDir, Store, type SeedAccount } from './store';
 
 export { MAX_RECEIPT_BYTES } from './routes/payment';
 
@@ -39,8 +39,16 @@ export interface DevServiceOptions {
   publicOrigin?: string;
   /** Guards the operator routes (approve, push, lists). Read from the data folder or made when absent. */
   operatorKey?: string;
+  /**
+   * Other origins whose pages may read /api (CORS); the service's own origin always may. The demo
+   * and the browser tests load the app from the service itself; `npx expo start --web` serves it
+   * from the Expo dev server.
+   */
+  allowedOrigins?: readonly string[];
   seedAccounts?: SeedAccount[];
   log?: (line: string) => void;
+  /** Where the warning about listening beyond this machine goes (default: standard error). */
+  warn?: (line: string) => void;
 }
 
 export interface DevService {
@@ -49,6 +57,13 @@ export interface DevService {
   operatorKey: string;
   store: Store;
   close(): Promise<void>;
+}
+
+/** The Expo web dev server's default address. */
+export const DEFAULT_ALLOWED_ORIGINS: readonly string[] = ['http://localhost:8081'];
+
+function isLoopback(address: string): boolean {
+  return address === '::1' || /^(?:::ffff:)?127\./.test(address);
 }
 
 export const DEFAULT_ACCOUNTS: SeedAccount[] = [
@@ -98,7 +113,7 @@ function loadOperatorKey(dataDir: string, given: string | undefined): string {
 
 export async function startDevService(options: DevServiceOptions): Promise<DevService> {
   const dataDir = path.resolve(options.dataDir);
-  fs.mkdirSync(dataDir, { recursive: true });
+  makePrivateDir(dataDir);
   if (options.fresh) clearStore(dataDir);
   const store = new Store(dataDir);
   const catalogue = options.catalogue ?? seededCatalogue();
@@ -118,13 +133,21 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
   const push = operatorRoutes(ctx, api);
   mediaRoutes(ctx, pages);
 
+  // Filled in once the port is known.
+  const readers = new Set<string>();
+
   async function handleApi(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void> {
-    const isDev = url.pathname.startsWith('/api/dev/');
-    if (!isDev) {
-      // The API carries no cookies or credentials, so any origin may read it (the Expo web dev server).
-      res.setHeader('Access-Control-Allow-Origin', '*');
-      res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Accept');
-      res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+    // Users are known by id alone, so a page that may read /api may read anybody's profile: only the
+    // app's own pages may. Operator routes are for the command line and are never readable.
+    const openToPages = !url.pathname.startsWith('/api/dev/') || url.pathname === '/api/dev/push-stream';
+    if (openToPages) {
+      addVary(res, 'Origin');
+      const from = req.headers.origin;
+      if (typeof from === 'string' && readers.has(from)) {
+        res.setHeader('Access-Control-Allow-Origin', from);
+        res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Accept');
+        res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+      }
     }
     if (req.method === 'OPTIONS') {
       res.writeHead(204);
@@ -177,8 +200,17 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
     server.once('error', reject);
     server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
   });
-  const port = (server.address() as AddressInfo).port;
+  const { port, address } = server.address() as AddressInfo;
   ctx.origin = (ctx.origin === '' ? `http://localhost:${port}` : ctx.origin).replace(/\/+$/, '');
+  // The service's own pages, under any name this machine gives it.
+  for (const own of [ctx.origin, `http://localhost:${port}`, `http://127.0.0.1:${port}`]) readers.add(new URL(own).origin);
+  for (const other of options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS) readers.add(other);
+  if (!isLoopback(address)) {
+    (options.warn ?? ((line: string) => console.warn(line)))(
+      `Warning: the development service listens on ${address}, so other machines can reach it: every profile, ` +
+        'receipt and push stream is open to them. Set DEV_SERVICE_HOST=127.0.0.1 unless a phone on the network needs it.',
+    );
+  }
 
   return {
     port,

@@ -165,15 +165,25 @@ function timestamp(time: number): string {
 
 const DAY = 24 * 60 * 60 * 1000;
 
+/**
+ * The store holds password hashes and receipts: its folders are the owner's alone, also one made
+ * by an earlier version with the default mode.
+ */
+export function makePrivateDir(dir: string): void {
+  fs.mkdirSync(path.dirname(dir), { recursive: true });
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  if (process.platform !== 'win32' && (fs.statSync(dir).mode & 0o077) !== 0) fs.chmodSync(dir, 0o700);
+}
+
 export class Store {
   readonly db: Database.Database;
   readonly receiptsDir: string;
   private readonly now: () => number;
 
   constructor(dataDir: string, now: () => number = Date.now) {
-    fs.mkdirSync(dataDir, { recursive: true });
+    makePrivateDir(dataDir);
     this.receiptsDir = path.join(dataDir, 'receipts');
-    fs.mkdirSync(this.receiptsDir, { recursive: true });
+    makePrivateDir(this.receiptsDir);
     this.db = new Database(path.join(dataDir, 'service.sqlite'));
     this.db.pragma('journal_mode = WAL');
     this.db.exec(SCHEMA);

@@ -2,7 +2,14 @@
 // both on one origin. `npm run demo` (PORT=8080 by default; --fresh starts from an empty store;
 // --catalogue 40x100 serves a generated catalogue; --rebuild builds even when the build is current).
 import path from 'node:path';
-import { DEFAULT_DATA_DIR, catalogueFrom, closeOnSignals, parsePort } from '../dev-service/options';
+import {
+  DEFAULT_DATA_DIR,
+  allowedOriginsFrom,
+  catalogueFrom,
+  closeOnSignals,
+  parsePort,
+  serviceHost,
+} from '../dev-service/options';
 import { DEFAULT_ACCOUNTS, startDevService } from '../dev-service/service';
 import { buildWeb, ROOT } from './build-web';
 
@@ -21,12 +28,13 @@ async function main(): Promise<void> {
   await buildWeb({ origin, outDir: distDir, force: args.includes('--rebuild') });
   const service = await startDevService({
     port,
-    host: process.env.HOST ?? '127.0.0.1',
+    host: serviceHost(),
     dataDir: process.env.DEV_DATA_DIR ?? DEFAULT_DATA_DIR,
     fresh: args.includes('--fresh'),
     staticDir: distDir,
     catalogue,
     publicOrigin: origin,
+    allowedOrigins: allowedOriginsFrom(),
     log: (line) => console.log(`[service] ${line}`),
   });
 

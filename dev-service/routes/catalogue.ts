@@ -16,7 +16,8 @@ export function catalogueRoutes(ctx: ServiceContext, api: Router): void {
       if (cat === undefined) continue;
       data.set(key, categoryFilms(ctx, cat, userId).slice(0, catalogue.homeRowLimit).map((f) => filmJson(ctx, f)));
     }
-    sendJson(res, 200, { status: 'success', data });
+    // The feed is the largest answer and changes rarely: a client that has it gets a 304.
+    sendJson(res, 200, { status: 'success', data }, { etag: true });
   });
 
   api.get(/^\/api\/movie\/detail\/([^/]+)$/, (_req, res, url, m) => {

@@ -86,7 +86,6 @@ export function operatorRoutes(ctx: ServiceContext, api: Router): { closeStreams
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-store',
       Connection: 'keep-alive',
-      'Access-Control-Allow-Origin': '*',
     });
     res.write(': connected\n\n');
     const client = { token, res };
