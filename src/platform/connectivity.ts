@@ -22,6 +22,9 @@ function startWatching(): void {
   if (watching) return;
   watching = true;
   try {
+    // Only "connected at all" is read: no reachability polling (the web build would send a HEAD
+    // to the page's origin every minute) and no Wi-Fi name.
+    NetInfo.configure({ reachabilityShouldRun: () => false, shouldFetchWiFiSSID: false });
     // Kept for the whole process once started: it is one cheap native listener, and stopping it
     // between screens would lose the transitions the screens refetch on.
     NetInfo.addEventListener(apply);
