@@ -113,6 +113,19 @@ async function main(): Promise<void> {
     await shot(page, 'category-listing');
   });
 
+  await road('offline', 'vip', async (page) => {
+    // Offline in Chromium: navigator.onLine turns false, which NetInfo's web build reports.
+    await see(page, 'Show More');
+    await page.context().setOffline(true);
+    await openTab(page, 'Search');
+    await openTab(page, 'Home');
+    await see(page, "Couldn't load films. Check your connection.");
+    await shot(page, 'offline-home-failure');
+    await openTab(page, 'My List');
+    await see(page, "Couldn't load your list. Check your connection.");
+    await shot(page, 'offline-my-list-failure');
+  });
+
   await road('plans', 'viewer', async (page) => {
     await openTab(page, 'Profile');
     await shot(page, 'profile-plain');

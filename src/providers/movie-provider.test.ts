@@ -67,9 +67,12 @@ describe('fetchHomeData', () => {
     await movies.fetchHomeData(null);
     expect(movies.dynamicCategoryKeys).toEqual(['kindara']);
 
+    expect(movies.loadFailed).toBe(false);
+
     const loading = watched(movies);
     await movies.fetchHomeData(null);
     expect(loading).toEqual([true, false]);
+    expect(movies.loadFailed).toBe(true);
     expect(movies.homeData.size).toBe(0);
     expect(movies.dynamicCategoryKeys).toEqual([]);
     for (const row of [movies.featured, movies.recentlyAdded, movies.continueWatching, movies.recommended]) {
@@ -111,6 +114,16 @@ describe('fetchHomeData', () => {
     held.open();
     await slow;
     expect(movies.dynamicCategoryKeys).toEqual(['kindara']);
+  });
+
+  test('an empty feed of the service is not a failure, and a good answer clears one', async () => {
+    server.reply('/api/movie/home', { fault: 'close-without-answer' }, home('{}'));
+    const movies = new MovieProvider();
+    await movies.fetchHomeData(null);
+    expect(movies.loadFailed).toBe(true);
+    await movies.fetchHomeData(null);
+    expect(movies.loadFailed).toBe(false);
+    expect(movies.homeData.size).toBe(0);
   });
 
   test('without a user the request carries no query', async () => {

@@ -1,6 +1,6 @@
 import { Listenable } from '../core/listenable';
 import type { Movie } from '../models/movie';
-import { ApiService } from '../services/api-service';
+import { ApiService, isFailedResult } from '../services/api-service';
 
 /** Rows the home screen places itself; never listed among the other categories. */
 export const FIXED_CATEGORY_KEYS: readonly string[] = [
@@ -50,6 +50,7 @@ const EMPTY: readonly Movie[] = Object.freeze([]);
 export class MovieProvider extends Listenable {
   private data: ReadonlyMap<string, readonly Movie[]> = new Map();
   private loading = false;
+  private failed = false;
 
   constructor() {
     super();
@@ -65,18 +66,27 @@ export class MovieProvider extends Listenable {
     return this.loading;
   }
 
+  /** True when the last finished fetch failed (its empty feed is no answer of the service). */
+  get loadFailed(): boolean {
+    return this.failed;
+  }
+
   /** Replaces the feed in one step; the old one stays readable while the new one loads. */
   async fetchHomeData(userId: bigint | null): Promise<void> {
     this.loading = true;
     this.notify();
     let next: ReadonlyMap<string, readonly Movie[]>;
+    let failed: boolean;
     try {
       next = await ApiService.getHomeData(userId);
+      failed = isFailedResult(next);
     } catch {
       next = new Map();
+      failed = true;
     }
     // Overlapping fetches are allowed: whichever answer arrives last stays.
     this.data = next;
+    this.failed = failed;
     this.loading = false;
     this.notify();
   }

@@ -142,7 +142,13 @@ describe('fetchWatchlist', () => {
     await watchlist.fetchWatchlist(7n);
     expect(watchlist.watchlist).toEqual([]);
     expect(watchlist.isLoading).toBe(false);
+    expect(watchlist.loadFailed).toBe(true);
     expect(notifications()).toBe(2);
+
+    // An empty list of the service is an answer, not a failure.
+    server.reply('/api/watchlist', listAnswer());
+    await watchlist.fetchWatchlist(7n);
+    expect(watchlist.loadFailed).toBe(false);
   });
 
   test('overlapping loads: the answer that arrives last wins', async () => {

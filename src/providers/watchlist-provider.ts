@@ -2,12 +2,13 @@ import { debugLog, describeError } from '../core/debug-log';
 import { getPath } from '../core/json';
 import { Listenable } from '../core/listenable';
 import type { Movie } from '../models/movie';
-import { ApiService } from '../services/api-service';
+import { ApiService, isFailedResult } from '../services/api-service';
 
 /** The logged-in user's watchlist, as the service last described it plus local toggles. */
 export class WatchlistProvider extends Listenable {
   private list: readonly Movie[] = [];
   private loading = false;
+  private failed = false;
 
   constructor() {
     super();
@@ -23,17 +24,26 @@ export class WatchlistProvider extends Listenable {
     return this.loading;
   }
 
+  /** True when the last finished load failed (its empty list is no answer of the service). */
+  get loadFailed(): boolean {
+    return this.failed;
+  }
+
   async fetchWatchlist(userId: bigint): Promise<void> {
     this.loading = true;
     this.notify();
     let next: readonly Movie[];
+    let failed: boolean;
     try {
       next = await ApiService.getWatchlist(userId);
+      failed = isFailedResult(next);
     } catch {
       next = [];
+      failed = true;
     }
     // Overlapping loads are allowed: whichever answer arrives last stays.
     this.list = next;
+    this.failed = failed;
     this.loading = false;
     this.notify();
   }

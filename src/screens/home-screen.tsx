@@ -5,6 +5,8 @@ import { CategoryHeader } from '../components/category-header';
 import { HomeFeaturedBanner } from '../components/home-featured-banner';
 import { HomeMovieRow } from '../components/home-movie-row';
 import { HomeTopBar } from '../components/home-top-bar';
+import { LOAD_FAILURE_MESSAGES, LoadFailure } from '../components/load-failure';
+import { useReconnect } from '../components/offline-bar';
 import { showMessage } from '../core/messenger';
 import { colors } from '../core/theme';
 import type { Movie } from '../models/movie';
@@ -47,6 +49,7 @@ export function HomeScreen() {
     });
     return () => cancelAnimationFrame(frame);
   }, [refreshData]);
+  useReconnect(() => void refreshData());
 
   const onPull = useCallback(async () => {
     setPulling(true);
@@ -91,6 +94,22 @@ export function HomeScreen() {
         <View style={styles.centre} testID="home-loading">
           <ActivityIndicator size="large" color={colors.accent} />
         </View>
+      </View>
+    );
+  }
+
+  // A failed load with nothing held: say so and offer a retry, rather than a blank page.
+  if (catalogue.loadFailed && catalogue.homeData.size === 0) {
+    return (
+      <View style={styles.screen}>
+        {topBar}
+        <LoadFailure
+          testID="home-failure"
+          message={LOAD_FAILURE_MESSAGES.home}
+          onRetry={() => void refreshData()}
+          onPull={onPull}
+          pulling={pulling}
+        />
       </View>
     );
   }

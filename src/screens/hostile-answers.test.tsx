@@ -484,7 +484,9 @@ describe('push messages', () => {
     resetLaunchGate();
     markSplashDone();
     configurePush({ navigation: pushNavigation, afterFrame: (run) => run() });
-    jest.spyOn(ApiService, 'getMovieDetail').mockResolvedValue(answerOf(ERROR_ENVELOPE));
+    // Held: these look at the provisional record, which a failed answer would replace by the
+    // load-failure message (that path has its own tests).
+    jest.spyOn(ApiService, 'getMovieDetail').mockReturnValue(new Promise(() => {}));
   });
   afterEach(() => {
     resetPushForTests();

@@ -6,6 +6,7 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { MessengerBottomLift } from '../components/messenger-host';
 import { NetworkImage } from '../components/network-image';
+import { OfflineBar } from '../components/offline-bar';
 import { supportChatUrl, whatsappLogoUrl } from '../config';
 import { debugLog } from '../core/debug-log';
 import { colors } from '../core/theme';
@@ -40,6 +41,7 @@ const PILL_MS = 300;
 const WHATSAPP_GREEN = '#25D366';
 /** The standard floating-button place is 16 from the body's corner; the chat button sits 90 higher. */
 const CHAT_BUTTON_BOTTOM = 16 + 90;
+const TAB_TOP_BAR_HEIGHT = 56;
 
 export function MainShell() {
   const [selectedIndex, setSelectedIndex] = useState(TAB_HOME);
@@ -47,6 +49,7 @@ export function MainShell() {
   const watchlist = useWatchlist({ listen: false });
   const insets = useContext(SafeAreaInsetsContext);
   const bottomInset = insets?.bottom ?? 0;
+  const topInset = insets?.top ?? 0;
   const barBottom = Math.max(BAR_BOTTOM, bottomInset);
   const focused = useIsFocused();
 
@@ -85,6 +88,8 @@ export function MainShell() {
         <View style={styles.body}>
           {/* Keyed: every selection creates the tab's screen afresh. */}
           <Screen key={selectedIndex} />
+          {/* Every tab draws its own top bar, 56 high below the status bar; the bar lies under it. */}
+          <OfflineBar style={[styles.offline, { top: TAB_TOP_BAR_HEIGHT + topInset }]} />
           <ChatButton />
         </View>
         <View style={[styles.strip, { height: BAR_HEIGHT + barBottom }]} testID="tab-strip">
@@ -168,6 +173,7 @@ function ChatButton() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
+  offline: { position: 'absolute', left: 0, right: 0 },
   strip: { justifyContent: 'flex-start', paddingHorizontal: 20 },
   bar: {
     height: BAR_HEIGHT,

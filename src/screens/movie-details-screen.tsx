@@ -15,8 +15,13 @@ import type { Movie } from '../models/movie';
 import type { ScreenProps } from '../navigation/routes';
 import { useAuth, useMovies, useWatchlist } from '../providers/holders';
 import { fetchDetailAnswer } from '../components/details-answer';
+import { LOAD_FAILURE_MESSAGES, LoadFailure } from '../components/load-failure';
+import { useReconnect } from '../components/offline-bar';
 
 const CHECK_GREEN = '#4CAF50';
+
+/** A stand-in record (a push message's) with nothing of the film itself: no video, no description. */
+const hasNothingToShow = (movie: Movie) => movie.videoUrl === '' && movie.description === null;
 
 export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDetails'>) {
   const auth = useAuth();
@@ -29,6 +34,17 @@ export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDeta
   // The record the sheet works on, taken when "Play" was tapped; null while the sheet is closed.
   const [sheetMovie, setSheetMovie] = useState<Movie | null>(null);
   const shown = useRef(true);
+  // The last details request failed; each new attempt ("Try Again", a reconnection) asks again.
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  const fetchAgain = () => {
+    setFailed(false);
+    setIsLoading(true);
+    setAttempt((n) => n + 1);
+  };
+  useReconnect(() => {
+    if (failed) fetchAgain();
+  });
 
   useEffect(() => {
     shown.current = true;
@@ -37,6 +53,7 @@ export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDeta
       const userId = auth.user?.id ?? null;
       const detail = await fetchDetailAnswer(handed.id, userId, 'Error fetching movie details');
       if (!shown.current) return;
+      setFailed(detail === null);
       if (detail !== null) {
         setCurrentMovie(detail.movie);
         if (detail.related !== null) setRelatedMovies(detail.related);
@@ -54,9 +71,9 @@ export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDeta
     return () => {
       shown.current = false;
     };
-    // Runs once per screen: the record it was opened with does not change.
+    // Runs once per attempt: the record it was opened with does not change.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [attempt]);
 
   const inWatchlist = watchlist.isInWatchlist(currentMovie.id);
   const toggleWatchlist = () => {
@@ -71,6 +88,23 @@ export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDeta
   const studio = studioOf(currentMovie);
   const showPlayOptions = () => setSheetMovie(currentMovie);
   const closeSheet = () => setSheetMovie(null);
+
+  if (failed && hasNothingToShow(currentMovie)) {
+    return (
+      <View style={styles.page}>
+        <LoadFailure testID="details-failure" message={LOAD_FAILURE_MESSAGES.details} onRetry={fetchAgain} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => navigation.goBack()}
+          style={styles.back}
+          hitSlop={8}
+        >
+          <MaterialIcons name="arrow-back" size={24} color={colors.white} />
+        </Pressable>
+      </View>
+    );
+  }
 
   return (
     <View style={styles.page}>

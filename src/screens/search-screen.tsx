@@ -3,11 +3,13 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { GridQueryBar } from '../components/grid-query-bar';
+import { LOAD_FAILURE_MESSAGES, LoadFailure } from '../components/load-failure';
 import { GridCentre, GridSpinner, MovieGrid, POSTER_GRID_LAYOUT } from '../components/movie-grid';
+import { useReconnect } from '../components/offline-bar';
 import { colors } from '../core/theme';
 import type { Movie } from '../models/movie';
 import type { StackNavigation } from '../navigation/routes';
-import { ApiService } from '../services/api-service';
+import { ApiService, isFailedResult } from '../services/api-service';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -21,6 +23,8 @@ interface SearchState {
   searchResults: readonly Movie[];
   isLoading: boolean;
   hasSearched: boolean;
+  /** The query of the last answer when that search failed, for "Try Again"; null otherwise. */
+  failedQuery: string | null;
 }
 
 /** The search tab, and the same page pushed from the home screen's search button. */
@@ -33,6 +37,7 @@ export function SearchScreen() {
     searchResults: [],
     isLoading: false,
     hasSearched: false,
+    failedQuery: null,
   });
   const shown = useRef(true);
 
@@ -52,7 +57,7 @@ export function SearchScreen() {
     try {
       results = await ApiService.searchMovies(text);
     } catch {
-      if (shown.current) setState((s) => ({ ...s, isLoading: false }));
+      if (shown.current) setState((s) => ({ ...s, isLoading: false, failedQuery: text }));
       return;
     }
     if (!shown.current) return;
@@ -60,8 +65,14 @@ export function SearchScreen() {
       ...s,
       searchResults: Array.isArray(results) ? results : [],
       isLoading: false,
+      failedQuery: isFailedResult(results) ? text : null,
     }));
   }, []);
+
+  const retry = () => {
+    if (state.failedQuery !== null) void performSearch(state.failedQuery);
+  };
+  useReconnect(retry);
 
   const openDetails = useCallback(
     (movie: Movie) => navigation.push('MovieDetails', { movie }),
@@ -71,6 +82,9 @@ export function SearchScreen() {
   let body: React.ReactNode;
   if (state.isLoading) {
     body = <GridSpinner testID="search-loading" />;
+  } else if (state.failedQuery !== null && state.searchResults.length === 0) {
+    // A failed search is not "nothing found".
+    body = <LoadFailure testID="search-failure" message={LOAD_FAILURE_MESSAGES.search} onRetry={retry} />;
   } else if (state.hasSearched && state.searchResults.length === 0) {
     body = (
       <GridCentre>

@@ -3,6 +3,8 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { GridTitleBar } from '../components/grid-title-bar';
+import { LOAD_FAILURE_MESSAGES, LoadFailure } from '../components/load-failure';
+import { useReconnect } from '../components/offline-bar';
 import { GridCentre, GridSpinner, MovieGrid, POSTER_GRID_LAYOUT } from '../components/movie-grid';
 import { colors } from '../core/theme';
 import type { Movie } from '../models/movie';
@@ -27,6 +29,7 @@ export function WatchlistScreen() {
     const frame = requestAnimationFrame(refreshWatchlist);
     return () => cancelAnimationFrame(frame);
   }, [refreshWatchlist]);
+  useReconnect(refreshWatchlist);
 
   const openDetails = useCallback(
     (movie: Movie) => navigation.push('MovieDetails', { movie }),
@@ -36,6 +39,14 @@ export function WatchlistScreen() {
   let body: React.ReactNode;
   if (watchlist.isLoading) {
     body = <GridSpinner testID="watchlist-loading" />;
+  } else if (watchlist.loadFailed && watchlist.watchlist.length === 0) {
+    body = (
+      <LoadFailure
+        testID="watchlist-failure"
+        message={LOAD_FAILURE_MESSAGES.watchlist}
+        onRetry={refreshWatchlist}
+      />
+    );
   } else if (watchlist.watchlist.length === 0) {
     body = (
       <GridCentre>

@@ -13,6 +13,8 @@ jest.mock('expo/virtual/env', () => ({ env: process.env }));
 type Api = typeof ApiServiceClass;
 interface Client {
   api: Api;
+  /** That module instance's isFailedResult. */
+  failed: (result: unknown) => boolean;
   log: () => readonly string[];
   clear: () => void;
 }
@@ -28,8 +30,10 @@ function loadClient(origin: string): Client {
   jest.isolateModules(() => {
     process.env.EXPO_PUBLIC_SERVICE_ORIGIN = origin;
     const log = jest.requireActual<typeof import('../core/debug-log')>('../core/debug-log');
+    const service = jest.requireActual<typeof import('./api-service')>('./api-service');
     client = {
-      api: jest.requireActual<typeof import('./api-service')>('./api-service').ApiService,
+      api: service.ApiService,
+      failed: service.isFailedResult,
       log: log.debugLogLines,
       clear: log.clearDebugLog,
     };
@@ -41,8 +45,10 @@ beforeAll(async () => {
   server = await HttpRecorder.start();
   offline = loadClient(`http://127.0.0.1:${await closedPort()}/`);
   process.env.EXPO_PUBLIC_SERVICE_ORIGIN = server.origin;
+  const service = jest.requireActual<typeof import('./api-service')>('./api-service');
   online = {
-    api: jest.requireActual<typeof import('./api-service')>('./api-service').ApiService,
+    api: service.ApiService,
+    failed: service.isFailedResult,
     log: debugLogLines,
     clear: clearDebugLog,
   };
@@ -205,6 +211,13 @@ describe('every operation under every kind of answer', () => {
       answer: (body) => jsonAnswer(body),
       records: { list: [1n, 2n], map: [['featured', [1n]], ['7', [2n, 3n]]] },
     },
+    {
+      name: 'a success with nothing in it',
+      status: 200,
+      body: (shape) => (shape === 'map' ? '{"status":"success","data":{}}' : '{"status":"success","data":[]}'),
+      answer: (body) => jsonAnswer(body),
+      records: { list: [], map: [] },
+    },
   ];
 
   // Failures found while turning "data" into records (only the record operations look at it).
@@ -288,6 +301,8 @@ describe('every operation under every kind of answer', () => {
           break;
         case 'empty':
           expect(value instanceof Map ? [...value] : value).toEqual([]);
+          // Marked as a failure, so a screen can tell it from an empty answer.
+          expect(client.failed(value)).toBe(true);
           break;
         case 'records':
           if (op.shape === 'map') {
@@ -296,6 +311,7 @@ describe('every operation under every kind of answer', () => {
           } else {
             expect((value as { id: bigint }[]).map((r) => r.id)).toEqual(fault.records!.list);
           }
+          expect(client.failed(value)).toBe(false);
           break;
       }
     }

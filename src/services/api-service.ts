@@ -85,8 +85,26 @@ async function passThrough(
   }
 }
 
+// The empty results that stand for a failure (not an empty answer of the service). Kept weakly
+// beside the results, so the list operations keep their shape and screens can still offer a retry.
+const failedResults = new WeakSet<object>();
+
+/**
+ * True when `result` is the empty result a list operation (home feed, search, watchlist) gave
+ * because it failed: no answer, a status other than "success", or a malformed answer.
+ */
+export function isFailedResult(result: unknown): boolean {
+  return typeof result === 'object' && result !== null && failedResults.has(result);
+}
+
+function failedEmpty<T extends object>(empty: () => T): T {
+  const result = empty();
+  failedResults.add(result);
+  return result;
+}
+
 /** Records when the answer is a success, the empty result otherwise or on any failure (logged). */
-async function lenient<T>(
+async function lenient<T extends object>(
   operation: string,
   request: ServiceRequest,
   convert: (data: JsonValue | undefined) => T,
@@ -94,10 +112,10 @@ async function lenient<T>(
 ): Promise<T> {
   try {
     const answer = await fetchAnswer(request);
-    return isSuccess(answer) ? convert(answer.get('data')) : empty();
+    return isSuccess(answer) ? convert(answer.get('data')) : failedEmpty(empty);
   } catch (error) {
     debugLog(`ApiService ${operation} error: ${describeError(error)}`);
-    return empty();
+    return failedEmpty(empty);
   }
 }
 

@@ -1,0 +1,87 @@
+// Recovering from failures in the web build: the development service stops and comes back (the
+// home page says what happened and "Try Again" brings the feed back), and the browser goes offline
+// (the bar under the top bar, and the screens reload once the connection returns).
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import {
+  launchBrowser,
+  newPhonePage,
+  openTab,
+  snapshot,
+  startLoggedIn,
+  startServer,
+  visible,
+  type RunningServer,
+} from './harness';
+
+const HOME_FAILURE = "Couldn't load films. Check your connection.";
+const LIST_FAILURE = "Couldn't load your list. Check your connection.";
+const OFFLINE = "You're offline";
+
+// Not journeyHooks: this file stops its server and starts a new one in the middle of a test.
+let server: RunningServer | null = null;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+beforeEach(async () => {
+  server ??= await startServer();
+  ({ context, page } = await newPhonePage(browser));
+  await startLoggedIn(page, server, 'viewer');
+  await visible(page.getByText('Recently Added')).waitFor({ timeout: 20000 });
+});
+
+afterEach(async () => {
+  await snapshot(page, `recovery-${expect.getState().currentTestName ?? 'test'}`);
+  await context.close();
+});
+
+test('the service stops: home says so instead of a blank page, and "Try Again" recovers once it is back', async () => {
+  await server!.stop();
+  server = null;
+  // The tab is created afresh and asks for the feed again, which now cannot be reached.
+  await openTab(page, 'Search');
+  await openTab(page, 'Home');
+  await visible(page.getByText(HOME_FAILURE)).waitFor({ timeout: 20000 });
+  await expect(visible(page.getByText('Recently Added')).count()).resolves.toBe(0);
+  const tryAgain = visible(page.getByRole('button', { name: 'Try Again' }));
+  await tryAgain.waitFor();
+  // The browser itself is online: this failure shows no offline bar.
+  await expect(page.getByText(OFFLINE).count()).resolves.toBe(0);
+
+  server = await startServer();
+  await tryAgain.click();
+  await visible(page.getByText('Recently Added')).waitFor({ timeout: 20000 });
+  await expect(page.getByText(HOME_FAILURE).count()).resolves.toBe(0);
+});
+
+test('offline: "You\'re offline" under the top bar on every tab, and My List reloads when the connection returns', async () => {
+  await context.setOffline(true);
+  const bar = page.getByTestId('offline-bar');
+  await bar.waitFor({ timeout: 10000 });
+  await expect(bar.getAttribute('role')).resolves.toBe('alert');
+  await expect(bar.getAttribute('aria-live')).resolves.toBe('polite');
+  // Just below the home tab's 56-pixel top bar.
+  const box = await bar.boundingBox();
+  expect(box?.y).toBe(56);
+
+  await openTab(page, 'My List');
+  await visible(page.getByText(LIST_FAILURE)).waitFor({ timeout: 20000 });
+  await bar.waitFor();
+
+  await context.setOffline(false);
+  await bar.waitFor({ state: 'detached', timeout: 10000 });
+  await visible(page.getByText('Your watchlist is empty').or(page.getByTestId('watchlist-grid'))).waitFor({
+    timeout: 20000,
+  });
+  await expect(page.getByText(LIST_FAILURE).count()).resolves.toBe(0);
+});

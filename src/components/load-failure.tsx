@@ -1,0 +1,75 @@
+// What a screen shows in place of its content when loading it failed and there is nothing else to
+// show: a short message and a way to try again.
+import React from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../core/theme';
+import { MaterialIcons } from './icon';
+
+export const TRY_AGAIN = 'Try Again';
+
+/** The messages, one per screen, in one voice: what failed, then what to check. */
+export const LOAD_FAILURE_MESSAGES = {
+  home: "Couldn't load films. Check your connection.",
+  details: "Couldn't load this film. Check your connection.",
+  watchlist: "Couldn't load your list. Check your connection.",
+  search: "Couldn't search films. Check your connection.",
+} as const;
+
+export interface LoadFailureProps {
+  message: string;
+  onRetry: () => void;
+  /** Pull-to-refresh over the message, for screens that offer it. */
+  onPull?: () => void;
+  pulling?: boolean;
+  testID?: string;
+}
+
+export function LoadFailure({ message, onRetry, onPull, pulling = false, testID }: LoadFailureProps) {
+  return (
+    <ScrollView
+      testID={testID}
+      style={styles.page}
+      contentContainerStyle={styles.centre}
+      alwaysBounceVertical
+      refreshControl={
+        onPull === undefined ? undefined : (
+          <RefreshControl
+            refreshing={pulling}
+            onRefresh={onPull}
+            colors={[colors.accent]}
+            tintColor={colors.accent}
+            progressBackgroundColor={colors.card}
+          />
+        )
+      }
+    >
+      <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        <MaterialIcons name="cloud-off" size={64} color="#757575" />
+      </View>
+      {/* Announced when it appears: the load ended without the user looking at the screen. */}
+      <Text style={styles.message} accessibilityRole="alert" accessibilityLiveRegion="polite">
+        {message}
+      </Text>
+      <Pressable onPress={onRetry} accessibilityRole="button" style={styles.button} hitSlop={4}>
+        <Text style={styles.buttonLabel}>{TRY_AGAIN}</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  message: { color: colors.white, fontSize: 16, textAlign: 'center', marginTop: 16, lineHeight: 22 },
+  button: {
+    marginTop: 24,
+    minHeight: 48,
+    minWidth: 140,
+    paddingHorizontal: 24,
+    borderRadius: 8,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonLabel: { color: colors.white, fontSize: 16, fontWeight: '700' },
+});

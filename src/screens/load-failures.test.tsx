@@ -1,0 +1,206 @@
+// Failed loads: each screen says so and offers "Try Again" in place of a blank or "empty" page,
+// and reloads once when the connection comes back; the shell shows "You're offline" meanwhile.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+import { account, film, makeHolders, renderScreen } from '../../test/browse-kit';
+import { json, movie } from '../../test/viewing-kit';
+import { LOAD_FAILURE_MESSAGES } from '../components/load-failure';
+import type { Movie } from '../models/movie';
+import { ApiService } from '../services/api-service';
+import { HomeScreen } from './home-screen';
+import { MainShell } from './main-shell';
+import { MovieDetailsScreen } from './movie-details-screen';
+import { SearchScreen } from './search-screen';
+import { WatchlistScreen } from './watchlist-screen';
+
+const netInfo: { __setConnected(connected: boolean | null): void } = jest.requireMock(
+  '@react-native-community/netinfo',
+);
+
+beforeEach(() => {
+  jest.restoreAllMocks();
+  jest.spyOn(ApiService, 'getProfile').mockResolvedValue(new Map([['status', 'error']]));
+});
+
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+}
+
+async function setConnected(connected: boolean | null) {
+  await act(async () => netInfo.__setConnected(connected));
+  await settle();
+}
+
+const offline = new Error('offline');
+const BACK = 'Back Again';
+// What a push message opens the details with: an id, no video, no description.
+const standIn = movie({ id: 5n, title: 'Loading...', videoUrl: '' });
+
+interface Case {
+  screen: string;
+  message: string;
+  /** Fails the first request, answers the next ones with the film BACK; gives the spy. */
+  failFirst: () => jest.SpyInstance;
+  /** Shows the screen and makes it send its first request. */
+  show: () => Promise<void>;
+}
+
+const cases: Case[] = [
+  {
+    screen: 'home',
+    message: LOAD_FAILURE_MESSAGES.home,
+    failFirst: () =>
+      jest
+        .spyOn(ApiService, 'getHomeData')
+        .mockRejectedValueOnce(offline)
+        .mockResolvedValue(new Map([['recently_added', [film(1, BACK)]]])),
+    show: async () => {
+      renderScreen({ holders: await makeHolders(null), component: HomeScreen, route: 'MainShell' });
+    },
+  },
+  {
+    screen: 'My List',
+    message: LOAD_FAILURE_MESSAGES.watchlist,
+    failFirst: () =>
+      jest.spyOn(ApiService, 'getWatchlist').mockRejectedValueOnce(offline).mockResolvedValue([film(1, BACK)]),
+    show: async () => {
+      renderScreen({ holders: await makeHolders(account()), component: WatchlistScreen, route: 'MainShell' });
+    },
+  },
+  {
+    screen: 'search',
+    message: LOAD_FAILURE_MESSAGES.search,
+    failFirst: () =>
+      jest.spyOn(ApiService, 'searchMovies').mockRejectedValueOnce(offline).mockResolvedValue([film(1, BACK)]),
+    show: async () => {
+      renderScreen({ holders: await makeHolders(null), component: SearchScreen, route: 'MainShell' });
+      await act(async () => fireEvent(screen.getByTestId('search-query'), 'submitEditing', { nativeEvent: { text: 'dune' } }));
+    },
+  },
+  {
+    screen: 'details',
+    message: LOAD_FAILURE_MESSAGES.details,
+    failFirst: () =>
+      jest
+        .spyOn(ApiService, 'getMovieDetail')
+        .mockResolvedValueOnce(json('{"status":"error","message":"offline"}'))
+        .mockResolvedValue(json(`{"status":"success","data":{"movie":{"id":5,"title":"${BACK}"}}}`)),
+    show: async () => {
+      renderScreen({
+        holders: await makeHolders(null),
+        component: MovieDetailsScreen,
+        route: 'MovieDetails',
+        params: { movie: standIn },
+      });
+    },
+  },
+];
+
+const triggers = [
+  { trigger: 'Try Again', run: () => act(async () => fireEvent.press(screen.getByText('Try Again'))) },
+  {
+    trigger: 'the connection coming back',
+    run: async () => {
+      await setConnected(false);
+      await setConnected(true);
+    },
+  },
+];
+
+describe.each(cases)('$screen after a failed load', ({ message, failFirst, show }) => {
+  test.each(triggers)('says so, and $trigger loads again', async ({ run }) => {
+    const request = failFirst();
+    await show();
+    await settle();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText('Try Again')).toBeTruthy();
+    expect(screen.queryByText('Your watchlist is empty')).toBeNull();
+    expect(screen.queryByText('No movies found matching your search.')).toBeNull();
+
+    await run();
+    await settle();
+    expect(request).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText(message)).toBeNull();
+    expect(screen.getAllByText(BACK).length).toBeGreaterThan(0);
+  });
+});
+
+describe('what stays as it was', () => {
+  it('home: the failure message can be pulled down too', async () => {
+    cases[0].failFirst();
+    await cases[0].show();
+    await settle();
+    const pull = screen.UNSAFE_getByType(RefreshControl);
+    await act(async () => {
+      await pull.props.onRefresh();
+    });
+    await settle();
+    expect(ApiService.getHomeData).toHaveBeenCalledTimes(2);
+    expect(screen.getByText(BACK)).toBeTruthy();
+  });
+
+  it('details: a handed film with something to show stays on screen when its answer fails', async () => {
+    jest.spyOn(ApiService, 'getMovieDetail').mockResolvedValue(json('{"status":"error","message":"offline"}'));
+    const handed: Movie = movie({ id: 5n, title: 'River Run', description: 'Two brothers.' });
+    renderScreen({ holders: await makeHolders(null), component: MovieDetailsScreen, route: 'MovieDetails', params: { movie: handed } });
+    await settle();
+    expect(screen.getByText('River Run')).toBeTruthy();
+    expect(screen.queryByText(LOAD_FAILURE_MESSAGES.details)).toBeNull();
+  });
+
+  it('a reconnection does not reload a search that worked', async () => {
+    const search = jest.spyOn(ApiService, 'searchMovies').mockResolvedValue([]);
+    await cases[2].show();
+    await settle();
+    expect(screen.getByText('No movies found matching your search.')).toBeTruthy();
+    await setConnected(false);
+    await setConnected(true);
+    expect(search).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the offline bar', () => {
+  async function showShell() {
+    jest.spyOn(ApiService, 'getHomeData').mockResolvedValue(new Map([['recently_added', [film(1)]]]));
+    jest.spyOn(ApiService, 'getWatchlist').mockResolvedValue([]);
+    renderScreen({ holders: await makeHolders(account()), component: MainShell, route: 'MainShell' });
+    await settle();
+  }
+
+  it('shows "You\'re offline", announced, on every tab while there is no connection', async () => {
+    await showShell();
+    expect(screen.queryByText("You're offline")).toBeNull();
+
+    await setConnected(false);
+    const bar = screen.getByTestId('offline-bar');
+    expect(bar.props.accessibilityRole).toBe('alert');
+    expect(bar.props.accessibilityLiveRegion).toBe('polite');
+    for (const tab of ['Search', 'Downloads', 'My List', 'Profile', 'Home']) {
+      await act(async () => fireEvent.press(screen.getByRole('tab', { name: tab })));
+      expect(screen.getByText("You're offline")).toBeTruthy();
+    }
+
+    await setConnected(true);
+    expect(screen.queryByText("You're offline")).toBeNull();
+  });
+
+  it('an unknown connection state (as at start-up) is not offline', async () => {
+    await showShell();
+    await setConnected(null);
+    expect(screen.queryByTestId('offline-bar')).toBeNull();
+  });
+
+  it('the home tab reloads its feed once when the connection comes back', async () => {
+    await showShell();
+    const feed = jest.mocked(ApiService.getHomeData);
+    expect(feed).toHaveBeenCalledTimes(1);
+    await setConnected(false);
+    await setConnected(false);
+    expect(feed).toHaveBeenCalledTimes(1);
+    await setConnected(true);
+    await setConnected(true);
+    expect(feed).toHaveBeenCalledTimes(2);
+  });
+});
