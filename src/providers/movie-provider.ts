@@ -1,6 +1,7 @@
 import { Listenable } from '../core/listenable';
 import type { Movie } from '../models/movie';
 import { ApiService } from '../services/api-service';
+import { AccountScope, type AccountSource } from './account-scope';
 
 /** Rows the home screen places itself; never listed among the other categories. */
 export const FIXED_CATEGORY_KEYS: readonly string[] = [
@@ -50,11 +51,21 @@ const EMPTY: readonly Movie[] = Object.freeze([]);
 export class MovieProvider extends Listenable {
   private data: ReadonlyMap<string, readonly Movie[]> = new Map();
   private loading = false;
+  private readonly scope: AccountScope;
 
-  constructor() {
+  /** With an account, the feed (with its "Continue Watching") is emptied when the user changes. */
+  constructor(account?: AccountSource) {
     super();
     // useSyncExternalStore calls subscribe unbound.
     this.subscribe = this.subscribe.bind(this);
+    this.scope = new AccountScope(account, () => this.clear());
+  }
+
+  private clear(): void {
+    if (this.data.size === 0 && !this.loading) return;
+    this.data = new Map();
+    this.loading = false;
+    this.notify();
   }
 
   get homeData(): ReadonlyMap<string, readonly Movie[]> {
@@ -67,6 +78,7 @@ export class MovieProvider extends Listenable {
 
   /** Replaces the feed in one step; the old one stays readable while the new one loads. */
   async fetchHomeData(userId: bigint | null): Promise<void> {
+    const mark = this.scope.mark();
     this.loading = true;
     this.notify();
     let next: ReadonlyMap<string, readonly Movie[]>;
@@ -75,6 +87,8 @@ export class MovieProvider extends Listenable {
     } catch {
       next = new Map();
     }
+    // Asked for a user who has gone since: not theirs to see.
+    if (!this.scope.isCurrent(mark)) return;
     // Overlapping fetches are allowed: whichever answer arrives last stays.
     this.data = next;
     this.loading = false;
