@@ -11,6 +11,21 @@ jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 const obj = (text: string): JsonObject => parseJson(text) as JsonObject;
 
+test('the placeholder settings override the bundled images', () => {
+  const saved = { ...process.env };
+  try {
+    process.env.EXPO_PUBLIC_PLACEHOLDER_POSTER_URL = 'https://cdn.example/poster.png';
+    process.env.EXPO_PUBLIC_PLACEHOLDER_BANNER_URL = '';
+    jest.isolateModules(() => {
+      const { Movie: Fresh } = jest.requireActual<typeof import('./movie')>('./movie');
+      const film = Fresh.fromJson(obj('{}'));
+      expect([film.posterPath, film.bannerPath]).toEqual(['https://cdn.example/poster.png', 'bundled:placeholder-banner']);
+    });
+  } finally {
+    process.env = saved;
+  }
+});
+
 describe('integer fields (Movie.id, Plan.id, Plan.durationDays, User.id)', () => {
   test.each([
     ['"42"', 42n],
