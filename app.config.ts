@@ -40,6 +40,9 @@ const config: ExpoConfig = {
     package: 'com.tarvelo.tv',
     versionCode: 1,
     adaptiveIcon: { foregroundImage: LOGO, backgroundColor: BACKGROUND },
+    // The stored user is a login that never expires (the service knows users by id alone): it
+    // must not travel in cloud backups.
+    allowBackup: false,
     // Exactly what the features use: the service, push prompts on Android 13+, and the gallery
     // on Android 12 and older (newer phones use the system photo picker, which needs none).
     permissions: [

@@ -5,7 +5,9 @@ import {
   releaseOriginProblem,
 } from '../plugins/build-settings';
 import withReleaseManifest from '../plugins/with-release-manifest';
+import config from '../app.config';
 import {
+  checkAllowBackup,
   checkAppName,
   checkApplicationId,
   checkCleartext,
@@ -28,8 +30,10 @@ const GOOD_PERMISSIONS = [
   ...['CAMERA', 'RECORD_AUDIO', 'WRITE_EXTERNAL_STORAGE', 'SYSTEM_ALERT_WINDOW', 'VIBRATE'].map((p) => perm(p, true)),
 ];
 
-function manifest(parts: { permissions?: string[]; queries?: string[]; cleartext?: string }) {
-  const cleartext = parts.cleartext === undefined ? '' : ` android:usesCleartextTraffic="${parts.cleartext}"`;
+function manifest(parts: { permissions?: string[]; queries?: string[]; cleartext?: string; backup?: string }) {
+  const cleartext =
+    (parts.cleartext === undefined ? '' : ` android:usesCleartextTraffic="${parts.cleartext}"`) +
+    (parts.backup === undefined ? '' : ` android:allowBackup="${parts.backup}"`);
   return parseManifest(
     `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">` +
       (parts.permissions ?? GOOD_PERMISSIONS).join('') +
@@ -90,6 +94,20 @@ describe('package visibility and cleartext', () => {
     expect(checkCleartext(twice, await manifest({ cleartext: 'true' })).every((r) => r.ok)).toBe(true);
     const schemes = twice.manifest.queries.flatMap((q) => q.intent ?? []).flatMap((i) => i.data ?? []);
     expect(schemes.map((d) => d.$['android:scheme'])).toEqual(['https', 'http', 'whatsapp']);
+  });
+});
+
+describe('backup', () => {
+  test.each([
+    { backup: 'false', ok: true },
+    { backup: 'true', ok: false },
+    { backup: undefined, ok: false },
+  ])('android:allowBackup=$backup passes: $ok', async ({ backup, ok }) => {
+    expect(checkAllowBackup(await manifest({ backup })).ok).toBe(ok);
+  });
+
+  test('the app configuration turns it off', () => {
+    expect(config.android?.allowBackup).toBe(false);
   });
 });
 

@@ -1,5 +1,5 @@
 // Generates the Android project from app.config.ts in a throw-away copy of the repository and
-// checks what ends up in it: permissions, package visibility, cleartext rules, name and id.
+// checks what ends up in it: permissions, package visibility, cleartext rules, backup, name and id.
 // Also checks that a release configuration refuses a service origin that is not HTTPS.
 //
 //   npm run check:android          (tsx scripts/check-android.ts)
@@ -179,6 +179,12 @@ export function checkCleartext(main: AndroidManifest, debug: AndroidManifest | n
   ];
 }
 
+/** The stored login must stay on the phone: no cloud backup of the app's data. */
+export function checkAllowBackup(main: AndroidManifest): CheckResult {
+  const value = main.manifest.application?.[0]?.$['android:allowBackup'];
+  return result('backup: off (android:allowBackup)', value === 'false', `android:allowBackup=${value ?? '(not set)'}`);
+}
+
 export function checkAppName(stringsXml: string): CheckResult {
   const match = /<string name="app_name">([^<]*)<\/string>/.exec(stringsXml);
   const name = match ? XML.unescapeAndroidString(match[1]) : null;
@@ -308,6 +314,7 @@ export async function main(): Promise<number> {
           checkLibraryPermissions(main, libraryPermissions(root)),
           checkQueries(main),
           ...checkCleartext(main, await readManifest(path.join(app, 'src/debug/AndroidManifest.xml'))),
+          checkAllowBackup(main),
           checkAppName(fs.readFileSync(path.join(app, 'src/main/res/values/strings.xml'), 'utf8')),
           checkApplicationId(appGradle),
           checkOrientation(main),

@@ -56,24 +56,29 @@ export function pixel(x: number, y: number, size = SIZE): Rgb {
   return BLACK;
 }
 
-export function encodePng(size = SIZE): Buffer {
-  const rowLength = 1 + size * 3;
-  const raw = Buffer.alloc(rowLength * size);
-  for (let y = 0; y < size; y++) {
+/** A PNG of `width` x `height` whose pixels `colour` gives: RGB, or RGBA with `alpha`. */
+export function encodeImage(
+  width: number,
+  height: number,
+  colour: (x: number, y: number) => readonly number[],
+  alpha = false,
+): Buffer {
+  const channels = alpha ? 4 : 3;
+  const rowLength = 1 + width * channels;
+  const raw = Buffer.alloc(rowLength * height);
+  for (let y = 0; y < height; y++) {
     raw[y * rowLength] = 0; // filter: none
-    for (let x = 0; x < size; x++) {
-      const [r, g, b] = pixel(x, y, size);
-      const at = y * rowLength + 1 + x * 3;
-      raw[at] = r;
-      raw[at + 1] = g;
-      raw[at + 2] = b;
+    for (let x = 0; x < width; x++) {
+      const values = colour(x, y);
+      const at = y * rowLength + 1 + x * channels;
+      for (let c = 0; c < channels; c++) raw[at + c] = values[c];
     }
   }
   const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(size, 0);
-  ihdr.writeUInt32BE(size, 4);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
   ihdr[8] = 8; // bit depth
-  ihdr[9] = 2; // colour type: RGB
+  ihdr[9] = alpha ? 6 : 2; // colour type: RGBA or RGB
   ihdr[10] = 0;
   ihdr[11] = 0;
   ihdr[12] = 0;
@@ -83,6 +88,10 @@ export function encodePng(size = SIZE): Buffer {
     chunk('IDAT', zlib.deflateSync(raw, { level: 9 })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+export function encodePng(size = SIZE): Buffer {
+  return encodeImage(size, size, (x, y) => pixel(x, y, size));
 }
 
 if (require.main === module) {

@@ -17,25 +17,23 @@ export const serviceOrigin = withTrailingSlash(
 /** Every API path is appended to this ("…/api" + "/movie/home"). */
 export const serviceBaseUrl = `${serviceOrigin}api`;
 
-export const placeholderPosterUrl = orDefault(
-  process.env.EXPO_PUBLIC_PLACEHOLDER_POSTER_URL,
-  'https://placehold.co/300x450/png?text=No+Image',
-);
+// Images the app ships (assets/img/, drawn by scripts/make-placeholders.ts) are named by these
+// addresses, which the image components turn into the bundled files. The defaults are bundled so
+// that no third-party image host learns every user's address.
+export const BUNDLED_POSTER = 'bundled:placeholder-poster';
+export const BUNDLED_BANNER = 'bundled:placeholder-banner';
+export const BUNDLED_CHAT_LOGO = 'bundled:chat-logo';
 
-export const placeholderBannerUrl = orDefault(
-  process.env.EXPO_PUBLIC_PLACEHOLDER_BANNER_URL,
-  'https://images.unsplash.com/photo-1489599849927-2ee91cede3ba?w=1920',
-);
+export const placeholderPosterUrl = orDefault(process.env.EXPO_PUBLIC_PLACEHOLDER_POSTER_URL, BUNDLED_POSTER);
+
+export const placeholderBannerUrl = orDefault(process.env.EXPO_PUBLIC_PLACEHOLDER_BANNER_URL, BUNDLED_BANNER);
 
 export const supportChatUrl = orDefault(
   process.env.EXPO_PUBLIC_SUPPORT_CHAT_URL,
   'https://wa.me/2348000000000',
 );
 
-export const whatsappLogoUrl = orDefault(
-  process.env.EXPO_PUBLIC_WHATSAPP_LOGO_URL,
-  'https://upload.wikimedia.org/wikipedia/commons/thumb/6/6b/WhatsApp.svg/64px-WhatsApp.svg.png',
-);
+export const whatsappLogoUrl = orDefault(process.env.EXPO_PUBLIC_WHATSAPP_LOGO_URL, BUNDLED_CHAT_LOGO);
 
 export const payeeBankName = orDefault(process.env.EXPO_PUBLIC_PAYEE_BANK_NAME, 'Orbenta Bank');
 

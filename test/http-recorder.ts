@@ -51,6 +51,8 @@ export type Answer = {
    * - "close-without-answer": destroy the connection before any byte of the answer.
    */
   readonly fault?: 'reset-mid-body' | 'close-without-answer';
+  /** Send the body in chunks of this many bytes without a Content-Length (chunked encoding). */
+  readonly chunkBytes?: number;
 };
 
 export type Handler = (request: RecordedRequest) => Answer | Promise<Answer>;
@@ -213,6 +215,11 @@ export class HttpRecorder {
       typeof raw === 'string' ? Buffer.from(raw, answer.latin1 ? 'latin1' : 'utf8') : Buffer.from(raw);
     const headers: string[] = [];
     for (const [name, value] of answer.headers ?? []) headers.push(name, value);
+    if (answer.chunkBytes !== undefined) {
+      res.writeHead(answer.status ?? 200, headers);
+      this.writeChunks(res, body, answer.chunkBytes);
+      return;
+    }
     headers.push('Content-Length', String(body.length));
     res.writeHead(answer.status ?? 200, headers);
     if (answer.fault === 'reset-mid-body') {
@@ -223,5 +230,23 @@ export class HttpRecorder {
       return;
     }
     res.end(body);
+  }
+
+  /** Writes one chunk at a time as the client takes them, so a reader that stops early stops it. */
+  private writeChunks(res: http.ServerResponse, body: Buffer, size: number): void {
+    let at = 0;
+    const next = () => {
+      while (at < body.length && !res.destroyed) {
+        const chunk = body.subarray(at, at + size);
+        at += chunk.length;
+        if (!res.write(chunk)) {
+          res.once('drain', next);
+          return;
+        }
+      }
+      if (!res.destroyed) res.end();
+    };
+    res.on('error', () => {});
+    next();
   }
 }

@@ -113,9 +113,14 @@ describe('"Download Now"', () => {
     expect(closed).not.toHaveBeenCalled();
   });
 
-  it('no app can open the link: says so and stays open', async () => {
-    canOpen.mockResolvedValue(false);
-    await openSheet(film, 'vip');
+  it.each([
+    ['no app can open the link', film, false],
+    ['a whatsapp: download link, whatever the phone says of it', movie({ id: 5n, downloadUrl: 'whatsapp://send?text=hi' }), true],
+    ['an intent: download link', movie({ id: 5n, downloadUrl: 'intent://x#Intent;scheme=market;end' }), true],
+    ['a file: video link', movie({ id: 5n, videoUrl: 'file:///sdcard/a.mp4', downloadUrl: null }), true],
+  ])('%s: says so and stays open', async (_case, target, openable) => {
+    canOpen.mockResolvedValue(openable);
+    await openSheet(target, 'vip');
     fireEvent.press(screen.getByText('Download Now'));
     await settle();
     expect(messages()).toEqual(['Could not launch download manager']);

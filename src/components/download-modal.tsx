@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { showMessage } from '../core/messenger';
 import { colors } from '../core/theme';
+import { isHttpUrl } from '../core/web-address';
 import type { Movie } from '../models/movie';
 import type { StackNavigation } from '../navigation/routes';
 import { canOpenUrl, openExternalUrl } from '../platform/url-launcher';
@@ -37,7 +38,8 @@ async function canOpen(link: string): Promise<boolean> {
  * message belongs to the app-wide messenger, not to the sheet or the player.
  */
 export async function handOverDownload(link: string, stillShown: () => boolean): Promise<boolean | null> {
-  const openable = await canOpen(link);
+  // A download is a web address; an app link or a file: address in a film record is not one.
+  const openable = isHttpUrl(link) && (await canOpen(link));
   if (!openable) return stillShown() ? false : null;
   showMessage(STARTING_DOWNLOAD_MESSAGE);
   try {

@@ -4,6 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../core/theme';
+import { imageSource } from './image-source';
 import type { Movie } from '../models/movie';
 
 const ADDED_GREEN = '#4CAF50';
@@ -32,7 +33,7 @@ export function HomeFeaturedBanner({
       accessibilityLabel={movie.title}
     >
       <Image
-        source={{ uri: movie.bannerPath || movie.posterPath }}
+        source={imageSource(movie.bannerPath || movie.posterPath)}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
         cachePolicy="memory-disk"

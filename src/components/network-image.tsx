@@ -4,6 +4,7 @@ import { Image, type ImageContentFit } from 'expo-image';
 import React, { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { colors } from '../core/theme';
+import { imageSource } from './image-source';
 
 export interface NetworkImageProps {
   uri: string;
@@ -45,7 +46,7 @@ function NetworkImageLoad({
         <>
           <Image
             testID={testID}
-            source={{ uri }}
+            source={imageSource(uri)}
             style={StyleSheet.absoluteFill}
             contentFit={contentFit}
             tintColor={tintColor}

@@ -35,13 +35,32 @@ test('queryParameter ignores the fragment and decodes plus signs', () => {
   expect(queryParameter('https://x.test/p#?a=1', 'a')).toBeNull();
 });
 
-test.each([
-  ['https://pay.test/subscription/callback?status=successful', true],
-  ['https://pay.test/api/subscription/callback', true],
-  ['https://pay.test/subscription/call', false],
-  ['https://pay.test/checkout?next=/subscription/callback', true],
-])('isCallbackUrl(%s) is %p', (url, expected) => {
-  expect(isCallbackUrl(url)).toBe(expected);
+describe('isCallbackUrl, for the service at https://pay.test/', () => {
+  test.each([
+    ['https://pay.test/subscription/callback?status=successful', true],
+    ['https://pay.test/api/subscription/callback', true],
+    ['HTTPS://PAY.TEST:443/api/subscription/callback#done', true],
+    ['http://pay.test/api/subscription/callback', true],
+    ['https://pay.test/subscription/call', false],
+    // Another host that only mentions the path, in its query, fragment or user part.
+    ['https://pay.test/checkout?next=/subscription/callback', false],
+    ['https://any.host/x?next=/subscription/callback', false],
+    ['https://any.host/x#/subscription/callback', false],
+    ['https://any.host/api/subscription/callback', false],
+    ['https://pay.test@any.host/api/subscription/callback', false],
+    ['https://pay.test.any.host/api/subscription/callback', false],
+    ['https://pay.test:8443/api/subscription/callback', false],
+    ['https://any.host\\@pay.test/subscription/callback', false],
+    ['javascript://pay.test/subscription/callback', false],
+  ])('%s -> %p', (url, expected) => {
+    expect(isCallbackUrl(url, 'https://pay.test/')).toBe(expected);
+  });
+
+  test('an origin with a port needs that port', () => {
+    const origin = 'http://localhost:8080/';
+    expect(isCallbackUrl('http://localhost:8080/api/subscription/callback', origin)).toBe(true);
+    expect(isCallbackUrl('http://localhost/api/subscription/callback', origin)).toBe(false);
+  });
 });
 
 test.each([

@@ -1,13 +1,22 @@
 // How the card checkout ends: the gateway sends the page back to the service's callback path with
 // a "status" query parameter ("successful", "completed", "cancelled", "failed", ...).
 
+import { webAddressParts } from './web-address';
+
 export const CALLBACK_PATH = '/subscription/callback';
 
 export type PaymentOutcome = 'successful' | 'cancelled' | 'failed';
 
-/** Whether a finished page is the service's callback page (anywhere in the address). */
-export function isCallbackUrl(url: string): boolean {
-  return url.includes(CALLBACK_PATH);
+/**
+ * Whether a finished page is the service's callback page: on the service origin's host, with a
+ * path (not a query or fragment) ending in the callback path. A page elsewhere that merely
+ * mentions the path is not the return.
+ */
+export function isCallbackUrl(url: string, serviceOrigin: string): boolean {
+  const page = webAddressParts(url);
+  const service = webAddressParts(serviceOrigin);
+  if (page === null || service === null || service.host === '') return false;
+  return page.host === service.host && page.path.endsWith(CALLBACK_PATH);
 }
 
 /** Addresses the checkout keeps inside its own page; any other scheme belongs to another app. */

@@ -5,6 +5,9 @@ import { textForm, type JsonValue } from '../core/json';
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 const INTEGER_TEXT = /^[+-]?[0-9]+$/;
+// Every 64-bit integer fits in 19 digits; a text with more than this many (leading zeros aside) is
+// refused before BigInt reads it, as converting a text of millions of digits takes seconds.
+const MAX_INTEGER_DIGITS = 20;
 const REAL_TEXT = /^[+-]?(?:[0-9]+\.?[0-9]*|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
 
 /** Why a value could not be read as a 64-bit integer. */
@@ -23,6 +26,9 @@ function quoted(text: string): string {
 /** The whole text as an optionally signed decimal integer within the signed 64-bit range. */
 export function parseInt64(text: string): bigint {
   if (!INTEGER_TEXT.test(text)) throw new IntegerFormatError(`Invalid integer ${quoted(text)}`);
+  if (text.replace(/^[+-]?0*/, '').length > MAX_INTEGER_DIGITS) {
+    throw new IntegerFormatError(`Integer out of 64-bit range ${quoted(text)}`);
+  }
   const value = BigInt(text);
   if (value < INT64_MIN || value > INT64_MAX) {
     throw new IntegerFormatError(`Integer out of 64-bit range ${quoted(text)}`);
@@ -41,8 +47,12 @@ export function readInteger(value: JsonValue | undefined): IntegerReading {
   if (value === undefined || value === null) return { value: 0n, error: null };
   try {
     if (typeof value === 'bigint') {
-      // An integer the service wrote outside the 64-bit range fails like a text that does.
-      return { value: parseInt64(value.toString()), error: null };
+      // An integer the service wrote outside the 64-bit range fails like a text that does; it is
+      // compared, not written out, since writing a huge one out costs seconds.
+      if (value < INT64_MIN || value > INT64_MAX) {
+        throw new IntegerFormatError('Integer out of 64-bit range');
+      }
+      return { value, error: null };
     }
     return { value: parseInt64(textForm(value)), error: null };
   } catch (error) {

@@ -11,6 +11,21 @@ jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 const obj = (text: string): JsonObject => parseJson(text) as JsonObject;
 
+test('the placeholder settings override the bundled images', () => {
+  const saved = { ...process.env };
+  try {
+    process.env.EXPO_PUBLIC_PLACEHOLDER_POSTER_URL = 'https://cdn.example/poster.png';
+    process.env.EXPO_PUBLIC_PLACEHOLDER_BANNER_URL = '';
+    jest.isolateModules(() => {
+      const { Movie: Fresh } = jest.requireActual<typeof import('./movie')>('./movie');
+      const film = Fresh.fromJson(obj('{}'));
+      expect([film.posterPath, film.bannerPath]).toEqual(['https://cdn.example/poster.png', 'bundled:placeholder-banner']);
+    });
+  } finally {
+    process.env = saved;
+  }
+});
+
 describe('integer fields (Movie.id, Plan.id, Plan.durationDays, User.id)', () => {
   test.each([
     ['"42"', 42n],
@@ -37,6 +52,30 @@ describe('integer fields (Movie.id, Plan.id, Plan.durationDays, User.id)', () =>
     expect(plan.id).toBe(expected);
     expect(plan.durationDays).toBe(expected);
     expect(User.fromJson(obj(text)).id).toBe(expected);
+  });
+
+  test.each([
+    ['a 21-digit text', '"123456789012345678901"'],
+    ['a 21-digit number', '-123456789012345678901'],
+    ['a text of 100000 digits', `"${'9'.repeat(100_000)}"`],
+  ])('%s is refused as an id without being converted', (_case, json) => {
+    const parsed = obj(`{"id":${json},"duration_days":${json}}`);
+    const convert = jest.spyOn(globalThis, 'BigInt');
+    try {
+      expect([Movie.fromJson(parsed).id, Plan.fromJson(parsed).durationDays, User.fromJson(parsed).id]).toEqual([
+        0n,
+        0n,
+        0n,
+      ]);
+      expect(convert).not.toHaveBeenCalled();
+    } finally {
+      convert.mockRestore();
+    }
+    expect(debugLogLines().filter((l) => l.startsWith('User.fromJson ID parse error: '))).toHaveLength(1);
+  });
+
+  test('leading zeros do not count towards the digits', () => {
+    expect(Movie.fromJson(obj(`{"id":"${'0'.repeat(30)}42"}`)).id).toBe(42n);
   });
 
   test('a missing id is 0', () => {

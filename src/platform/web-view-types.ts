@@ -27,9 +27,13 @@ export interface AppWebViewProps {
   source: { uri: string };
   style?: StyleProp<ViewStyle>;
   javaScriptEnabled?: boolean;
+  /** Keeps no cookies, cache or form data beyond this view (native builds). */
+  incognito?: boolean;
   originWhitelist?: string[];
   /** Must answer synchronously: true lets the navigation go on. */
   onShouldStartLoadWithRequest?: (request: { url: string }) => boolean;
+  /** The user touched the page: any touch on the phone, a click inside an own-origin page on the web. */
+  onUserTouch?: () => void;
   onLoadStart?: (event: AppWebViewNavigationEvent) => void;
   onLoadEnd?: (event: AppWebViewNavigationEvent) => void;
   onLoadProgress?: (event: AppWebViewProgressEvent) => void;

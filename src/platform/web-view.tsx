@@ -6,6 +6,7 @@ import type { AppWebViewProps } from './web-view-types';
 
 export type { AppWebViewProps };
 
-export function AppWebView(props: AppWebViewProps) {
-  return <WebView {...props} />;
+export function AppWebView({ onUserTouch, ...props }: AppWebViewProps) {
+  // The responder system sees every touch that lands on the native view.
+  return <WebView {...props} onTouchStart={onUserTouch} />;
 }

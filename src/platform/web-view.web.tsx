@@ -65,6 +65,7 @@ export function AppWebView(props: AppWebViewProps) {
   const watchPage = useCallback(
     (win: Window) => {
       const onClick = (event: MouseEvent) => {
+        if (event.isTrusted) latest.current.onUserTouch?.();
         if (event.defaultPrevented || event.button !== 0) return;
         const target = event.target as Element | null;
         const anchor = target?.closest?.('a[href]') as HTMLAnchorElement | null;

@@ -18,13 +18,14 @@ export class StateHolders {
     return this.authHolder;
   }
 
+  // Both follow the account, so that a logout or another login empties them.
   get movies(): MovieProvider {
-    this.moviesHolder ??= new MovieProvider();
+    this.moviesHolder ??= new MovieProvider(this.auth);
     return this.moviesHolder;
   }
 
   get watchlist(): WatchlistProvider {
-    this.watchlistHolder ??= new WatchlistProvider();
+    this.watchlistHolder ??= new WatchlistProvider(this.auth);
     return this.watchlistHolder;
   }
 }

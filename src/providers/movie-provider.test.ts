@@ -1,4 +1,5 @@
 import { HttpRecorder, jsonAnswer, type Answer } from '../../test/http-recorder';
+import { TestAccount } from '../../test/test-account';
 import type * as MovieModule from './movie-provider';
 
 // The client reads its origin when the config module loads: require it once the server listens.
@@ -30,6 +31,44 @@ function watched(provider: MovieModule.MovieProvider) {
   provider.subscribe(() => loading.push(provider.isLoading));
   return loading;
 }
+
+describe('the next user of the phone', () => {
+  test('a logout empties the feed, "Continue Watching" included, and tells the listeners', async () => {
+    const account = new TestAccount(7n);
+    const movies = new MovieProvider(account);
+    server.reply('/api/movie/home', home(`{"featured":${films(1)},"continue_watching":${films(2)}}`));
+    await movies.fetchHomeData(7n);
+    expect(ids(movies.continueWatching)).toEqual([2]);
+    let notified = 0;
+    movies.subscribe(() => (notified += 1));
+
+    account.become(null);
+    expect([movies.homeData.size, movies.continueWatching.length, movies.isLoading, notified]).toEqual([0, 0, false, 1]);
+    // A profile refresh of the same user changes nothing.
+    account.become(null);
+    expect(notified).toBe(1);
+  });
+
+  test("a slow feed for user A is dropped once user B has logged in; B's own feed is kept", async () => {
+    const account = new TestAccount(7n);
+    const movies = new MovieProvider(account);
+    const slow = gate();
+    server.reply(
+      '/api/movie/home',
+      { ...home(`{"continue_watching":${films(70)}}`), until: slow.until },
+      home(`{"continue_watching":${films(80)}}`),
+    );
+    const forA = movies.fetchHomeData(7n);
+    await server.waitForRequests(1);
+    account.become(null);
+    account.become(8n);
+    await movies.fetchHomeData(8n);
+    slow.open();
+    await forA;
+    expect(ids(movies.continueWatching)).toEqual([80]);
+    expect(movies.isLoading).toBe(false);
+  });
+});
 
 describe('fetchHomeData', () => {
   test('keeps the service’s key order, integer-like keys included, and fills the fixed rows', async () => {

@@ -1,6 +1,7 @@
 import { Listenable } from '../core/listenable';
 import type { Movie } from '../models/movie';
 import { ApiService, isFailedResult } from '../services/api-service';
+import { AccountScope, type AccountSource } from './account-scope';
 
 /** Rows the home screen places itself; never listed among the other categories. */
 export const FIXED_CATEGORY_KEYS: readonly string[] = [
@@ -51,11 +52,23 @@ export class MovieProvider extends Listenable {
   private data: ReadonlyMap<string, readonly Movie[]> = new Map();
   private loading = false;
   private failed = false;
+  private readonly scope: AccountScope;
 
-  constructor() {
+  /** With an account, the feed (with its "Continue Watching") is emptied when the user changes. */
+  constructor(account?: AccountSource) {
     super();
     // useSyncExternalStore calls subscribe unbound.
     this.subscribe = this.subscribe.bind(this);
+    this.scope = new AccountScope(account, () => this.clear());
+  }
+
+  private clear(): void {
+    if (this.data.size === 0 && !this.loading && !this.failed) return;
+    this.data = new Map();
+    this.loading = false;
+    // The last user's failure is not the next user's.
+    this.failed = false;
+    this.notify();
   }
 
   get homeData(): ReadonlyMap<string, readonly Movie[]> {
@@ -73,6 +86,7 @@ export class MovieProvider extends Listenable {
 
   /** Replaces the feed in one step; the old one stays readable while the new one loads. */
   async fetchHomeData(userId: bigint | null): Promise<void> {
+    const mark = this.scope.mark();
     this.loading = true;
     this.notify();
     let next: ReadonlyMap<string, readonly Movie[]>;
@@ -84,6 +98,8 @@ export class MovieProvider extends Listenable {
       next = new Map();
       failed = true;
     }
+    // Asked for a user who has gone since: not theirs to see.
+    if (!this.scope.isCurrent(mark)) return;
     // Overlapping fetches are allowed: whichever answer arrives last stays.
     this.data = next;
     this.failed = failed;

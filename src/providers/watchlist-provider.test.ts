@@ -1,5 +1,6 @@
 import { debugLogLines } from '../core/debug-log';
 import { HttpRecorder, jsonAnswer, type Answer } from '../../test/http-recorder';
+import { TestAccount } from '../../test/test-account';
 import type * as WatchlistModule from './watchlist-provider';
 import type * as MovieModel from '../models/movie';
 import type * as ApiModule from '../services/api-service';
@@ -54,6 +55,37 @@ async function holding(...ids: number[]) {
   watchlist.subscribe(() => (notified += 1));
   return { watchlist, notifications: () => notified };
 }
+
+describe('the next user of the phone', () => {
+  test('a logout empties the list and tells the listeners', async () => {
+    const account = new TestAccount(7n);
+    const watchlist = new WatchlistProvider(account);
+    server.reply('/api/watchlist', listAnswer(1, 2));
+    await watchlist.fetchWatchlist(7n);
+    let notified = 0;
+    watchlist.subscribe(() => (notified += 1));
+    account.become(null);
+    expect([titles(watchlist), watchlist.isInWatchlist(1n), notified]).toEqual([[], false, 1]);
+  });
+
+  test("slow answers for user A (a load, a toggle) are dropped once user B has logged in", async () => {
+    const account = new TestAccount(7n);
+    const watchlist = new WatchlistProvider(account);
+    const slow = gate();
+    server.reply('/api/watchlist', { ...listAnswer(1, 2), until: slow.until }, listAnswer(5));
+    server.reply('/api/watchlist/toggle', { ...toggled('added'), until: slow.until });
+    const load = watchlist.fetchWatchlist(7n);
+    const toggle = watchlist.toggleWatchlist(7n, film(3));
+    await server.waitForRequests(2);
+    account.become(null);
+    account.become(8n);
+    await watchlist.fetchWatchlist(8n);
+    slow.open();
+    await Promise.all([load, toggle]);
+    expect(titles(watchlist)).toEqual(['Film 5']);
+    expect(watchlist.isLoading).toBe(false);
+  });
+});
 
 describe('toggleWatchlist', () => {
   test.each([

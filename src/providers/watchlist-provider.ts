@@ -3,17 +3,30 @@ import { getPath } from '../core/json';
 import { Listenable } from '../core/listenable';
 import type { Movie } from '../models/movie';
 import { ApiService, isFailedResult } from '../services/api-service';
+import { AccountScope, type AccountSource } from './account-scope';
 
 /** The logged-in user's watchlist, as the service last described it plus local toggles. */
 export class WatchlistProvider extends Listenable {
   private list: readonly Movie[] = [];
   private loading = false;
   private failed = false;
+  private readonly scope: AccountScope;
 
-  constructor() {
+  /** With an account, the list is emptied whenever another user or nobody is logged in. */
+  constructor(account?: AccountSource) {
     super();
     // useSyncExternalStore calls subscribe unbound.
     this.subscribe = this.subscribe.bind(this);
+    this.scope = new AccountScope(account, () => this.clear());
+  }
+
+  private clear(): void {
+    if (this.list.length === 0 && !this.loading && !this.failed) return;
+    this.list = [];
+    this.loading = false;
+    // The last user's failure is not the next user's.
+    this.failed = false;
+    this.notify();
   }
 
   get watchlist(): readonly Movie[] {
@@ -30,6 +43,7 @@ export class WatchlistProvider extends Listenable {
   }
 
   async fetchWatchlist(userId: bigint): Promise<void> {
+    const mark = this.scope.mark();
     this.loading = true;
     this.notify();
     let next: readonly Movie[];
@@ -41,6 +55,8 @@ export class WatchlistProvider extends Listenable {
       next = [];
       failed = true;
     }
+    // Asked for a user who has gone since: not theirs to see.
+    if (!this.scope.isCurrent(mark)) return;
     // Overlapping loads are allowed: whichever answer arrives last stays.
     this.list = next;
     this.failed = failed;
@@ -55,7 +71,9 @@ export class WatchlistProvider extends Listenable {
   /** The service decides between adding and removing; the local copy follows its answer. */
   async toggleWatchlist(userId: bigint, movie: Movie): Promise<void> {
     try {
+      const mark = this.scope.mark();
       const answer = await ApiService.toggleWatchlist(userId, movie.id);
+      if (!this.scope.isCurrent(mark)) return;
       if (getPath(answer, 'status') !== 'success') return;
       this.list =
         getPath(answer, 'action') === 'added'

@@ -108,6 +108,8 @@ describe('submitting', () => {
     await pick('file:///cache/ImagePicker/receipt.jpg', 1000);
     fireEvent.press(submit());
     fireEvent.press(submit());
+    // The receipt's bytes are read and measured before the upload starts.
+    await act(async () => {});
 
     expect(upload).toHaveBeenCalledTimes(1);
     const [userId, planId, file] = upload.mock.calls[0] as [bigint, bigint, UploadFile];
@@ -136,6 +138,46 @@ describe('submitting', () => {
     expect(previewUri()).toBe('file:///cache/a.jpg');
     expect(submit()).toBeEnabled();
     expect(screen.queryByText('Success')).toBeNull();
+  });
+
+  test.each([
+    ['6 MiB', 6 * 1024 * 1024, false],
+    ['one byte over the limit', LIMIT + 1, false],
+    ['exactly the limit', LIMIT, true],
+  ])('a receipt the phone measured as 0 bytes that reads as %s (%i bytes), sent: %p', async (_case, length, sent) => {
+    const upload = jest.spyOn(ApiService, 'uploadPaymentProof').mockResolvedValue(answer({ status: 'success' }));
+    renderTransfer();
+    fakeGallery.willPick({ uri: 'content://media/external/images/1', size: 0, bytes: new Uint8Array(length) });
+    fireEvent.press(screen.getByLabelText('Tap to select receipt'));
+    await act(async () => {});
+    fireEvent.press(submit());
+    await act(async () => {});
+    if (sent) {
+      const file = upload.mock.calls[0][2];
+      expect((await file.readBytes()).byteLength).toBe(LIMIT);
+      expect(texts()).toEqual([]);
+    } else {
+      expect(upload).not.toHaveBeenCalled();
+      expect(texts()).toEqual(['File too large. Max 5MB allowed.']);
+      expect(submit()).toBeEnabled();
+    }
+  });
+
+  test('a receipt that can no longer be read fails as the upload does', async () => {
+    jest.spyOn(ApiService, 'uploadPaymentProof').mockImplementation(async (_u, _p, file) => {
+      try {
+        await file.readBytes();
+        return answer({ status: 'success' });
+      } catch (error) {
+        return answer({ status: 'error', message: String(error) });
+      }
+    });
+    renderTransfer();
+    await pick('file:///cache/gone.jpg', 1000);
+    fakeGallery.files.delete('file:///cache/gone.jpg');
+    fireEvent.press(submit());
+    await act(async () => {});
+    expect(texts()).toEqual(["Error: File 'file:///cache/gone.jpg' does not exist"]);
   });
 
   test('with nobody logged in nothing is sent', async () => {

@@ -14,11 +14,12 @@ import { nonEmptyText } from '../models/json-fields';
 import type { ScreenProps } from '../navigation/routes';
 import { pickReceipt, type PickedReceipt } from '../platform/receipt-picker';
 import { useAuth } from '../providers/holders';
-import { ApiService } from '../services/api-service';
+import { ApiService, type UploadFile } from '../services/api-service';
 import { MESSAGE_RED } from './subscription-screen';
 
 /** 5 MiB; a receipt of exactly this size is accepted. */
 export const MAX_RECEIPT_BYTES = 5 * 1024 * 1024;
+const TOO_LARGE_MESSAGE = 'File too large. Max 5MB allowed.';
 export const DEFAULT_UPLOAD_SUCCESS = 'Proof submitted successfully. Please wait for admin approval.';
 
 export function ManualPaymentScreen({ navigation, route }: ScreenProps<'ManualPayment'>) {
@@ -49,7 +50,7 @@ export function ManualPaymentScreen({ navigation, route }: ScreenProps<'ManualPa
     }
     if (picked === null || !mounted.current) return;
     if (picked.size > MAX_RECEIPT_BYTES) {
-      showMessage('File too large. Max 5MB allowed.');
+      showMessage(TOO_LARGE_MESSAGE);
       return;
     }
     setSelectedImage(picked);
@@ -62,9 +63,26 @@ export function ManualPaymentScreen({ navigation, route }: ScreenProps<'ManualPa
     if (user === null) return;
     uploading.current = true;
     setIsUploading(true);
+    // The size measured at pick time can be 0 or wrong for a content:// file; the bytes that
+    // would be sent are what counts.
+    let file: UploadFile;
+    try {
+      const bytes = await receipt.readBytes();
+      file = { path: receipt.path, readBytes: async () => bytes };
+      if (bytes.byteLength > MAX_RECEIPT_BYTES) {
+        uploading.current = false;
+        if (!mounted.current) return;
+        setIsUploading(false);
+        showMessage(TOO_LARGE_MESSAGE);
+        return;
+      }
+    } catch (error) {
+      // The upload reports an unreadable file as its usual failure.
+      file = { path: receipt.path, readBytes: () => Promise.reject(error) };
+    }
     let answer: JsonObject;
     try {
-      answer = await ApiService.uploadPaymentProof(user.id, plan.id, receipt);
+      answer = await ApiService.uploadPaymentProof(user.id, plan.id, file);
     } catch {
       answer = new Map([['status', 'error']]);
     }

@@ -9,6 +9,7 @@ import { BottomSheet } from '../components/bottom-sheet';
 import { DetailsComments } from '../components/details-comments';
 import { descriptionOf, DetailsRelated, showMoreTarget, studioOf } from '../components/details-related';
 import { DownloadModal } from '../components/download-modal';
+import { imageSource } from '../components/image-source';
 import { showMessage } from '../core/messenger';
 import { colors } from '../core/theme';
 import type { Movie } from '../models/movie';
@@ -111,7 +112,7 @@ export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDeta
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
         <View style={styles.header}>
           <Image
-            source={{ uri: currentMovie.posterPath }}
+            source={imageSource(currentMovie.posterPath)}
             cachePolicy="disk"
             contentFit="cover"
             style={StyleSheet.absoluteFill}

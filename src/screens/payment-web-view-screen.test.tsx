@@ -2,12 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Linking, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
+import { serviceOrigin } from '../config';
 import { debugLogLines } from '../core/debug-log';
 import { messenger } from '../core/messenger';
 import { renderPaymentStack } from '../../test/payment-screens';
 
 const checkoutUrl = 'https://checkout.test/pay/abc';
-const callback = 'https://api.test/api/subscription/callback?status=successful&tx_ref=T1';
+const callback = `${serviceOrigin}api/subscription/callback?status=successful&tx_ref=T1`;
 
 beforeEach(() => messenger.reset());
 afterEach(() => {
@@ -28,13 +29,15 @@ const load = (event: 'onLoadStart' | 'onLoadEnd', url: string, loading?: boolean
   act(() => webView().props[event]({ nativeEvent: { url, loading } }));
 const fail = (event: 'onError' | 'onLoadSubResourceError', description: string) =>
   act(() => webView().props[event]({ nativeEvent: { description, code: -2 } }));
+const touch = () => act(() => webView().props.onTouchStart({ nativeEvent: {} }));
 const spinner = () => screen.queryByTestId('checkout-loading');
 const texts = () => messenger.history.map((m) => m.text);
 
-test('loads the address once, with scripting, every origin handed to our handler, on black', () => {
+test('loads the address once, incognito, with scripting, every origin handed to our handler, on black', () => {
   renderCheckout();
   const props = webView().props;
   expect(props.source).toEqual({ uri: checkoutUrl });
+  expect(props.incognito).toBe(true);
   expect(props.javaScriptEnabled).toBe(true);
   expect(props.originWhitelist).toEqual(['*']);
   expect(StyleSheet.flatten(props.style).backgroundColor).toBe('#000000');
@@ -124,6 +127,7 @@ describe('navigation requests', () => {
   ])('%s is handed to the phone and blocked', async (url, sent) => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const { routeNames } = renderCheckout();
+    touch();
     expect(webView().props.onShouldStartLoadWithRequest({ url })).toBe(false);
     await act(async () => {});
     expect(open).toHaveBeenCalledWith(sent);
@@ -137,6 +141,7 @@ describe('navigation requests', () => {
     );
     jest.spyOn(Linking, 'openURL').mockRejectedValue(noActivity);
     const { routeNames } = renderCheckout();
+    touch();
     expect(webView().props.onShouldStartLoadWithRequest({ url: 'bankapp://pay' })).toBe(false);
     await act(async () => {});
     expect(debugLogLines().filter((l) => l.startsWith('Could not launch'))).toEqual([
@@ -147,7 +152,69 @@ describe('navigation requests', () => {
   });
 });
 
+describe('hand-overs a page may make', () => {
+  // Linking.openURL is a shared mock; count only this test's calls.
+  beforeEach(() => jest.spyOn(Linking, 'openURL').mockClear());
+
+  test('none without a touch since the page loaded, then one per page load, however many it fires', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    renderCheckout();
+    load('onLoadStart', checkoutUrl, true);
+    load('onLoadEnd', checkoutUrl);
+    const burst = () => {
+      for (let i = 0; i < 50; i += 1) {
+        expect(webView().props.onShouldStartLoadWithRequest({ url: `whatsapp://send?text=${i}` })).toBe(false);
+      }
+      expect(webView().props.onShouldStartLoadWithRequest({ url: 'market://details?id=x' })).toBe(false);
+    };
+    burst();
+    await act(async () => {});
+    expect(open).not.toHaveBeenCalled();
+
+    touch();
+    burst();
+    await act(async () => {});
+    expect(open.mock.calls).toEqual([['whatsapp://send?text=0']]);
+
+    // A new page: a touch made before it finished loading does not count for it.
+    load('onLoadStart', 'https://checkout.test/pay/abc/bank', true);
+    touch();
+    load('onLoadEnd', 'https://checkout.test/pay/abc/bank');
+    burst();
+    touch();
+    burst();
+    await act(async () => {});
+    expect(open.mock.calls).toEqual([['whatsapp://send?text=0'], ['whatsapp://send?text=0']]);
+  });
+
+  test('a tap that leads through a redirect to an app link still hands it over', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    renderCheckout();
+    load('onLoadEnd', checkoutUrl);
+    touch();
+    // The tapped link starts a page whose answer redirects to the bank's intent link.
+    expect(webView().props.onShouldStartLoadWithRequest({ url: 'https://checkout.test/open-bank' })).toBe(true);
+    load('onLoadStart', 'https://checkout.test/open-bank', true);
+    const intent = 'intent://pay/1#Intent;scheme=bankapp;package=com.bank.app;end';
+    expect(webView().props.onShouldStartLoadWithRequest({ url: intent })).toBe(false);
+    await act(async () => {});
+    expect(open.mock.calls).toEqual([['bankapp://pay/1']]);
+  });
+});
+
 describe('return to the callback path', () => {
+  test.each([
+    'https://phish.test/x?next=/subscription/callback',
+    'https://phish.test/api/subscription/callback?status=successful',
+    `https://phish.test/x#${serviceOrigin}api/subscription/callback`,
+    `${serviceOrigin}api/checkout?next=/subscription/callback`,
+  ])('a page that only looks like it, %s, reports nothing', (url) => {
+    const { onSuccess } = renderCheckout();
+    load('onLoadStart', url, true);
+    load('onLoadEnd', url);
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
+
   test('runs onSuccess with the address, once per finished page', () => {
     const { onSuccess } = renderCheckout();
     load('onLoadStart', checkoutUrl);

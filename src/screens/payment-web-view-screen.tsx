@@ -5,6 +5,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { MaterialIcons } from '../components/icon';
+import { serviceOrigin } from '../config';
 import { debugLog, describeError } from '../core/debug-log';
 import { showMessage } from '../core/messenger';
 import {
@@ -43,6 +44,10 @@ export function PaymentWebViewScreen({ navigation, route }: ScreenProps<'Payment
   // Counts page starts, so that each finished callback page is reported once.
   const pageNumber = useRef(0);
   const reportedPage = useRef(-1);
+  // A page may open another app only after the user touched it since it loaded, and only once
+  // per page load: no app bursts, no app opened by a page the user never used.
+  const touchedSinceLoad = useRef(false);
+  const handedOverPage = useRef(-1);
 
   useEffect(() => {
     mounted.current = true;
@@ -62,8 +67,19 @@ export function PaymentWebViewScreen({ navigation, route }: ScreenProps<'Payment
   // Must answer synchronously; the hand-over to another app runs on after the answer.
   const onShouldStartLoadWithRequest = useCallback((request: { url: string }) => {
     if (isInPageUrl(request.url)) return true;
-    void handOver(request.url);
+    if (!touchedSinceLoad.current) {
+      debugLog('Checkout kept a page from opening another app: not touched since it loaded');
+    } else if (handedOverPage.current === pageNumber.current) {
+      debugLog('Checkout kept a page from opening another app: one per page load');
+    } else {
+      handedOverPage.current = pageNumber.current;
+      void handOver(request.url);
+    }
     return false;
+  }, []);
+
+  const onUserTouch = useCallback(() => {
+    touchedSinceLoad.current = true;
   }, []);
 
   const onLoadStart = useCallback((event: AppWebViewNavigationEvent) => {
@@ -82,9 +98,12 @@ export function PaymentWebViewScreen({ navigation, route }: ScreenProps<'Payment
   const onLoadEnd = useCallback(
     (event: AppWebViewNavigationEvent) => {
       if (!mounted.current) return;
+      // Touches before this page finished do not count for it; a tap that led here through a
+      // redirect to an app link still does, as the redirect comes before the finish.
+      touchedSinceLoad.current = false;
       setIsLoading(false);
       const url = event.nativeEvent.url;
-      if (typeof url !== 'string' || !isCallbackUrl(url)) return;
+      if (typeof url !== 'string' || !isCallbackUrl(url, serviceOrigin)) return;
       if (reportedPage.current === pageNumber.current) return;
       reportedPage.current = pageNumber.current;
       onSuccess(url);
@@ -121,10 +140,13 @@ export function PaymentWebViewScreen({ navigation, route }: ScreenProps<'Payment
             source={source}
             style={styles.web}
             javaScriptEnabled
+            // No cookies, cache or form data kept from one payment to the next.
+            incognito
             // The library opens schemes outside this list by itself; with '*' every address
             // reaches our handler, which decides.
             originWhitelist={['*']}
             onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+            onUserTouch={onUserTouch}
             onLoadStart={onLoadStart}
             onLoadEnd={onLoadEnd}
             onLoadProgress={onLoadProgress}

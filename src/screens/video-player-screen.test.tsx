@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 import { messenger } from '../core/messenger';
 import { ApiService } from '../services/api-service';
 import * as urlLauncher from '../platform/url-launcher';
@@ -131,6 +132,25 @@ describe('progress reports', () => {
     expect(updateProgress).toHaveBeenCalledTimes(1);
   });
 
+  it('embedded film: pages inside it stay web pages; other schemes are neither loaded nor handed over', async () => {
+    const open = jest.spyOn(Linking, 'openURL');
+    open.mockClear();
+    await openPlayer(embedded);
+    const props = screen.getByTestId('embed-player').props;
+    // Without this the library hands schemes outside its list to the phone by itself.
+    expect(props.originWhitelist).toEqual(['*']);
+    const decide = (url: string) => props.onShouldStartLoadWithRequest({ url });
+    expect(['https://embed.test/paper/next', 'http://cdn.embed.test/a', 'about:blank'].map(decide)).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    const others = ['whatsapp://send?text=hi', 'intent://x#Intent;scheme=market;end', 'javascript:alert(1)', 'file:///etc/hosts'];
+    expect(others.map(decide)).toEqual([false, false, false, false]);
+    await act(async () => {});
+    expect(open).not.toHaveBeenCalled();
+  });
+
   it('guest: the film plays, but no log, no reports and no final report', async () => {
     const view = await openPlayer(native, { user: 'guest' });
     const player = await streamOpens();
@@ -226,6 +246,9 @@ describe('set-up', () => {
   it.each([
     ['a stream that does not open', native, true],
     ['an embedded link without a scheme', movie({ id: 6n, isEmbed: true, videoUrl: 'embed.test/paper' }), false],
+    ['a javascript: embed', movie({ id: 6n, isEmbed: true, videoUrl: 'javascript:alert(document.cookie)' }), false],
+    ['a data: embed', movie({ id: 6n, isEmbed: true, videoUrl: 'data:text/html,<script>1</script>' }), false],
+    ['a file: embed', movie({ id: 6n, isEmbed: true, videoUrl: 'file:///data/data/app/shared_prefs/x.xml' }), false],
     ['an empty video address', movie({ id: 8n, videoUrl: '' }), false],
   ])('%s: the message in the player area, the back arrow, and nothing started', async (_case, film, createsPlayer) => {
     const view = await openPlayer(film);

@@ -16,6 +16,7 @@ import {
 import { debugLog, describeError } from '../core/debug-log';
 import { showMessage } from '../core/messenger';
 import { colors } from '../core/theme';
+import { isHttpUrl } from '../core/web-address';
 import type { Movie } from '../models/movie';
 import type { ScreenProps } from '../navigation/routes';
 import { createStreamPlayer, streamAspectRatio, waitUntilReady, type VideoPlayer } from '../platform/video';
@@ -34,9 +35,14 @@ export function embeddedTotalSeconds(movie: Movie): number {
   return description !== null && description !== '' ? [...description].length : 3600;
 }
 
-/** A page address must name its scheme; "www.example.com/film" is refused. */
-export function hasScheme(url: string): boolean {
-  return /^[A-Za-z][A-Za-z0-9+.-]*:/.test(url);
+/**
+ * Inside the embedded player only web pages load; any other scheme (an app link, javascript:,
+ * file:) is neither loaded nor handed to another app.
+ */
+const EVERY_ORIGIN = ['*'];
+
+function staysInEmbed(request: { url: string }): boolean {
+  return isHttpUrl(request.url) || request.url === 'about:blank';
 }
 
 function wholeSeconds(value: number): number {
@@ -130,8 +136,9 @@ export function VideoPlayerScreen({ navigation, route }: ScreenProps<'VideoPlaye
     /** False when the set-up failed; the page load itself is not waited for. */
     const initializeWebPlayer = (): boolean => {
       const url = session.movie.videoUrl;
-      if (!hasScheme(url)) {
-        fail('the embedded link has no scheme');
+      // javascript:, data: or file: pages would run with the player's reach into the app.
+      if (!isHttpUrl(url)) {
+        fail('the embedded link is not an http(s) address');
         return false;
       }
       setWebController({ uri: url });
@@ -343,6 +350,9 @@ function MainPlayerView({
       <AppWebView
         source={{ uri: webController.uri }}
         javaScriptEnabled
+        // Every address reaches staysInEmbed; the library would hand other schemes to the phone.
+        originWhitelist={EVERY_ORIGIN}
+        onShouldStartLoadWithRequest={staysInEmbed}
         allowsFullscreenVideo
         mediaPlaybackRequiresUserAction={false}
         style={styles.web}

@@ -3,6 +3,7 @@ import { account, deferred, films, makeHolders, renderScreen } from '../../test/
 import type { Movie } from '../models/movie';
 import type { User } from '../models/user';
 import { ApiService } from '../services/api-service';
+import { answer } from '../../test/json-fixture';
 import { WatchlistScreen } from './watchlist-screen';
 
 const EMPTY = 'Your watchlist is empty';
@@ -64,5 +65,49 @@ describe('WatchlistScreen', () => {
     await nextFrame();
     fireEvent.press(screen.getByText('Film 2'));
     expect((nav.getCurrentRoute()?.params as { movie: Movie }).movie).toBe(list[1]);
+  });
+
+  describe('the next user of the phone', () => {
+    it('after a logout the tab shows nothing of the last user', async () => {
+      jest.spyOn(ApiService, 'getWatchlist').mockResolvedValueOnce(films(3));
+      const first = await showList(account({ id: 7n }));
+      await nextFrame();
+      expect(screen.getByText('Film 3')).toBeTruthy();
+      first.unmount();
+
+      await act(() => first.holders.auth.logout());
+      renderScreen({ holders: first.holders, component: WatchlistScreen, route: 'MainShell' });
+      await nextFrame();
+      expect(screen.getByText(EMPTY)).toBeTruthy();
+      expect(screen.queryByText('Film 1')).toBeNull();
+    });
+
+    it("a slow answer for user A that arrives after user B logged in is dropped", async () => {
+      const forA = deferred<Movie[]>();
+      const forB = deferred<Movie[]>();
+      const fetch = jest.spyOn(ApiService, 'getWatchlist').mockReturnValueOnce(forA.promise);
+      const first = await showList(account({ id: 7n }));
+      await nextFrame();
+      expect(fetch).toHaveBeenLastCalledWith(7n);
+      first.unmount();
+
+      await act(() => first.holders.auth.logout());
+      jest
+        .spyOn(ApiService, 'login')
+        .mockResolvedValue(answer({ status: 'success', data: { user: { id: '8', username: 'bea' } } }));
+      await act(async () => {
+        await first.holders.auth.login('bea', 'secret');
+      });
+      fetch.mockReturnValueOnce(forB.promise);
+      renderScreen({ holders: first.holders, component: WatchlistScreen, route: 'MainShell' });
+      await nextFrame();
+      expect(fetch).toHaveBeenLastCalledWith(8n);
+
+      await act(async () => forA.resolve(films(2, 100)));
+      expect(screen.queryByText('Film 100')).toBeNull();
+      await act(async () => forB.resolve(films(1, 200)));
+      expect(screen.getByText('Film 200')).toBeTruthy();
+      expect(screen.queryByText('Film 100')).toBeNull();
+    });
   });
 });

@@ -134,7 +134,27 @@ describe('every operation under every kind of answer', () => {
   }
   const SUCCESS_LIST = '{"status":"success","data":[{"id":1,"title":"A"},{"id":2}],"message":"ok"}';
   const SUCCESS_MAP = '{"status":"success","data":{"featured":[{"id":1}],"note":"x","7":[{"id":2},{"id":3}]}}';
+  // A success envelope padded past 16 MiB: a well-formed answer that is simply too large.
+  const oversized = (shape: Shape) => {
+    const text = shape === 'map' ? SUCCESS_MAP : SUCCESS_LIST;
+    return `${text.slice(0, -1)},"pad":"${'x'.repeat(17 * 1024 * 1024)}"}`;
+  };
+  const TOO_LARGE = 'AnswerTooLargeError: The answer is larger than 16777216 bytes';
   const faults: Fault[] = [
+    {
+      name: 'a 17 MiB answer with its Content-Length',
+      status: 200,
+      body: oversized,
+      answer: (body) => jsonAnswer(body),
+      failure: () => TOO_LARGE,
+    },
+    {
+      name: 'a 17 MiB answer in chunks without a Content-Length',
+      status: 200,
+      body: oversized,
+      answer: (body) => ({ ...jsonAnswer(body), chunkBytes: 64 * 1024 }),
+      failure: () => TOO_LARGE,
+    },
     {
       name: 'HTML page with status 500',
       status: 500,
@@ -392,6 +412,13 @@ describe('requests', () => {
 });
 
 describe('answers', () => {
+  test('an answer of exactly 16 MiB, sent in chunks, is still read', async () => {
+    const text = '{"status":"success","data":[{"id":1}]}';
+    const body = text + ' '.repeat(16 * 1024 * 1024 - text.length);
+    server.setDefault(() => ({ ...jsonAnswer(body), chunkBytes: 1 << 20 }));
+    expect((await api().searchMovies('a')).map((m) => m.id)).toEqual([1n]);
+  });
+
   test('home rows keep the service key order, integer-like keys included, and exact 64-bit ids', async () => {
     server.setDefault(() =>
       jsonAnswer(

@@ -49,9 +49,56 @@ export function send(request: ServiceRequest): Promise<Response> {
   });
 }
 
+/** The largest answer body read; the service's largest real answers are far below it. */
+export const MAX_ANSWER_BYTES = 16 * 1024 * 1024;
+
+/** An answer body over MAX_ANSWER_BYTES: refused rather than held in memory and parsed. */
+export class AnswerTooLargeError extends Error {
+  constructor() {
+    super(`The answer is larger than ${MAX_ANSWER_BYTES} bytes`);
+    this.name = 'AnswerTooLargeError';
+  }
+}
+
+/** The body's bytes, refusing one over the limit by its Content-Length or, when read, by its count. */
+async function readBody(response: Response): Promise<Uint8Array> {
+  const declared = response.headers.get('Content-Length');
+  if (declared !== null && /^\s*\d+\s*$/.test(declared) && Number(declared) > MAX_ANSWER_BYTES) {
+    discard(response);
+    throw new AnswerTooLargeError();
+  }
+  const reader = typeof response.body?.getReader === 'function' ? response.body.getReader() : null;
+  if (reader === null) {
+    // No stream on this platform: the whole body arrives at once and is measured then.
+    const whole = new Uint8Array(await response.arrayBuffer());
+    if (whole.byteLength > MAX_ANSWER_BYTES) throw new AnswerTooLargeError();
+    return whole;
+  }
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > MAX_ANSWER_BYTES) {
+      reader.cancel().catch(() => {});
+      throw new AnswerTooLargeError();
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0];
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
+}
+
 /** Reads the whole body, decodes it by the answer's charset and parses it as JSON. */
 export async function readJson(response: Response): Promise<JsonValue> {
-  const bytes = new Uint8Array(await response.arrayBuffer());
+  const bytes = await readBody(response);
   return parseJson(decodeText(bytes, response.headers.get('Content-Type')));
 }
 
