@@ -12,9 +12,6 @@ import {
   setupPushNotifications,
 } from './push-messages';
 
-// The Expo Babel preset turns `process.env.EXPO_PUBLIC_*` (config, read by the records) into reads
-// of this ESM module, which the Node test project does not transform.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 let opened: Movie[];
 let ready: boolean;
