@@ -63,7 +63,8 @@ const nodeLayer = (banned, why) => ({ ignores: tests, patterns: [nativeModules, 
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', '.expo/*', 'android/*', 'ios/*', 'node_modules/*', '.data/*', 'screenshots/*', 'coverage/*'] },
+  // tsconfig.web.json matches the config's web-file pattern but is not code.
+  { ignores: ['dist/*', '.expo/*', 'android/*', 'ios/*', 'node_modules/*', '.data/*', 'screenshots/*', 'coverage/*', 'tsconfig.web.json'] },
   restrictImports(['**/*.{ts,tsx,js}'], { ignores: ['src/components/icon.tsx', 'test/mocks/**'] }),
   restrictImports(['index.ts', 'src/**/*.{ts,tsx}'], {
     ignores: [...tests, 'src/platform/**', 'src/components/icon.tsx'],
