@@ -17,8 +17,7 @@ export const E2E_DIR = path.join(ROOT, '.data', 'e2e');
 export const PHONE_VIEWPORT = { width: 412, height: 915 };
 
 export interface BuildInfo {
-  /** The origin this run's servers listen on (the app is served pointing there). */
-  origin: string;
+  /** The port asked for with E2E_PORT; 0: every server listens on a free port the system picks. */
   port: number;
   distDir: string;
 }
@@ -109,15 +108,15 @@ export async function newPhonePage(browser: Browser): Promise<{ context: Browser
 export const BUILD_ORIGIN = 'http://tarvelo-e2e.invalid';
 
 /**
- * Exports the web app for the browser tests (reusing a current build), picks a free port for this
- * run's servers and records both for readBuildInfo. The global setup runs it once per run.
+ * Exports the web app for the browser tests (reusing a current build) and records it, with the
+ * port asked for, for readBuildInfo. The global setup runs it once per run.
  */
 export async function prepareBuild(log: (line: string) => void = (l) => process.stderr.write(`${l}\n`)): Promise<BuildInfo> {
-  const port = await freePort(Number(process.env.E2E_PORT ?? 0));
+  const port = Number(process.env.E2E_PORT ?? 0);
   const distDir = path.join(E2E_DIR, 'web');
   fs.mkdirSync(E2E_DIR, { recursive: true });
   await buildWeb({ origin: BUILD_ORIGIN, outDir: distDir, log });
-  const info: BuildInfo = { origin: `http://127.0.0.1:${port}`, port, distDir };
+  const info: BuildInfo = { port, distDir };
   for (const name of fs.readdirSync(E2E_DIR)) {
     const old = path.join(E2E_DIR, name);
     // Records of finished runs; a day is far longer than any run.
@@ -146,7 +145,10 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-/** Starts the service with a fresh store on the build's origin, serving the web build. */
+/**
+ * Starts the service with a fresh store, serving the web build. It listens on port 0 and is
+ * reached on the port it was given: a port picked free beforehand could be taken in between.
+ */
 export async function startServer(options: { catalogue?: string } = {}): Promise<RunningServer> {
   const build = readBuildInfo();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-e2e-'));
@@ -157,18 +159,17 @@ export async function startServer(options: { catalogue?: string } = {}): Promise
     catalogue = generatedCatalogue(size.rows, size.perRow);
   }
   const service = await startDevService({
-    port: build.port,
+    port: build.port > 0 ? await freePort(build.port) : 0,
     host: '127.0.0.1',
     dataDir,
     fresh: true,
     staticDir: build.distDir,
     staticBuiltFor: BUILD_ORIGIN,
     catalogue,
-    publicOrigin: build.origin,
     operatorKey: 'e2e-operator-key',
   });
   return {
-    baseUrl: build.origin,
+    baseUrl: service.origin,
     operatorKey: service.operatorKey,
     service,
     async stop() {

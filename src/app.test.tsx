@@ -5,7 +5,7 @@ import { AppEntry, openRoot, TarveloTvApp } from './app';
 import { navigatorKey } from './navigation/navigator-key';
 import { FakePushClient, pushMessage } from './platform/push.fake';
 import { resetLaunchGate } from './push/launch-gate';
-import { resetPushForTests } from './push/push-messages';
+import { PushMessages } from './push/push-messages';
 
 // The screens behind the splash are stand-ins here; they have tests of their own.
 jest.mock('./screens/login-screen', () => ({ LoginScreen: () => null }));
@@ -14,7 +14,6 @@ jest.mock('./screens/movie-details-screen', () => ({ MovieDetailsScreen: () => n
 
 beforeEach(() => {
   jest.useFakeTimers();
-  resetPushForTests();
   resetLaunchGate();
 });
 afterEach(() => jest.useRealTimers());
@@ -34,7 +33,13 @@ test.each([
 ])('a launching message opens its film above $under, once the splash has gone', async ({ user, under }) => {
   const push = new FakePushClient();
   push.initialMessage = pushMessage({ movie_id: '12' }, { title: 'Night Train' });
-  render(<TarveloTvApp holders={new TestHolders({ auth: new FakeAuth(user) })} pushClient={push} />);
+  render(
+    <TarveloTvApp
+      holders={new TestHolders({ auth: new FakeAuth(user) })}
+      pushClient={push}
+      pushMessages={new PushMessages()}
+    />,
+  );
 
   expect(screen.getByText('TARVELO TV')).toBeOnTheScreen();
   await advance(1000);

@@ -16,7 +16,7 @@ import type { RootStackParamList, RouteName } from './navigation/routes';
 import { preferences } from './platform/preferences';
 import { push, type PushClient } from './platform/push';
 import { HoldersProvider, StateHolders, useHolders } from './providers/holders';
-import { configurePush, setupPushNotifications, type PushNavigation } from './push/push-messages';
+import { appPushMessages, type PushMessages, type PushNavigation } from './push/push-messages';
 import { CategoryMoviesScreen } from './screens/category-movies-screen';
 import { LoginScreen } from './screens/login-screen';
 import { MainShell } from './screens/main-shell';
@@ -120,17 +120,24 @@ export interface TarveloTvAppProps {
   /** Tests pass holders built from fakes. */
   holders?: StateHolders;
   pushClient?: PushClient;
+  /** Tests pass their own, so that each render wires push afresh. */
+  pushMessages?: PushMessages;
   initialRouteName?: RouteName;
 }
 
-export function TarveloTvApp({ holders, pushClient = push, initialRouteName }: TarveloTvAppProps) {
+export function TarveloTvApp({
+  holders,
+  pushClient = push,
+  pushMessages = appPushMessages,
+  initialRouteName,
+}: TarveloTvAppProps) {
   const [stateHolders] = useState(() => holders ?? createStateHolders());
 
   useEffect(() => {
-    configurePush({ navigation: pushNavigation });
+    pushMessages.configure({ navigation: pushNavigation });
     // Runs once per process; the root does not wait for it.
-    void setupPushNotifications(pushClient);
-  }, [pushClient]);
+    void pushMessages.setupPushNotifications(pushClient);
+  }, [pushClient, pushMessages]);
 
   return (
     <SafeAreaProvider style={styles.root} initialMetrics={initialWindowMetrics ?? NO_INSETS}>

@@ -11,7 +11,6 @@
 // (`route`) answers, and without one the default answer (`setDefault`, initially a 404 envelope).
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import * as net from 'node:net';
 
 export interface RecordedRequest {
   readonly method: string;
@@ -62,13 +61,12 @@ export function jsonAnswer(text: string, status = 200, contentType = 'applicatio
   return { status, headers: [['Content-Type', contentType]], body: text };
 }
 
-/** A port on 127.0.0.1 that was free a moment ago and now refuses connections. */
-export async function closedPort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return port;
+/**
+ * A port on 127.0.0.1 that refuses connections. Port 0 is the one nothing can listen on; a port
+ * that was free a moment ago could be taken by another server before the test connects.
+ */
+export function closedPort(): number {
+  return 0;
 }
 
 const notQueued = (request: RecordedRequest): Answer =>

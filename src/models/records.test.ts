@@ -5,9 +5,6 @@ import { Movie } from './movie';
 import { Plan } from './plan';
 import { User } from './user';
 
-// The Expo Babel preset turns `process.env.EXPO_PUBLIC_*` into reads of this ESM module, which the
-// Node test project does not transform.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 const obj = (text: string): JsonObject => parseJson(text) as JsonObject;
 

@@ -17,17 +17,26 @@ interface RejectionTracker {
   }) => void;
 }
 
-let installed = false;
+/** Where the runtime keeps its error hooks: the global object of the phone or the browser. */
+export interface ErrorScope {
+  ErrorUtils?: ErrorUtilsLike;
+  HermesInternal?: RejectionTracker;
+  addEventListener?: (type: string, listener: (event: { reason?: unknown }) => void) => void;
+}
 
-export function installGlobalErrorHandlers(): void {
-  if (installed) return;
-  installed = true;
-  const scope = globalThis as unknown as {
-    ErrorUtils?: ErrorUtilsLike;
-    HermesInternal?: RejectionTracker;
-    addEventListener?: (type: string, listener: (event: { reason?: unknown }) => void) => void;
-  };
-  const dev = typeof __DEV__ !== 'undefined' && __DEV__;
+// Installing twice would log every fault twice and chain the handler to itself.
+const installedIn = new WeakSet<ErrorScope>();
+
+/**
+ * Once per scope (the app's global object unless given); `dev` keeps the runtime's own red box
+ * after the log line.
+ */
+export function installGlobalErrorHandlers(
+  scope: ErrorScope = globalThis as unknown as ErrorScope,
+  dev: boolean = typeof __DEV__ !== 'undefined' && __DEV__,
+): void {
+  if (installedIn.has(scope)) return;
+  installedIn.add(scope);
 
   const errorUtils = scope.ErrorUtils;
   if (errorUtils) {
@@ -47,9 +56,4 @@ export function installGlobalErrorHandlers(): void {
     // The web build: the browser reports rejections as events.
     scope.addEventListener('unhandledrejection', (event) => onUnhandled(0, event.reason));
   }
-}
-
-/** Tests: allow installing again. */
-export function resetGlobalErrorHandlersForTests(): void {
-  installed = false;
 }

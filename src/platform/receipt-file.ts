@@ -10,6 +10,9 @@ export interface PickedReceipt extends UploadFile {
   readonly size: number;
 }
 
+/** Opens the gallery; null when the user cancels. Rejects when the gallery cannot be opened. */
+export type PickReceipt = () => Promise<PickedReceipt | null>;
+
 /** Quality 80 of 100; no limit on width or height. */
 export const RECEIPT_PICKER_OPTIONS = { mediaTypes: 'images', quality: 0.8 } as const;
 

@@ -2,9 +2,9 @@
 // a way to read its bytes for the upload.
 import { launchImageLibraryAsync } from 'expo-image-picker';
 import { File } from 'expo-file-system';
-import { lastSegment, RECEIPT_PICKER_OPTIONS, type PickedReceipt } from './receipt-file';
+import { lastSegment, RECEIPT_PICKER_OPTIONS, type PickReceipt } from './receipt-file';
 
-export type { PickedReceipt } from './receipt-file';
+export type { PickedReceipt, PickReceipt } from './receipt-file';
 
 function measure(file: File, reported: number | undefined): number {
   let size = 0;
@@ -18,8 +18,7 @@ function measure(file: File, reported: number | undefined): number {
   return size;
 }
 
-/** Opens the gallery; null when the user cancels. Rejects when the gallery cannot be opened. */
-export async function pickReceipt(): Promise<PickedReceipt | null> {
+export const pickReceipt: PickReceipt = async () => {
   const result = await launchImageLibraryAsync({ ...RECEIPT_PICKER_OPTIONS });
   if (result.canceled || !result.assets || result.assets.length === 0) return null;
   const asset = result.assets[0];
@@ -33,4 +32,4 @@ export async function pickReceipt(): Promise<PickedReceipt | null> {
     size,
     readBytes: () => file.bytes(),
   };
-}
+};

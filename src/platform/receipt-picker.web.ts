@@ -1,9 +1,9 @@
 // Web build: the picker hands back a blob: address and the browser's File; size and bytes come
 // from that File.
 import { launchImageLibraryAsync } from 'expo-image-picker';
-import { RECEIPT_PICKER_OPTIONS, type PickedReceipt } from './receipt-file';
+import { RECEIPT_PICKER_OPTIONS, type PickReceipt } from './receipt-file';
 
-export type { PickedReceipt } from './receipt-file';
+export type { PickedReceipt, PickReceipt } from './receipt-file';
 
 async function blobOf(uri: string, file: Blob | undefined): Promise<Blob> {
   if (file) return file;
@@ -11,7 +11,7 @@ async function blobOf(uri: string, file: Blob | undefined): Promise<Blob> {
   return response.blob();
 }
 
-export async function pickReceipt(): Promise<PickedReceipt | null> {
+export const pickReceipt: PickReceipt = async () => {
   const result = await launchImageLibraryAsync({ ...RECEIPT_PICKER_OPTIONS });
   if (result.canceled || !result.assets || result.assets.length === 0) return null;
   const asset = result.assets[0];
@@ -26,4 +26,4 @@ export async function pickReceipt(): Promise<PickedReceipt | null> {
     size: blob.size,
     readBytes: async () => new Uint8Array(await blob.arrayBuffer()),
   };
-}
+};

@@ -2,31 +2,32 @@
 // Android); openExternalUrl turns that into false, openExternalUrlOrThrow lets it through.
 import { Linking } from 'react-native';
 import { parseIntentLink } from '../core/intent-link';
+import type { CanOpenUrl, OpenExternalUrl, OpenExternalUrlOrThrow } from './url-launcher-types';
 
 /** Whether another app can open the link. */
-export async function canOpenUrl(url: string): Promise<boolean> {
+export const canOpenUrl: CanOpenUrl = async (url) => {
   try {
     return await Linking.canOpenURL(url);
   } catch {
     return false;
   }
-}
+};
 
 /** Hands the link to another app; false when that failed. */
-export async function openExternalUrl(url: string): Promise<boolean> {
+export const openExternalUrl: OpenExternalUrl = async (url) => {
   try {
     await Linking.openURL(url);
     return true;
   } catch {
     return false;
   }
-}
+};
 
 /**
  * Hands the link to another app; rejects with the platform's own error when that failed. An
  * intent link is sent as the app link it stands for, and failing that as its fallback page.
  */
-export async function openExternalUrlOrThrow(url: string): Promise<void> {
+export const openExternalUrlOrThrow: OpenExternalUrlOrThrow = async (url) => {
   const intent = parseIntentLink(url);
   if (intent === null) {
     await Linking.openURL(url);
@@ -39,4 +40,4 @@ export async function openExternalUrlOrThrow(url: string): Promise<void> {
     if (intent.fallback === null) throw error;
     await Linking.openURL(intent.fallback);
   }
-}
+};

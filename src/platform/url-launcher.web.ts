@@ -1,5 +1,7 @@
 // Web build: a browser can open web links in a new tab and hand mail, phone and text links to the
 // system; app schemes (intent:, a bank's own scheme) have no handler it can vouch for.
+import type { CanOpenUrl, OpenExternalUrl, OpenExternalUrlOrThrow } from './url-launcher-types';
+
 const BROWSER_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:', 'sms:'];
 
 function schemeOf(url: string): string | null {
@@ -8,23 +10,23 @@ function schemeOf(url: string): string | null {
 }
 
 /** Whether another app can open the link. */
-export async function canOpenUrl(url: string): Promise<boolean> {
+export const canOpenUrl: CanOpenUrl = async (url) => {
   const scheme = schemeOf(url);
   return scheme !== null && BROWSER_SCHEMES.includes(scheme);
-}
+};
 
 /** Hands the link to another app; false when that failed. */
-export async function openExternalUrl(url: string): Promise<boolean> {
+export const openExternalUrl: OpenExternalUrl = async (url) => {
   try {
     await openExternalUrlOrThrow(url);
     return true;
   } catch {
     return false;
   }
-}
+};
 
 /** Hands the link to another app; rejects with the reason when that failed. */
-export async function openExternalUrlOrThrow(url: string): Promise<void> {
+export const openExternalUrlOrThrow: OpenExternalUrlOrThrow = async (url) => {
   if (typeof window === 'undefined') throw new Error('No browser window to open the address in');
   if (!(await canOpenUrl(url))) {
     const scheme = schemeOf(url);
@@ -40,4 +42,4 @@ export async function openExternalUrlOrThrow(url: string): Promise<void> {
   } catch {
     // The new tab may already be on another origin.
   }
-}
+};

@@ -80,7 +80,19 @@ async function loggedIn(id: number, store = new MemoryStore()) {
   return { ...made, store };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+// The provider starts its profile refresh and device-token registration without awaiting them;
+// tests await every such call that has begun instead of sleeping.
+type Background = { refreshProfile(): Promise<void>; registerDeviceToken(): Promise<void> };
+let background: jest.SpyInstance<Promise<void>, []>[] = [];
+beforeEach(() => {
+  const proto = AuthProvider.prototype as unknown as Background;
+  background = [jest.spyOn(proto, 'refreshProfile'), jest.spyOn(proto, 'registerDeviceToken')];
+});
+afterEach(() => background.forEach((spy) => spy.mockRestore()));
+
+async function settle(): Promise<void> {
+  await Promise.all(background.flatMap((spy) => spy.mock.results.map((result) => result.value)));
+}
 
 describe('start-up', () => {
   test.each([

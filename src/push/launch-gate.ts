@@ -1,28 +1,45 @@
 // Opens once the splash has replaced itself. A film from the message that launched the app is
 // pushed only then, so it lands above the shell or the login screen instead of under the splash.
-let done = false;
-let waiters: (() => void)[] = [];
+export class LaunchGate {
+  private done = false;
+  private waiters: (() => void)[] = [];
+
+  markDone(): void {
+    if (this.done) return;
+    this.done = true;
+    const toWake = this.waiters;
+    this.waiters = [];
+    for (const wake of toWake) wake();
+  }
+
+  isDone(): boolean {
+    return this.done;
+  }
+
+  /** Resolves at once when the gate is already open. */
+  whenDone(): Promise<void> {
+    if (this.done) return Promise.resolve();
+    return new Promise((resolve) => this.waiters.push(resolve));
+  }
+}
+
+// The app's gate: the splash (or the error screen standing in for it) marks it.
+let appGate = new LaunchGate();
 
 export function markSplashDone(): void {
-  if (done) return;
-  done = true;
-  const toWake = waiters;
-  waiters = [];
-  for (const wake of toWake) wake();
+  appGate.markDone();
 }
 
 export function isSplashDone(): boolean {
-  return done;
+  return appGate.isDone();
 }
 
 /** Resolves at once when the splash has already gone. */
 export function whenSplashDone(): Promise<void> {
-  if (done) return Promise.resolve();
-  return new Promise((resolve) => waiters.push(resolve));
+  return appGate.whenDone();
 }
 
-/** Tests: back to a fresh process. */
+/** Tests that render the real splash: a fresh gate, as in a new process. */
 export function resetLaunchGate(): void {
-  done = false;
-  waiters = [];
+  appGate = new LaunchGate();
 }

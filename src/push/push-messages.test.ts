@@ -1,24 +1,22 @@
 import { debugLogLines } from '../core/debug-log';
 import { messenger } from '../core/messenger';
 import type { Movie } from '../models/movie';
+import type { PushMessage } from '../platform/push';
 import { FakePushClient, pushMessage } from '../platform/push.fake';
-import { markSplashDone, resetLaunchGate } from './launch-gate';
-import {
-  configurePush,
-  handleForegroundMessage,
-  handleMessage,
-  parseMovieId,
-  resetPushForTests,
-  setupPushNotifications,
-} from './push-messages';
+import { LaunchGate } from './launch-gate';
+import { parseMovieId, PushMessages } from './push-messages';
 
-// The Expo Babel preset turns `process.env.EXPO_PUBLIC_*` (config, read by the records) into reads
-// of this ESM module, which the Node test project does not transform.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 let opened: Movie[];
 let ready: boolean;
 let frames: (() => void)[];
+// Each test has its own push handling and launch gate.
+let gate: LaunchGate;
+let push: PushMessages;
+const markSplashDone = () => gate.markDone();
+const handleMessage = (message: PushMessage) => push.handleMessage(message);
+const handleForegroundMessage = (message: PushMessage) => push.handleForegroundMessage(message);
+const setupPushNotifications = (client: FakePushClient) => push.setupPushNotifications(client);
 
 function runFrames() {
   const due = frames;
@@ -29,15 +27,15 @@ function runFrames() {
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 beforeEach(() => {
-  resetPushForTests();
-  resetLaunchGate();
   messenger.reset();
   opened = [];
   ready = true;
   frames = [];
-  configurePush({
+  gate = new LaunchGate();
+  push = new PushMessages({
     navigation: { isReady: () => ready, openMovieDetails: (movie) => opened.push(movie) },
     afterFrame: (f) => frames.push(f),
+    whenRootSettled: () => gate.whenDone(),
   });
 });
 

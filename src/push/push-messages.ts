@@ -32,19 +32,6 @@ function defaultEnvironment(): PushEnvironment {
   return { navigation: detached, afterFrame: defaultAfterFrame, whenRootSettled: whenSplashDone };
 }
 
-let env = defaultEnvironment();
-
-/** The root calls this once with the real navigation; tests pass fakes. */
-export function configurePush(overrides: Partial<PushEnvironment>): void {
-  env = { ...env, ...overrides };
-}
-
-/** Tests: forget the configuration and the once-per-process start. */
-export function resetPushForTests(): void {
-  env = defaultEnvironment();
-  setupStarted = false;
-}
-
 const MAX_ID = 2n ** 63n - 1n;
 
 /** "movie_id" as a film id: a decimal integer above 0 that fits in 64 signed bits; else null. */
@@ -71,18 +58,6 @@ function provisionalMovie(id: bigint, notification: PushNotificationPart | null)
   });
 }
 
-/** Opens the details of the film the message names, if any. Every qualifying call pushes one. */
-export async function handleMessage(message: PushMessage): Promise<void> {
-  const id = parseMovieId(message.data?.movie_id);
-  if (id === null) return;
-  const movie = provisionalMovie(id, message.notification);
-  await env.whenRootSettled();
-  env.afterFrame(() => {
-    if (!env.navigation.isReady()) return;
-    env.navigation.openMovieDetails(movie);
-  });
-}
-
 function describeData(data: Record<string, string>): string {
   return `{${Object.entries(data ?? {})
     .map(([key, value]) => `${key}: ${value}`)
@@ -93,23 +68,6 @@ function describeNotification(n: PushNotificationPart): string {
   return `{title: ${n.title}, body: ${n.body}, imageUrl: ${n.imageUrl}}`;
 }
 
-/** A message that arrived while the app is in front. */
-export function handleForegroundMessage(message: PushMessage): void {
-  debugLog('Got a message whilst in the foreground!');
-  debugLog(`Message data: ${describeData(message.data)}`);
-  const notification = message.notification;
-  if (!notification) return;
-  debugLog(`Message also contained a notification: ${describeNotification(notification)}`);
-  if (!env.navigation.isReady()) return;
-  messenger.showFloating(
-    notification.title ?? 'New Notification',
-    notification.body ?? '',
-    { label: 'VIEW', onPress: () => void handleMessage(message) },
-  );
-}
-
-let setupStarted = false;
-
 function attempt(what: string, step: () => void): void {
   try {
     step();
@@ -118,21 +76,66 @@ function attempt(what: string, step: () => void): void {
   }
 }
 
-/** The push wiring; runs once per process (later calls do nothing). */
-export async function setupPushNotifications(client: PushClient): Promise<void> {
-  if (setupStarted) return;
-  setupStarted = true;
-  // Android has no foreground presentation setting: the floating message is the presentation.
-  try {
-    const initial = await client.getInitialMessage();
-    if (initial) void handleMessage(initial);
-  } catch (error) {
-    debugLog(`Push initial message failed: ${describeError(error)}`);
+/** Push handling over one environment; the app has one (below), tests make their own. */
+export class PushMessages {
+  private env: PushEnvironment;
+  private setupStarted = false;
+
+  constructor(overrides: Partial<PushEnvironment> = {}) {
+    this.env = { ...defaultEnvironment(), ...overrides };
   }
-  attempt('opened-message subscription', () => {
-    client.onMessageOpened((message) => void handleMessage(message));
-  });
-  attempt('foreground subscription', () => {
-    client.onForegroundMessage(handleForegroundMessage);
-  });
+
+  /** The root calls this with the real navigation; tests pass fakes to the constructor. */
+  configure(overrides: Partial<PushEnvironment>): void {
+    this.env = { ...this.env, ...overrides };
+  }
+
+  /** Opens the details of the film the message names, if any. Every qualifying call pushes one. */
+  async handleMessage(message: PushMessage): Promise<void> {
+    const id = parseMovieId(message.data?.movie_id);
+    if (id === null) return;
+    const movie = provisionalMovie(id, message.notification);
+    await this.env.whenRootSettled();
+    this.env.afterFrame(() => {
+      if (!this.env.navigation.isReady()) return;
+      this.env.navigation.openMovieDetails(movie);
+    });
+  }
+
+  /** A message that arrived while the app is in front. */
+  handleForegroundMessage(message: PushMessage): void {
+    debugLog('Got a message whilst in the foreground!');
+    debugLog(`Message data: ${describeData(message.data)}`);
+    const notification = message.notification;
+    if (!notification) return;
+    debugLog(`Message also contained a notification: ${describeNotification(notification)}`);
+    if (!this.env.navigation.isReady()) return;
+    messenger.showFloating(
+      notification.title ?? 'New Notification',
+      notification.body ?? '',
+      { label: 'VIEW', onPress: () => void this.handleMessage(message) },
+    );
+  }
+
+  /** The push wiring; runs once (later calls do nothing). */
+  async setupPushNotifications(client: PushClient): Promise<void> {
+    if (this.setupStarted) return;
+    this.setupStarted = true;
+    // Android has no foreground presentation setting: the floating message is the presentation.
+    try {
+      const initial = await client.getInitialMessage();
+      if (initial) void this.handleMessage(initial);
+    } catch (error) {
+      debugLog(`Push initial message failed: ${describeError(error)}`);
+    }
+    attempt('opened-message subscription', () => {
+      client.onMessageOpened((message) => void this.handleMessage(message));
+    });
+    attempt('foreground subscription', () => {
+      client.onForegroundMessage((message) => this.handleForegroundMessage(message));
+    });
+  }
 }
+
+/** The app's push handling, one per process. */
+export const appPushMessages = new PushMessages();

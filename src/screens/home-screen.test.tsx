@@ -22,10 +22,10 @@ async function showHome(user: User | null, answer: Promise<Feed> | Feed) {
   return { ...rendered, holders, getHomeData };
 }
 
-/** Lets the first frame pass and pending answers settle. */
+/** Lets the first frame pass and pending answers settle (frames are timers under Jest's preset). */
 async function settle() {
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
   });
 }
 

@@ -25,8 +25,8 @@ import { MemoryPreferences } from '../platform/preferences.fake';
 import { toPushMessage } from '../platform/push';
 import type { PickedReceipt } from '../platform/receipt-picker';
 import { USER_STORAGE_KEY } from '../providers/auth-provider';
-import { markSplashDone, resetLaunchGate } from '../push/launch-gate';
-import { configurePush, handleForegroundMessage, handleMessage, resetPushForTests } from '../push/push-messages';
+import { resetLaunchGate } from '../push/launch-gate';
+import { PushMessages } from '../push/push-messages';
 import { ApiService } from '../services/api-service';
 
 jest.mock('../platform/receipt-picker', () => ({ pickReceipt: jest.fn() }));
@@ -479,25 +479,24 @@ describe('stored login and profile refresh', () => {
 // negative and out-of-range ids are covered by the push tests.)
 
 describe('push messages', () => {
+  // The splash has gone: the root is settled from the start.
+  let push: PushMessages;
   beforeEach(() => {
-    resetPushForTests();
-    resetLaunchGate();
-    markSplashDone();
-    configurePush({ navigation: pushNavigation, afterFrame: (run) => run() });
+    push = new PushMessages({
+      navigation: pushNavigation,
+      afterFrame: (run) => run(),
+      whenRootSettled: () => Promise.resolve(),
+    });
     // Held: these look at the provisional record, which a failed answer would replace by the
     // load-failure message (that path has its own tests).
     jest.spyOn(ApiService, 'getMovieDetail').mockReturnValue(new Promise(() => {}));
-  });
-  afterEach(() => {
-    resetPushForTests();
-    resetLaunchGate();
   });
 
   function renderHome() {
     return renderWithApp(<Text>Home</Text>, { as: 'MainShell', realRoutes: ['MovieDetails'] });
   }
 
-  const tap = (remote: unknown) => act(() => handleMessage(toPushMessage(remote as RemoteMessage)));
+  const tap = (remote: unknown) => act(() => push.handleMessage(toPushMessage(remote as RemoteMessage)));
 
   test.each([
     { name: 'an id with letters after it', remote: { data: { movie_id: '12abc' } } },
@@ -536,7 +535,7 @@ describe('push messages', () => {
     { name: 'notification fields of the wrong kind', notification: { title: 7, body: ['x'], image: 3 } },
   ])('a foreground message with $name floats "New Notification"; VIEW opens the film', async ({ notification }) => {
     const app = renderHome();
-    act(() => handleForegroundMessage(toPushMessage({ data: { movie_id: '12' }, notification } as unknown as RemoteMessage)));
+    act(() => push.handleForegroundMessage(toPushMessage({ data: { movie_id: '12' }, notification } as unknown as RemoteMessage)));
     expect(messenger.current).toMatchObject({ text: 'New Notification', body: '', sticky: true });
 
     await act(async () => messenger.pressAction(messenger.current!.id));

@@ -42,10 +42,14 @@ jest.mock('./profile-screen', () => ({ ProfileScreen: mockStandIn('Profile') }))
 
 const launcher = openExternalUrl as jest.MockedFunction<typeof openExternalUrl>;
 
+// The tab bar animates its pill through frames, which Jest's preset runs as timers: with real
+// timers they would land after each test's act(). Fake ones run only when a test advances them.
 beforeEach(() => {
+  jest.useFakeTimers();
   for (const key of Object.keys(mockMounts)) delete mockMounts[key];
   launcher.mockClear();
 });
+afterEach(() => jest.useRealTimers());
 
 function renderShell(user = makeUser()) {
   const watchlist = new FakeWatchlist();

@@ -19,9 +19,10 @@ async function showList(user: User | null) {
   return { ...rendered, holders };
 }
 
+/** Lets the next frame pass and pending answers settle (frames are timers under Jest's preset). */
 async function nextFrame() {
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
   });
 }
 

@@ -6,9 +6,6 @@ import { parseJson, stringifyJson, type JsonObject } from '../core/json';
 import type { ApiService as ApiServiceClass, UploadFile } from './api-service';
 import { buildMultipart } from './multipart';
 
-// The Expo Babel preset turns `process.env.EXPO_PUBLIC_*` into reads of this ESM module, which the
-// Node test project does not transform.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 type Api = typeof ApiServiceClass;
 interface Client {
@@ -43,7 +40,7 @@ function loadClient(origin: string): Client {
 
 beforeAll(async () => {
   server = await HttpRecorder.start();
-  offline = loadClient(`http://127.0.0.1:${await closedPort()}/`);
+  offline = loadClient(`http://127.0.0.1:${closedPort()}/`);
   process.env.EXPO_PUBLIC_SERVICE_ORIGIN = server.origin;
   const service = jest.requireActual<typeof import('./api-service')>('./api-service');
   online = {
