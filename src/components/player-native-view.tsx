@@ -4,6 +4,7 @@ import React, { useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { colors } from '../core/theme';
 import { VideoView, type VideoPlayer } from '../platform/video';
+import type { PlayerWindow } from '../player/playback-session';
 import { PlayerControls } from './player-controls';
 
 export const PLAYER_AREA_RATIO = 16 / 9;
@@ -18,11 +19,14 @@ export interface PlayerNativeViewProps {
   videoPlayerController: VideoPlayer;
   /** null until the stream is open and the control layer exists. */
   playerControls: PlayerControlsSetup | null;
+  /** Told when the video moves to the platform's full screen or a picture-in-picture window and back. */
+  onPlayerWindow?: (window: PlayerWindow) => void;
 }
 
 export function PlayerNativeView({
   videoPlayerController: player,
   playerControls,
+  onPlayerWindow,
 }: PlayerNativeViewProps) {
   const view = useRef<VideoView>(null);
   const ready = playerControls !== null;
@@ -38,6 +42,8 @@ export function PlayerNativeView({
         nativeControls={false}
         contentFit="contain"
         fullscreenOptions={{ enable: true }}
+        onFullscreenEnter={() => onPlayerWindow?.('fullscreen')}
+        onFullscreenExit={() => onPlayerWindow?.('inline')}
         style={[fit, { aspectRatio, backgroundColor: colors.black }]}
         testID="native-video"
       />
