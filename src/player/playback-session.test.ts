@@ -1,9 +1,12 @@
 import { debugLogLines } from '../core/debug-log';
+import { MemoryPreferences } from '../platform/preferences.fake';
+import { RESUME_STORAGE_KEY, ResumeStore } from '../providers/resume-store';
 import { makeMovie } from '../../test/fixtures';
 import {
   OPEN_TIMEOUT_MS,
   PlaybackSession,
   PROGRESS_INTERVAL_MS,
+  RESUME_CHIP_MS,
   type PlayerStatus,
   type SessionPlayer,
 } from './playback-session';
@@ -75,6 +78,7 @@ const embedded = makeMovie({ id: 6n, isEmbed: true, videoUrl: 'https://embed.tes
 interface SetUpOptions {
   film?: typeof native;
   user?: bigint | null;
+  stored?: string;
   /** Runs on each player as it is created. */
   prepare?: (player: FakePlayer) => void;
 }
@@ -83,6 +87,8 @@ function setUp(options: SetUpOptions = {}) {
   const players: FakePlayer[] = [];
   const account = { userId: options.user === undefined ? 7n : options.user };
   const wakeLocks = { held: 0 };
+  const preferences = new MemoryPreferences(options.stored ? { [RESUME_STORAGE_KEY]: options.stored } : {});
+  const resume = new ResumeStore(preferences);
   const service = {
     fetchDetail: jest.fn(async () => null),
     logWatch: jest.fn(async () => new Map()),
@@ -104,13 +110,14 @@ function setUp(options: SetUpOptions = {}) {
     },
     service,
     account: { currentUserId: () => account.userId },
+    resume,
   });
   const player = () => {
     if (players.length === 0) throw new Error('no player was created');
     return players[players.length - 1];
   };
   const reports = () => service.updateProgress.mock.calls.map((call) => (call as unknown[]).slice(0, 4));
-  return { session, service, account, player, players, wakeLocks, reports };
+  return { session, service, account, player, players, wakeLocks, preferences, resume, reports };
 }
 
 /** Lets the awaited promises of the set-up run. */
@@ -177,7 +184,7 @@ describe('opening the stream', () => {
 });
 
 describe('reports and what is remembered', () => {
-  it('each tick while playing and the final report are sent; paused ticks are not', async () => {
+  it('each tick while playing and the final report are sent and remembered; paused ticks are not', async () => {
     const t = setUp();
     void t.session.start();
     await flush();
@@ -196,9 +203,11 @@ describe('reports and what is remembered', () => {
       [7n, 5n, 12, 120],
       [7n, 5n, 47, 120],
     ]);
+    expect(t.resume.pointOf(7n, 5n)).toEqual({ position: 47, total: 120 });
+    expect(t.preferences.values.get(RESUME_STORAGE_KEY)).toBe('[{"user_id":7,"movie_id":5,"position":47,"total":120}]');
   });
 
-  it('an embedded film reports its counted seconds', async () => {
+  it('an embedded film reports its counted seconds but is not remembered', async () => {
     const t = setUp({ film: embedded });
     await t.session.start();
     expect(t.session.view.webUri).toBe('https://embed.test/p');
@@ -206,9 +215,10 @@ describe('reports and what is remembered', () => {
     t.session.leave();
     await flush();
     expect(t.reports()).toEqual([[7n, 6n, 10, 12]]);
+    expect(t.preferences.values.has(RESUME_STORAGE_KEY)).toBe(false);
   });
 
-  it('a guest is not reported', async () => {
+  it('a guest is neither reported nor remembered', async () => {
     const t = setUp({ user: null });
     void t.session.start();
     await flush();
@@ -220,6 +230,65 @@ describe('reports and what is remembered', () => {
     await flush();
     expect(t.service.logWatch).not.toHaveBeenCalled();
     expect(t.service.updateProgress).not.toHaveBeenCalled();
+    expect(t.preferences.values.size).toBe(0);
+  });
+});
+
+describe('resuming', () => {
+  const stored = (position: number, total: number) =>
+    `[{"user_id":7,"movie_id":5,"position":${position},"total":${total}}]`;
+
+  it('starts at the remembered position, shows the chip for five seconds, and "Start over" seeks to 0', async () => {
+    const t = setUp({ stored: stored(754, 6000) });
+    void t.session.start();
+    await flush();
+    t.player().open(6000.4);
+    await flush();
+    expect(t.player().seeks).toEqual([754]);
+    expect(t.player().play).toHaveBeenCalled();
+    expect(t.session.view.resumedAt).toBe(754);
+
+    await advance(RESUME_CHIP_MS - 1);
+    expect(t.session.view.resumedAt).toBe(754);
+    t.session.startOver();
+    expect(t.player().seeks).toEqual([754, 0]);
+    expect(t.session.view.resumedAt).toBeNull();
+  });
+
+  it('the chip goes by itself after five seconds', async () => {
+    const t = setUp({ stored: stored(754, 6000) });
+    void t.session.start();
+    await flush();
+    t.player().open(6000);
+    await flush();
+    await advance(RESUME_CHIP_MS);
+    expect(t.session.view.resumedAt).toBeNull();
+  });
+
+  it.each([
+    ['barely begun', 29, 6000, null],
+    ['30 s in', 30, 6000, 30],
+    ['just before 95%', 5699, 6000, 5699],
+    ['at 95%', 5700, 6000, null],
+    ['a short film, past a tenth of it', 15, 24, 15],
+    ['a short film, before a tenth of it', 2, 24, null],
+  ])('%s: position %d of %d starts at %p', async (_case, position, total, start) => {
+    const t = setUp({ stored: stored(position, total) });
+    void t.session.start();
+    await flush();
+    t.player().open(total);
+    await flush();
+    expect(t.session.view.resumedAt).toBe(start);
+    expect(t.player().seeks).toEqual(start === null ? [] : [start]);
+  });
+
+  it("another user's position is not used", async () => {
+    const t = setUp({ stored: stored(754, 6000), user: 8n });
+    void t.session.start();
+    await flush();
+    t.player().open(6000);
+    await flush();
+    expect(t.session.view.resumedAt).toBeNull();
   });
 });
 

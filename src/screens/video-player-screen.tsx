@@ -13,6 +13,7 @@ import {
   PlayerNativeView,
   type PlayerControlsSetup,
 } from '../components/player-native-view';
+import { ResumeChip } from '../components/resume-chip';
 import { showMessage } from '../core/messenger';
 import { colors } from '../core/theme';
 import { useIsShown } from '../hooks/use-is-shown';
@@ -43,6 +44,7 @@ function openSession(movie: Movie, holders: StateHolders): PlaybackSession<Video
         ApiService.updateProgress(userId, movieId, position, total),
     },
     account: { currentUserId: () => auth.user?.id ?? null },
+    resume: holders.resume,
   });
 }
 
@@ -116,6 +118,9 @@ export function VideoPlayerScreen({ navigation, route }: ScreenProps<'VideoPlaye
             failed={phase === 'failed'}
             onPlayerWindow={(window) => session.current?.setPlayerWindow(window)}
           />
+          {view.resumedAt !== null ? (
+            <ResumeChip position={view.resumedAt} onStartOver={() => session.current?.startOver()} />
+          ) : null}
         </View>
         {isLoading ? null : (
           <View style={styles.body}>
