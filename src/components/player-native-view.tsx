@@ -1,6 +1,6 @@
 // The native video in the player area: the stream at its own aspect ratio on black, a spinner
 // until the stream is open, then our control layer on top.
-import React, { useRef } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { colors } from '../core/theme';
 import { VideoView, type VideoPlayer } from '../platform/video';
@@ -29,6 +29,7 @@ export function PlayerNativeView({
   onPlayerWindow,
 }: PlayerNativeViewProps) {
   const view = useRef<VideoView>(null);
+  const playing = usePlaying(player);
   const ready = playerControls !== null;
   const aspectRatio = playerControls?.aspectRatio ?? PLAYER_AREA_RATIO;
   // A wider stream fills the width, a narrower one the height; the rest stays black.
@@ -42,6 +43,12 @@ export function PlayerNativeView({
         nativeControls={false}
         contentFit="contain"
         fullscreenOptions={{ enable: true }}
+        // Leaving the app while the film plays carries on in a small window (Android); a paused
+        // film is simply left.
+        allowsPictureInPicture
+        startsPictureInPictureAutomatically={playing}
+        onPictureInPictureStart={() => onPlayerWindow?.('pip')}
+        onPictureInPictureStop={() => onPlayerWindow?.('inline')}
         onFullscreenEnter={() => onPlayerWindow?.('fullscreen')}
         onFullscreenExit={() => onPlayerWindow?.('inline')}
         style={[fit, { aspectRatio, backgroundColor: colors.black }]}
@@ -63,6 +70,15 @@ export function PlayerNativeView({
       )}
     </View>
   );
+}
+
+function usePlaying(player: VideoPlayer): boolean {
+  const [playing, setPlaying] = useState(player.playing);
+  useEffect(() => {
+    const subscription = player.addListener('playingChange', ({ isPlaying }) => setPlaying(isPlaying));
+    return () => subscription.remove();
+  }, [player]);
+  return playing;
 }
 
 const styles = StyleSheet.create({

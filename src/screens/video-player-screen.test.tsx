@@ -288,6 +288,40 @@ describe('resuming a native film', () => {
   });
 });
 
+describe('picture-in-picture and full screen', () => {
+  it('a playing film may go to a small window; reports follow the player there and after coming back', async () => {
+    const view = await openPlayer();
+    const player = await streamOpens(600);
+    const video = () => screen.getByTestId('native-video');
+    expect(video().props.allowsPictureInPicture).toBe(true);
+    expect(video().props.startsPictureInPictureAutomatically).toBe(true);
+    await act(async () => player.pause());
+    expect(video().props.startsPictureInPictureAutomatically).toBe(false);
+    await act(async () => player.play());
+
+    act(() => video().props.onPictureInPictureStart());
+    // The app's own timers stand still there; the player's time updates carry on.
+    jest.setSystemTime(Date.now() + 10_000);
+    await act(async () => player.setTime(10.4));
+    expect(reports()).toEqual([[7n, 5n, 10, 600]]);
+
+    act(() => video().props.onPictureInPictureStop());
+    act(() => video().props.onFullscreenEnter());
+    jest.setSystemTime(Date.now() + 10_000);
+    await act(async () => player.setTime(20.9));
+    act(() => video().props.onFullscreenExit());
+    await act(async () => player.setTime(31));
+    await advance(10_000);
+    leave(view);
+    expect(reports()).toEqual([
+      [7n, 5n, 10, 600],
+      [7n, 5n, 20, 600],
+      [7n, 5n, 31, 600],
+      [7n, 5n, 31, 600],
+    ]);
+  });
+});
+
 describe('download button', () => {
   const withDownload = movie({ id: 5n, downloadUrl: 'https://dl.test/river.mp4' });
 
