@@ -96,6 +96,10 @@ module.exports = defineConfig([
     ),
   ),
   restrictImports(
+    ['src/player/**'],
+    nodeLayer(['platform', 'components', 'screens', 'push', 'navigation', 'app'], 'player holds plain session rules: no views, no native modules.'),
+  ),
+  restrictImports(
     ['src/providers/**'],
     nodeLayer(['components', 'screens', 'app'], 'providers import no components or screens.'),
   ),

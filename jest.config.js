@@ -1,6 +1,6 @@
 // Two projects: the non-UI layers run in plain Node (real HTTP servers, no native modules);
 // components and screens run under the Android preset with the native wrappers faked.
-const nodeRoots = ['core', 'models', 'services', 'providers', 'push'];
+const nodeRoots = ['core', 'models', 'services', 'providers', 'push', 'player'];
 
 module.exports = {
   // The first screen test of each file transforms React Native on a cold cache, which alone can

@@ -13,6 +13,7 @@ import {
   checkCleartext,
   checkLibraryPermissions,
   checkPermissions,
+  checkPictureInPicture,
   checkQueries,
   parseManifest,
 } from './check-android';
@@ -162,5 +163,19 @@ describe('release origin', () => {
   test('the support link’s own scheme is declared too', () => {
     expect(externalLinkSchemes({})).toEqual(['https', 'http', 'whatsapp']);
     expect(externalLinkSchemes({ EXPO_PUBLIC_SUPPORT_CHAT_URL: 'tg://resolve?domain=tarvelo' })).toContain('tg');
+  });
+});
+
+describe('picture-in-picture', () => {
+  test.each([
+    ['declared', ' android:supportsPictureInPicture="true"', true],
+    ['turned off', ' android:supportsPictureInPicture="false"', false],
+    ['not declared', '', false],
+  ])('%s on the main activity', async (_case, attribute, ok) => {
+    const parsed = await parseManifest(
+      `<manifest xmlns:android="http://schemas.android.com/apk/res/android">` +
+        `<application><activity android:name=".MainActivity"${attribute}/></application></manifest>`,
+    );
+    expect(checkPictureInPicture(parsed).ok).toBe(ok);
   });
 });

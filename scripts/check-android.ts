@@ -207,6 +207,13 @@ export function checkOrientation(manifest: AndroidManifest): CheckResult {
   return result('portrait orientation', orientation === 'portrait', `screenOrientation=${orientation ?? '(not set)'}`);
 }
 
+/** A playing film carries on in a small window when the app is left (expo-video's plugin option). */
+export function checkPictureInPicture(manifest: AndroidManifest): CheckResult {
+  const activity = AndroidConfig.Manifest.getMainActivity(manifest);
+  const value = activity?.$['android:supportsPictureInPicture'];
+  return result('picture-in-picture', value === 'true', `supportsPictureInPicture=${value ?? '(not set)'}`);
+}
+
 /** Push is built in exactly when the builder supplied the Firebase file. */
 export function checkFirebase(appGradle: string, hasServicesFile: boolean, expected: boolean): CheckResult {
   const applied = /com\.google\.gms\.google-services/.test(appGradle);
@@ -318,6 +325,7 @@ export async function main(): Promise<number> {
           checkAppName(fs.readFileSync(path.join(app, 'src/main/res/values/strings.xml'), 'utf8')),
           checkApplicationId(appGradle),
           checkOrientation(main),
+          checkPictureInPicture(main),
           checkFirebase(
             appGradle,
             fs.existsSync(path.join(app, 'google-services.json')),

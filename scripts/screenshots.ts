@@ -5,7 +5,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import {
+  accountRecord,
+  api,
   findChromium,
+  inPage,
   launchBrowser,
   newPhonePage,
   openApp,
@@ -105,6 +108,29 @@ async function main(): Promise<void> {
     await click(page, 'Play Online Now');
     await page.waitForTimeout(3000);
     await shot(page, 'player');
+  });
+
+  await road('resume', 'viewer', async (page) => {
+    // Where a previous session left a native film: 12 s into the 24 s sample.
+    const user = await accountRecord(server, 'viewer');
+    const home = await api(server, 'GET', '/movie/home');
+    const film = (home.data.tovar as { id: number; title: string; is_embed: number }[]).find((f) => f.is_embed === 0)!;
+    const positions = JSON.stringify([{ user_id: user.id, movie_id: film.id, position: 12, total: 24 }]);
+    await page.evaluate(inPage(`localStorage.setItem("resume_positions", ${JSON.stringify(positions)})`));
+    await page.reload();
+    await waitForShell(page);
+    await openTab(page, 'Search');
+    const query = page.getByPlaceholder('Search movies, series or studios...');
+    await query.fill(film.title);
+    await query.press('Enter');
+    await page.getByLabel(film.title, { exact: true }).first().click({ timeout: 10000 });
+    await page.getByLabel('Watched').first().waitFor({ timeout: 10000 });
+    await shot(page, 'details-watched');
+    await page.getByText('Play', { exact: true }).last().click({ timeout: 10000 });
+    await click(page, 'Play Online Now');
+    await page.getByText('Resumed at 0:12').waitFor({ timeout: 15000 });
+    // The chip shows for five seconds; the shot waits less than one.
+    await shot(page, 'player-resumed');
   });
 
   await road('listing', 'viewer', async (page) => {

@@ -2,6 +2,7 @@ import React, { useCallback } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import type { Movie } from '../models/movie';
 import { MovieCard } from './movie-card';
+import { ResumeBar } from './resume-bar';
 
 /** A tile is 120 wide and keeps 12 free on its right. */
 export const ROW_TILE_PITCH = 132;
@@ -14,18 +15,25 @@ export const ROW_TILE_TEST_ID = 'home-row-tile';
 export interface HomeMovieRowProps {
   movies: readonly Movie[];
   onOpen: (movie: Movie) => void;
+  /** A bar along each tile's bottom edge for films with a remembered position. */
+  showResume?: boolean;
   testID?: string;
 }
 
 /** One horizontal row of posters; tiles are built as the row scrolls, never all at once. */
-export function HomeMovieRow({ movies, onOpen, testID }: HomeMovieRowProps) {
+export function HomeMovieRow({ movies, onOpen, showResume = false, testID }: HomeMovieRowProps) {
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Movie>) => (
       <View testID={ROW_TILE_TEST_ID} style={styles.tile}>
         <MovieCard movie={item} width={120} onTap={() => onOpen(item)} />
+        {showResume ? (
+          <View style={styles.resume}>
+            <ResumeBar movieId={item.id} decorative />
+          </View>
+        ) : null}
       </View>
     ),
-    [onOpen],
+    [onOpen, showResume],
   );
 
   return (
@@ -63,4 +71,6 @@ const styles = StyleSheet.create({
   content: { paddingLeft: ROW_START },
   // The row's height, set on the tile itself: the list's cells do not stretch to the row.
   tile: { height: ROW_HEIGHT },
+  // Under the tile's title, as wide as its poster.
+  resume: { width: ROW_TILE_PITCH - 12 },
 });

@@ -98,3 +98,45 @@ it.each([
 ])('shows %p seconds as %s', (seconds, text) => {
   expect(formatPlaybackTime(seconds)).toBe(text);
 });
+
+describe('taps on the video', () => {
+  const tapAt = (x: number) =>
+    fireEvent.press(screen.getByTestId('seek-tap-layer'), { nativeEvent: { locationX: x, locationY: 50 } });
+
+  async function onLaidOutVideo() {
+    await showControls();
+    await act(async () => player.setTime(50));
+    fireEvent(screen.getByTestId('seek-tap-layer'), 'layout', {
+      nativeEvent: { layout: { width: 300, height: 170, x: 0, y: 0 } },
+    });
+  }
+
+  it('a double tap on the left third goes back 10 s, on the right third forward, with the ripple and label', async () => {
+    await onLaidOutVideo();
+    tapAt(20);
+    act(() => jest.advanceTimersByTime(150));
+    tapAt(30);
+    expect(player.currentTime).toBe(40);
+    expect(screen.getByTestId('seek-ripple-back')).toBeTruthy();
+    expect(screen.getByText('10 seconds')).toBeTruthy();
+    // The controls stayed as they were.
+    expect(screen.getByTestId('player-controls')).toBeTruthy();
+
+    act(() => jest.advanceTimersByTime(1_000));
+    expect(screen.queryByText('10 seconds')).toBeNull();
+    tapAt(280);
+    tapAt(290);
+    expect(player.currentTime).toBe(50);
+    expect(screen.getByTestId('seek-ripple-forward')).toBeTruthy();
+  });
+
+  it('a single tap still toggles the controls, once the double-tap wait is over', async () => {
+    await onLaidOutVideo();
+    tapAt(20);
+    act(() => jest.advanceTimersByTime(299));
+    expect(screen.getByTestId('player-controls')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('player-controls')).toBeNull();
+    expect(player.currentTime).toBe(50);
+  });
+});

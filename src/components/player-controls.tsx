@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { colors } from '../core/theme';
 import type { VideoPlayer } from '../platform/video';
+import { SeekTapLayer } from './seek-tap-layer';
 
 /** 0.25x to 2x in steps of 0.25. */
 export const PLAYBACK_SPEEDS: readonly number[] = [0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2];
@@ -133,27 +134,24 @@ export function PlayerControls({ player, onEnterFullscreen }: PlayerControlsProp
     setTime((now) => ({ ...now, current: target }));
   };
 
+  const seekBy = (seconds: number) => seekTo(finiteOrZero(player.currentTime) + seconds);
+
   if (!visible) {
     return (
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        accessibilityRole="button"
+      <SeekTapLayer
         accessibilityLabel="Show player controls"
-        onPress={() => {
+        onSingleTap={() => {
           setVisible(true);
           touched();
         }}
+        onSeek={seekBy}
       />
     );
   }
 
   return (
     <View style={StyleSheet.absoluteFill} testID="player-controls">
-      <Pressable
-        style={[StyleSheet.absoluteFill, styles.scrim]}
-        accessibilityLabel="Hide player controls"
-        onPress={() => setVisible(false)}
-      />
+      <SeekTapLayer accessibilityLabel="Hide player controls" onSingleTap={() => setVisible(false)} onSeek={seekBy} dimmed />
       <View style={styles.centre} pointerEvents="box-none">
         <Pressable
           accessibilityRole="button"
@@ -302,7 +300,6 @@ function SeekBar({ current, buffered, duration, onSeek }: SeekBarProps) {
 }
 
 const styles = StyleSheet.create({
-  scrim: { backgroundColor: 'rgba(0,0,0,0.35)' },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   bigButton: {
     width: 64,

@@ -1,9 +1,10 @@
 // The native video in the player area: the stream at its own aspect ratio on black, a spinner
 // until the stream is open, then our control layer on top.
-import React, { useRef } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { colors } from '../core/theme';
 import { VideoView, type VideoPlayer } from '../platform/video';
+import type { PlayerWindow } from '../player/playback-session';
 import { PlayerControls } from './player-controls';
 
 export const PLAYER_AREA_RATIO = 16 / 9;
@@ -18,13 +19,17 @@ export interface PlayerNativeViewProps {
   videoPlayerController: VideoPlayer;
   /** null until the stream is open and the control layer exists. */
   playerControls: PlayerControlsSetup | null;
+  /** Told when the video moves to the platform's full screen or a picture-in-picture window and back. */
+  onPlayerWindow?: (window: PlayerWindow) => void;
 }
 
 export function PlayerNativeView({
   videoPlayerController: player,
   playerControls,
+  onPlayerWindow,
 }: PlayerNativeViewProps) {
   const view = useRef<VideoView>(null);
+  const playing = usePlaying(player);
   const ready = playerControls !== null;
   const aspectRatio = playerControls?.aspectRatio ?? PLAYER_AREA_RATIO;
   // A wider stream fills the width, a narrower one the height; the rest stays black.
@@ -38,6 +43,14 @@ export function PlayerNativeView({
         nativeControls={false}
         contentFit="contain"
         fullscreenOptions={{ enable: true }}
+        // Leaving the app while the film plays carries on in a small window (Android); a paused
+        // film is simply left.
+        allowsPictureInPicture
+        startsPictureInPictureAutomatically={playing}
+        onPictureInPictureStart={() => onPlayerWindow?.('pip')}
+        onPictureInPictureStop={() => onPlayerWindow?.('inline')}
+        onFullscreenEnter={() => onPlayerWindow?.('fullscreen')}
+        onFullscreenExit={() => onPlayerWindow?.('inline')}
         style={[fit, { aspectRatio, backgroundColor: colors.black }]}
         testID="native-video"
       />
@@ -57,6 +70,15 @@ export function PlayerNativeView({
       )}
     </View>
   );
+}
+
+function usePlaying(player: VideoPlayer): boolean {
+  const [playing, setPlaying] = useState(player.playing);
+  useEffect(() => {
+    const subscription = player.addListener('playingChange', ({ isPlaying }) => setPlaying(isPlaying));
+    return () => subscription.remove();
+  }, [player]);
+  return playing;
 }
 
 const styles = StyleSheet.create({

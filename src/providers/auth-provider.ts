@@ -3,6 +3,7 @@ import { getPath, isJsonObject, parseJson, stringifyJson, type JsonObject } from
 import { Listenable } from '../core/listenable';
 import { User } from '../models/user';
 import { ApiService } from '../services/api-service';
+import { RESUME_STORAGE_KEY } from './resume-store';
 
 /** The phone's key-value preference store. */
 export interface PreferenceStore {
@@ -91,6 +92,8 @@ export class AuthProvider extends Listenable {
     this.changes += 1;
     try {
       await this.deps.preferences.removeItem(USER_STORAGE_KEY);
+      // Where the user left their films goes with the user: the next person on the phone starts fresh.
+      await this.deps.preferences.removeItem(RESUME_STORAGE_KEY);
     } catch (error) {
       // The user is gone from memory either way; the screens carry on to the login screen.
       debugLog(`AuthProvider logout error: ${describeError(error)}`);

@@ -2,6 +2,7 @@ import React, { createContext, useCallback, useContext, useSyncExternalStore } f
 import type { Listenable } from '../core/listenable';
 import { AuthProvider, type AuthDeps } from './auth-provider';
 import { MovieProvider } from './movie-provider';
+import { ResumeStore } from './resume-store';
 import { WatchlistProvider } from './watchlist-provider';
 
 /** The three state holders, each created at its first lookup and then kept. */
@@ -9,6 +10,7 @@ export class StateHolders {
   private authHolder: AuthProvider | null = null;
   private moviesHolder: MovieProvider | null = null;
   private watchlistHolder: WatchlistProvider | null = null;
+  private resumeHolder: ResumeStore | null = null;
 
   constructor(private readonly deps: AuthDeps) {}
 
@@ -27,6 +29,21 @@ export class StateHolders {
   get watchlist(): WatchlistProvider {
     this.watchlistHolder ??= new WatchlistProvider(this.auth);
     return this.watchlistHolder;
+  }
+
+  /** Where each film was left; forgets everything in memory when the user logs out. */
+  get resume(): ResumeStore {
+    if (this.resumeHolder === null) {
+      const store = new ResumeStore(this.deps.preferences);
+      const auth = this.auth;
+      let loggedIn = auth.user !== null;
+      auth.subscribe(() => {
+        if (loggedIn && auth.user === null) store.forget();
+        loggedIn = auth.user !== null;
+      });
+      this.resumeHolder = store;
+    }
+    return this.resumeHolder;
   }
 }
 
@@ -68,4 +85,8 @@ export function useMovies(options?: LookupOptions): MovieProvider {
 
 export function useWatchlist(options?: LookupOptions): WatchlistProvider {
   return useListening(useHolders().watchlist, options);
+}
+
+export function useResume(options?: LookupOptions): ResumeStore {
+  return useListening(useHolders().resume, options);
 }

@@ -181,3 +181,25 @@ describe('HomeScreen featured banner', () => {
     expect(toggle).toHaveBeenLastCalledWith(7n, 1n);
   });
 });
+
+describe('Continue Watching', () => {
+  it('tiles of films with a remembered position carry a thin bar; other rows never do', async () => {
+    const watching = films(3, 1);
+    const { holders } = await showHome(account({ id: 7n }), new Map([
+      ['recently_added', [watching[0]]],
+      ['continue_watching', watching],
+    ]));
+    await act(async () => {
+      holders.resume.remember(7n, 1n, 300, 600);
+      holders.resume.remember(7n, 3n, 60, 600);
+      await holders.resume.startPosition(7n, 1n, 0);
+    });
+    await settle();
+    const row = within(screen.getByTestId('home-row-continue_watching'));
+    const bars = row.getAllByTestId('resume-bar-fill', { includeHiddenElements: true }).map((bar) => bar.props.style);
+    expect(bars).toEqual([expect.arrayContaining([{ width: '50%' }]), expect.arrayContaining([{ width: '10%' }])]);
+    expect(
+      within(screen.getByTestId('home-row-recently_added')).queryByTestId('resume-bar', { includeHiddenElements: true }),
+    ).toBeNull();
+  });
+});

@@ -81,8 +81,8 @@ export function HomeScreen() {
     />
   );
 
-  const buildMovieRow = (movies: readonly Movie[]) => (
-    <HomeMovieRow movies={movies} onOpen={openDetails} />
+  const buildMovieRow = (movies: readonly Movie[], showResume = false) => (
+    <HomeMovieRow movies={movies} onOpen={openDetails} showResume={showResume} />
   );
 
   const topBar = <HomeTopBar onSearch={openSearch} />;
@@ -156,7 +156,7 @@ export function HomeScreen() {
                   navigation.push('CategoryMovies', { category: row.category, title: row.title })
                 }
               />
-              {buildMovieRow(row.movies)}
+              {buildMovieRow(row.movies, row.category === 'continue_watching')}
             </View>
           ),
         )}

@@ -210,3 +210,22 @@ describe('actions', () => {
     expect(screen.getByText(shown)).toBeTruthy();
   });
 });
+
+describe('where the film was left', () => {
+  it('a thin bar under "Play" for a remembered film of the logged-in user, none otherwise', async () => {
+    const remember = async (holders: StateHolders) => {
+      await logIn(holders, { id: 7 });
+      holders.resume.remember(7n, 5n, 1500, 6000);
+      await act(() => holders.resume.startPosition(7n, 5n, 0));
+    };
+    await openDetails(handed, remember);
+    const bar = screen.getByLabelText('Watched');
+    expect(bar.props.accessibilityValue).toMatchObject({ now: 25, text: '25:00 of 1:40:00' });
+    expect(screen.getByTestId('resume-bar-fill').props.style).toContainEqual({ width: '25%' });
+  });
+
+  it('no bar for a guest or a film never played', async () => {
+    await openDetails(handed, (holders) => logIn(holders, { id: 7 }));
+    expect(screen.queryByTestId('resume-bar')).toBeNull();
+  });
+});

@@ -10,6 +10,7 @@ import { DetailsComments } from '../components/details-comments';
 import { descriptionOf, DetailsRelated, showMoreTarget, studioOf } from '../components/details-related';
 import { DownloadModal } from '../components/download-modal';
 import { imageSource } from '../components/image-source';
+import { ResumeBar } from '../components/resume-bar';
 import { showMessage } from '../core/messenger';
 import { colors } from '../core/theme';
 import type { Movie } from '../models/movie';
@@ -173,6 +174,7 @@ export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDeta
               <MaterialIcons name="favorite-border" size={24} color={colors.white} />
             </Pressable>
           </View>
+          <ResumeBar movieId={currentMovie.id} />
 
           {studio !== null ? (
             <View style={styles.chip}>

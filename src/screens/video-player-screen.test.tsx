@@ -13,6 +13,7 @@ import {
   renderStack,
   settle,
 } from '../../test/viewing-kit';
+import { resumedAtText } from '../components/resume-chip';
 import { UNPLAYABLE_MESSAGE, VideoPlayerScreen } from './video-player-screen';
 
 jest.mock('../platform/url-launcher', () => ({
@@ -51,9 +52,16 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function openPlayer(film = native, options: { user?: 'guest' | 'member' | 'vip' } = {}) {
+async function openPlayer(
+  film = native,
+  options: { user?: 'guest' | 'member' | 'vip'; remembered?: [position: number, total: number] } = {},
+) {
   const holders = makeHolders();
   if (options.user !== 'guest') await logIn(holders, { vip: options.user === 'vip' });
+  if (options.remembered) {
+    holders.resume.remember(7n, film.id, ...options.remembered);
+    await act(() => holders.resume.startPosition(7n, film.id, 0));
+  }
   const view = renderStack(
     holders,
     [{ name: 'MovieDetails', params: { movie: film } }, { name: 'VideoPlayer', params: { movie: film } }],
@@ -265,6 +273,75 @@ describe('set-up', () => {
     expect(updateProgress).not.toHaveBeenCalled();
     fireEvent.press(screen.getByLabelText('Back'));
     expect(view.routeNames()).toEqual(['MovieDetails']);
+  });
+});
+
+describe('resuming a native film', () => {
+  it('starts where it was left with the chip, and "Start over" goes back to 0', async () => {
+    await openPlayer(native, { remembered: [754, 6000] });
+    const player = await streamOpens(6000.5);
+    expect(player.currentTime).toBe(754);
+    expect(player.play).toHaveBeenCalled();
+    expect(screen.getByText('Resumed at 12:34')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Start over'));
+    expect(player.currentTime).toBe(0);
+    expect(screen.queryByText('Resumed at 12:34')).toBeNull();
+  });
+
+  it('the chip leaves by itself after five seconds; a film barely begun starts at 0 without one', async () => {
+    const view = await openPlayer(native, { remembered: [754, 6000] });
+    await streamOpens(6000);
+    await advance(4_999);
+    expect(screen.getByTestId('resume-chip')).toBeTruthy();
+    await advance(1);
+    expect(screen.queryByTestId('resume-chip')).toBeNull();
+    leave(view);
+
+    await openPlayer(native, { remembered: [12, 6000] });
+    const player = await streamOpens(6000);
+    expect(player.currentTime).toBe(0);
+    expect(screen.queryByTestId('resume-chip')).toBeNull();
+  });
+
+  it.each([
+    [75, 'Resumed at 1:15'],
+    [3754, 'Resumed at 1:02:34'],
+  ])('%d s reads "%s"', (position, text) => {
+    expect(resumedAtText(position)).toBe(text);
+  });
+});
+
+describe('picture-in-picture and full screen', () => {
+  it('a playing film may go to a small window; reports follow the player there and after coming back', async () => {
+    const view = await openPlayer();
+    const player = await streamOpens(600);
+    const video = () => screen.getByTestId('native-video');
+    expect(video().props.allowsPictureInPicture).toBe(true);
+    expect(video().props.startsPictureInPictureAutomatically).toBe(true);
+    await act(async () => player.pause());
+    expect(video().props.startsPictureInPictureAutomatically).toBe(false);
+    await act(async () => player.play());
+
+    act(() => video().props.onPictureInPictureStart());
+    // The app's own timers stand still there; the player's time updates carry on.
+    jest.setSystemTime(Date.now() + 10_000);
+    await act(async () => player.setTime(10.4));
+    expect(reports()).toEqual([[7n, 5n, 10, 600]]);
+
+    act(() => video().props.onPictureInPictureStop());
+    act(() => video().props.onFullscreenEnter());
+    jest.setSystemTime(Date.now() + 10_000);
+    await act(async () => player.setTime(20.9));
+    act(() => video().props.onFullscreenExit());
+    await act(async () => player.setTime(31));
+    await advance(10_000);
+    leave(view);
+    expect(reports()).toEqual([
+      [7n, 5n, 10, 600],
+      [7n, 5n, 20, 600],
+      [7n, 5n, 31, 600],
+      [7n, 5n, 31, 600],
+    ]);
   });
 });
 

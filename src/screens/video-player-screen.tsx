@@ -1,6 +1,6 @@
-// Plays one film: the native player for a direct stream, a web view for an embedded page. For a
-// logged-in user it logs the watch once, reports the position every ten seconds, and reports once
-// more when a native film is left. Everything it starts is stopped when the screen is left.
+// Draws one opening of the player: the native player for a direct stream, a web view for an
+// embedded page, and the film's details under it. The playback session (record, set-up, watch
+// log, timers, reports) runs in PlaybackSession; this screen starts it and leaves it.
 import { MaterialIcons } from '../components/icon';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -13,27 +13,22 @@ import {
   PlayerNativeView,
   type PlayerControlsSetup,
 } from '../components/player-native-view';
-import { debugLog, describeError } from '../core/debug-log';
+import { ResumeChip } from '../components/resume-chip';
 import { showMessage } from '../core/messenger';
 import { colors } from '../core/theme';
 import { isHttpUrl } from '../core/web-address';
+import { useIsShown } from '../hooks/use-is-shown';
 import type { Movie } from '../models/movie';
 import type { ScreenProps } from '../navigation/routes';
-import { createStreamPlayer, streamAspectRatio, waitUntilReady, type VideoPlayer } from '../platform/video';
+import { createStreamPlayer, streamAspectRatio, type VideoPlayer } from '../platform/video';
 import { keepScreenAwake } from '../platform/wake-lock';
 import { AppWebView } from '../platform/web-view';
+import { initialPlaybackView, PlaybackSession, type PlayerWindow } from '../player/playback-session';
+import type { StateHolders } from '../providers/holders';
 import { useAuth, useHolders } from '../providers/holders';
 import { ApiService } from '../services/api-service';
 
-export const PROGRESS_INTERVAL_MS = 10_000;
-export const EMBED_TICK_MS = 1_000;
 export const UNPLAYABLE_MESSAGE = "This film can't be played right now.";
-
-/** Neither the record nor the page gives an embedded film's running time; this stands in for it. */
-export function embeddedTotalSeconds(movie: Movie): number {
-  const description = movie.description;
-  return description !== null && description !== '' ? [...description].length : 3600;
-}
 
 /**
  * Inside the embedded player only web pages load; any other scheme (an app link, javascript:,
@@ -45,27 +40,23 @@ function staysInEmbed(request: { url: string }): boolean {
   return isHttpUrl(request.url) || request.url === 'about:blank';
 }
 
-function wholeSeconds(value: number): number {
-  return Number.isFinite(value) && value > 0 ? Math.trunc(value) : 0;
-}
-
-type Phase = 'loading' | 'ready' | 'failed';
-
-/** The page the web player shows; scripting and the black background are fixed. */
-interface WebController {
-  uri: string;
-}
-
-/** What one opening of the screen has started, so that leaving can stop exactly that. */
-interface Session {
-  shown: boolean;
-  movie: Movie;
-  videoPlayerController: VideoPlayer | null;
-  /** The native stream opened; stays true through later buffering. */
-  initialised: boolean;
-  embedSecondsWatched: number;
-  embedTimer: ReturnType<typeof setInterval> | null;
-  progressTimer: ReturnType<typeof setInterval> | null;
+function openSession(movie: Movie, holders: StateHolders): PlaybackSession<VideoPlayer> {
+  const auth = holders.auth;
+  return new PlaybackSession<VideoPlayer>(movie, {
+    platform: {
+      createPlayer: createStreamPlayer,
+      aspectRatio: streamAspectRatio,
+      keepScreenAwake: () => keepScreenAwake('player'),
+    },
+    service: {
+      fetchDetail: (movieId, userId) => fetchDetailAnswer(movieId, userId, 'Status check failed'),
+      logWatch: (userId, movieId) => ApiService.logWatch(userId, movieId),
+      updateProgress: (userId, movieId, position, total) =>
+        ApiService.updateProgress(userId, movieId, position, total),
+    },
+    account: { currentUserId: () => auth.user?.id ?? null },
+    resume: holders.resume,
+  });
 }
 
 export function VideoPlayerScreen({ navigation, route }: ScreenProps<'VideoPlayer'>) {
@@ -73,165 +64,26 @@ export function VideoPlayerScreen({ navigation, route }: ScreenProps<'VideoPlaye
   // Listening, so the download button follows the VIP status.
   const isVipUser = useAuth().isVipUser;
   const top = useTopInset();
-
-  const [currentMovie, setCurrentMovie] = useState<Movie>(route.params.movie);
-  const [relatedMovies, setRelatedMovies] = useState<readonly Movie[]>([]);
-  const [phase, setPhase] = useState<Phase>('loading');
-  const [videoPlayerController, setVideoPlayerController] = useState<VideoPlayer | null>(null);
-  const [playerControls, setPlayerControls] = useState<PlayerControlsSetup | null>(null);
-  const [webController, setWebController] = useState<WebController | null>(null);
-  const shown = useRef(true);
+  const isShown = useIsShown();
+  const session = useRef<PlaybackSession<VideoPlayer> | null>(null);
+  const [view, setView] = useState(() => initialPlaybackView<VideoPlayer>(route.params.movie));
 
   useEffect(() => {
-    const auth = holders.auth;
-    const abort = new AbortController();
-    const session: Session = {
-      shown: true,
-      movie: route.params.movie,
-      videoPlayerController: null,
-      initialised: false,
-      embedSecondsWatched: 0,
-      embedTimer: null,
-      progressTimer: null,
-    };
-    shown.current = true;
-
-    const fail = (reason: string) => {
-      debugLog(`Player set-up failed: ${reason}`);
-      setPhase('failed');
-    };
-
-    const progressTick = () => {
-      if (!session.shown) return;
-      const user = auth.user;
-      if (user === null) return;
-      let position = 0;
-      let total = 0;
-      if (session.movie.isEmbed) {
-        position = session.embedSecondsWatched;
-        total = embeddedTotalSeconds(session.movie);
-      } else {
-        const controller = session.videoPlayerController;
-        if (controller !== null && session.initialised && controller.playing) {
-          position = wholeSeconds(controller.currentTime);
-          total = wholeSeconds(controller.duration);
-        }
-      }
-      if (position > 0 && total > 0) {
-        // Not awaited: the service client turns its failures into values.
-        void ApiService.updateProgress(user.id, session.movie.id, position, total).catch(() => {});
-      }
-    };
-
-    const startProgressTimer = () => {
-      if (auth.user !== null) session.progressTimer = setInterval(progressTick, PROGRESS_INTERVAL_MS);
-    };
-
-    const startEmbedTimer = () => {
-      session.embedTimer = setInterval(() => {
-        if (session.shown) session.embedSecondsWatched += 1;
-      }, EMBED_TICK_MS);
-    };
-
-    /** False when the set-up failed; the page load itself is not waited for. */
-    const initializeWebPlayer = (): boolean => {
-      const url = session.movie.videoUrl;
-      // javascript:, data: or file: pages would run with the player's reach into the app.
-      if (!isHttpUrl(url)) {
-        fail('the embedded link is not an http(s) address');
-        return false;
-      }
-      setWebController({ uri: url });
-      return true;
-    };
-
-    /** True once the stream plays under its control layer; false when it failed or the screen was left. */
-    const initializeVideoPlayer = async (): Promise<boolean> => {
-      const url = session.movie.videoUrl;
-      if (url === '') {
-        fail('the film has no video address');
-        return false;
-      }
-      const created = createStreamPlayer(url);
-      session.videoPlayerController = created;
-      setVideoPlayerController(created);
-      try {
-        await waitUntilReady(created, abort.signal);
-      } catch (error) {
-        if (!session.shown) return false;
-        session.videoPlayerController = null;
-        created.release();
-        setVideoPlayerController(null);
-        fail(describeError(error));
-        return false;
-      }
-      if (!session.shown) return false;
-      session.initialised = true;
-      setPlayerControls({ aspectRatio: streamAspectRatio(created) });
-      created.play();
-      return true;
-    };
-
-    const checkStatusAndInitialize = async () => {
-      const userId = auth.user?.id ?? null;
-      let related: readonly Movie[] = [];
-      const detail = await fetchDetailAnswer(session.movie.id, userId, 'Status check failed');
-      if (detail !== null) {
-        session.movie = detail.movie;
-        if (detail.related !== null) related = detail.related;
-      }
-      if (!session.shown) return;
-      const movie = session.movie;
-      setCurrentMovie(movie);
-      setRelatedMovies(related);
-
-      if (movie.isEmbed) {
-        if (!initializeWebPlayer()) return;
-        startEmbedTimer();
-      } else {
-        const ready = await initializeVideoPlayer();
-        if (!ready || !session.shown) return;
-      }
-
-      const user = auth.user;
-      if (user !== null) {
-        try {
-          await ApiService.logWatch(user.id, movie.id);
-        } catch (error) {
-          debugLog(`Error logging watch: ${describeError(error)}`);
-        }
-        if (!session.shown) return;
-        startProgressTimer();
-      }
-      setPhase('ready');
-    };
-
-    void checkStatusAndInitialize();
-    const wakeLock = keepScreenAwake('player');
-
+    // One session per opening of the screen; a related pick replaces the screen rather than its film.
+    const opened = openSession(route.params.movie, holders);
+    session.current = opened;
+    const unsubscribe = opened.subscribe(() => setView(opened.view));
+    void opened.start();
     return () => {
-      session.shown = false;
-      shown.current = false;
-      abort.abort();
-      wakeLock.release();
-      if (session.embedTimer !== null) clearInterval(session.embedTimer);
-      if (session.progressTimer !== null) clearInterval(session.progressTimer);
-      const left = session.videoPlayerController;
-      if (left !== null) {
-        const user = auth.user;
-        if (user !== null && session.initialised) {
-          const position = wholeSeconds(left.currentTime);
-          const total = wholeSeconds(left.duration);
-          if (position > 0 && total > 0) {
-            void ApiService.updateProgress(user.id, session.movie.id, position, total).catch(() => {});
-          }
-        }
-        left.release();
-      }
+      unsubscribe();
+      opened.leave();
     };
-    // One run per opening of the screen; a related pick replaces the screen rather than its film.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  const currentMovie = view.movie;
+  const relatedMovies = view.related;
+  const phase = view.phase;
 
   const handleDownload = async (vip: boolean) => {
     if (!vip) {
@@ -241,7 +93,7 @@ export function VideoPlayerScreen({ navigation, route }: ScreenProps<'VideoPlaye
     const link = downloadLinkOf(currentMovie);
     if (link === null) return;
     // A link that no app can open is dropped without a message.
-    await handOverDownload(link, () => shown.current);
+    await handOverDownload(link, isShown);
   };
 
   const isLoading = phase === 'loading';
@@ -271,11 +123,15 @@ export function VideoPlayerScreen({ navigation, route }: ScreenProps<'VideoPlaye
         <View style={styles.playerArea} testID="player-area">
           <MainPlayerView
             movie={currentMovie}
-            videoPlayerController={videoPlayerController}
-            playerControls={playerControls}
-            webController={webController}
+            videoPlayerController={view.player}
+            playerControls={view.controls}
+            webUri={view.webUri}
             failed={phase === 'failed'}
+            onPlayerWindow={(window) => session.current?.setPlayerWindow(window)}
           />
+          {view.resumedAt !== null ? (
+            <ResumeChip position={view.resumedAt} onStartOver={() => session.current?.startOver()} />
+          ) : null}
         </View>
         {isLoading ? null : (
           <View style={styles.body}>
@@ -325,17 +181,20 @@ interface MainPlayerViewProps {
   /** Made before the stream opens, so that its view is mounted while it opens. */
   videoPlayerController: VideoPlayer | null;
   playerControls: PlayerControlsSetup | null;
-  webController: WebController | null;
+  /** The embedded player's page. */
+  webUri: string | null;
   /** The player could not be set up. */
   failed: boolean;
+  onPlayerWindow: (window: PlayerWindow) => void;
 }
 
 function MainPlayerView({
   movie,
   videoPlayerController,
   playerControls,
-  webController,
+  webUri,
   failed,
+  onPlayerWindow,
 }: MainPlayerViewProps) {
   if (failed) {
     return (
@@ -345,10 +204,10 @@ function MainPlayerView({
       </View>
     );
   }
-  if (movie.isEmbed && webController !== null) {
+  if (movie.isEmbed && webUri !== null) {
     return (
       <AppWebView
-        source={{ uri: webController.uri }}
+        source={{ uri: webUri }}
         javaScriptEnabled
         // Every address reaches staysInEmbed; the library would hand other schemes to the phone.
         originWhitelist={EVERY_ORIGIN}
@@ -362,7 +221,11 @@ function MainPlayerView({
   }
   if (videoPlayerController !== null) {
     return (
-      <PlayerNativeView videoPlayerController={videoPlayerController} playerControls={playerControls} />
+      <PlayerNativeView
+        videoPlayerController={videoPlayerController}
+        playerControls={playerControls}
+        onPlayerWindow={onPlayerWindow}
+      />
     );
   }
   return (

@@ -1,0 +1,327 @@
+import { debugLogLines } from '../core/debug-log';
+import { MemoryPreferences } from '../platform/preferences.fake';
+import { RESUME_STORAGE_KEY, ResumeStore } from '../providers/resume-store';
+import { makeMovie } from '../../test/fixtures';
+import {
+  OPEN_TIMEOUT_MS,
+  PlaybackSession,
+  PROGRESS_INTERVAL_MS,
+  RESUME_CHIP_MS,
+  type PlayerStatus,
+  type SessionPlayer,
+} from './playback-session';
+
+/** A player whose status, position and playing state the test sets, as the platform would. */
+class FakePlayer implements SessionPlayer {
+  status: PlayerStatus = 'loading';
+  playing = false;
+  duration = 0;
+  currentTime = 0;
+  timeUpdateEventInterval = 0;
+  released = false;
+  seeks: number[] = [];
+  private listeners = new Map<string, Set<(...args: never[]) => void>>();
+
+  constructor(readonly url: string) {
+    // Records every position written, so a seek made before play() shows.
+    let time = 0;
+    Object.defineProperty(this, 'currentTime', {
+      get: () => time,
+      set: (value: number) => {
+        time = value;
+        this.seeks.push(value);
+      },
+    });
+  }
+
+  play = jest.fn(() => {
+    if (this.released) throw new Error('player used after release');
+    this.playing = true;
+  });
+
+  release = jest.fn(() => {
+    this.released = true;
+    this.listeners.clear();
+  });
+
+  addListener(event: string, listener: (...args: never[]) => void) {
+    if (!this.listeners.has(event)) this.listeners.set(event, new Set());
+    this.listeners.get(event)!.add(listener);
+    return { remove: () => this.listeners.get(event)?.delete(listener) };
+  }
+
+  listenerCount(event: string): number {
+    return this.listeners.get(event)?.size ?? 0;
+  }
+
+  emit(event: string, payload?: unknown) {
+    for (const listener of [...(this.listeners.get(event) ?? [])]) (listener as (p: unknown) => void)(payload);
+  }
+
+  open(duration: number) {
+    this.duration = duration;
+    this.status = 'readyToPlay';
+    this.emit('statusChange', { status: 'readyToPlay' });
+  }
+
+  /** The stream plays on by `seconds`, sending the platform's time update. */
+  playOn(seconds: number) {
+    this.currentTime += seconds;
+    this.seeks.pop();
+    this.emit('timeUpdate', { currentTime: this.currentTime });
+  }
+}
+
+const native = makeMovie({ id: 5n, videoUrl: 'https://cdn.test/river.mp4' });
+const embedded = makeMovie({ id: 6n, isEmbed: true, videoUrl: 'https://embed.test/p', description: 'twelve chars' });
+
+interface SetUpOptions {
+  film?: typeof native;
+  user?: bigint | null;
+  stored?: string;
+  /** Runs on each player as it is created. */
+  prepare?: (player: FakePlayer) => void;
+}
+
+function setUp(options: SetUpOptions = {}) {
+  const players: FakePlayer[] = [];
+  const account = { userId: options.user === undefined ? 7n : options.user };
+  const wakeLocks = { held: 0 };
+  const preferences = new MemoryPreferences(options.stored ? { [RESUME_STORAGE_KEY]: options.stored } : {});
+  const resume = new ResumeStore(preferences);
+  const service = {
+    fetchDetail: jest.fn(async () => null),
+    logWatch: jest.fn(async () => new Map()),
+    updateProgress: jest.fn(async () => new Map()),
+  };
+  const session = new PlaybackSession(options.film ?? native, {
+    platform: {
+      createPlayer: (url: string) => {
+        const player = new FakePlayer(url);
+        options.prepare?.(player);
+        players.push(player);
+        return player;
+      },
+      aspectRatio: () => 16 / 9,
+      keepScreenAwake: () => {
+        wakeLocks.held += 1;
+        return { release: () => (wakeLocks.held -= 1) };
+      },
+    },
+    service,
+    account: { currentUserId: () => account.userId },
+    resume,
+  });
+  const player = () => {
+    if (players.length === 0) throw new Error('no player was created');
+    return players[players.length - 1];
+  };
+  const reports = () => service.updateProgress.mock.calls.map((call) => (call as unknown[]).slice(0, 4));
+  return { session, service, account, player, players, wakeLocks, preferences, resume, reports };
+}
+
+/** Lets the awaited promises of the set-up run. */
+async function flush() {
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+}
+
+async function advance(ms: number) {
+  jest.advanceTimersByTime(ms);
+  await flush();
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('opening the stream', () => {
+  it.each([
+    ['an error', (p: FakePlayer) => p.emit('statusChange', { status: 'error', error: { message: 'Source error' } }), 'Source error'],
+    ['no answer within 30 s', () => jest.advanceTimersByTime(OPEN_TIMEOUT_MS), 'The stream took too long to open'],
+  ])('%s: set-up fails, the player is released, nothing is logged or reported', async (_case, happen, reason) => {
+    const t = setUp();
+    void t.session.start();
+    await flush();
+    jest.advanceTimersByTime(OPEN_TIMEOUT_MS - 1);
+    expect(t.session.view.phase).toBe('loading');
+    happen(t.player());
+    await flush();
+    expect(t.session.view.phase).toBe('failed');
+    expect(t.session.view.player).toBeNull();
+    expect(t.player().release).toHaveBeenCalled();
+    expect(debugLogLines()).toContain(`Player set-up failed: Error: ${reason}`);
+    await advance(60_000);
+    expect(t.service.logWatch).not.toHaveBeenCalled();
+    expect(t.service.updateProgress).not.toHaveBeenCalled();
+  });
+
+  it('a stream that opened before anyone listened counts as open', async () => {
+    const t = setUp({
+      prepare: (player) => {
+        player.status = 'readyToPlay';
+        player.duration = 90;
+      },
+    });
+    await t.session.start();
+    expect(t.session.view.phase).toBe('ready');
+    expect(t.player().play).toHaveBeenCalled();
+  });
+
+  it('left while opening: no failure, no play, no final report, the lock and player released', async () => {
+    const t = setUp();
+    void t.session.start();
+    await flush();
+    expect(t.wakeLocks.held).toBe(1);
+    t.session.leave();
+    t.player().open(100);
+    await advance(OPEN_TIMEOUT_MS);
+    expect(t.session.view.phase).toBe('left');
+    expect(t.player().play).not.toHaveBeenCalled();
+    expect(t.player().release).toHaveBeenCalledTimes(1);
+    expect(debugLogLines().filter((line) => line.startsWith('Player set-up failed'))).toEqual([]);
+    expect(t.wakeLocks.held).toBe(0);
+    expect(t.service.updateProgress).not.toHaveBeenCalled();
+  });
+});
+
+describe('reports and what is remembered', () => {
+  it('each tick while playing and the final report are sent and remembered; paused ticks are not', async () => {
+    const t = setUp();
+    void t.session.start();
+    await flush();
+    t.player().open(120.9);
+    await flush();
+    t.player().playOn(12.7);
+    await advance(PROGRESS_INTERVAL_MS);
+    t.player().playing = false;
+    t.player().playOn(5);
+    await advance(PROGRESS_INTERVAL_MS);
+    t.player().playing = true;
+    t.player().playOn(30.1);
+    t.session.leave();
+    await flush();
+    expect(t.reports()).toEqual([
+      [7n, 5n, 12, 120],
+      [7n, 5n, 47, 120],
+    ]);
+    expect(t.resume.pointOf(7n, 5n)).toEqual({ position: 47, total: 120 });
+    expect(t.preferences.values.get(RESUME_STORAGE_KEY)).toBe('[{"user_id":7,"movie_id":5,"position":47,"total":120}]');
+  });
+
+  it('an embedded film reports its counted seconds but is not remembered', async () => {
+    const t = setUp({ film: embedded });
+    await t.session.start();
+    expect(t.session.view.webUri).toBe('https://embed.test/p');
+    await advance(PROGRESS_INTERVAL_MS);
+    t.session.leave();
+    await flush();
+    expect(t.reports()).toEqual([[7n, 6n, 10, 12]]);
+    expect(t.preferences.values.has(RESUME_STORAGE_KEY)).toBe(false);
+  });
+
+  it('a guest is neither reported nor remembered', async () => {
+    const t = setUp({ user: null });
+    void t.session.start();
+    await flush();
+    t.player().open(100);
+    await flush();
+    t.player().playOn(40);
+    await advance(3 * PROGRESS_INTERVAL_MS);
+    t.session.leave();
+    await flush();
+    expect(t.service.logWatch).not.toHaveBeenCalled();
+    expect(t.service.updateProgress).not.toHaveBeenCalled();
+    expect(t.preferences.values.size).toBe(0);
+  });
+});
+
+describe('resuming', () => {
+  const stored = (position: number, total: number) =>
+    `[{"user_id":7,"movie_id":5,"position":${position},"total":${total}}]`;
+
+  it('starts at the remembered position, shows the chip for five seconds, and "Start over" seeks to 0', async () => {
+    const t = setUp({ stored: stored(754, 6000) });
+    void t.session.start();
+    await flush();
+    t.player().open(6000.4);
+    await flush();
+    expect(t.player().seeks).toEqual([754]);
+    expect(t.player().play).toHaveBeenCalled();
+    expect(t.session.view.resumedAt).toBe(754);
+
+    await advance(RESUME_CHIP_MS - 1);
+    expect(t.session.view.resumedAt).toBe(754);
+    t.session.startOver();
+    expect(t.player().seeks).toEqual([754, 0]);
+    expect(t.session.view.resumedAt).toBeNull();
+  });
+
+  it('the chip goes by itself after five seconds', async () => {
+    const t = setUp({ stored: stored(754, 6000) });
+    void t.session.start();
+    await flush();
+    t.player().open(6000);
+    await flush();
+    await advance(RESUME_CHIP_MS);
+    expect(t.session.view.resumedAt).toBeNull();
+  });
+
+  it.each([
+    ['barely begun', 29, 6000, null],
+    ['30 s in', 30, 6000, 30],
+    ['just before 95%', 5699, 6000, 5699],
+    ['at 95%', 5700, 6000, null],
+    ['a short film, past a tenth of it', 15, 24, 15],
+    ['a short film, before a tenth of it', 2, 24, null],
+  ])('%s: position %d of %d starts at %p', async (_case, position, total, start) => {
+    const t = setUp({ stored: stored(position, total) });
+    void t.session.start();
+    await flush();
+    t.player().open(total);
+    await flush();
+    expect(t.session.view.resumedAt).toBe(start);
+    expect(t.player().seeks).toEqual(start === null ? [] : [start]);
+  });
+
+  it("another user's position is not used", async () => {
+    const t = setUp({ stored: stored(754, 6000), user: 8n });
+    void t.session.start();
+    await flush();
+    t.player().open(6000);
+    await flush();
+    expect(t.session.view.resumedAt).toBeNull();
+  });
+});
+
+describe('away from our view (full screen, picture-in-picture)', () => {
+  it('the player clock drives the reports while away, the timer again once back, never both', async () => {
+    const t = setUp();
+    void t.session.start();
+    await flush();
+    t.player().open(600);
+    await flush();
+
+    // Android pauses the app's timers in PiP: only the player's time updates arrive.
+    t.session.setPlayerWindow('pip');
+    expect(t.player().timeUpdateEventInterval).toBeGreaterThan(0);
+    jest.setSystemTime(Date.now() + 4_000);
+    t.player().playOn(4);
+    expect(t.service.updateProgress).not.toHaveBeenCalled();
+    jest.setSystemTime(Date.now() + 6_000);
+    t.player().playOn(6);
+    expect(t.reports()).toEqual([[7n, 5n, 10, 600]]);
+
+    t.session.setPlayerWindow('inline');
+    expect(t.player().listenerCount('timeUpdate')).toBe(0);
+    t.player().playOn(10);
+    await advance(PROGRESS_INTERVAL_MS);
+    expect(t.reports()).toEqual([
+      [7n, 5n, 10, 600],
+      [7n, 5n, 20, 600],
+    ]);
+
+    t.session.setPlayerWindow('fullscreen');
+    t.session.leave();
+    expect(t.player().listenerCount('timeUpdate')).toBe(0);
+    expect(t.reports()).toHaveLength(3);
+  });
+});

@@ -1,0 +1,188 @@
+// Where each film was left: the last position and length that the player reported, per logged-in
+// user and film, kept in the preference store under a key of its own so that the next opening of
+// a native film can start there. Remembering is a convenience: a store that cannot be read or
+// written only loses it.
+import { debugLog, describeError } from '../core/debug-log';
+import { isJsonObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../core/json';
+import { Listenable } from '../core/listenable';
+import type { PreferenceStore } from './auth-provider';
+
+/** Preference key of the remembered positions; removed with the user record at logout. */
+export const RESUME_STORAGE_KEY = 'resume_positions';
+/** The most recent films kept; older ones are forgotten. */
+export const RESUME_LIMIT = 200;
+/** Past this share of its length a film counts as watched: nothing to resume. */
+export const WATCHED_FRACTION = 0.95;
+/** A film is started where it was left only after this much of it was watched... */
+export const RESUME_FROM_SECONDS = 30;
+/** ...or this share of a film too short for 30 s to mean anything. */
+const SHORT_FILM_FRACTION = 0.1;
+/** No film runs a week; a larger figure was not written by this client. */
+const MAX_SECONDS = 7 * 24 * 3600;
+
+export interface ResumePoint {
+  /** Whole seconds. */
+  readonly position: number;
+  readonly total: number;
+}
+
+/** The position to start at, or null when the film is barely begun or (nearly) finished. */
+export function resumeStartOf(point: ResumePoint, streamSeconds = 0): number | null {
+  const total = Number.isFinite(streamSeconds) && streamSeconds > 0 ? streamSeconds : point.total;
+  const from = Math.min(RESUME_FROM_SECONDS, total * SHORT_FILM_FRACTION);
+  return point.position >= from && point.position < total * WATCHED_FRACTION ? point.position : null;
+}
+
+/** The watched share of a film, 0 to 1. */
+export function watchedFraction(point: ResumePoint): number {
+  return Math.min(Math.max(point.position / point.total, 0), 1);
+}
+
+function isWholeSeconds(value: number): boolean {
+  return Number.isInteger(value) && value >= 0 && value <= MAX_SECONDS;
+}
+
+interface Entry extends ResumePoint {
+  readonly userId: bigint;
+  readonly movieId: bigint;
+}
+
+const entryKey = (userId: bigint, movieId: bigint) => `${userId}:${movieId}`;
+
+function secondsOf(value: JsonValue | undefined): number | null {
+  if (typeof value !== 'bigint') return null;
+  const seconds = Number(value);
+  return isWholeSeconds(seconds) ? seconds : null;
+}
+
+/** One stored entry, or null when it is not what this client writes. */
+function readEntry(value: JsonValue): Entry | null {
+  if (!isJsonObject(value)) return null;
+  const userId = value.get('user_id');
+  const movieId = value.get('movie_id');
+  const position = secondsOf(value.get('position'));
+  const total = secondsOf(value.get('total'));
+  if (typeof userId !== 'bigint' || typeof movieId !== 'bigint') return null;
+  if (position === null || total === null || total === 0 || position > total) return null;
+  return { userId, movieId, position, total };
+}
+
+/** Stored text to entries, oldest first; anything but a list gives none, bad entries are skipped. */
+export function readResumeText(text: string): Map<string, Entry> {
+  const entries = new Map<string, Entry>();
+  let value: JsonValue;
+  try {
+    value = parseJson(text);
+  } catch (error) {
+    debugLog(`Resume positions unreadable: ${describeError(error)}`);
+    return entries;
+  }
+  if (!Array.isArray(value)) return entries;
+  for (const element of value) {
+    const entry = readEntry(element);
+    if (entry === null) continue;
+    const key = entryKey(entry.userId, entry.movieId);
+    entries.delete(key);
+    entries.set(key, entry);
+  }
+  while (entries.size > RESUME_LIMIT) entries.delete(entries.keys().next().value as string);
+  return entries;
+}
+
+function writeResumeText(entries: Map<string, Entry>): string {
+  const list: JsonObject[] = [...entries.values()].map(
+    (entry) =>
+      new Map<string, JsonValue>([
+        ['user_id', entry.userId],
+        ['movie_id', entry.movieId],
+        ['position', BigInt(entry.position)],
+        ['total', BigInt(entry.total)],
+      ]),
+  );
+  return stringifyJson(list);
+}
+
+/** Holds the positions in memory (read once, lazily) and writes the whole map after each change. */
+export class ResumeStore extends Listenable {
+  private entries = new Map<string, Entry>();
+  private loading: Promise<void> | null = null;
+  private loaded = false;
+  /** Writes go one after another, so the last change is the one stored. */
+  private writing: Promise<void> = Promise.resolve();
+  /** Bumped when the positions are forgotten; an older pending write is then dropped. */
+  private generation = 0;
+
+  constructor(private readonly preferences: PreferenceStore) {
+    super();
+    this.subscribe = this.subscribe.bind(this);
+  }
+
+  /** The remembered point of a film, once loaded (the first call starts loading). */
+  pointOf(userId: bigint, movieId: bigint): ResumePoint | null {
+    void this.load();
+    const entry = this.entries.get(entryKey(userId, movieId));
+    return entry === undefined ? null : { position: entry.position, total: entry.total };
+  }
+
+  /** Where a film should start for this user, given the open stream's length; never rejects. */
+  async startPosition(userId: bigint, movieId: bigint, streamSeconds: number): Promise<number | null> {
+    await this.load();
+    const point = this.entries.get(entryKey(userId, movieId));
+    return point === undefined ? null : resumeStartOf(point, streamSeconds);
+  }
+
+  /** Keeps a reported position; a film watched past 95% is forgotten instead. */
+  remember(userId: bigint, movieId: bigint, position: number, total: number): void {
+    if (!isWholeSeconds(position) || !isWholeSeconds(total) || total === 0 || position > total) return;
+    const generation = this.generation;
+    void this.load().then(() => {
+      if (generation !== this.generation) return;
+      const key = entryKey(userId, movieId);
+      this.entries.delete(key);
+      if (position <= total * WATCHED_FRACTION) this.entries.set(key, { userId, movieId, position, total });
+      while (this.entries.size > RESUME_LIMIT) this.entries.delete(this.entries.keys().next().value as string);
+      this.notify();
+      this.save(generation);
+    });
+  }
+
+  /** The user logged out: the stored key goes with the user record, this drops the memory. */
+  forget(): void {
+    this.generation += 1;
+    this.entries = new Map();
+    this.notify();
+  }
+
+  private load(): Promise<void> {
+    this.loading ??= this.read();
+    return this.loading;
+  }
+
+  private async read(): Promise<void> {
+    const generation = this.generation;
+    try {
+      const text = await this.preferences.getItem(RESUME_STORAGE_KEY);
+      if (text !== null && generation === this.generation) this.entries = readResumeText(text);
+    } catch (error) {
+      debugLog(`Resume positions unreadable: ${describeError(error)}`);
+    }
+    this.loaded = true;
+    this.notify();
+  }
+
+  private save(generation: number): void {
+    this.writing = this.writing.then(async () => {
+      if (generation !== this.generation) return;
+      try {
+        await this.preferences.setItem(RESUME_STORAGE_KEY, writeResumeText(this.entries));
+      } catch (error) {
+        debugLog(`Resume positions not stored: ${describeError(error)}`);
+      }
+    });
+  }
+
+  /** Whether the stored positions have been read (tests and screens wait for it). */
+  get isLoaded(): boolean {
+    return this.loaded;
+  }
+}
