@@ -10,7 +10,9 @@ import { build } from 'esbuild';
 import { homeFeed } from './json-feed';
 
 const ROOT = path.join(__dirname, '..');
-const BIN = path.join(ROOT, 'node_modules', 'hermes-engine-cli', 'linux64-bin');
+const HOST_BIN: Partial<Record<NodeJS.Platform, string>> = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' };
+const BIN = path.join(ROOT, 'node_modules', 'hermes-engine-cli', HOST_BIN[process.platform] ?? 'linux64-bin');
+const EXE = process.platform === 'win32' ? '.exe' : '';
 const WORK = path.join(ROOT, '.data', 'bench-hermes');
 const GOAL = 4;
 
@@ -53,6 +55,10 @@ function run(command: string, args: string[]): string {
 }
 
 async function main(): Promise<void> {
+  if (!fs.existsSync(path.join(BIN, `hermes${EXE}`))) {
+    console.log(`Hermes figures skipped: no hermes in ${path.relative(ROOT, BIN)} (hermes-engine-cli).`);
+    return;
+  }
   const runs = Number(flag('--runs', '15'));
   // Another reader with the same interface, to compare variants on both engines.
   const reader = path.resolve(ROOT, flag('--reader', 'src/core/json.ts'));
@@ -79,8 +85,8 @@ async function main(): Promise<void> {
     banner: { js: `var FEED = ${JSON.stringify(text)};\nvar RUNS = ${runs};` },
     logLevel: 'error',
   });
-  run(path.join(BIN, 'hermesc'), ['-O', '-emit-binary', '-out', bytecode, bundle]);
-  const figures = JSON.parse(run(path.join(BIN, 'hermes'), [bytecode]).trim().split('\n').pop() as string) as {
+  run(path.join(BIN, `hermesc${EXE}`), ['-O', '-emit-binary', '-out', bytecode, bundle]);
+  const figures = JSON.parse(run(path.join(BIN, `hermes${EXE}`), [bytecode]).trim().split('\n').pop() as string) as {
     ours: number;
     theirs: number;
     films: number;
