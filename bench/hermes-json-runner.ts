@@ -32,14 +32,19 @@ function timePair(a: () => unknown, b: () => unknown, runs: number, perSample: n
   return [median(as), median(bs)];
 }
 
-// A wrong reader would make the figures meaningless: check it read the whole feed first.
-const tree = parseJson(FEED);
-const data = tree instanceof Map ? tree.get('data') : undefined;
-let films = 0;
-if (data instanceof Map) data.forEach((row) => (films += Array.isArray(row) ? row.length : 0));
-const native = JSON.parse(FEED) as { data: Record<string, unknown[]> };
-let nativeFilms = 0;
-for (const key of Object.keys(native.data)) nativeFilms += native.data[key].length;
+// A wrong reader would make the figures meaningless: check it read the whole feed first. (In a
+// function, so neither tree is still alive while the timed reads run.)
+function filmCounts(): { films: number; nativeFilms: number } {
+  const tree = parseJson(FEED);
+  const data = tree instanceof Map ? tree.get('data') : undefined;
+  let films = 0;
+  if (data instanceof Map) data.forEach((row) => (films += Array.isArray(row) ? row.length : 0));
+  const native = JSON.parse(FEED) as { data: Record<string, unknown[]> };
+  let nativeFilms = 0;
+  for (const key of Object.keys(native.data)) nativeFilms += native.data[key].length;
+  return { films, nativeFilms };
+}
 
+const { films, nativeFilms } = filmCounts();
 const [ours, theirs] = timePair(() => parseJson(FEED), () => JSON.parse(FEED), RUNS, 3);
 print(JSON.stringify({ ours, theirs, films, nativeFilms }));
