@@ -111,6 +111,38 @@ describe('parseJson', () => {
   });
 });
 
+describe('strings found by searching ahead', () => {
+  const long = 'plain text '.repeat(200);
+
+  // Each text holds a backslash or control character that a search finds before the strings
+  // around it are read: that position must serve them all, then be searched past.
+  test.each<[string, string]>([
+    ['an escape after plain strings', `["one", "two", "${long}\\n${long}", "after"]`],
+    ['an escaped quote, then a long run', `["x\\"${long}", "\\"", "y"]`],
+    ['escapes ending the string', '["a\\\\", "\\\\\\"", "\\u0041"]'],
+    ['indented text', '{\n\t"a": "x",\r\n  "b": [\n    "y"\n  ]\n}'],
+    ['many escapes in one long string', `"${'\\"'.repeat(100_000)}"`],
+  ])('reads %s as JSON.parse does', (_, text) => {
+    expect(plain(parseJson(text))).toEqual(JSON.parse(text));
+  });
+
+  test.each<[string, string, number]>([
+    ['a control character after an escape elsewhere', '["a\\n", "b", "c\u0001d"]', 15],
+    ['a tab in a string of indented text', '[\n  "a",\n  "b\tc"\n]', 13],
+    ['a line break after a long run', `["${long}\n"]`, 2 + long.length],
+    ['no closing quote after an escape', '["\\n abc', 8],
+  ])('rejects %s at its position', (_, text, position) => {
+    expect(() => parseJson(text)).toThrow(new RegExp(`at position ${position} `));
+  });
+
+  test('what one text held does not carry over into the next', () => {
+    expect(parseJson('["aaaaaaaaaaaaaaaa", "\\n"]')).toEqual(['aaaaaaaaaaaaaaaa', '\n']);
+    expect(() => parseJson('["a\u0001"]')).toThrow(/U\+0001 at position 3/);
+    expect(() => parseJson('["a\\n", x')).toThrow(SyntaxError);
+    expect(() => parseJson('["\u0002"]')).toThrow(/U\+0002 at position 2/);
+  });
+});
+
 describe('deep nesting', () => {
   const depth = 100_000;
 

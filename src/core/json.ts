@@ -67,66 +67,74 @@ function hexDigit(c: number): number {
   return -1;
 }
 
-/** Reads a string whose opening quote is at start - 1; sets scanEnd past the closing quote. */
-function scanString(text: string, start: number): string {
-  let i = start;
-  for (;;) {
-    const c = text.charCodeAt(i);
-    if (c === QUOTE) {
-      scanEnd = i + 1;
-      return text.slice(start, i);
-    }
-    // NaN (end of text) also fails `c >= SPACE` and takes the slow path, which reports it.
-    if (c === BACKSLASH || !(c >= SPACE)) return scanEscapedString(text, start, i);
-    i++;
-  }
+// On Hermes, the phone's engine, one turn of a character loop costs about what indexOf spends on
+// a hundred characters, so strings are scanned by native methods: indexOf to the closing quote,
+// and a sticky regular expression to the next backslash or control character. That position is
+// kept while strings end before it, so no stretch of text is searched twice. (A run of allowed
+// characters is matched: on Hermes about twice as fast as searching for the class.)
+const PLAIN_RUN = /[^\\\u0000-\u001f]*/y;
+let nextSpecial = -1;
+
+function findSpecial(text: string, from: number): number {
+  PLAIN_RUN.lastIndex = from;
+  PLAIN_RUN.test(text);
+  return PLAIN_RUN.lastIndex;
 }
 
-function scanEscapedString(text: string, start: number, from: number): string {
-  let out = text.slice(start, from);
-  let runStart = from;
-  let i = from;
+/** Reads a string whose opening quote is at start - 1; sets scanEnd past the closing quote. */
+function scanString(text: string, start: number): string {
+  const end = text.indexOf('"', start);
+  if (nextSpecial < start) nextSpecial = findSpecial(text, start);
+  if (end >= 0 && end < nextSpecial) {
+    scanEnd = end + 1;
+    return text.slice(start, end);
+  }
+  return scanEscapedString(text, start);
+}
+
+function scanEscapedString(text: string, start: number): string {
+  let out = '';
+  let i = start;
+  // Searched again only once passed (an escaped quote), so no stretch of text is searched twice.
+  let end = text.indexOf('"', i);
   for (;;) {
-    const c = text.charCodeAt(i);
-    if (c === QUOTE) {
-      scanEnd = i + 1;
-      return out + text.slice(runStart, i);
+    if (end >= 0 && end < i) end = text.indexOf('"', i);
+    if (nextSpecial < i) nextSpecial = findSpecial(text, i);
+    if (end >= 0 && end < nextSpecial) {
+      scanEnd = end + 1;
+      return out + text.slice(i, end);
     }
-    if (c === BACKSLASH) {
-      out += text.slice(runStart, i);
-      const e = text.charCodeAt(i + 1);
-      switch (e) {
-        case QUOTE: out += '"'; break;
-        case BACKSLASH: out += '\\'; break;
-        case 47: out += '/'; break;
-        case 98: out += '\b'; break;
-        case 102: out += '\f'; break;
-        case 110: out += '\n'; break;
-        case 114: out += '\r'; break;
-        case 116: out += '\t'; break;
-        case 117: {
-          let code = 0;
-          for (let k = 2; k < 6; k++) {
-            const h = hexDigit(text.charCodeAt(i + k));
-            if (h < 0) fail(text, i + k, 'a hex digit of a \\u escape');
-            code = code * 16 + h;
-          }
-          // Lone surrogates are kept: a JS string can hold them.
-          out += String.fromCharCode(code);
-          i += 4;
-          break;
-        }
-        default:
-          fail(text, i + 1, 'an escape character (" \\ / b f n r t u)');
-      }
-      i += 2;
-      runStart = i;
-      continue;
-    }
-    if (!(c >= SPACE)) {
+    out += text.slice(i, nextSpecial);
+    i = nextSpecial;
+    if (text.charCodeAt(i) !== BACKSLASH) {
       fail(text, i, i >= text.length ? 'a closing quote' : 'an escaped form of a control character in a string');
     }
-    i++;
+    const e = text.charCodeAt(i + 1);
+    switch (e) {
+      case QUOTE: out += '"'; break;
+      case BACKSLASH: out += '\\'; break;
+      case 47: out += '/'; break;
+      case 98: out += '\b'; break;
+      case 102: out += '\f'; break;
+      case 110: out += '\n'; break;
+      case 114: out += '\r'; break;
+      case 116: out += '\t'; break;
+      case 117: {
+        let code = 0;
+        for (let k = 2; k < 6; k++) {
+          const h = hexDigit(text.charCodeAt(i + k));
+          if (h < 0) fail(text, i + k, 'a hex digit of a \\u escape');
+          code = code * 16 + h;
+        }
+        // Lone surrogates are kept: a JS string can hold them.
+        out += String.fromCharCode(code);
+        i += 4;
+        break;
+      }
+      default:
+        fail(text, i + 1, 'an escape character (" \\ / b f n r t u)');
+    }
+    i += 2;
   }
 }
 
@@ -192,18 +200,23 @@ function scanLiteral(text: string, pos: number, word: string): number {
  */
 export function parseJson(text: string): JsonValue {
   const len = text.length;
-  // Open containers, innermost last, and for objects the key whose value is being read.
-  const stack: (JsonValue[] | JsonObject)[] = [];
+  // The enclosing containers of the innermost open one, and the key each was reading.
+  const stack: (JsonValue[] | JsonObject | null)[] = [];
   const keys: string[] = [];
   let depth = 0;
+  // The innermost open container (null at the top level), its kind and its current key.
+  let top: JsonValue[] | JsonObject | null = null;
+  let inObject = false;
+  let key = '';
   let pos = 0;
   let c = 0;
   let value: JsonValue;
+  nextSpecial = -1;
 
   for (;;) {
-    // A value starts here.
+    // A value starts here. Compact text has no white space, so one test passes over none.
     c = text.charCodeAt(pos);
-    while (c === SPACE || c === LF || c === CR || c === TAB) c = text.charCodeAt(++pos);
+    if (c <= SPACE) while (c === SPACE || c === LF || c === CR || c === TAB) c = text.charCodeAt(++pos);
 
     if (c === QUOTE) {
       value = scanString(text, pos + 1);
@@ -213,39 +226,48 @@ export function parseJson(text: string): JsonValue {
       pos = scanEnd;
     } else if (c === OPEN_BRACE) {
       c = text.charCodeAt(++pos);
-      while (c === SPACE || c === LF || c === CR || c === TAB) c = text.charCodeAt(++pos);
+      if (c <= SPACE) while (c === SPACE || c === LF || c === CR || c === TAB) c = text.charCodeAt(++pos);
       if (c === CLOSE_BRACE) {
         pos++;
         value = new Map();
       } else {
         if (c !== QUOTE) fail(text, pos, 'a string key or }');
-        keys[depth] = scanString(text, pos + 1);
+        stack[depth] = top;
+        keys[depth++] = key;
+        top = new Map();
+        inObject = true;
+        key = scanString(text, pos + 1);
         pos = scanEnd;
         c = text.charCodeAt(pos);
-        while (c === SPACE || c === LF || c === CR || c === TAB) c = text.charCodeAt(++pos);
+        if (c <= SPACE) while (c === SPACE || c === LF || c === CR || c === TAB) c = text.charCodeAt(++pos);
         if (c !== COLON) fail(text, pos, ':');
         pos++;
-        stack[depth++] = new Map();
         continue;
       }
     } else if (c === OPEN_BRACKET) {
       c = text.charCodeAt(++pos);
-      while (c === SPACE || c === LF || c === CR || c === TAB) c = text.charCodeAt(++pos);
+      if (c <= SPACE) while (c === SPACE || c === LF || c === CR || c === TAB) c = text.charCodeAt(++pos);
       if (c === CLOSE_BRACKET) {
         pos++;
         value = [];
       } else {
-        stack[depth++] = [];
+        stack[depth] = top;
+        keys[depth++] = key;
+        top = [];
+        inObject = false;
         continue;
       }
     } else if (c === 116) {
-      pos = scanLiteral(text, pos, 'true');
+      if (!text.startsWith('true', pos)) scanLiteral(text, pos, 'true');
+      pos += 4;
       value = true;
     } else if (c === 102) {
-      pos = scanLiteral(text, pos, 'false');
+      if (!text.startsWith('false', pos)) scanLiteral(text, pos, 'false');
+      pos += 5;
       value = false;
     } else if (c === 110) {
-      pos = scanLiteral(text, pos, 'null');
+      if (!text.startsWith('null', pos)) scanLiteral(text, pos, 'null');
+      pos += 4;
       value = null;
     } else {
       fail(text, pos, 'a JSON value');
@@ -254,31 +276,29 @@ export function parseJson(text: string): JsonValue {
     // A value is complete: hand it to the open containers, closing those that end here.
     for (;;) {
       c = text.charCodeAt(pos);
-      while (c === SPACE || c === LF || c === CR || c === TAB) c = text.charCodeAt(++pos);
-      if (depth === 0) {
+      if (c <= SPACE) while (c === SPACE || c === LF || c === CR || c === TAB) c = text.charCodeAt(++pos);
+      if (top === null) {
         if (pos < len) fail(text, pos, 'the end of the input');
-        stack.length = 0;
         return value;
       }
-      const top = stack[depth - 1];
-      if (top instanceof Map) {
+      if (inObject) {
         // Map.set keeps a repeated key in its first place and takes the last value.
-        top.set(keys[depth - 1], value);
+        (top as JsonObject).set(key, value);
         if (c === COMMA) {
           c = text.charCodeAt(++pos);
-          while (c === SPACE || c === LF || c === CR || c === TAB) c = text.charCodeAt(++pos);
+          if (c <= SPACE) while (c === SPACE || c === LF || c === CR || c === TAB) c = text.charCodeAt(++pos);
           if (c !== QUOTE) fail(text, pos, 'a string key');
-          keys[depth - 1] = scanString(text, pos + 1);
+          key = scanString(text, pos + 1);
           pos = scanEnd;
           c = text.charCodeAt(pos);
-          while (c === SPACE || c === LF || c === CR || c === TAB) c = text.charCodeAt(++pos);
+          if (c <= SPACE) while (c === SPACE || c === LF || c === CR || c === TAB) c = text.charCodeAt(++pos);
           if (c !== COLON) fail(text, pos, ':');
           pos++;
           break;
         }
         if (c !== CLOSE_BRACE) fail(text, pos, ', or }');
       } else {
-        top.push(value);
+        (top as JsonValue[]).push(value);
         if (c === COMMA) {
           pos++;
           break;
@@ -287,7 +307,9 @@ export function parseJson(text: string): JsonValue {
       }
       pos++;
       value = top;
-      depth--;
+      top = stack[--depth];
+      key = keys[depth];
+      inObject = top instanceof Map;
     }
   }
 }

@@ -1,0 +1,91 @@
+// What the app weighs: the web export's JavaScript (raw and gzip) and the Android export's Hermes
+// bytecode and assets, each next to its budget. Over a budget is reported, not a failed run.
+// Both exports use the browser tests' settings, so Metro's cache serves either without --clear.
+//   npx tsx bench/export-bench.ts
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { BUILD_ORIGIN, E2E_DIR } from '../e2e/harness';
+import { buildFingerprint, buildWeb, ROOT, webBuildEnv } from '../scripts/build-web';
+
+const MB = 1_000_000;
+const WEB_JS_BUDGET = 1.05 * MB;
+const ANDROID_ASSETS_BUDGET = 0.5 * MB;
+const ANDROID_DIR = path.join(ROOT, '.data', 'bench-android');
+const STAMP = '.build-stamp';
+
+function mb(bytes: number): string {
+  return `${(bytes / MB).toFixed(2)} MB`;
+}
+
+function budget(bytes: number, limit: number): string {
+  return `(budget <= ${mb(limit)}: ${bytes <= limit ? 'PASS' : 'OVER'})`;
+}
+
+function filesUnder(dir: string): string[] {
+  if (!fs.existsSync(dir)) return [];
+  return fs.readdirSync(dir, { recursive: true, encoding: 'utf8' }).map((name) => path.join(dir, name)).filter((file) => fs.statSync(file).isFile());
+}
+
+function sizeOf(files: string[]): number {
+  return files.reduce((sum, file) => sum + fs.statSync(file).size, 0);
+}
+
+function run(args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+  const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
+  return new Promise((resolve, reject) => {
+    const child = spawn(expo, args, { cwd: ROOT, env, stdio: ['ignore', 'ignore', 'inherit'] });
+    child.on('error', reject);
+    child.on('exit', (code, signal) => (code === 0 ? resolve() : reject(new Error(`expo ${args.join(' ')} ended with ${signal ?? code}`))));
+  });
+}
+
+function bytecodeFiles(dir: string): string[] {
+  return filesUnder(path.join(dir, '_expo', 'static', 'js', 'android')).filter((file) => file.endsWith('.hbc'));
+}
+
+/** Exports for Android unless the export there has the same settings and inputs. */
+async function exportAndroid(): Promise<void> {
+  const env = webBuildEnv(BUILD_ORIGIN);
+  const fingerprint = `android ${buildFingerprint(env)}`;
+  const stampFile = path.join(ANDROID_DIR, STAMP);
+  if (fs.existsSync(stampFile) && fs.readFileSync(stampFile, 'utf8') === fingerprint) {
+    console.log('Android export is current; not exporting again.');
+    return;
+  }
+  fs.rmSync(ANDROID_DIR, { recursive: true, force: true });
+  const args = ['export', '--platform', 'android', '--output-dir', ANDROID_DIR];
+  const childEnv = { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+  console.log('Exporting the Android app ...');
+  await run(args, childEnv);
+  // Strings sit verbatim in the bytecode's string table, so a stale inlined setting shows.
+  const carriesOrigin = bytecodeFiles(ANDROID_DIR).some((file) => fs.readFileSync(file).includes(env.EXPO_PUBLIC_SERVICE_ORIGIN));
+  if (!carriesOrigin) {
+    console.log('The bytecode does not carry the service origin; exporting again with a clear cache ...');
+    fs.rmSync(ANDROID_DIR, { recursive: true, force: true });
+    await run([...args, '--clear'], childEnv);
+  }
+  fs.writeFileSync(stampFile, fingerprint);
+}
+
+async function main(): Promise<void> {
+  const webDir = path.join(E2E_DIR, 'web');
+  await buildWeb({ origin: BUILD_ORIGIN, outDir: webDir, log: (line) => console.log(line) });
+  await exportAndroid();
+
+  const js = filesUnder(path.join(webDir, '_expo', 'static', 'js', 'web')).filter((file) => file.endsWith('.js'));
+  const raw = sizeOf(js);
+  const gzip = js.reduce((sum, file) => sum + zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length, 0);
+  const bytecode = sizeOf(bytecodeFiles(ANDROID_DIR));
+  const assets = sizeOf(filesUnder(path.join(ANDROID_DIR, 'assets')));
+  console.log('Export sizes (1 MB = 1,000,000 bytes):');
+  console.log(`  web JavaScript: ${mb(raw)} raw ${budget(raw, WEB_JS_BUDGET)}, ${mb(gzip)} gzip`);
+  console.log(`  Android Hermes bytecode: ${mb(bytecode)}`);
+  console.log(`  Android assets: ${mb(assets)} ${budget(assets, ANDROID_ASSETS_BUDGET)}`);
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : String(err));
+  process.exit(1);
+});

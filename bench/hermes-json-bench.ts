@@ -1,0 +1,116 @@
+// The JSON reader on Hermes, the phone's engine: `parseJson` against Hermes' own JSON.parse on the
+// 1 MB generated feed, next to the same pair on V8 (this Node). The reader is bundled with esbuild
+// and compiled to bytecode with -O, as an app export does; the command-line Hermes from
+// hermes-engine-cli is an older one, so the bundle must not need `class` syntax.
+//   npx tsx bench/hermes-json-bench.ts [--runs 15] [--reader src/core/json.ts]
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { build } from 'esbuild';
+import { homeFeed } from './json-feed';
+
+const ROOT = path.join(__dirname, '..');
+const HOST_BIN: Partial<Record<NodeJS.Platform, string>> = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' };
+const BIN = path.join(ROOT, 'node_modules', 'hermes-engine-cli', HOST_BIN[process.platform] ?? 'linux64-bin');
+const EXE = process.platform === 'win32' ? '.exe' : '';
+const WORK = path.join(ROOT, '.data', 'bench-hermes');
+const GOAL = 4;
+
+function flag(name: string, fallback: string): string {
+  const i = process.argv.indexOf(name);
+  return i >= 0 && process.argv[i + 1] !== undefined ? process.argv[i + 1] : fallback;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** Medians of a and b, timed in turns so a busy machine slows both alike. */
+function timePairV8(a: () => unknown, b: () => unknown, runs: number): [number, number] {
+  const sample = (fn: () => unknown) => {
+    const start = process.hrtime.bigint();
+    fn();
+    return Number(process.hrtime.bigint() - start) / 1e6;
+  };
+  for (let i = 0; i < 5; i++) {
+    a();
+    b();
+  }
+  const as: number[] = [];
+  const bs: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    as.push(sample(a));
+    bs.push(sample(b));
+  }
+  return [median(as), median(bs)];
+}
+
+function run(command: string, args: string[]): string {
+  const result = spawnSync(command, args, { encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 });
+  if (result.status !== 0) {
+    throw new Error(`${path.basename(command)} ended with ${result.signal ?? result.status}: ${result.stderr.trim()}`);
+  }
+  return result.stdout;
+}
+
+async function main(): Promise<void> {
+  if (!fs.existsSync(path.join(BIN, `hermes${EXE}`))) {
+    console.log(`Hermes figures skipped: no hermes in ${path.relative(ROOT, BIN)} (hermes-engine-cli).`);
+    return;
+  }
+  const runs = Number(flag('--runs', '15'));
+  // Another reader with the same interface, to compare variants on both engines.
+  const reader = path.resolve(ROOT, flag('--reader', 'src/core/json.ts'));
+  const text = homeFeed(1_000_000);
+  fs.mkdirSync(WORK, { recursive: true });
+  const bundle = path.join(WORK, 'json.js');
+  const bytecode = path.join(WORK, 'json.hbc');
+  await build({
+    entryPoints: [path.join(__dirname, 'hermes-json-runner.ts')],
+    bundle: true,
+    outfile: bundle,
+    format: 'iife',
+    target: 'es2019',
+    // Fails the build rather than handing the old VM syntax it cannot read.
+    supported: { class: false },
+    plugins: [
+      {
+        name: 'reader',
+        setup(build) {
+          build.onResolve({ filter: /^\.\.\/src\/core\/json$/ }, () => ({ path: reader }));
+        },
+      },
+    ],
+    banner: { js: `var FEED = ${JSON.stringify(text)};\nvar RUNS = ${runs};` },
+    logLevel: 'error',
+  });
+  run(path.join(BIN, `hermesc${EXE}`), ['-O', '-emit-binary', '-out', bytecode, bundle]);
+  const figures = JSON.parse(run(path.join(BIN, `hermes${EXE}`), [bytecode]).trim().split('\n').pop() as string) as {
+    ours: number;
+    theirs: number;
+    films: number;
+    nativeFilms: number;
+  };
+  if (figures.films !== figures.nativeFilms || figures.films === 0) {
+    throw new Error(`On Hermes the reader found ${figures.films} films, JSON.parse ${figures.nativeFilms}`);
+  }
+
+  const { parseJson } = (await import(reader)) as typeof import('../src/core/json');
+  const [v8Ours, v8Theirs] = timePairV8(() => parseJson(text), () => JSON.parse(text), 3 * runs);
+
+  const hermesRatio = figures.ours / figures.theirs;
+  console.log(`JSON reader on the ${(text.length / 1e6).toFixed(2)} MB feed (${figures.films} films), median of ${runs}:`);
+  console.log(
+    `  Hermes: parseJson ${figures.ours.toFixed(1)} ms, JSON.parse ${figures.theirs.toFixed(1)} ms, ` +
+      `ratio ${hermesRatio.toFixed(2)}x (goal <= ${GOAL}x: ${hermesRatio <= GOAL ? 'PASS' : 'OVER'})`,
+  );
+  console.log(
+    `  V8:     parseJson ${v8Ours.toFixed(1)} ms, JSON.parse ${v8Theirs.toFixed(1)} ms, ratio ${(v8Ours / v8Theirs).toFixed(2)}x`,
+  );
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : String(err));
+  process.exit(1);
+});
