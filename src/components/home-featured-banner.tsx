@@ -24,14 +24,21 @@ export function HomeFeaturedBanner({
 }: HomeFeaturedBannerProps) {
   const listColor = inWatchlist ? ADDED_GREEN : colors.white;
   return (
+    // The picture opens the film for a finger; for a reader "Play <title>" does, so the area is
+    // not a stop of its own (a button holding buttons is read as one).
     <Pressable
       testID="home-featured-banner"
       style={styles.box}
       onPress={onOpen}
-      accessibilityRole="button"
-      accessibilityLabel={movie.title}
+      accessible={false}
+      focusable={false}
+      importantForAccessibility="no"
+      tabIndex={-1}
+      role="none"
     >
       <Image
+        accessibilityLabel=""
+        accessible={false}
         source={{ uri: movie.bannerPath || movie.posterPath }}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
@@ -46,11 +53,16 @@ export function HomeFeaturedBanner({
         pointerEvents="none"
       />
       <View style={styles.caption}>
-        <Text style={styles.title} numberOfLines={2}>
+        <Text style={styles.title} numberOfLines={2} accessibilityRole="header">
           {movie.title}
         </Text>
         <View style={styles.buttons}>
-          <Pressable style={styles.play} onPress={onOpen} accessibilityRole="button">
+          <Pressable
+            style={styles.play}
+            onPress={onOpen}
+            accessibilityRole="button"
+            accessibilityLabel={`Play ${movie.title}`}
+          >
             <MaterialIcons name="play-arrow" size={28} color={colors.black} />
             <Text style={styles.playLabel}>Play</Text>
           </Pressable>
