@@ -89,7 +89,7 @@ export function MessengerHost({ source = messenger, overlay = false }: Messenger
   const insets = useContext(SafeAreaInsetsContext);
 
   useEffect(() => {
-    if (!overlay) return;
+    if (!overlay || Platform.OS === 'web') return;
     changeHosts(() => drawingHosts.push(self));
     return () => changeHosts(() => drawingHosts.splice(drawingHosts.indexOf(self), 1));
   }, [overlay, self]);
@@ -115,35 +115,32 @@ export function MessengerHost({ source = messenger, overlay = false }: Messenger
     if (!overlay && current !== null) announce(spokenText(current));
   }, [overlay, current]);
 
-  const bar =
-    current !== null && drawsHere ? (
-      <View
-        pointerEvents="box-none"
-        testID="message-layer"
-        style={[styles.layer, { bottom: (insets?.bottom ?? 0) + 16 + (overlay ? 0 : lift) }]}
-      >
-        <MessageView key={current.id} message={current} source={source} />
+  if (overlay && Platform.OS === 'web') {
+    // On the web the root's layer sits above every sheet already (see styles.layerWeb).
+    return null;
+  }
+  const bar = current !== null && drawsHere ? <MessageView key={current.id} message={current} source={source} /> : null;
+  const bottom = (insets?.bottom ?? 0) + 16 + (overlay ? 0 : lift);
+  if (overlay) {
+    return bar === null ? null : (
+      <View pointerEvents="box-none" testID="message-layer" style={[styles.layer, { bottom }]}>
+        {bar}
       </View>
-    ) : null;
-  if (overlay) return bar;
+    );
+  }
   return (
-    <>
-      {/* Mounted before any message and kept, so that a reader hears each new text in it. On
-          Android the announcement speaks instead, and the region is hidden so that it is neither
-          heard twice nor a stop of its own. */}
-      <View
-        testID="message-live-region"
-        style={styles.liveRegion}
-        pointerEvents="none"
-        accessibilityLiveRegion="polite"
-        aria-live="polite"
-        aria-atomic
-        importantForAccessibility={Platform.OS === 'android' ? 'no-hide-descendants' : 'auto'}
-      >
-        <Text>{current === null ? '' : spokenText(current)}</Text>
-      </View>
+    // Mounted before any message and kept, so that a reader hears each new text in it. On
+    // Android the announcement speaks instead (a live region as well would say it twice).
+    <View
+      pointerEvents="box-none"
+      testID="message-layer"
+      style={[styles.layer, Platform.OS === 'web' && styles.layerWeb, { bottom }]}
+      accessibilityLiveRegion="none"
+      aria-live={Platform.OS === 'web' ? 'polite' : undefined}
+      aria-atomic
+    >
       {bar}
-    </>
+    </View>
   );
 }
 
@@ -208,6 +205,8 @@ function MessageView({ message, source }: { message: TransientMessage; source: M
 
 const styles = StyleSheet.create({
   layer: { position: 'absolute', left: 16, right: 16 },
+  // Above the web build's modal windows (fixed, z-index 9999), so that no sheet hides a message.
+  layerWeb: { position: 'fixed' as 'absolute', zIndex: 10000 },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -228,5 +227,4 @@ const styles = StyleSheet.create({
   action: { ...TARGET, marginLeft: 4, paddingHorizontal: 8 },
   actionText: { color: colors.accent, fontSize: 14, fontWeight: 'bold' },
   close: { ...TARGET, marginLeft: 0, marginRight: -12 },
-  liveRegion: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', left: 0, bottom: 0 },
 });

@@ -16,7 +16,7 @@ export function PaymentSuccessDialog({ visible, message, onDismiss, onConfirm }:
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
       <View style={styles.shade}>
-        <View style={styles.dialog}>
+        <View style={styles.dialog} testID="success-dialog">
           <Text style={styles.title} accessibilityRole="header">
             Success
           </Text>

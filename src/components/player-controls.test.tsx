@@ -49,7 +49,7 @@ it('mute, full screen and every speed from 0.25x to 2x', async () => {
   expect(enterFullscreen).toHaveBeenCalledTimes(1);
 
   expect(PLAYBACK_SPEEDS).toEqual([0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2]);
-  fireEvent.press(screen.getByLabelText('Playback speed'));
+  fireEvent.press(screen.getByLabelText(/^Playback speed/));
   expect(PLAYBACK_SPEEDS.every((rate) => screen.queryByLabelText(`${rate}x`) !== null)).toBe(true);
   fireEvent.press(screen.getByLabelText('1.5x'));
   expect(player.playbackRate).toBe(1.5);

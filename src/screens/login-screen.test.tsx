@@ -49,7 +49,7 @@ test('sends trimmed values, is busy while waiting, and success replaces it with 
 
   expect(app.auth.login).toHaveBeenCalledWith('ada', 'pass word');
   expect(screen.getByRole('button', { name: 'Login' })).toBeDisabled();
-  expect(screen.getByTestId('button-spinner')).toBeOnTheScreen();
+  expect(screen.getByTestId('button-spinner', { includeHiddenElements: true })).toBeOnTheScreen();
   app.press();
   expect(app.auth.login).toHaveBeenCalledTimes(1);
 
@@ -71,7 +71,7 @@ test.each([
 
   expect(messageTexts()).toEqual(['Invalid username or password']);
   expect(screen.getByRole('button', { name: 'Login' })).toBeEnabled();
-  expect(screen.queryByTestId('button-spinner')).toBeNull();
+  expect(screen.queryByTestId('button-spinner', { includeHiddenElements: true })).toBeNull();
   expect(screen.getByLabelText('Username').props.value).toBe('ada');
   expect(app.routeNames()).toEqual(['Login']);
 });

@@ -24,7 +24,7 @@ afterEach(() => messenger.reset());
 const texts = () => messenger.history.map((m) => m.text);
 const submit = () => screen.getByLabelText('Submit Verification');
 // expo-image hands its host view the source as a list.
-const previewUri = (): string | undefined => screen.queryByTestId('receipt-preview')?.props.source?.[0]?.uri;
+const previewUri = (): string | undefined => screen.queryByTestId('receipt-preview', { includeHiddenElements: true })?.props.source?.[0]?.uri;
 
 /** The transfer screen above the plans screen, as the app opens it. */
 function renderTransfer(user: User | null = makeUser({ id: 9n })) {
@@ -37,7 +37,7 @@ function renderTransfer(user: User | null = makeUser({ id: 9n })) {
 async function pick(uri: string, size: number) {
   fakeGallery.willPick({ uri, size, fileName: uri.split('/').pop() });
   const box =
-    screen.queryByLabelText('Tap to select receipt') ??
+    screen.queryByLabelText('Tap to select receipt (JPG, PNG, WEBP - Max 5MB)') ??
     screen.getByLabelText('Selected receipt, tap to change');
   fireEvent.press(box);
   await act(async () => {});
@@ -80,7 +80,7 @@ describe('picking a receipt', () => {
   test('a too-large first pick leaves nothing selected', async () => {
     renderTransfer();
     await pick('file:///cache/huge.jpg', LIMIT + 1);
-    expect(screen.queryByTestId('receipt-preview')).toBeNull();
+    expect(screen.queryByTestId('receipt-preview', { includeHiddenElements: true })).toBeNull();
     expect(submit()).toBeDisabled();
   });
 
@@ -114,7 +114,7 @@ describe('submitting', () => {
     expect([userId, planId, file.path]).toEqual([9n, 3n, 'file:///cache/ImagePicker/receipt.jpg']);
     expect(new TextDecoder().decode(await file.readBytes())).toBe('file:///cache/ImagePicker/receipt.jpg');
     expect(submit()).toBeDisabled();
-    expect(screen.getByTestId('upload-busy')).toBeTruthy();
+    expect(screen.getByTestId('upload-busy', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText('Submit Verification')).toBeNull();
 
     await act(async () => reply.resolve(answer({ status: 'success', message: 'Receipt received' })));

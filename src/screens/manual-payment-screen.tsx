@@ -90,7 +90,7 @@ export function ManualPaymentScreen({ navigation, route }: ScreenProps<'ManualPa
   const canSubmit = selectedImage !== null && !isUploading;
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID="manual-payment-screen">
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.heading} accessibilityRole="header">
           Transfer Instructions

@@ -74,7 +74,7 @@ export function ProfileScreen() {
   return (
     <View style={styles.screen}>
       <GridTitleBar title="Account" backgroundColor={colors.black} />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={styles.content} testID="profile-screen">
         <View style={styles.header}>
           <View style={styles.avatar}>
             <MaterialIcons name="person" size={40} color={colors.white} />

@@ -272,10 +272,8 @@ export function VideoPlayerScreen({ navigation, route }: ScreenProps<'VideoPlaye
         </View>
         {isLoading ? null : (
           <View style={styles.body}>
-            <Text style={styles.title} accessibilityRole="header">
-              {currentMovie.title}
-            </Text>
-            {studio !== null ? <Text style={styles.studio}>{studio}</Text> : null}
+            <Text style={styles.title}>{currentMovie.title}</Text>
+            {studio !== null ? <Text style={styles.studio} testID="player-studio">{studio}</Text> : null}
             <View style={styles.beforeDownload} />
             {hasDownload ? (
               <Pressable
