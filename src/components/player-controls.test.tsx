@@ -4,7 +4,8 @@ import { StyleSheet } from 'react-native';
 import type { ExpoVideoFake, FakeVideoPlayer } from '../../test/mocks/expo-video';
 import { colors } from '../core/theme';
 import { createVideoPlayer, type VideoPlayer } from '../platform/video';
-import { PLAYBACK_SPEEDS, PlayerControls, formatPlaybackTime } from './player-controls';
+import { decorativeLeaks, screenReader } from '../../test/screen-reader';
+import { CONTROLS_HIDE_MS, PLAYBACK_SPEEDS, PlayerControls, formatPlaybackTime } from './player-controls';
 
 const video = jest.requireMock('expo-video') as ExpoVideoFake;
 
@@ -97,4 +98,57 @@ it.each([
   [Number.NaN, '0:00'],
 ])('shows %p seconds as %s', (seconds, text) => {
   expect(formatPlaybackTime(seconds)).toBe(text);
+});
+
+describe('with a screen reader', () => {
+  afterEach(() => screenReader(false));
+
+  it('the controls stay while the film plays, and hide by the scrim button only', async () => {
+    screenReader(true);
+    await showControls();
+    fireEvent.press(screen.getByLabelText('Play'));
+    act(() => jest.advanceTimersByTime(CONTROLS_HIDE_MS * 3));
+    expect(screen.getByTestId('player-controls')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Hide player controls' }));
+    expect(screen.queryByTestId('player-controls')).toBeNull();
+  });
+
+  it('without one the controls still hide after three seconds of playing', async () => {
+    await showControls();
+    fireEvent.press(screen.getByLabelText('Play'));
+    act(() => jest.advanceTimersByTime(CONTROLS_HIDE_MS));
+    expect(screen.queryByTestId('player-controls')).toBeNull();
+  });
+
+  it('the speed button names its rate and reports the menu open or closed; the seek bar gives min, max and now', async () => {
+    await showControls();
+    const speed = screen.getByRole('button', { name: 'Playback speed 1x' });
+    expect(speed.props.accessibilityState).toMatchObject({ expanded: false });
+    fireEvent.press(speed);
+    expect(screen.getByRole('button', { name: 'Playback speed 1x' }).props.accessibilityState).toMatchObject({ expanded: true });
+    expect(screen.getAllByRole('menuitem')).toHaveLength(PLAYBACK_SPEEDS.length);
+
+    act(() => player.emit('timeUpdate', { currentTime: 65, bufferedPosition: 80 }));
+    const seek = screen.getByRole('adjustable', { name: 'Seek' });
+    expect(seek.props.accessibilityValue).toMatchObject({ min: 0, max: 200, now: 65 });
+    expect(seek.props['aria-valuenow']).toBe(65);
+  });
+
+  it('speed, mute, full screen and the menu items are at least 48 by 48 without hit slop', async () => {
+    await showControls();
+    fireEvent.press(screen.getByRole('button', { name: /^Playback speed/ }));
+    const targets = [
+      screen.getByRole('button', { name: /^Playback speed/ }),
+      screen.getByRole('button', { name: 'Mute' }),
+      screen.getByRole('button', { name: 'Full screen' }),
+      ...screen.getAllByRole('menuitem'),
+    ];
+    for (const target of targets) {
+      const flat = StyleSheet.flatten(target.props.style);
+      expect(flat.minHeight ?? flat.height).toBeGreaterThanOrEqual(48);
+      expect(flat.minWidth ?? flat.width).toBeGreaterThanOrEqual(48);
+      expect(target.props.hitSlop).toBeUndefined();
+    }
+    expect(decorativeLeaks()).toEqual([]);
+  });
 });

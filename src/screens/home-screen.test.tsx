@@ -6,6 +6,7 @@ import { messenger } from '../core/messenger';
 import type { Movie } from '../models/movie';
 import type { User } from '../models/user';
 import { ApiService } from '../services/api-service';
+import { decorativeLeaks } from '../../test/screen-reader';
 import { HomeScreen } from './home-screen';
 
 type Feed = Map<string, Movie[]>;
@@ -179,5 +180,31 @@ describe('HomeScreen featured banner', () => {
     }
     expect(toggle).toHaveBeenCalledTimes(3);
     expect(toggle).toHaveBeenLastCalledWith(7n, 1n);
+  });
+});
+
+describe('HomeScreen with a screen reader', () => {
+  it('keeps glyphs and posters silent, names "Play <title>", makes no button of the banner, and says the bell does nothing', async () => {
+    const { nav } = await showHome(null, new Map([['featured', [film(1, 'Star')]], ['recently_added', [film(11, 'Tile Film')]]]));
+    await settle();
+    expect(decorativeLeaks()).toEqual([]);
+
+    const banner = screen.getByTestId('home-featured-banner');
+    expect(banner.props.accessible).toBe(false);
+    expect(banner.props.accessibilityRole).toBeUndefined();
+    expect(within(banner).getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Play Star',
+      'Add to My List',
+    ]);
+    expect(screen.getByRole('header', { name: 'Star' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Notifications' }).props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByRole('button', { name: 'Search' }).props.accessibilityState).toMatchObject({ disabled: false });
+
+    const showMore = screen.getByRole('button', { name: 'Show more Recently Added' });
+    expect(showMore).toHaveStyle({ minHeight: 48 });
+    expect(showMore.props.hitSlop).toBeUndefined();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Play Star' }));
+    expect(nav.getCurrentRoute()?.name).toBe('MovieDetails');
   });
 });

@@ -3,6 +3,7 @@ import { deferred } from '../../test/fixtures';
 import { FakeAuth, messageTexts, renderWithApp, TestHolders } from '../../test/render';
 import { debugLogLines } from '../core/debug-log';
 import { messenger } from '../core/messenger';
+import { announcements, forgetAnnouncements } from '../../test/screen-reader';
 
 const envelope = (status: string) => new Map([['status', status]]) as Map<string, never>;
 
@@ -92,4 +93,16 @@ test('"Register Now" pushes the registration screen', () => {
   const app = renderLogin();
   fireEvent.press(screen.getByText('Register Now'));
   expect(app.routeNames()).toEqual(['Login', 'Register']);
+});
+
+test('a screen reader finds one heading, a "Register Now" link a thumb can hit, and each message announced', () => {
+  const app = renderLogin();
+  expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(['TARVELO TV']);
+  const register = screen.getByRole('link', { name: 'Register Now' });
+  expect(register).toHaveStyle({ minHeight: 48, minWidth: 48 });
+  expect(register.props.hitSlop).toBeUndefined();
+  forgetAnnouncements();
+  app.type('', '');
+  app.press();
+  expect(announcements()).toEqual(['Please enter username and password']);
 });

@@ -9,6 +9,7 @@ import { fakeGallery } from '../../test/fake-gallery';
 import { deferred } from '../../test/fixtures';
 import { answer } from '../../test/json-fixture';
 import { makeUser, renderPaymentStack } from '../../test/payment-screens';
+import { decorativeLeaks } from '../../test/screen-reader';
 
 const plan = new Plan({ id: 3n, name: 'Monthly', price: 2499.5, durationDays: 30n, description: '' });
 const LIMIT = 5_242_880;
@@ -187,5 +188,20 @@ describe('success dialog', () => {
     expect(screen.queryByText('Success')).toBeNull();
     expect(routeNames()).toEqual(['MainShell', 'Subscription', 'ManualPayment']);
     expect(previewUri()).toBe('file:///cache/a.jpg');
+  });
+});
+
+describe('with a screen reader', () => {
+  test('headings, a picker whose name holds its hint, silent glyphs, and a silent preview inside the picker', async () => {
+    renderTransfer();
+    await act(async () => {});
+    for (const name of ['Transfer Instructions', 'Upload Proof']) {
+      expect(screen.getByRole('header', { name })).toBeTruthy();
+    }
+    expect(screen.getByRole('button', { name: 'Tap to select receipt (JPG, PNG, WEBP - Max 5MB)' })).toBeTruthy();
+    expect(decorativeLeaks()).toEqual([]);
+    await pick('file:///cache/a.jpg', 1000);
+    expect(previewUri()).toBe('file:///cache/a.jpg');
+    expect(decorativeLeaks()).toEqual([]);
   });
 });
