@@ -42,3 +42,31 @@ export function forgetAnnouncements(): void {
 export function screenReader(on: boolean): void {
   info.isScreenReaderEnabled.mockResolvedValue(on);
 }
+
+function channels(colour: string): [number, number, number, number] {
+  const hex = /^#([0-9a-f]{6})$/i.exec(colour);
+  if (hex) {
+    const n = parseInt(hex[1], 16);
+    return [(n >> 16) & 255, (n >> 8) & 255, n & 255, 1];
+  }
+  const rgba = /^rgba?\(([^)]+)\)$/.exec(colour);
+  if (!rgba) throw new Error(`Not a colour: ${colour}`);
+  const [r, g, b, a = 1] = rgba[1].split(',').map(Number);
+  return [r, g, b, a];
+}
+
+function luminance([r, g, b]: number[]): number {
+  const linear = (c: number) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+}
+
+/** The contrast of `text` over a `scrim` laid on the worst frame for light text: pure white. */
+export function contrastOverWhite(text: string, scrim: string): number {
+  const [r, g, b, a] = channels(scrim);
+  const under = [r, g, b].map((c) => c * a + 255 * (1 - a));
+  const [lighter, darker] = [luminance(channels(text)), luminance(under)].sort((x, y) => y - x);
+  return (lighter + 0.05) / (darker + 0.05);
+}

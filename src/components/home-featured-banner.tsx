@@ -107,6 +107,9 @@ const styles = StyleSheet.create({
   },
   playLabel: { color: colors.black, fontSize: 16, fontWeight: '700', marginLeft: 4 },
   list: {
+    // A dark scrim under the label keeps "Added" (green) and "My List" (white) at 4.5:1 or more
+    // even over a white picture.
+    backgroundColor: 'rgba(0,0,0,0.8)',
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1.5,

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import type { ExpoVideoFake, FakeVideoPlayer } from '../../test/mocks/expo-video';
 import { colors } from '../core/theme';
 import { createVideoPlayer, type VideoPlayer } from '../platform/video';
-import { decorativeLeaks, screenReader } from '../../test/screen-reader';
+import { contrastOverWhite, decorativeLeaks, screenReader } from '../../test/screen-reader';
 import { CONTROLS_HIDE_MS, PLAYBACK_SPEEDS, PlayerControls, formatPlaybackTime } from './player-controls';
 
 const video = jest.requireMock('expo-video') as ExpoVideoFake;
@@ -151,4 +151,14 @@ describe('with a screen reader', () => {
     }
     expect(decorativeLeaks()).toEqual([]);
   });
+});
+
+it('the times and the speed sit on a scrim dark enough for 4.5:1 over a white frame', async () => {
+  await showControls();
+  const texts = [...screen.getAllByText(/^\d+:\d\d$/), screen.getByText('1x')];
+  expect(texts).toHaveLength(3);
+  for (const text of texts) {
+    const { color, backgroundColor } = StyleSheet.flatten(text.props.style);
+    expect(contrastOverWhite(String(color), String(backgroundColor))).toBeGreaterThanOrEqual(4.5);
+  }
 });

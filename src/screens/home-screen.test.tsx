@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
 import { film, films, account, deferred, makeHolders, renderScreen } from '../../test/browse-kit';
 import { ROW_TILE_TEST_ID } from '../components/home-movie-row';
 import { messenger } from '../core/messenger';
 import type { Movie } from '../models/movie';
 import type { User } from '../models/user';
 import { ApiService } from '../services/api-service';
-import { decorativeLeaks } from '../../test/screen-reader';
+import { contrastOverWhite, decorativeLeaks } from '../../test/screen-reader';
 import { HomeScreen } from './home-screen';
 
 type Feed = Map<string, Movie[]>;
@@ -206,5 +206,20 @@ describe('HomeScreen with a screen reader', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Play Star' }));
     expect(nav.getCurrentRoute()?.name).toBe('MovieDetails');
+  });
+
+  it('"My List" and "Added" stay readable over a white picture', async () => {
+    jest.spyOn(ApiService, 'toggleWatchlist').mockResolvedValue(new Map([['status', 'success'], ['action', 'added']]));
+    await showHome(account(), new Map([['featured', [film(1, 'Star')]]]));
+    await settle();
+    const check = (label: string) => {
+      const button = screen.getByRole('button', { name: label === 'Added' ? 'Remove from My List' : 'Add to My List' });
+      const { color } = StyleSheet.flatten(within(button).getByText(label).props.style);
+      const { backgroundColor } = StyleSheet.flatten(button.props.style);
+      expect(contrastOverWhite(String(color), String(backgroundColor))).toBeGreaterThanOrEqual(4.5);
+    };
+    check('My List');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add to My List' })));
+    check('Added');
   });
 });

@@ -165,7 +165,7 @@ export function SubscriptionScreen({ navigation }: ScreenProps<'Subscription'>) 
   if (isLoading) {
     return (
       <View style={[styles.page, styles.centre]}>
-        <ActivityIndicator size="large" color={colors.accent} testID="plans-loading" />
+        <ActivityIndicator size="large" color={colors.accent} testID="plans-loading" accessibilityLabel="Loading" />
       </View>
     );
   }
