@@ -38,8 +38,13 @@ test('wrong credentials keep the login screen with a message', async () => {
   await openApp(page, server);
   await page.getByPlaceholder('Username').fill(ACCOUNTS.viewer.username);
   await page.getByPlaceholder('Password').fill('not-the-password');
+  // The live region is there, empty, before the message: readers announce what then appears in it.
+  const live = page.locator('[data-testid="message-layer"][aria-live="polite"]');
+  await expect(live.count()).resolves.toBe(1);
+  await expect(live.innerText()).resolves.toBe('');
   await page.getByText('Login', { exact: true }).click();
   await page.getByText('Invalid username or password').waitFor({ timeout: 15000 });
+  await expect(live.innerText()).resolves.toContain('Invalid username or password');
   await checkAccessibility(page, 'login with a message');
   expect(await storedUser()).toBeNull();
 });

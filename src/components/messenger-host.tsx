@@ -89,7 +89,7 @@ export function MessengerHost({ source = messenger, overlay = false }: Messenger
   const insets = useContext(SafeAreaInsetsContext);
 
   useEffect(() => {
-    if (!overlay || Platform.OS === 'web') return;
+    if (!overlay) return;
     changeHosts(() => drawingHosts.push(self));
     return () => changeHosts(() => drawingHosts.splice(drawingHosts.indexOf(self), 1));
   }, [overlay, self]);
@@ -115,26 +115,15 @@ export function MessengerHost({ source = messenger, overlay = false }: Messenger
     if (!overlay && current !== null) announce(spokenText(current));
   }, [overlay, current]);
 
-  if (overlay && Platform.OS === 'web') {
-    // On the web the root's layer sits above every sheet already (see styles.layerWeb).
-    return null;
-  }
   const bar = current !== null && drawsHere ? <MessageView key={current.id} message={current} source={source} /> : null;
-  const bottom = (insets?.bottom ?? 0) + 16 + (overlay ? 0 : lift);
-  if (overlay) {
-    return bar === null ? null : (
-      <View pointerEvents="box-none" testID="message-layer" style={[styles.layer, { bottom }]}>
-        {bar}
-      </View>
-    );
-  }
   return (
-    // Mounted before any message and kept, so that a reader hears each new text in it. On
-    // Android the announcement speaks instead (a live region as well would say it twice).
+    // Mounted before any message and kept (a sheet's for as long as the sheet), so that a web
+    // reader hears each new text in it. On Android the announcement speaks instead: a live region
+    // as well would say it twice.
     <View
       pointerEvents="box-none"
       testID="message-layer"
-      style={[styles.layer, Platform.OS === 'web' && styles.layerWeb, { bottom }]}
+      style={[styles.layer, { bottom: (insets?.bottom ?? 0) + 16 + (overlay ? 0 : lift) }]}
       accessibilityLiveRegion="none"
       aria-live={Platform.OS === 'web' ? 'polite' : undefined}
       aria-atomic
@@ -205,8 +194,6 @@ function MessageView({ message, source }: { message: TransientMessage; source: M
 
 const styles = StyleSheet.create({
   layer: { position: 'absolute', left: 16, right: 16 },
-  // Above the web build's modal windows (fixed, z-index 9999), so that no sheet hides a message.
-  layerWeb: { position: 'fixed' as 'absolute', zIndex: 10000 },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
