@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 import type { ExpoVideoFake, FakeVideoPlayer } from '../../test/mocks/expo-video';
 import { colors } from '../core/theme';
 import { createVideoPlayer, type VideoPlayer } from '../platform/video';
@@ -122,11 +122,16 @@ describe('with a screen reader', () => {
 
   it('the speed button names its rate and reports the menu open or closed; the seek bar gives min, max and now', async () => {
     await showControls();
+    const focus = AccessibilityInfo.sendAccessibilityEvent as jest.Mock;
+    focus.mockClear();
     const speed = screen.getByRole('button', { name: 'Playback speed 1x' });
+    expect(focus).not.toHaveBeenCalled();
     expect(speed.props.accessibilityState).toMatchObject({ expanded: false });
     fireEvent.press(speed);
     expect(screen.getByRole('button', { name: 'Playback speed 1x' }).props.accessibilityState).toMatchObject({ expanded: true });
     expect(screen.getAllByRole('menuitem')).toHaveLength(PLAYBACK_SPEEDS.length);
+    // The reader's focus moves into the menu as it opens.
+    expect(focus.mock.calls.map(([, event]) => event)).toEqual(['focus']);
 
     act(() => player.emit('timeUpdate', { currentTime: 65, bufferedPosition: 80 }));
     const seek = screen.getByRole('adjustable', { name: 'Seek' });
