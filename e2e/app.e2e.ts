@@ -16,6 +16,7 @@ import {
   type RunningServer,
 } from './harness';
 import { journeyHooks } from './journey';
+import { checkAccessibility } from './accessibility';
 
 let server: RunningServer;
 let page: Page;
@@ -27,6 +28,7 @@ test('a first start shows the splash, then the login screen', async () => {
   await openApp(page, server);
   await page.getByText('Powered by Orbenta').waitFor({ timeout: 15000 });
   await page.getByPlaceholder('Username').waitFor({ timeout: 15000 });
+  await checkAccessibility(page, 'login');
   await expect(page.getByPlaceholder('Password').isVisible()).resolves.toBe(true);
   await expect(page.getByText('Register Now').isVisible()).resolves.toBe(true);
   expect(await storedUser()).toBeNull();
@@ -36,8 +38,14 @@ test('wrong credentials keep the login screen with a message', async () => {
   await openApp(page, server);
   await page.getByPlaceholder('Username').fill(ACCOUNTS.viewer.username);
   await page.getByPlaceholder('Password').fill('not-the-password');
+  // The live region is there, empty, before the message: readers announce what then appears in it.
+  const live = page.locator('[data-testid="message-layer"][aria-live="polite"]');
+  await expect(live.count()).resolves.toBe(1);
+  await expect(live.innerText()).resolves.toBe('');
   await page.getByText('Login', { exact: true }).click();
   await page.getByText('Invalid username or password').waitFor({ timeout: 15000 });
+  await expect(live.innerText()).resolves.toContain('Invalid username or password');
+  await checkAccessibility(page, 'login with a message');
   expect(await storedUser()).toBeNull();
 });
 
@@ -48,6 +56,8 @@ test('registering returns to the login screen, and logging in reaches the shell'
   await page.getByText('Join Tarvelo TV').waitFor({ timeout: 15000 });
   // The login screen stays mounted under the registration screen: look only inside the latter.
   const form = page.getByTestId('register-screen');
+  await form.getByPlaceholder('Username').waitFor();
+  await checkAccessibility(page, 'registration');
   await form.getByPlaceholder('Username').fill(name);
   await form.getByPlaceholder('Email Address').fill(`${name}@example.com`);
   await form.getByPlaceholder('Phone Number').fill('08012345678');
@@ -81,6 +91,7 @@ test('logging out forgets the stored login, and the next start shows the login s
   await openTab(page, 'Profile');
   await page.getByText('Logout', { exact: true }).click();
   await page.getByText('Sign In / Register').waitFor({ timeout: 15000 });
+  await checkAccessibility(page, 'logged-out profile');
   expect(await storedUser()).toBeNull();
   await page.reload();
   await page.getByPlaceholder('Username').waitFor({ timeout: 15000 });
@@ -97,6 +108,7 @@ test('a push message while the app is open shows its title with VIEW, which open
   }
   expect(sent.delivered).toBeGreaterThan(0);
   await page.getByText('Tonight only').first().waitFor({ timeout: 15000 });
+  await checkAccessibility(page, 'home with a push message');
   await page.getByText('VIEW', { exact: true }).first().click();
   // The details screen covers the shell, whose banner has a "Play" of its own (hidden now).
   await page.getByText('Play', { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 15000 });

@@ -9,6 +9,7 @@ import {
   type RunningServer,
 } from './harness';
 import { journeyHooks } from './journey';
+import { checkAccessibility } from './accessibility';
 
 const FIXED_ROWS = ['recently_added', 'continue_watching', 'recommended'];
 
@@ -50,6 +51,7 @@ test('the home page shows the featured banner and the rows in the service order'
   await banner.waitFor({ timeout: 20000 });
   const featured = filmsOf('featured');
   await expect(banner.getByText(featured[0].title, { exact: true }).isVisible()).resolves.toBe(true);
+  await checkAccessibility(page, 'home');
   // Only the first featured film gets the banner.
   await expect(banner.getByText(featured[1].title, { exact: true }).count()).resolves.toBe(0);
 
@@ -78,6 +80,7 @@ test('"Show More" on a studio row pages its 45 films to the end', async () => {
   expect(films).toHaveLength(45);
   // The home page stays beneath on the stack with the same titles; look inside the grid only.
   await grid.getByText(films[0].title, { exact: true }).waitFor();
+  await checkAccessibility(page, 'category listing');
 
   const last = grid.getByText(films[44].title, { exact: true });
   for (let i = 0; i < 30 && !(await last.isVisible()); i++) {
@@ -97,16 +100,19 @@ test('search shows the films found, and a line when nothing matches', async () =
   const field = page.getByPlaceholder('Search movies, series or studios...');
   await field.waitFor({ timeout: 20000 });
   await expect(page.getByText('BROWSE CATEGORIES').isVisible()).resolves.toBe(true);
+  await checkAccessibility(page, 'search');
 
   await field.fill('Kindara');
   await field.press('Enter');
   const results = page.getByTestId('search-results');
   await results.waitFor({ timeout: 20000 });
   await expect(results.getByText(filmsOf('kindara')[0].title, { exact: true }).isVisible()).resolves.toBe(true);
+  await checkAccessibility(page, 'search results');
 
   await field.fill('qqzzx no such film');
   await field.press('Enter');
   await page.getByText('No movies found matching your search.').waitFor({ timeout: 20000 });
+  await checkAccessibility(page, 'search without results');
   await expect(results.count()).resolves.toBe(0);
 });
 
@@ -121,6 +127,7 @@ test('"My List" on the banner adds the film, and the My List tab shows it', asyn
   const grid = page.getByTestId('watchlist-grid');
   await grid.waitFor({ timeout: 20000 });
   await expect(grid.getByText(featured.title, { exact: true }).isVisible()).resolves.toBe(true);
+  await checkAccessibility(page, 'watchlist');
 });
 
 test('the profile shows the account, and logout turns it into the invitation', async () => {
@@ -129,6 +136,7 @@ test('the profile shows the account, and logout turns it into the invitation', a
   await expect(page.getByText('Personal Info').isVisible()).resolves.toBe(true);
   await expect(page.getByText('NO ACTIVE PLAN', { exact: true }).isVisible()).resolves.toBe(true);
   await expect(page.getByText('Free', { exact: true }).isVisible()).resolves.toBe(true);
+  await checkAccessibility(page, 'profile');
 
   await page.getByText('Logout', { exact: true }).click();
   await page.getByText('Join Tarvelo TV').waitFor({ timeout: 15000 });

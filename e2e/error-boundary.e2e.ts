@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { openTab, startLoggedIn, visible, type RunningServer } from './harness';
 import { journeyHooks } from './journey';
+import { checkAccessibility } from './accessibility';
 
 let server: RunningServer;
 let page: Page;
@@ -32,6 +33,7 @@ test('a screen that throws while drawing shows "Something went wrong" and "Back 
     .getByTestId('error-fallback')
     .evaluate((el) => getComputedStyle(el).backgroundColor);
   expect(background).toBe('rgb(15, 15, 15)');
+  await checkAccessibility(page, 'error fallback');
 
   await visible(page.getByText('Back to Home')).click();
   await visible(page.getByText('Recently Added')).waitFor({ timeout: 15000 });

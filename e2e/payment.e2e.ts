@@ -11,6 +11,7 @@ import {
   type RunningServer,
 } from './harness';
 import { journeyHooks } from './journey';
+import { checkAccessibility } from './accessibility';
 
 let server: RunningServer;
 let page: Page;
@@ -47,8 +48,10 @@ async function openPlanSheet(): Promise<void> {
   await visible('VIP Plan').click();
   await visible('Select Your Plan').waitFor({ timeout: TIMEOUT });
   await visible('₦1500').waitFor();
+  await checkAccessibility(page, 'plans');
   await page.getByText('Subscribe Now', { exact: true }).filter({ visible: true }).first().click();
   await visible('Choose Payment Method').waitFor();
+  await checkAccessibility(page, 'payment method sheet');
 }
 
 function checkout() {
@@ -66,11 +69,13 @@ test('a card payment through the checkout ends with VIP on the profile', async (
   await visible('Pay with Card (Instantly)').click();
   await visible('Secure Checkout').waitFor({ timeout: TIMEOUT });
   await checkout().getByText('Paying for VIP Weekly', { exact: false }).waitFor({ timeout: TIMEOUT });
+  await checkAccessibility(page, 'checkout');
   await checkout().getByRole('button', { name: 'Pay', exact: true }).click();
 
   await visible('Payment Successful! Welcome to VIP.').waitFor({ timeout: TIMEOUT });
   // The checkout closed onto the plans screen, which shows the running plan once the profile is in.
   await visible('ACTIVE SUBSCRIPTION').waitFor({ timeout: TIMEOUT });
+  await checkAccessibility(page, 'plans with the running plan');
   await expect(visible('Secure Checkout').count()).resolves.toBe(0);
   expect(await isVip(buyer.username)).toBe(true);
 
@@ -106,6 +111,7 @@ test('a bank-transfer receipt goes up, and the operator approval makes the accou
   await openPlanSheet();
   await visible('Bank Transfer (Manual)').click();
   await visible('Transfer ₦1500 to the account below and upload your receipt.').waitFor({ timeout: TIMEOUT });
+  await checkAccessibility(page, 'bank transfer');
 
   const submit = page.getByRole('button', { name: 'Submit Verification' }).filter({ visible: true });
   await expect(submit.isDisabled()).resolves.toBe(true);
@@ -115,11 +121,13 @@ test('a bank-transfer receipt goes up, and the operator approval makes the accou
   ]);
   await chooser.setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: RECEIPT_PNG });
   await visible('Change Selection').waitFor({ timeout: TIMEOUT });
+  await checkAccessibility(page, 'bank transfer with a receipt');
   await expect(submit.isEnabled()).resolves.toBe(true);
   await submit.click();
 
   await visible('Success').waitFor({ timeout: TIMEOUT });
   await visible('Receipt received. Your plan starts as soon as an administrator has checked the transfer.').waitFor();
+  await checkAccessibility(page, 'receipt success dialog');
   await visible('OK').click();
   // Past the plans screen, straight back to the profile.
   await visible('NO ACTIVE PLAN').waitFor({ timeout: TIMEOUT });

@@ -14,6 +14,7 @@ import {
   type RunningServer,
 } from './harness';
 import { journeyHooks } from './journey';
+import { checkAccessibility } from './accessibility';
 
 interface FilmJson {
   id: number;
@@ -61,9 +62,11 @@ test('details with related films, the sheet, playing online with the watch log a
   const related = (await api(server, 'GET', `/movie/detail/${film.id}`)).data.related as FilmJson[];
   await page.getByLabel(related[0].title, { exact: true }).first().waitFor({ timeout: 15000 });
   await snapshot(page, 'viewing-details');
+  await checkAccessibility(page, 'details');
 
   await page.getByText('Play', { exact: true }).click();
   await page.getByText('Download is reserved for VIP members only. Upgrade now to watch offline.').waitFor();
+  await checkAccessibility(page, 'download sheet');
   const watchLog = serviceCall(page, '/movie/log-watch', 30000);
   await page.getByText('Play Online Now').click();
 
@@ -81,6 +84,7 @@ test('details with related films, the sheet, playing online with the watch log a
   );
 
   await snapshot(page, 'viewing-player');
+  await checkAccessibility(page, 'player');
 
   // The sample runs 24 seconds, so the ten-second timer reports while the film is still playing.
   const tick = JSON.parse((await serviceCall(page, '/movie/progress', 20000)).postData() ?? '{}');
@@ -114,6 +118,7 @@ test('an embedded film loads its player page', async () => {
   await frame.waitFor({ timeout: 20000 });
   expect(await frame.getAttribute('src')).toBe(`${server.baseUrl}/embed/${film.id}`);
   await page.frameLocator('iframe').locator('video').waitFor({ state: 'attached', timeout: 20000 });
+  await checkAccessibility(page, 'embedded player');
 });
 
 test('a VIP download hands the film link to the browser', async () => {
@@ -124,6 +129,7 @@ test('a VIP download hands the film link to the browser', async () => {
   await page.getByText('You are a VIP member! You can download this movie for offline watching.').waitFor();
   await page.waitForTimeout(600); // let the sheet finish sliding in
   await snapshot(page, 'viewing-sheet');
+  await checkAccessibility(page, 'VIP download sheet');
 
   const newTab = context.waitForEvent('page', { timeout: 15000 });
   const fetched = context.waitForEvent('request', {

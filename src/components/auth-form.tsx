@@ -90,7 +90,13 @@ export function AuthButton({ label, busy, onPress }: AuthButtonProps) {
       style={styles.button}
     >
       {busy ? (
-        <View style={styles.spinnerBox}>
+        // The button already says it is busy; the spinner is no stop of its own.
+        <View
+          style={styles.spinnerBox}
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+          aria-hidden
+        >
           <ActivityIndicator size="small" color={colors.white} testID="button-spinner" />
         </View>
       ) : (

@@ -1,14 +1,17 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal, Text, type GestureResponderEvent } from 'react-native';
 import { Plan } from '../models/plan';
 import { ApiService } from '../services/api-service';
 import { renderPaymentStack } from '../../test/payment-screens';
+import { messenger } from '../core/messenger';
 import { BottomSheet } from './bottom-sheet';
+import { MessengerHost } from './messenger-host';
 
 /** A finger position: page x and y, and the time in milliseconds. */
 type Point = [x: number, y: number, t: number];
 
 type Element = ReturnType<typeof screen.getByTestId>;
+type ReactTestInstance = Element;
 
 type Handler = (event: GestureResponderEvent) => boolean | void;
 
@@ -184,5 +187,38 @@ describe('BottomSheet', () => {
     expect(screen.queryByText('Choose Payment Method')).toBeNull();
     expect(initiate).not.toHaveBeenCalled();
     expect(routeNames()).toEqual(['MainShell', 'Subscription']);
+  });
+});
+
+describe('BottomSheet and screen readers', () => {
+  test('the sheet is read first and the backdrop "Close" last; a message raised meanwhile is drawn in the sheet', () => {
+    const m = messenger;
+    const Page = ({ open }: { open: boolean }) => (
+      <>
+        <BottomSheet visible={open} onDismiss={() => {}}>
+          <Text>Download or Play</Text>
+        </BottomSheet>
+        <MessengerHost />
+      </>
+    );
+    const view = render(<Page open />);
+    const ids: string[] = screen
+      .UNSAFE_getByType(Modal)
+      .findAll((node: ReactTestInstance) => ['bottom-sheet', 'bottom-sheet-backdrop'].includes(node.props.testID))
+      .map((node: ReactTestInstance) => node.props.testID as string);
+    expect(ids.filter((id, i) => ids.indexOf(id) === i)).toEqual([
+      'bottom-sheet',
+      'bottom-sheet-backdrop',
+    ]);
+
+    act(() => m.show('Starting download in notification panel...'));
+    const inSheet = within(screen.UNSAFE_getByType(Modal)).getByText('Starting download in notification panel...');
+    expect(inSheet).toBeOnTheScreen();
+    expect(screen.getAllByText('Starting download in notification panel...')).toHaveLength(1);
+
+    // Once the sheet closes, the root's layer draws it again.
+    view.rerender(<Page open={false} />);
+    expect(screen.getAllByText('Starting download in notification panel...')).toHaveLength(1);
+    act(() => m.reset());
   });
 });

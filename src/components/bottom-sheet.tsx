@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { colors } from '../core/theme';
+import { MessengerHost } from './messenger-host';
 
 /** Downward travel (pixels) before the sheet takes the gesture from the buttons inside it. */
 const CLAIM_DISTANCE = 8;
@@ -44,13 +45,6 @@ export function BottomSheet({ visible, onDismiss, children, style, testID }: Bot
       navigationBarTranslucent
     >
       <View style={styles.root}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={onDismiss}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          testID="bottom-sheet-backdrop"
-        />
         {/* Mounted afresh with each showing, so a sheet always opens at its rest position. */}
         <DraggableSheet
           onDismiss={onDismiss}
@@ -59,6 +53,17 @@ export function BottomSheet({ visible, onDismiss, children, style, testID }: Bot
         >
           {children}
         </DraggableSheet>
+        {/* After the sheet, so that a reader starts in the sheet and meets "Close" last; drawn
+            beneath it. */}
+        <Pressable
+          style={styles.backdrop}
+          onPress={onDismiss}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          testID="bottom-sheet-backdrop"
+        />
+        {/* This window covers the root's message layer: messages raised now are drawn here. */}
+        <MessengerHost overlay />
       </View>
     </Modal>
   );
@@ -129,8 +134,17 @@ function DraggableSheet({ onDismiss, children, style, testID }: DraggableSheetPr
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.54)' },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 0,
+    backgroundColor: 'rgba(0,0,0,0.54)',
+  },
   sheet: {
+    zIndex: 1,
     backgroundColor: colors.card,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,

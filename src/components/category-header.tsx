@@ -46,7 +46,7 @@ export function CategoryHeader({ title, onShowMore, insets }: CategoryHeaderProp
         onPress={onShowMore}
         accessibilityRole="button"
         accessibilityLabel={`Show more ${title}`}
-        hitSlop={8}
+        style={styles.moreTarget}
       >
         <Text style={styles.more}>Show More</Text>
       </Pressable>
@@ -57,5 +57,7 @@ export function CategoryHeader({ title, onShowMore, insets }: CategoryHeaderProp
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { flex: 1, color: colors.white, fontSize: 18, fontWeight: 'bold', marginRight: 8 },
+  // 48 high for the finger and the reader's frame; the negative margins keep the row's height.
+  moreTarget: { minHeight: 48, minWidth: 48, marginVertical: -14, justifyContent: 'center', alignItems: 'flex-end' },
   more: { color: colors.accent, fontSize: 14, fontWeight: '500' },
 });

@@ -25,9 +25,10 @@ export function DetailsComments() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Send comment"
-          onPress={() => {}}
+          // Nothing is sent in this version: said so rather than offered.
+          disabled
+          accessibilityState={{ disabled: true }}
           style={styles.send}
-          hitSlop={8}
         >
           <MaterialIcons name="send" size={22} color={colors.accent} />
         </Pressable>

@@ -41,7 +41,7 @@ export function DetailsRelated({ movie, related, progress, onShowMore, onPick }:
   if (progress?.loading) {
     strip = (
       <View style={styles.strip} testID="related-loading">
-        <ActivityIndicator color={colors.accent} />
+        <ActivityIndicator color={colors.accent} accessibilityLabel="Loading related movies" />
       </View>
     );
   } else if (progress && related.length === 0) {

@@ -118,6 +118,7 @@ export function DownloadModal({ movie, onClose }: DownloadModalProps) {
       {isVipUser ? (
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel="Download Now"
           onPress={() => void startDownload()}
           style={[styles.mainButton, { backgroundColor: DOWNLOAD_GREEN }]}
         >
@@ -127,6 +128,7 @@ export function DownloadModal({ movie, onClose }: DownloadModalProps) {
       ) : (
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel="Upgrade to VIP"
           onPress={upgrade}
           style={[styles.mainButton, { backgroundColor: colors.accent }]}
         >

@@ -22,8 +22,16 @@ export interface BarIconButtonProps {
 
 /** A 48-pixel icon button of the screens' own title bars. */
 export function BarIconButton({ icon, label, onPress }: BarIconButtonProps) {
+  const inert = onPress === undefined;
   return (
-    <Pressable style={styles.icon} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
+    <Pressable
+      style={styles.icon}
+      onPress={onPress}
+      disabled={inert}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: inert }}
+    >
       <MaterialIcons name={icon} size={24} color={colors.white} />
     </Pressable>
   );
@@ -38,8 +46,8 @@ export interface GridTitleBarProps {
 export function GridTitleBar({ title, backgroundColor = AppTheme.topBar.backgroundColor }: GridTitleBarProps) {
   const top = useTopInset();
   return (
-    <View style={[styles.bar, { backgroundColor, paddingTop: top, height: 56 + top }]} accessibilityRole="header">
-      <Text style={AppTheme.topBar.titleStyle} numberOfLines={1}>
+    <View style={[styles.bar, { backgroundColor, paddingTop: top, height: 56 + top }]}>
+      <Text style={AppTheme.topBar.titleStyle} numberOfLines={1} accessibilityRole="header">
         {title}
       </Text>
     </View>

@@ -25,14 +25,21 @@ export function HomeFeaturedBanner({
 }: HomeFeaturedBannerProps) {
   const listColor = inWatchlist ? ADDED_GREEN : colors.white;
   return (
+    // The picture opens the film for a finger; for a reader "Play <title>" does, so the area is
+    // not a stop of its own (a button holding buttons is read as one).
     <Pressable
       testID="home-featured-banner"
       style={styles.box}
       onPress={onOpen}
-      accessibilityRole="button"
-      accessibilityLabel={movie.title}
+      accessible={false}
+      focusable={false}
+      importantForAccessibility="no"
+      tabIndex={-1}
+      role="none"
     >
       <Image
+        accessibilityLabel=""
+        accessible={false}
         source={imageSource(movie.bannerPath || movie.posterPath)}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
@@ -47,11 +54,16 @@ export function HomeFeaturedBanner({
         pointerEvents="none"
       />
       <View style={styles.caption}>
-        <Text style={styles.title} numberOfLines={2}>
+        <Text style={styles.title} numberOfLines={2} accessibilityRole="header">
           {movie.title}
         </Text>
         <View style={styles.buttons}>
-          <Pressable style={styles.play} onPress={onOpen} accessibilityRole="button">
+          <Pressable
+            style={styles.play}
+            onPress={onOpen}
+            accessibilityRole="button"
+            accessibilityLabel={`Play ${movie.title}`}
+          >
             <MaterialIcons name="play-arrow" size={28} color={colors.black} />
             <Text style={styles.playLabel}>Play</Text>
           </Pressable>
@@ -96,6 +108,9 @@ const styles = StyleSheet.create({
   },
   playLabel: { color: colors.black, fontSize: 16, fontWeight: '700', marginLeft: 4 },
   list: {
+    // A dark scrim under the label keeps "Added" (green) and "My List" (white) at 4.5:1 or more
+    // even over a white picture.
+    backgroundColor: 'rgba(0,0,0,0.8)',
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1.5,

@@ -8,7 +8,7 @@ import { MovieCard } from './movie-card';
 import { NetworkImage } from './network-image';
 
 // expo-image hands its host view the source as a list.
-const shownSource = (testID: string) => screen.getByTestId(testID).props.source?.[0];
+const shownSource = (testID: string) => screen.getByTestId(testID, { includeHiddenElements: true }).props.source?.[0];
 
 test('without settings, the placeholders and the chat mark are the bundled images, not a third-party host', () => {
   expect([placeholderPosterUrl, whatsappLogoUrl]).toEqual([BUNDLED_POSTER, BUNDLED_CHAT_LOGO]);

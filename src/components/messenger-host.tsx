@@ -4,17 +4,26 @@ import React, { useContext, useEffect, useState, useSyncExternalStore } from 're
 import {
   Animated,
   PanResponder,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
   View,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { messenger, type Messenger, type TransientMessage } from '../core/messenger';
+import { DEFAULT_MESSAGE_MS, messenger, type Messenger, type TransientMessage } from '../core/messenger';
 import { colors } from '../core/theme';
+import { announce, recommendedTimeout, useScreenReaderEnabled } from './screen-reader';
 
 const DEFAULT_BACKGROUND = '#323232';
 const SWIPE_DISTANCE = 80;
+const TARGET = {
+  minWidth: 48,
+  minHeight: 48,
+  marginVertical: -14,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
 
 // Screens with their own bottom furniture (the shell's tab bar) lift messages above it.
 let bottomLift = 0;
@@ -41,18 +50,85 @@ function subscribeLift(listener: () => void): () => void {
   return () => liftListeners.delete(listener);
 }
 
-export function MessengerHost({ source = messenger }: { source?: Messenger }) {
+// Hosts that draw the current message, latest last: a bottom sheet's window covers the root's
+// layer, so a sheet mounts a host of its own and the root's stops drawing until the sheet closes.
+const drawingHosts: object[] = [];
+const hostListeners = new Set<() => void>();
+
+function subscribeHosts(listener: () => void): () => void {
+  hostListeners.add(listener);
+  return () => hostListeners.delete(listener);
+}
+
+function changeHosts(change: () => void): void {
+  change();
+  for (const listener of [...hostListeners]) listener();
+}
+
+/** The line a screen reader speaks for a message. */
+export function spokenText(message: TransientMessage): string {
+  return message.body ? `${message.text}. ${message.body}` : message.text;
+}
+
+export interface MessengerHostProps {
+  source?: Messenger;
+  /**
+   * Drawn inside a window of its own (a bottom sheet's): it draws the message while mounted, and
+   * leaves speaking and the reading time to the root's host.
+   */
+  overlay?: boolean;
+}
+
+export function MessengerHost({ source = messenger, overlay = false }: MessengerHostProps) {
   const current = useSyncExternalStore(source.subscribe, () => source.current);
   const lift = useSyncExternalStore(subscribeLift, () => bottomLift);
+  const [self] = useState(() => ({}));
+  const drawsHere = useSyncExternalStore(subscribeHosts, () =>
+    drawingHosts.length === 0 ? !overlay : drawingHosts[drawingHosts.length - 1] === self,
+  );
   const insets = useContext(SafeAreaInsetsContext);
-  if (current === null) return null;
+
+  useEffect(() => {
+    if (!overlay) return;
+    changeHosts(() => drawingHosts.push(self));
+    return () => changeHosts(() => drawingHosts.splice(drawingHosts.indexOf(self), 1));
+  }, [overlay, self]);
+
+  const readerOn = useScreenReaderEnabled();
+  useEffect(() => {
+    if (overlay || !readerOn) return;
+    // The reader's user may have asked for more time than a message's own; the hook is asked
+    // synchronously, so it uses the latest answer (the floor until the first one arrives).
+    let live = true;
+    let recommended = DEFAULT_MESSAGE_MS;
+    source.setDurationHook((ms) => Math.max(ms, recommended));
+    void recommendedTimeout(DEFAULT_MESSAGE_MS).then((ms) => {
+      if (live) recommended = ms;
+    });
+    return () => {
+      live = false;
+      source.setDurationHook(null);
+    };
+  }, [overlay, readerOn, source]);
+
+  useEffect(() => {
+    if (!overlay && current !== null) announce(spokenText(current));
+  }, [overlay, current]);
+
+  const bar = current !== null && drawsHere ? <MessageView key={current.id} message={current} source={source} /> : null;
   return (
+    // Mounted before any message and kept (a sheet's for as long as the sheet), so that a web
+    // reader hears each new text in it. On Android the announcement speaks instead: a live region
+    // as well would say it twice.
     <View
       pointerEvents="box-none"
       testID="message-layer"
-      style={[styles.layer, { bottom: (insets?.bottom ?? 0) + 16 + lift }]}
+      style={[styles.layer, { bottom: (insets?.bottom ?? 0) + 16 + (overlay ? 0 : lift) }]}
+      accessibilityLiveRegion="none"
+      aria-live={Platform.OS === 'web' ? 'polite' : undefined}
+      aria-atomic
     >
-      <MessageView key={current.id} message={current} source={source} />
+      {bar}
     </View>
   );
 }
@@ -82,7 +158,6 @@ function MessageView({ message, source }: { message: TransientMessage; source: M
     <Animated.View
       {...swipe.panHandlers}
       testID="transient-message"
-      accessibilityLiveRegion="polite"
       style={[
         styles.bar,
         message.sticky && styles.floating,
@@ -98,7 +173,6 @@ function MessageView({ message, source }: { message: TransientMessage; source: M
         <Pressable
           onPress={() => source.pressAction(message.id)}
           accessibilityRole="button"
-          hitSlop={8}
           style={styles.action}
         >
           <Text style={styles.actionText}>{action.label}</Text>
@@ -109,7 +183,6 @@ function MessageView({ message, source }: { message: TransientMessage; source: M
           onPress={() => source.dismiss(message.id)}
           accessibilityRole="button"
           accessibilityLabel="Dismiss"
-          hitSlop={8}
           style={styles.close}
         >
           <MaterialIcons name="close" size={18} color="rgba(255,255,255,0.7)" />
@@ -137,7 +210,8 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   text: { color: colors.white, fontSize: 14 },
   title: { fontWeight: 'bold', marginBottom: 2 },
-  action: { marginLeft: 12 },
+  // 48 by 48 to the finger and the reader's frame; the negative margins keep the bar's height.
+  action: { ...TARGET, marginLeft: 4, paddingHorizontal: 8 },
   actionText: { color: colors.accent, fontSize: 14, fontWeight: 'bold' },
-  close: { marginLeft: 12 },
+  close: { ...TARGET, marginLeft: 0, marginRight: -12 },
 });

@@ -37,19 +37,19 @@ describe('MovieCard', () => {
 
   test('spinner while loading; grey film icon on failure, title unaffected', () => {
     render(<MovieCard movie={makeMovie({ title: 'Paper Moon' })} onTap={() => {}} />);
-    expect(screen.getByTestId('image-loading')).toBeOnTheScreen();
-    fireEvent(screen.getByTestId('movie-card-poster'), 'error', { nativeEvent: { error: '404' } });
-    expect(screen.queryByTestId('image-loading')).toBeNull();
-    expect(screen.getByTestId('image-failed')).toBeOnTheScreen();
+    expect(screen.getByTestId('image-loading', { includeHiddenElements: true })).toBeOnTheScreen();
+    fireEvent(screen.getByTestId('movie-card-poster', { includeHiddenElements: true }), 'error', { nativeEvent: { error: '404' } });
+    expect(screen.queryByTestId('image-loading', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByTestId('image-failed', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.getByText('Paper Moon')).toBeOnTheScreen();
   });
 
   test('a loaded poster drops the spinner', () => {
     render(<MovieCard movie={makeMovie()} onTap={() => {}} />);
-    fireEvent(screen.getByTestId('movie-card-poster'), 'load', {
+    fireEvent(screen.getByTestId('movie-card-poster', { includeHiddenElements: true }), 'load', {
       nativeEvent: { cacheType: 'disk', source: { url: 'x', width: 1, height: 1, mediaType: null } },
     });
-    expect(screen.queryByTestId('image-loading')).toBeNull();
-    expect(screen.queryByTestId('image-failed')).toBeNull();
+    expect(screen.queryByTestId('image-loading', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByTestId('image-failed', { includeHiddenElements: true })).toBeNull();
   });
 });

@@ -109,7 +109,7 @@ export function MovieGrid({
           </View>
         ) : (
           <View style={styles.spinnerCell} testID="grid-more-spinner">
-            <ActivityIndicator size="small" color={colors.accent} />
+            <ActivityIndicator size="small" color={colors.accent} accessibilityLabel="Loading more movies" />
           </View>
         )}
       </View>
@@ -162,7 +162,7 @@ export function GridCentre({ children }: { children: React.ReactNode }) {
 export function GridSpinner({ testID }: { testID: string }) {
   return (
     <View style={styles.centre} testID={testID}>
-      <ActivityIndicator size="large" color={colors.accent} />
+      <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" />
     </View>
   );
 }

@@ -17,6 +17,11 @@ export interface NetworkImageProps {
   placeholder?: React.ReactNode;
   /** Shown when the image cannot be loaded; default: a dark box with a grey film icon. */
   fallback?: React.ReactNode;
+  /**
+   * What the picture shows, for a picture that stands alone. Without it the picture is
+   * decorative (inside a card or button that already carries the name) and hidden from readers.
+   */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -34,12 +39,16 @@ function NetworkImageLoad({
   tintColor,
   placeholder,
   fallback,
+  accessibilityLabel,
   testID,
 }: NetworkImageProps) {
   const [state, setState] = useState<LoadState>(uri === '' ? 'failed' : 'loading');
 
   return (
-    <View style={[styles.box, style]}>
+    <View
+      style={[styles.box, style]}
+      {...(accessibilityLabel ? { accessible: true, accessibilityRole: 'image', accessibilityLabel } : HIDDEN)}
+    >
       {state === 'failed' ? (
         (fallback ?? <DefaultFallback />)
       ) : (
@@ -50,6 +59,9 @@ function NetworkImageLoad({
             style={StyleSheet.absoluteFill}
             contentFit={contentFit}
             tintColor={tintColor}
+            // The box carries the name; an empty text is the web's mark of a decorative picture.
+            accessibilityLabel=""
+            accessible={false}
             cachePolicy="memory-disk"
             onLoad={() => setState('loaded')}
             onError={() => setState('failed')}
@@ -67,7 +79,8 @@ function NetworkImageLoad({
 
 function DefaultPlaceholder() {
   return (
-    <View style={styles.fill} testID="image-loading">
+    // Inside a tile that carries the name: the spinner is no stop of its own.
+    <View style={styles.fill} testID="image-loading" {...HIDDEN}>
       <ActivityIndicator size="small" color={colors.accent} />
     </View>
   );
@@ -80,6 +93,12 @@ function DefaultFallback() {
     </View>
   );
 }
+
+const HIDDEN = {
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+  'aria-hidden': true,
+} as const;
 
 const styles = StyleSheet.create({
   box: { overflow: 'hidden' },

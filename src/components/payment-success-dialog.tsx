@@ -3,6 +3,7 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../core/theme';
+import { MessengerHost } from './messenger-host';
 
 export interface PaymentSuccessDialogProps {
   visible: boolean;
@@ -15,19 +16,24 @@ export function PaymentSuccessDialog({ visible, message, onDismiss, onConfirm }:
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
       <View style={styles.shade}>
+        <View style={styles.dialog} testID="success-dialog">
+          <Text style={styles.title} accessibilityRole="header">
+            Success
+          </Text>
+          <Text style={styles.message}>{message}</Text>
+          <Pressable accessibilityRole="button" onPress={onConfirm} style={styles.action}>
+            <Text style={styles.actionLabel}>OK</Text>
+          </Pressable>
+        </View>
+        {/* After the dialog, so that a reader starts on its title; drawn beneath it. */}
         <Pressable
-          style={StyleSheet.absoluteFill}
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          accessibilityRole="button"
           accessibilityLabel="Close dialog"
           testID="dialog-backdrop"
           onPress={onDismiss}
         />
-        <View style={styles.dialog}>
-          <Text style={styles.title}>Success</Text>
-          <Text style={styles.message}>{message}</Text>
-          <Pressable accessibilityRole="button" onPress={onConfirm} style={styles.action} hitSlop={8}>
-            <Text style={styles.actionLabel}>OK</Text>
-          </Pressable>
-        </View>
+        <MessengerHost overlay />
       </View>
     </Modal>
   );
@@ -41,7 +47,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 32,
   },
+  backdrop: { zIndex: 0 },
   dialog: {
+    zIndex: 1,
     alignSelf: 'stretch',
     backgroundColor: colors.card,
     borderRadius: 16,
@@ -49,6 +57,14 @@ const styles = StyleSheet.create({
   },
   title: { color: colors.white, fontSize: 20, fontWeight: '700' },
   message: { color: '#B0B0B0', fontSize: 15, marginTop: 12, lineHeight: 21 },
-  action: { alignSelf: 'flex-end', marginTop: 20, paddingHorizontal: 12, paddingVertical: 8 },
+  action: {
+    alignSelf: 'flex-end',
+    marginTop: 20,
+    minWidth: 48,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
   actionLabel: { color: colors.accent, fontSize: 16, fontWeight: '700' },
 });

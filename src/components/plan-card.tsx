@@ -14,7 +14,9 @@ export function PlanCard({ plan, onSubscribe }: { plan: Plan; onSubscribe: (plan
   return (
     <View style={styles.card} testID={`plan-card-${plan.id.toString()}`}>
       <View style={styles.nameRow}>
-        <Text style={styles.name}>{plan.name}</Text>
+        <Text style={styles.name} accessibilityRole="header">
+          {plan.name}
+        </Text>
         <MaterialIcons name="diamond" size={24} color={AMBER} accessible={false} />
       </View>
       {plan.description !== '' && <Text style={styles.description}>{plan.description}</Text>}

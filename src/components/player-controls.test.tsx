@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 import type { ExpoVideoFake, FakeVideoPlayer } from '../../test/mocks/expo-video';
 import { colors } from '../core/theme';
 import { createVideoPlayer, type VideoPlayer } from '../platform/video';
-import { PLAYBACK_SPEEDS, PlayerControls, formatPlaybackTime } from './player-controls';
+import { contrastOverWhite, decorativeLeaks, screenReader } from '../../test/screen-reader';
+import { CONTROLS_HIDE_MS, PLAYBACK_SPEEDS, PlayerControls, formatPlaybackTime } from './player-controls';
 
 const video = jest.requireMock('expo-video') as ExpoVideoFake;
 
@@ -49,7 +50,7 @@ it('mute, full screen and every speed from 0.25x to 2x', async () => {
   expect(enterFullscreen).toHaveBeenCalledTimes(1);
 
   expect(PLAYBACK_SPEEDS).toEqual([0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2]);
-  fireEvent.press(screen.getByLabelText('Playback speed'));
+  fireEvent.press(screen.getByLabelText(/^Playback speed/));
   expect(PLAYBACK_SPEEDS.every((rate) => screen.queryByLabelText(`${rate}x`) !== null)).toBe(true);
   fireEvent.press(screen.getByLabelText('1.5x'));
   expect(player.playbackRate).toBe(1.5);
@@ -139,4 +140,72 @@ describe('taps on the video', () => {
     expect(screen.queryByTestId('player-controls')).toBeNull();
     expect(player.currentTime).toBe(50);
   });
+});
+
+describe('with a screen reader', () => {
+  afterEach(() => screenReader(false));
+
+  it('the controls stay while the film plays, and hide by the scrim button only', async () => {
+    screenReader(true);
+    await showControls();
+    fireEvent.press(screen.getByLabelText('Play'));
+    act(() => jest.advanceTimersByTime(CONTROLS_HIDE_MS * 3));
+    expect(screen.getByTestId('player-controls')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Hide player controls' }));
+    expect(screen.queryByTestId('player-controls')).toBeNull();
+  });
+
+  it('without one the controls still hide after three seconds of playing', async () => {
+    await showControls();
+    fireEvent.press(screen.getByLabelText('Play'));
+    act(() => jest.advanceTimersByTime(CONTROLS_HIDE_MS));
+    expect(screen.queryByTestId('player-controls')).toBeNull();
+  });
+
+  it('the speed button names its rate and reports the menu open or closed; the seek bar gives min, max and now', async () => {
+    await showControls();
+    const focus = AccessibilityInfo.sendAccessibilityEvent as jest.Mock;
+    focus.mockClear();
+    const speed = screen.getByRole('button', { name: 'Playback speed 1x' });
+    expect(focus).not.toHaveBeenCalled();
+    expect(speed.props.accessibilityState).toMatchObject({ expanded: false });
+    fireEvent.press(speed);
+    expect(screen.getByRole('button', { name: 'Playback speed 1x' }).props.accessibilityState).toMatchObject({ expanded: true });
+    expect(screen.getAllByRole('menuitem')).toHaveLength(PLAYBACK_SPEEDS.length);
+    // The reader's focus moves into the menu as it opens.
+    expect(focus.mock.calls.map(([, event]) => event)).toEqual(['focus']);
+
+    act(() => player.emit('timeUpdate', { currentTime: 65, bufferedPosition: 80 }));
+    const seek = screen.getByRole('adjustable', { name: 'Seek' });
+    expect(seek.props.accessibilityValue).toMatchObject({ min: 0, max: 200, now: 65 });
+    expect(seek.props['aria-valuenow']).toBe(65);
+  });
+
+  it('speed, mute, full screen and the menu items are at least 48 by 48 without hit slop', async () => {
+    await showControls();
+    fireEvent.press(screen.getByRole('button', { name: /^Playback speed/ }));
+    const targets = [
+      screen.getByRole('button', { name: /^Playback speed/ }),
+      screen.getByRole('button', { name: 'Mute' }),
+      screen.getByRole('button', { name: 'Full screen' }),
+      ...screen.getAllByRole('menuitem'),
+    ];
+    for (const target of targets) {
+      const flat = StyleSheet.flatten(target.props.style);
+      expect(flat.minHeight ?? flat.height).toBeGreaterThanOrEqual(48);
+      expect(flat.minWidth ?? flat.width).toBeGreaterThanOrEqual(48);
+      expect(target.props.hitSlop).toBeUndefined();
+    }
+    expect(decorativeLeaks()).toEqual([]);
+  });
+});
+
+it('the times and the speed sit on a scrim dark enough for 4.5:1 over a white frame', async () => {
+  await showControls();
+  const texts = [...screen.getAllByText(/^\d+:\d\d$/), screen.getByText('1x')];
+  expect(texts).toHaveLength(3);
+  for (const text of texts) {
+    const { color, backgroundColor } = StyleSheet.flatten(text.props.style);
+    expect(contrastOverWhite(String(color), String(backgroundColor))).toBeGreaterThanOrEqual(4.5);
+  }
 });

@@ -3,6 +3,8 @@
 import { MaterialIcons } from './icon';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
+  AccessibilityInfo,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -14,6 +16,7 @@ import {
 import { colors } from '../core/theme';
 import type { VideoPlayer } from '../platform/video';
 import { SeekTapLayer } from './seek-tap-layer';
+import { useScreenReaderEnabled } from './screen-reader';
 
 /** 0.25x to 2x in steps of 0.25. */
 export const PLAYBACK_SPEEDS: readonly number[] = [0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2];
@@ -82,6 +85,9 @@ export function PlayerControls({ player, onEnterFullscreen }: PlayerControlsProp
   // Bumped on every touch so the hide timer starts again.
   const [touches, setTouches] = useState(0);
   const duration = finiteOrZero(player.duration);
+  // A reader's user cannot catch controls that vanish on a timer: with a reader on they stay.
+  const readerOn = useScreenReaderEnabled();
+  const firstSpeed = useRef<View>(null);
 
   useEffect(() => {
     steer.timeUpdates(player, 0.5);
@@ -99,10 +105,18 @@ export function PlayerControls({ player, onEnterFullscreen }: PlayerControlsProp
   }, [player]);
 
   useEffect(() => {
-    if (!visible || !playing || speedMenuOpen) return;
+    if (!visible || !playing || speedMenuOpen || readerOn) return;
     const timer = setTimeout(() => setVisible(false), CONTROLS_HIDE_MS);
     return () => clearTimeout(timer);
-  }, [visible, playing, speedMenuOpen, touches]);
+  }, [visible, playing, speedMenuOpen, touches, readerOn]);
+
+  // An opened menu takes the reader's focus to its first item.
+  useEffect(() => {
+    const item = firstSpeed.current;
+    if (!speedMenuOpen || item === null) return;
+    if (Platform.OS === 'web') (item as unknown as { focus?: () => void }).focus?.();
+    else AccessibilityInfo.sendAccessibilityEvent(item, 'focus');
+  }, [speedMenuOpen]);
 
   const touched = useCallback(() => setTouches((n) => n + 1), []);
 
@@ -158,40 +172,39 @@ export function PlayerControls({ player, onEnterFullscreen }: PlayerControlsProp
           accessibilityLabel={playing ? 'Pause' : 'Play'}
           onPress={togglePlay}
           style={styles.bigButton}
-          hitSlop={8}
         >
           <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={40} color={colors.white} />
         </Pressable>
       </View>
 
       <View style={styles.bottomBar}>
-        <Text style={styles.time}>{formatPlaybackTime(time.current)}</Text>
+        <Text style={[styles.time, styles.onScrim]}>{formatPlaybackTime(time.current)}</Text>
         <SeekBar
           current={time.current}
           buffered={time.buffered}
           duration={duration}
           onSeek={seekTo}
         />
-        <Text style={styles.time}>{formatPlaybackTime(duration)}</Text>
+        <Text style={[styles.time, styles.onScrim]}>{formatPlaybackTime(duration)}</Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Playback speed"
-          accessibilityValue={{ text: speedLabel(rate) }}
+          // The name holds the visible rate, so that a voice command saying it finds the button.
+          accessibilityLabel={`Playback speed ${speedLabel(rate)}`}
+          accessibilityState={{ expanded: speedMenuOpen }}
+          aria-expanded={speedMenuOpen}
           onPress={() => {
             setSpeedMenuOpen((open) => !open);
             touched();
           }}
           style={styles.smallButton}
-          hitSlop={6}
         >
-          <Text style={styles.speedText}>{speedLabel(rate)}</Text>
+          <Text style={[styles.speedText, styles.onScrim]}>{speedLabel(rate)}</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={muted ? 'Unmute' : 'Mute'}
           onPress={toggleMute}
           style={styles.smallButton}
-          hitSlop={6}
         >
           <MaterialIcons name={muted ? 'volume-off' : 'volume-up'} size={22} color={colors.white} />
         </Pressable>
@@ -203,7 +216,6 @@ export function PlayerControls({ player, onEnterFullscreen }: PlayerControlsProp
             onEnterFullscreen();
           }}
           style={styles.smallButton}
-          hitSlop={6}
         >
           <MaterialIcons name="fullscreen" size={24} color={colors.white} />
         </Pressable>
@@ -211,9 +223,10 @@ export function PlayerControls({ player, onEnterFullscreen }: PlayerControlsProp
 
       {speedMenuOpen ? (
         <View style={styles.speedMenu} accessibilityRole="menu" testID="speed-menu">
-          {PLAYBACK_SPEEDS.map((value) => (
+          {PLAYBACK_SPEEDS.map((value, index) => (
             <Pressable
               key={value}
+              ref={index === 0 ? firstSpeed : undefined}
               accessibilityRole="menuitem"
               accessibilityLabel={speedLabel(value)}
               accessibilityState={{ selected: value === rate }}
@@ -264,6 +277,11 @@ function SeekBar({ current, buffered, duration, onSeek }: SeekBarProps) {
         now: Math.floor(shown),
         text: `${formatPlaybackTime(shown)} of ${formatPlaybackTime(duration)}`,
       }}
+      // The web build reads these rather than accessibilityValue.
+      aria-valuemin={0}
+      aria-valuemax={Math.floor(duration)}
+      aria-valuenow={Math.floor(shown)}
+      aria-valuetext={`${formatPlaybackTime(shown)} of ${formatPlaybackTime(duration)}`}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAction}
       onLayout={(event: LayoutChangeEvent) => {
@@ -320,6 +338,8 @@ const styles = StyleSheet.create({
     paddingBottom: 4,
   },
   time: { color: colors.white, fontSize: 12, marginHorizontal: 4, fontVariant: ['tabular-nums'] },
+  // Keeps white text readable over a bright frame (at least 4.5:1 over white).
+  onScrim: { backgroundColor: 'rgba(0,0,0,0.6)', borderRadius: 4, paddingHorizontal: 4, paddingVertical: 2 },
   seekArea: { flex: 1, height: 32, justifyContent: 'center', marginHorizontal: 6 },
   track: { height: 4, borderRadius: 2, backgroundColor: seekBarColors.track, overflow: 'hidden' },
   fill: { position: 'absolute', left: 0, top: 0, bottom: 0 },
@@ -331,16 +351,16 @@ const styles = StyleSheet.create({
     marginLeft: -7,
     backgroundColor: seekBarColors.handle,
   },
-  smallButton: { paddingHorizontal: 6, paddingVertical: 4, alignItems: 'center', justifyContent: 'center' },
+  smallButton: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   speedText: { color: colors.white, fontSize: 13, fontWeight: '700' },
   speedSelected: { color: colors.accent },
   speedMenu: {
     position: 'absolute',
     right: 8,
-    bottom: 40,
+    bottom: 56,
     backgroundColor: 'rgba(20,20,20,0.95)',
     borderRadius: 8,
     paddingVertical: 4,
   },
-  speedItem: { paddingHorizontal: 16, paddingVertical: 6 },
+  speedItem: { minHeight: 48, minWidth: 64, paddingHorizontal: 16, justifyContent: 'center' },
 });

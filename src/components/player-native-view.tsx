@@ -65,7 +65,7 @@ export function PlayerNativeView({
         />
       ) : (
         <View style={styles.spinner} testID="player-spinner">
-          <ActivityIndicator color={colors.accent} size="large" />
+          <ActivityIndicator color={colors.accent} size="large" accessibilityLabel="Loading" />
         </View>
       )}
     </View>

@@ -10,9 +10,11 @@ const GOLD = '#FFD700';
 /** A section heading: the icon in the accent red, then the title. */
 export function buildSectionHeader(title: string, icon: IconName) {
   return (
-    <View style={styles.section} accessibilityRole="header">
+    <View style={styles.section}>
       <MaterialIcons name={icon} size={20} color={colors.accent} />
-      <Text style={styles.sectionTitle}>{title}</Text>
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        {title}
+      </Text>
     </View>
   );
 }

@@ -86,3 +86,44 @@ test('dismissing a waiting message takes it out of the line; reset forgets every
   jest.advanceTimersByTime(10_000);
   expect(m.current).toBeNull();
 });
+
+describe('duration hook', () => {
+  test.each([
+    { name: 'a longer time lengthens the message', hook: () => 10000, stays: 10000 },
+    { name: 'a shorter time is ignored', hook: () => 1000, stays: 4000 },
+    { name: 'a time that is no number is ignored', hook: () => NaN, stays: 4000 },
+    {
+      name: 'a failing hook is ignored',
+      hook: () => {
+        throw new Error('no reader service');
+      },
+      stays: 4000,
+    },
+  ])('$name', ({ hook, stays }) => {
+    const m = new Messenger();
+    m.setDurationHook(hook);
+    m.show('Payment cancelled.');
+    jest.advanceTimersByTime(stays - 1);
+    expect(m.current?.text).toBe('Payment cancelled.');
+    jest.advanceTimersByTime(1);
+    expect(m.current).toBeNull();
+  });
+
+  test('is asked when a waiting message comes up, and a cleared hook gives the own time back', () => {
+    const m = new Messenger();
+    const hook = jest.fn((ms: number) => ms * 2);
+    m.setDurationHook(hook);
+    m.show('first');
+    m.show('second', { durationMs: 5000 });
+    expect(hook.mock.calls).toEqual([[4000]]);
+    jest.advanceTimersByTime(8000);
+    expect(m.current?.text).toBe('second');
+    expect(hook.mock.calls).toEqual([[4000], [5000]]);
+    m.setDurationHook(null);
+    m.show('third');
+    jest.advanceTimersByTime(10000);
+    expect(m.current?.text).toBe('third');
+    jest.advanceTimersByTime(4000);
+    expect(m.current).toBeNull();
+  });
+});

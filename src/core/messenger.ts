@@ -42,6 +42,7 @@ export class Messenger extends Listenable {
   private waiting: TransientMessage[] = [];
   private timer: ReturnType<typeof setTimeout> | null = null;
   private nextId = 1;
+  private holdFor: ((durationMs: number) => number) | null = null;
 
   constructor() {
     super();
@@ -81,6 +82,14 @@ export class Messenger extends Listenable {
       durationMs: 0,
       sticky: true,
     });
+  }
+
+  /**
+   * Lets the view lengthen how long timed messages stay (a screen reader's user may need longer);
+   * the hook gets each message's own duration when it comes up and never shortens it.
+   */
+  setDurationHook(hook: ((durationMs: number) => number) | null): void {
+    this.holdFor = hook;
   }
 
   /** Takes a message off the screen (or out of the line); the next one follows. */
@@ -130,10 +139,17 @@ export class Messenger extends Listenable {
     if (next === undefined) return;
     this.shown = next;
     if (!next.sticky) {
+      let duration = next.durationMs;
+      try {
+        const held = this.holdFor?.(duration);
+        if (typeof held === 'number' && Number.isFinite(held) && held > duration) duration = held;
+      } catch (error) {
+        debugLog(`Message duration hook failed: ${describeError(error)}`);
+      }
       this.timer = setTimeout(() => {
         this.timer = null;
         this.dismiss(next.id);
-      }, next.durationMs);
+      }, duration);
     }
   }
 

@@ -5,6 +5,7 @@ import { messenger } from '../core/messenger';
 import type { Movie } from '../models/movie';
 import type { User } from '../models/user';
 import { ApiService } from '../services/api-service';
+import { announcements, forgetAnnouncements } from '../../test/screen-reader';
 import { CategoryMoviesScreen } from './category-movies-screen';
 
 beforeEach(() => {
@@ -161,5 +162,24 @@ describe('CategoryMoviesScreen empty and leaving', () => {
     fireEvent.press(screen.getByText('Film 2'));
     expect(nav.getCurrentRoute()?.name).toBe('MovieDetails');
     expect((nav.getCurrentRoute()?.params as { movie: Movie }).movie).toBe(page[1]);
+  });
+});
+
+describe('CategoryMoviesScreen with a screen reader', () => {
+  beforeEach(() => messenger.reset());
+  it('says how many films each page load brought, and when the listing is complete', async () => {
+    forgetAnnouncements();
+    studio(45);
+    await open();
+    await scrollToEnd();
+    await scrollToEnd();
+    expect(announcements()).toEqual(['20 movies loaded', '40 movies loaded', 'All 45 movies loaded']);
+  });
+
+  it('says when the category is empty', async () => {
+    forgetAnnouncements();
+    studio(0);
+    await open();
+    expect(announcements()).toEqual(['No movies found in this category']);
   });
 });

@@ -15,11 +15,13 @@ import { colors } from '../core/theme';
 import type { Movie } from '../models/movie';
 import type { ScreenProps } from '../navigation/routes';
 import { useAuth, useMovies } from '../providers/holders';
+import { announce } from '../components/screen-reader';
 
 /** The service's page size: a shorter page is the last one. */
 const PAGE_SIZE = 20;
 /** Start the next page this close to the end of the grid, before the end is reached. */
 const LOAD_AHEAD = 200;
+const EMPTY_TEXT = 'No movies found in this category';
 
 interface Paging {
   movies: readonly Movie[];
@@ -43,6 +45,7 @@ export function CategoryMoviesScreen({ navigation, route }: ScreenProps<'Categor
   const shown = useRef(true);
   const viewportHeight = useRef(0);
   const scrollY = useRef(0);
+  const shownCount = useRef(0);
 
   useLayoutEffect(() => {
     // This listing's bar is black, darker than the other stack screens' bars.
@@ -69,6 +72,10 @@ export function CategoryMoviesScreen({ navigation, route }: ScreenProps<'Categor
     loading.current = false;
     offset.current += page.length;
     if (page.length < PAGE_SIZE) hasMore.current = false;
+    // A reader hears that the grid grew (or that the listing is complete) without looking.
+    shownCount.current += page.length;
+    if (shownCount.current === 0) announce(EMPTY_TEXT);
+    else announce(`${hasMore.current ? '' : 'All '}${shownCount.current} movies loaded`);
     setPaging((p) => ({
       movies: page.length === 0 ? p.movies : [...p.movies, ...page],
       isLoading: false,
@@ -144,7 +151,7 @@ export function CategoryMoviesScreen({ navigation, route }: ScreenProps<'Categor
     body = (
       <GridCentre>
         <MaterialIcons name="movie" size={80} color="#616161" />
-        <Text style={styles.emptyText}>No movies found in this category</Text>
+        <Text style={styles.emptyText}>{EMPTY_TEXT}</Text>
         <Pressable style={styles.refresh} onPress={() => void fetchMovies()} accessibilityRole="button">
           <Text style={styles.refreshLabel}>Refresh</Text>
         </Pressable>

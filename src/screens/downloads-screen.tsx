@@ -14,7 +14,9 @@ export function DownloadsScreen() {
       <GridTitleBar title="Local Downloads" />
       <View style={styles.body}>
         <MaterialIcons name="file-download-off" size={80} color="#9E9E9E" />
-        <Text style={styles.heading}>No Downloads Found</Text>
+        <Text style={styles.heading} accessibilityRole="header">
+          No Downloads Found
+        </Text>
         <Text style={styles.explanation}>
           {'Movies you download will appear in your device\'s "Downloads" folder and notification panel.'}
         </Text>

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
 import { film, films, account, deferred, makeHolders, renderScreen } from '../../test/browse-kit';
 import { ROW_TILE_TEST_ID } from '../components/home-movie-row';
 import { messenger } from '../core/messenger';
 import type { Movie } from '../models/movie';
 import type { User } from '../models/user';
 import { ApiService } from '../services/api-service';
+import { contrastOverWhite, decorativeLeaks } from '../../test/screen-reader';
 import { HomeScreen } from './home-screen';
 
 type Feed = Map<string, Movie[]>;
@@ -201,5 +202,46 @@ describe('Continue Watching', () => {
     expect(
       within(screen.getByTestId('home-row-recently_added')).queryByTestId('resume-bar', { includeHiddenElements: true }),
     ).toBeNull();
+  });
+});
+
+describe('HomeScreen with a screen reader', () => {
+  it('keeps glyphs and posters silent, names "Play <title>", makes no button of the banner, and says the bell does nothing', async () => {
+    const { nav } = await showHome(null, new Map([['featured', [film(1, 'Star')]], ['recently_added', [film(11, 'Tile Film')]]]));
+    await settle();
+    expect(decorativeLeaks()).toEqual([]);
+
+    const banner = screen.getByTestId('home-featured-banner');
+    expect(banner.props.accessible).toBe(false);
+    expect(banner.props.accessibilityRole).toBeUndefined();
+    expect(within(banner).getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Play Star',
+      'Add to My List',
+    ]);
+    expect(screen.getByRole('header', { name: 'Star' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Notifications' }).props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByRole('button', { name: 'Search' }).props.accessibilityState).toMatchObject({ disabled: false });
+
+    const showMore = screen.getByRole('button', { name: 'Show more Recently Added' });
+    expect(showMore).toHaveStyle({ minHeight: 48 });
+    expect(showMore.props.hitSlop).toBeUndefined();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Play Star' }));
+    expect(nav.getCurrentRoute()?.name).toBe('MovieDetails');
+  });
+
+  it('"My List" and "Added" stay readable over a white picture', async () => {
+    jest.spyOn(ApiService, 'toggleWatchlist').mockResolvedValue(new Map([['status', 'success'], ['action', 'added']]));
+    await showHome(account(), new Map([['featured', [film(1, 'Star')]]]));
+    await settle();
+    const check = (label: string) => {
+      const button = screen.getByRole('button', { name: label === 'Added' ? 'Remove from My List' : 'Add to My List' });
+      const { color } = StyleSheet.flatten(within(button).getByText(label).props.style);
+      const { backgroundColor } = StyleSheet.flatten(button.props.style);
+      expect(contrastOverWhite(String(color), String(backgroundColor))).toBeGreaterThanOrEqual(4.5);
+    };
+    check('My List');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add to My List' })));
+    check('Added');
   });
 });

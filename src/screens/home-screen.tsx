@@ -92,7 +92,7 @@ export function HomeScreen() {
       <View style={styles.screen}>
         {topBar}
         <View style={styles.centre} testID="home-loading">
-          <ActivityIndicator size="large" color={colors.accent} />
+          <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" />
         </View>
       </View>
     );

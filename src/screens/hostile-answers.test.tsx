@@ -273,7 +273,7 @@ describe('receipt upload', () => {
       holders: new TestHolders({ auth: new FakeAuth(makeUser()) }),
       params: { plan: monthly },
     });
-    fireEvent.press(screen.getByLabelText('Tap to select receipt'));
+    fireEvent.press(screen.getByLabelText('Tap to select receipt (JPG, PNG, WEBP - Max 5MB)'));
     await settle();
     fireEvent.press(screen.getByLabelText('Submit Verification'));
     await settle();
@@ -289,7 +289,7 @@ describe('receipt upload', () => {
     await upload(text);
     expect(messageTexts()).toEqual([shown]);
     expect(screen.queryByText('Success')).toBeNull();
-    expect(screen.getByTestId('receipt-preview').props.source?.[0]?.uri).toBe(receipt.uri);
+    expect(screen.getByTestId('receipt-preview', { includeHiddenElements: true }).props.source?.[0]?.uri).toBe(receipt.uri);
     expect(screen.getByLabelText('Submit Verification')).toBeEnabled();
     await expectNothingCrashed();
   });

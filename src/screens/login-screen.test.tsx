@@ -3,6 +3,7 @@ import { deferred } from '../../test/fixtures';
 import { FakeAuth, messageTexts, renderWithApp, TestHolders } from '../../test/render';
 import { debugLogLines } from '../core/debug-log';
 import { messenger } from '../core/messenger';
+import { announcements, forgetAnnouncements } from '../../test/screen-reader';
 
 const envelope = (status: string) => new Map([['status', status]]) as Map<string, never>;
 
@@ -49,7 +50,7 @@ test('sends trimmed values, is busy while waiting, and success replaces it with 
 
   expect(app.auth.login).toHaveBeenCalledWith('ada', 'pass word');
   expect(screen.getByRole('button', { name: 'Login' })).toBeDisabled();
-  expect(screen.getByTestId('button-spinner')).toBeOnTheScreen();
+  expect(screen.getByTestId('button-spinner', { includeHiddenElements: true })).toBeOnTheScreen();
   app.press();
   expect(app.auth.login).toHaveBeenCalledTimes(1);
 
@@ -71,7 +72,7 @@ test.each([
 
   expect(messageTexts()).toEqual(['Invalid username or password']);
   expect(screen.getByRole('button', { name: 'Login' })).toBeEnabled();
-  expect(screen.queryByTestId('button-spinner')).toBeNull();
+  expect(screen.queryByTestId('button-spinner', { includeHiddenElements: true })).toBeNull();
   expect(screen.getByLabelText('Username').props.value).toBe('ada');
   expect(app.routeNames()).toEqual(['Login']);
 });
@@ -92,4 +93,16 @@ test('"Register Now" pushes the registration screen', () => {
   const app = renderLogin();
   fireEvent.press(screen.getByText('Register Now'));
   expect(app.routeNames()).toEqual(['Login', 'Register']);
+});
+
+test('a screen reader finds one heading, a "Register Now" link a thumb can hit, and each message announced', () => {
+  const app = renderLogin();
+  expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(['TARVELO TV']);
+  const register = screen.getByRole('link', { name: 'Register Now' });
+  expect(register).toHaveStyle({ minHeight: 48, minWidth: 48 });
+  expect(register.props.hitSlop).toBeUndefined();
+  forgetAnnouncements();
+  app.type('', '');
+  app.press();
+  expect(announcements()).toEqual(['Please enter username and password']);
 });

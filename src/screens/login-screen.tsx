@@ -39,7 +39,9 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       <View style={{ height: 80 }} />
       <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
       <View style={{ height: 16 }} />
-      <Text style={styles.brand}>TARVELO TV</Text>
+      <Text style={styles.brand} accessibilityRole="header">
+        TARVELO TV
+      </Text>
       <View style={{ height: 40 }} />
       {buildTextField([username, setUsername], 'Username')}
       <View style={{ height: 16 }} />
@@ -52,7 +54,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         <Pressable
           onPress={() => navigation.push('Register')}
           accessibilityRole="link"
-          hitSlop={8}
+          style={styles.registerTarget}
         >
           <Text style={styles.registerLink}>Register Now</Text>
         </Pressable>
@@ -75,5 +77,7 @@ const styles = StyleSheet.create({
   },
   registerLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   registerPrompt: { color: 'rgba(255,255,255,0.7)', fontSize: 14 },
+  // 48 high for the finger and the reader's frame; the negative margins keep the line's height.
+  registerTarget: { minHeight: 48, minWidth: 48, marginVertical: -15, justifyContent: 'center' },
   registerLink: { color: colors.accent, fontWeight: 'bold', fontSize: 14 },
 });

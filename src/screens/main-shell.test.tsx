@@ -124,9 +124,9 @@ describe('the support chat button', () => {
 
   test('a logo that cannot be loaded gives way to the chat icon', () => {
     renderShell();
-    expect(screen.queryByTestId('chat-fallback')).toBeNull();
-    fireEvent(screen.getByTestId('chat-logo'), 'error', { nativeEvent: { error: 'decode failed' } });
-    expect(screen.getByTestId('chat-fallback')).toBeOnTheScreen();
+    expect(screen.queryByTestId('chat-fallback', { includeHiddenElements: true })).toBeNull();
+    fireEvent(screen.getByTestId('chat-logo', { includeHiddenElements: true }), 'error', { nativeEvent: { error: 'decode failed' } });
+    expect(screen.getByTestId('chat-fallback', { includeHiddenElements: true })).toBeOnTheScreen();
   });
 });
 

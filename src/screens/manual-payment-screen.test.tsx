@@ -9,6 +9,7 @@ import { fakeGallery } from '../../test/fake-gallery';
 import { deferred } from '../../test/fixtures';
 import { answer } from '../../test/json-fixture';
 import { makeUser, renderPaymentStack } from '../../test/payment-screens';
+import { decorativeLeaks } from '../../test/screen-reader';
 
 const plan = new Plan({ id: 3n, name: 'Monthly', price: 2499.5, durationDays: 30n, description: '' });
 const LIMIT = 5_242_880;
@@ -24,7 +25,7 @@ afterEach(() => messenger.reset());
 const texts = () => messenger.history.map((m) => m.text);
 const submit = () => screen.getByLabelText('Submit Verification');
 // expo-image hands its host view the source as a list.
-const previewUri = (): string | undefined => screen.queryByTestId('receipt-preview')?.props.source?.[0]?.uri;
+const previewUri = (): string | undefined => screen.queryByTestId('receipt-preview', { includeHiddenElements: true })?.props.source?.[0]?.uri;
 
 /** The transfer screen above the plans screen, as the app opens it. */
 function renderTransfer(user: User | null = makeUser({ id: 9n })) {
@@ -37,7 +38,7 @@ function renderTransfer(user: User | null = makeUser({ id: 9n })) {
 async function pick(uri: string, size: number) {
   fakeGallery.willPick({ uri, size, fileName: uri.split('/').pop() });
   const box =
-    screen.queryByLabelText('Tap to select receipt') ??
+    screen.queryByLabelText('Tap to select receipt (JPG, PNG, WEBP - Max 5MB)') ??
     screen.getByLabelText('Selected receipt, tap to change');
   fireEvent.press(box);
   await act(async () => {});
@@ -80,7 +81,7 @@ describe('picking a receipt', () => {
   test('a too-large first pick leaves nothing selected', async () => {
     renderTransfer();
     await pick('file:///cache/huge.jpg', LIMIT + 1);
-    expect(screen.queryByTestId('receipt-preview')).toBeNull();
+    expect(screen.queryByTestId('receipt-preview', { includeHiddenElements: true })).toBeNull();
     expect(submit()).toBeDisabled();
   });
 
@@ -116,7 +117,7 @@ describe('submitting', () => {
     expect([userId, planId, file.path]).toEqual([9n, 3n, 'file:///cache/ImagePicker/receipt.jpg']);
     expect(new TextDecoder().decode(await file.readBytes())).toBe('file:///cache/ImagePicker/receipt.jpg');
     expect(submit()).toBeDisabled();
-    expect(screen.getByTestId('upload-busy')).toBeTruthy();
+    expect(screen.getByTestId('upload-busy', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText('Submit Verification')).toBeNull();
 
     await act(async () => reply.resolve(answer({ status: 'success', message: 'Receipt received' })));
@@ -148,7 +149,7 @@ describe('submitting', () => {
     const upload = jest.spyOn(ApiService, 'uploadPaymentProof').mockResolvedValue(answer({ status: 'success' }));
     renderTransfer();
     fakeGallery.willPick({ uri: 'content://media/external/images/1', size: 0, bytes: new Uint8Array(length) });
-    fireEvent.press(screen.getByLabelText('Tap to select receipt'));
+    fireEvent.press(screen.getByLabelText('Tap to select receipt (JPG, PNG, WEBP - Max 5MB)'));
     await act(async () => {});
     fireEvent.press(submit());
     await act(async () => {});
@@ -229,5 +230,20 @@ describe('success dialog', () => {
     expect(screen.queryByText('Success')).toBeNull();
     expect(routeNames()).toEqual(['MainShell', 'Subscription', 'ManualPayment']);
     expect(previewUri()).toBe('file:///cache/a.jpg');
+  });
+});
+
+describe('with a screen reader', () => {
+  test('headings, a picker whose name holds its hint, silent glyphs, and a silent preview inside the picker', async () => {
+    renderTransfer();
+    await act(async () => {});
+    for (const name of ['Transfer Instructions', 'Upload Proof']) {
+      expect(screen.getByRole('header', { name })).toBeTruthy();
+    }
+    expect(screen.getByRole('button', { name: 'Tap to select receipt (JPG, PNG, WEBP - Max 5MB)' })).toBeTruthy();
+    expect(decorativeLeaks()).toEqual([]);
+    await pick('file:///cache/a.jpg', 1000);
+    expect(previewUri()).toBe('file:///cache/a.jpg');
+    expect(decorativeLeaks()).toEqual([]);
   });
 });

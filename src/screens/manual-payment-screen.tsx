@@ -22,6 +22,8 @@ export const MAX_RECEIPT_BYTES = 5 * 1024 * 1024;
 const TOO_LARGE_MESSAGE = 'File too large. Max 5MB allowed.';
 export const DEFAULT_UPLOAD_SUCCESS = 'Proof submitted successfully. Please wait for admin approval.';
 
+const RECEIPT_HINT = '(JPG, PNG, WEBP - Max 5MB)';
+
 export function ManualPaymentScreen({ navigation, route }: ScreenProps<'ManualPayment'>) {
   const { plan } = route.params;
   // Read when submitting, never listened to: the user cannot change on this screen.
@@ -106,9 +108,11 @@ export function ManualPaymentScreen({ navigation, route }: ScreenProps<'ManualPa
   const canSubmit = selectedImage !== null && !isUploading;
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID="manual-payment-screen">
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.heading}>Transfer Instructions</Text>
+        <Text style={styles.heading} accessibilityRole="header">
+          Transfer Instructions
+        </Text>
         <Text style={styles.amount}>
           {`Transfer ${formatNaira(plan.price)} to the account below and upload your receipt.`}
         </Text>
@@ -121,10 +125,14 @@ export function ManualPaymentScreen({ navigation, route }: ScreenProps<'ManualPa
           <Text style={styles.accountName}>{payeeAccountName}</Text>
         </View>
 
-        <Text style={styles.heading}>Upload Proof</Text>
+        <Text style={styles.heading} accessibilityRole="header">
+          Upload Proof
+        </Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={selectedImage ? 'Selected receipt, tap to change' : 'Tap to select receipt'}
+          accessibilityLabel={
+            selectedImage ? 'Selected receipt, tap to change' : `Tap to select receipt ${RECEIPT_HINT}`
+          }
           onPress={() => void pickImage()}
           style={[styles.receiptBox, selectedImage ? styles.receiptBoxSelected : styles.receiptBoxEmpty]}
         >
@@ -134,13 +142,15 @@ export function ManualPaymentScreen({ navigation, route }: ScreenProps<'ManualPa
               style={styles.preview}
               contentFit="cover"
               testID="receipt-preview"
-              accessibilityLabel={`Receipt ${selectedImage.fileName}`}
+              // Inside the labelled picker: decorative.
+              accessibilityLabel=""
+              accessible={false}
             />
           ) : (
             <View style={styles.placeholder}>
               <MaterialIcons name="cloud-upload" size={48} color="#9E9E9E" accessible={false} />
               <Text style={styles.placeholderText}>Tap to select receipt</Text>
-              <Text style={styles.placeholderHint}>(JPG, PNG, WEBP - Max 5MB)</Text>
+              <Text style={styles.placeholderHint}>{RECEIPT_HINT}</Text>
             </View>
           )}
         </Pressable>
@@ -149,8 +159,8 @@ export function ManualPaymentScreen({ navigation, route }: ScreenProps<'ManualPa
           <Pressable
             accessibilityRole="button"
             onPress={() => void pickImage()}
+            accessibilityLabel="Change Selection"
             style={styles.change}
-            hitSlop={8}
           >
             <MaterialIcons name="refresh" size={16} color="#9E9E9E" accessible={false} />
             <Text style={styles.changeLabel}>Change Selection</Text>
@@ -166,7 +176,9 @@ export function ManualPaymentScreen({ navigation, route }: ScreenProps<'ManualPa
           style={[styles.submit, !canSubmit && styles.submitDisabled]}
         >
           {isUploading ? (
-            <ActivityIndicator size="small" color={colors.white} testID="upload-busy" />
+            <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
+              <ActivityIndicator size="small" color={colors.white} testID="upload-busy" />
+            </View>
           ) : (
             <Text style={styles.submitLabel}>Submit Verification</Text>
           )}
@@ -212,7 +224,8 @@ const styles = StyleSheet.create({
   placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   placeholderText: { color: '#9E9E9E', fontSize: 15, marginTop: 8 },
   placeholderHint: { color: '#757575', fontSize: 12, marginTop: 4 },
-  change: { flexDirection: 'row', alignItems: 'center', marginTop: 10, paddingVertical: 4 },
+  // 48 high for the finger and the reader's frame, in the room the line had.
+  change: { flexDirection: 'row', alignItems: 'center', minHeight: 48, marginTop: -2, marginBottom: -12 },
   changeLabel: { color: '#9E9E9E', fontSize: 13, marginLeft: 6 },
   submit: {
     alignSelf: 'stretch',

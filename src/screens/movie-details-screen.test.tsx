@@ -5,6 +5,7 @@ import type { Movie } from '../models/movie';
 import type { StateHolders } from '../providers/holders';
 import { ApiService } from '../services/api-service';
 import { ERROR_ENVELOPE, json, logIn, makeHolders, movie, renderStack, settle } from '../../test/viewing-kit';
+import { decorativeLeaks } from '../../test/screen-reader';
 import { MovieDetailsScreen } from './movie-details-screen';
 
 const handed = movie({ id: 5n, title: 'River Run', description: 'Short blurb.', recordStudio: 'Tovar Record' });
@@ -227,5 +228,20 @@ describe('where the film was left', () => {
   it('no bar for a guest or a film never played', async () => {
     await openDetails(handed, (holders) => logIn(holders, { id: 7 }));
     expect(screen.queryByTestId('resume-bar')).toBeNull();
+  });
+});
+
+describe('with a screen reader', () => {
+  it('names the poster, keeps glyphs silent, says the heart and send do nothing, and gives Back a 48 target', async () => {
+    await openDetails(handed);
+    expect(decorativeLeaks()).toEqual([]);
+    expect(screen.getByLabelText('River Run poster')).toBeTruthy();
+    for (const name of ['Favourite', 'Send comment']) {
+      expect(screen.getByRole('button', { name }).props.accessibilityState).toMatchObject({ disabled: true });
+    }
+    expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
+    const back = screen.getByRole('button', { name: 'Back' });
+    expect(back).toHaveStyle({ width: 48, height: 48 });
+    expect(back.props.hitSlop).toBeUndefined();
   });
 });

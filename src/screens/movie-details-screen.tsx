@@ -118,6 +118,8 @@ export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDeta
             contentFit="cover"
             style={StyleSheet.absoluteFill}
             accessibilityIgnoresInvertColors
+            accessible
+            accessibilityLabel={`${currentMovie.title} poster`}
           />
           <LinearGradient
             colors={['transparent', colors.background]}
@@ -131,9 +133,10 @@ export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDeta
             accessibilityLabel="Back"
             onPress={() => navigation.goBack()}
             style={styles.back}
-            hitSlop={8}
           >
-            <MaterialIcons name="arrow-back" size={24} color={colors.white} />
+            <View style={styles.backCircle}>
+              <MaterialIcons name="arrow-back" size={24} color={colors.white} />
+            </View>
           </Pressable>
         </View>
 
@@ -145,6 +148,7 @@ export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDeta
           <View style={styles.actions}>
             <Pressable
               accessibilityRole="button"
+              accessibilityLabel="Play"
               onPress={showPlayOptions}
               style={styles.play}
             >
@@ -168,7 +172,9 @@ export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDeta
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Favourite"
-              onPress={() => {}}
+              // Favourites do nothing in this version: said so rather than offered.
+              disabled
+              accessibilityState={{ disabled: true }}
               style={styles.tile}
             >
               <MaterialIcons name="favorite-border" size={24} color={colors.white} />
@@ -208,10 +214,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: 40 },
   header: { height: 400, width: '100%', backgroundColor: colors.card },
-  back: {
-    position: 'absolute',
-    left: 16,
-    top: 40,
+  // A 48 target around the 40 circle, which stays where it was.
+  back: { position: 'absolute', left: 12, top: 36, width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  backCircle: {
     width: 40,
     height: 40,
     borderRadius: 20,

@@ -161,7 +161,7 @@ export function PaymentWebViewScreen({ navigation, route }: ScreenProps<'Payment
         )}
         {isLoading && (
           <View style={styles.loading} pointerEvents="none">
-            <ActivityIndicator size="large" color={colors.accent} testID="checkout-loading" />
+            <ActivityIndicator size="large" color={colors.accent} testID="checkout-loading" accessibilityLabel="Loading" />
           </View>
         )}
       </View>

@@ -53,7 +53,9 @@ export function ProfileScreen() {
     return (
       <View style={[styles.guest, { paddingTop: 32 + top }]}>
         <OutlinedAccountIcon />
-        <Text style={styles.guestTitle}>Join Tarvelo TV</Text>
+        <Text style={styles.guestTitle} accessibilityRole="header">
+          Join Tarvelo TV
+        </Text>
         <Text style={styles.guestText}>
           Log in to view your profile, manage your VIP subscription, and see your watch history.
         </Text>
@@ -72,13 +74,13 @@ export function ProfileScreen() {
   return (
     <View style={styles.screen}>
       <GridTitleBar title="Account" backgroundColor={colors.black} />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={styles.content} testID="profile-screen">
         <View style={styles.header}>
           <View style={styles.avatar}>
             <MaterialIcons name="person" size={40} color={colors.white} />
           </View>
           <View style={styles.headerText}>
-            <Text style={styles.greeting} numberOfLines={1}>
+            <Text style={styles.greeting} numberOfLines={1} accessibilityRole="header">
               {`Hi, ${user.username}`}
             </Text>
             <Text style={styles.memberSince}>{`Member since ${memberYear(user.joinedAt)}`}</Text>

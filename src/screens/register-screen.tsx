@@ -49,7 +49,9 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
       testID="register-screen"
     >
       <View style={{ height: 20 }} />
-      <Text style={styles.heading}>Join Tarvelo TV</Text>
+      <Text style={styles.heading} accessibilityRole="header">
+        Join Tarvelo TV
+      </Text>
       <View style={{ height: 8 }} />
       <Text style={styles.subheading}>Stream your favorite Tarvelo movies anytime.</Text>
       <View style={{ height: 32 }} />

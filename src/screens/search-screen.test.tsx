@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { deferred, film, films, makeHolders, renderScreen } from '../../test/browse-kit';
 import type { Movie } from '../models/movie';
 import { ApiService } from '../services/api-service';
+import { announcements, decorativeLeaks, forgetAnnouncements } from '../../test/screen-reader';
 import { SearchScreen } from './search-screen';
 
 const INITIAL = 'BROWSE CATEGORIES';
@@ -122,5 +123,31 @@ describe('SearchScreen', () => {
   it('as a tab has no Back control', async () => {
     await showSearch();
     expect(screen.queryByLabelText('Back')).toBeNull();
+  });
+});
+
+describe('SearchScreen with a screen reader', () => {
+  it('names the shortcuts, keeps glyphs and posters silent, and says how many films were found', async () => {
+    jest.spyOn(ApiService, 'searchMovies').mockResolvedValueOnce(films(3)).mockResolvedValueOnce([film(9)]).mockResolvedValueOnce([]);
+    await showSearch();
+    forgetAnnouncements();
+    expect(screen.getByRole('header', { name: INITIAL })).toBeOnTheScreen();
+    for (const name of ['Kindara Dub Studio', 'Sorvane Film Factory', 'Series Movies']) {
+      expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    }
+    expect(decorativeLeaks()).toEqual([]);
+
+    await submit('film');
+    expect(decorativeLeaks()).toEqual([]);
+    await submit('nine');
+    await submit('zzz');
+    expect(announcements()).toEqual(['3 results', '1 result', NOTHING]);
+  });
+
+  it('labels the spinner of a running search', async () => {
+    jest.spyOn(ApiService, 'searchMovies').mockReturnValue(deferred<Movie[]>().promise);
+    await showSearch();
+    await submit('dune');
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
   });
 });

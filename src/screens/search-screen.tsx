@@ -10,6 +10,7 @@ import { colors } from '../core/theme';
 import type { Movie } from '../models/movie';
 import type { StackNavigation } from '../navigation/routes';
 import { ApiService, isFailedResult } from '../services/api-service';
+import { announce } from '../components/screen-reader';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -18,6 +19,8 @@ const SHORTCUTS: readonly { icon: IconName; label: string; query: string }[] = [
   { icon: 'movie', label: 'Sorvane Film Factory', query: 'Sorvane' },
   { icon: 'tv', label: 'Series Movies', query: 'Series' },
 ];
+
+const NO_RESULTS = 'No movies found matching your search.';
 
 interface SearchState {
   searchResults: readonly Movie[];
@@ -61,6 +64,8 @@ export function SearchScreen() {
       return;
     }
     if (!shown.current) return;
+    const count = Array.isArray(results) ? results.length : 0;
+    announce(count === 0 ? NO_RESULTS : count === 1 ? '1 result' : `${count} results`);
     setState((s) => ({
       ...s,
       searchResults: Array.isArray(results) ? results : [],
@@ -88,7 +93,7 @@ export function SearchScreen() {
   } else if (state.hasSearched && state.searchResults.length === 0) {
     body = (
       <GridCentre>
-        <Text style={styles.nothing}>No movies found matching your search.</Text>
+        <Text style={styles.nothing}>{NO_RESULTS}</Text>
       </GridCentre>
     );
   } else if (state.hasSearched) {
@@ -103,13 +108,16 @@ export function SearchScreen() {
   } else {
     body = (
       <ScrollView contentContainerStyle={styles.browse} keyboardShouldPersistTaps="handled">
-        <Text style={styles.heading}>BROWSE CATEGORIES</Text>
+        <Text style={styles.heading} accessibilityRole="header">
+          BROWSE CATEGORIES
+        </Text>
         {SHORTCUTS.map((shortcut) => (
           <Pressable
             key={shortcut.query}
             style={styles.shortcut}
             onPress={() => void performSearch(shortcut.query)}
             accessibilityRole="button"
+            accessibilityLabel={shortcut.label}
           >
             <View style={styles.shortcutIcon}>
               <MaterialIcons name={shortcut.icon} size={24} color={colors.accent} />

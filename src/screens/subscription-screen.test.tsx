@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 import { messenger } from '../core/messenger';
 import { Plan } from '../models/plan';
@@ -7,6 +7,7 @@ import { ApiService } from '../services/api-service';
 import { deferred } from '../../test/fixtures';
 import { answer } from '../../test/json-fixture';
 import { makeUser, renderPaymentStack } from '../../test/payment-screens';
+import { announcements, decorativeLeaks, forgetAnnouncements } from '../../test/screen-reader';
 import { MESSAGE_GREEN, MESSAGE_RED } from './subscription-screen';
 
 const plan = (id: bigint, name: string, price: number, durationDays = 30n) =>
@@ -228,5 +229,22 @@ describe('return from the checkout', () => {
     expect(auth.refreshProfile).not.toHaveBeenCalled();
     expect(routeNames()).toEqual(['MainShell', 'Subscription', 'PaymentWebView']);
     expect(messages()).toEqual([]);
+  });
+});
+
+describe('with a screen reader', () => {
+  test('the plans and the sheet have headings, the options say both lines, and a starting payment is announced and labelled', async () => {
+    const reply = deferred<ReturnType<typeof answer>>();
+    jest.spyOn(ApiService, 'initiatePayment').mockReturnValue(reply.promise);
+    await openSheet(makeUser({ id: 42n }));
+    for (const name of ['Select Your Plan', 'Monthly', 'Choose Payment Method']) {
+      expect(screen.getByRole('header', { name })).toBeTruthy();
+    }
+    expect(decorativeLeaks()).toEqual([]);
+    forgetAnnouncements();
+    fireEvent.press(screen.getByRole('button', { name: 'Pay with Card (Instantly), Secured by Flutterwave' }));
+    expect(announcements()).toEqual(['Starting payment']);
+    expect(within(screen.getByTestId('payment-busy')).getByLabelText('Starting payment')).toBeTruthy();
+    await act(async () => reply.resolve(answer({ status: 'error' })));
   });
 });

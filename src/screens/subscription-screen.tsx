@@ -16,6 +16,7 @@ import type { Plan } from '../models/plan';
 import type { ScreenProps } from '../navigation/routes';
 import { useAuth } from '../providers/holders';
 import { ApiService } from '../services/api-service';
+import { announce } from '../components/screen-reader';
 
 export const MESSAGE_RED = '#D32F2F';
 export const MESSAGE_GREEN = '#2E7D32';
@@ -23,6 +24,8 @@ const CARD_BLUE = '#2196F3';
 const BANK_GREEN = '#4CAF50';
 
 export const INITIATION_FAILED = 'Initialization failed';
+/** What the busy spinner is called and what a reader hears when the payment starts. */
+export const STARTING_PAYMENT = 'Starting payment';
 
 /** "link", or "authorization_url" when the gateway gave no link; null when neither is usable. */
 export function checkoutAddressOf(answer: JsonObject): string | null {
@@ -102,6 +105,7 @@ export function SubscriptionScreen({ navigation }: ScreenProps<'Subscription'>) 
       if (user === null) return;
       const ticket = ++initiation.current;
       setIsInitiating(true);
+      announce(STARTING_PAYMENT);
       let answer: JsonObject;
       try {
         answer = await ApiService.initiatePayment(user.id, plan.id);
@@ -161,7 +165,7 @@ export function SubscriptionScreen({ navigation }: ScreenProps<'Subscription'>) 
   if (isLoading) {
     return (
       <View style={[styles.page, styles.centre]}>
-        <ActivityIndicator size="large" color={colors.accent} testID="plans-loading" />
+        <ActivityIndicator size="large" color={colors.accent} testID="plans-loading" accessibilityLabel="Loading" />
       </View>
     );
   }
@@ -171,7 +175,9 @@ export function SubscriptionScreen({ navigation }: ScreenProps<'Subscription'>) 
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.content}>
         {user !== null && user.isVip && buildActiveSubCard(user)}
-        <Text style={styles.heading}>Select Your Plan</Text>
+        <Text style={styles.heading} accessibilityRole="header">
+          Select Your Plan
+        </Text>
         <Text style={styles.subheading}>Unlock unlimited access to all premium content</Text>
         {plans.length === 0 ? (
           <View style={styles.empty}>
@@ -192,7 +198,9 @@ export function SubscriptionScreen({ navigation }: ScreenProps<'Subscription'>) 
 
       <BottomSheet visible={sheetPlan !== null} onDismiss={() => setSheetPlan(null)}>
         <View style={styles.sheet}>
-          <Text style={styles.sheetHeading}>Choose Payment Method</Text>
+          <Text style={styles.sheetHeading} accessibilityRole="header">
+            Choose Payment Method
+          </Text>
           {buildOptionTile(
             CARD_BLUE,
             'credit-card',
@@ -220,7 +228,7 @@ export function SubscriptionScreen({ navigation }: ScreenProps<'Subscription'>) 
         onRequestClose={abandonInitiation}
       >
         <View style={styles.busy} testID="payment-busy">
-          <ActivityIndicator size="large" color={colors.accent} />
+          <ActivityIndicator size="large" color={colors.accent} accessibilityLabel={STARTING_PAYMENT} />
         </View>
       </Modal>
     </View>

@@ -351,14 +351,15 @@ describe('download button', () => {
   it('is absent when the film has no download link', async () => {
     await openPlayer(movie({ id: 5n, downloadUrl: '' }));
     await streamOpens();
-    expect(screen.queryByLabelText('Download')).toBeNull();
+    expect(screen.queryByTestId('player-download')).toBeNull();
   });
 
   it('non-VIP: locked look and the VIP message, nothing handed over', async () => {
     await openPlayer(withDownload, { user: 'member' });
     await streamOpens();
     expect(screen.getByText('Unlock VIP Download')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Download'));
+    // The button's name is its visible text.
+    fireEvent.press(screen.getByRole('button', { name: 'Unlock VIP Download' }));
     await settle();
     expect(messenger.history.map((m) => m.text)).toEqual(['VIP Subscription required for downloads']);
     expect(urlLauncher.canOpenUrl).not.toHaveBeenCalled();
@@ -368,7 +369,7 @@ describe('download button', () => {
     await openPlayer(withDownload, { user: 'vip' });
     await streamOpens();
     expect(screen.getByText('Download for Offline Watching')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Download'));
+    fireEvent.press(screen.getByRole('button', { name: 'Download for Offline Watching' }));
     await settle();
     expect(urlLauncher.openExternalUrl).toHaveBeenCalledWith('https://dl.test/river.mp4');
     expect(messenger.history.map((m) => m.text)).toEqual(['Starting download in notification panel...']);

@@ -136,13 +136,12 @@ export function VideoPlayerScreen({ navigation, route }: ScreenProps<'VideoPlaye
         {isLoading ? null : (
           <View style={styles.body}>
             <Text style={styles.title}>{currentMovie.title}</Text>
-            {studio !== null ? <Text style={styles.studio}>{studio}</Text> : null}
+            {studio !== null ? <Text style={styles.studio} testID="player-studio">{studio}</Text> : null}
             <View style={styles.beforeDownload} />
             {hasDownload ? (
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="Download"
-                accessibilityHint={isVipUser ? 'Download for Offline Watching' : 'Unlock VIP Download'}
+                accessibilityLabel={isVipUser ? 'Download for Offline Watching' : 'Unlock VIP Download'}
                 onPress={() => void handleDownload(isVipUser)}
                 style={[styles.download, { backgroundColor: isVipUser ? DOWNLOAD_GREEN : '#424242' }]}
                 testID="player-download"
@@ -153,7 +152,9 @@ export function VideoPlayerScreen({ navigation, route }: ScreenProps<'VideoPlaye
                 </Text>
               </Pressable>
             ) : null}
-            <Text style={styles.heading}>Description</Text>
+            <Text style={styles.heading} accessibilityRole="header">
+              Description
+            </Text>
             <Text style={styles.description}>{descriptionOf(currentMovie)}</Text>
             {/* The gap belongs to the related section, which is absent without a studio or films. */}
             {studio !== null || relatedMovies.length > 0 ? <View style={styles.relatedGap} /> : null}
@@ -169,7 +170,7 @@ export function VideoPlayerScreen({ navigation, route }: ScreenProps<'VideoPlaye
       </ScrollView>
       {isLoading ? (
         <View style={styles.loading} testID="player-loading">
-          <ActivityIndicator color={colors.accent} size="large" />
+          <ActivityIndicator color={colors.accent} size="large" accessibilityLabel="Loading" />
         </View>
       ) : null}
     </View>
@@ -230,7 +231,7 @@ function MainPlayerView({
   }
   return (
     <View style={styles.centred}>
-      <ActivityIndicator color={colors.accent} size="large" />
+      <ActivityIndicator color={colors.accent} size="large" accessibilityLabel="Loading" />
     </View>
   );
 }

@@ -4,10 +4,19 @@
 jest.mock('@expo/vector-icons/MaterialIcons', () => {
   const React = require('react');
   const { View } = require('react-native');
-  const Icon = (props: { name: string; testID?: string; accessibilityLabel?: string; style?: unknown }) =>
+  const Icon = (props: {
+    name: string;
+    testID?: string;
+    accessibilityLabel?: string;
+    importantForAccessibility?: string;
+    accessibilityElementsHidden?: boolean;
+    style?: unknown;
+  }) =>
     React.createElement(View, {
       testID: props.testID,
       accessibilityLabel: props.accessibilityLabel,
+      importantForAccessibility: props.importantForAccessibility,
+      accessibilityElementsHidden: props.accessibilityElementsHidden,
       style: props.style,
       iconName: props.name,
       iconFamily: 'MaterialIcons',
