@@ -149,7 +149,11 @@ export interface RunningServer {
  * Starts the service with a fresh store, serving the web build. It listens on port 0 and is
  * reached on the port it was given: a port picked free beforehand could be taken in between.
  */
-export async function startServer(options: { catalogue?: string } = {}): Promise<RunningServer> {
+/**
+ * `port` restarts a service where a stopped one listened, so that a page loaded from it can reach
+ * it again.
+ */
+export async function startServer(options: { catalogue?: string; port?: number } = {}): Promise<RunningServer> {
   const build = readBuildInfo();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-e2e-'));
   let catalogue = seededCatalogue();
@@ -159,7 +163,7 @@ export async function startServer(options: { catalogue?: string } = {}): Promise
     catalogue = generatedCatalogue(size.rows, size.perRow);
   }
   const service = await startDevService({
-    port: build.port > 0 ? await freePort(build.port) : 0,
+    port: options.port ?? (build.port > 0 ? await freePort(build.port) : 0),
     host: '127.0.0.1',
     dataDir,
     fresh: true,

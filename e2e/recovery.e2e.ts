@@ -46,6 +46,8 @@ afterEach(async () => {
 });
 
 test('the service stops: home says so instead of a blank page, and "Try Again" recovers once it is back', async () => {
+  // The page keeps talking to the origin it was loaded from: the service comes back on that port.
+  const port = Number(new URL(server!.baseUrl).port);
   await server!.stop();
   server = null;
   // The tab is created afresh and asks for the feed again, which now cannot be reached.
@@ -58,7 +60,7 @@ test('the service stops: home says so instead of a blank page, and "Try Again" r
   // The browser itself is online: this failure shows no offline bar.
   await expect(page.getByText(OFFLINE).count()).resolves.toBe(0);
 
-  server = await startServer();
+  server = await startServer({ port });
   await tryAgain.click();
   await visible(page.getByText('Recently Added')).waitFor({ timeout: 20000 });
   await expect(page.getByText(HOME_FAILURE).count()).resolves.toBe(0);
