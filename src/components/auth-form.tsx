@@ -1,6 +1,5 @@
-// The input field, the main button and the request wiring shared by the login and registration
-// screens.
-import React, { useEffect, useRef, useState } from 'react';
+// The input field and the main button shared by the login and registration screens.
+import React, { useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -10,8 +9,6 @@ import {
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
-import { debugLog, describeError } from '../core/debug-log';
-import { getPath, type JsonObject } from '../core/json';
 import { colors } from '../core/theme';
 
 export interface AuthTextFieldProps {
@@ -104,46 +101,6 @@ export function AuthButton({ label, busy, onPress }: AuthButtonProps) {
       )}
     </Pressable>
   );
-}
-
-/**
- * One account request at a time: `pending()` tells whether one is under way; `send` shows the
- * busy button while `request` runs and hands `finish` whether the answer said "success", unless
- * the screen has gone meanwhile. A request that throws (a failed write of the stored user) is
- * logged under `failure` and counts as failed.
- */
-export function useAccountRequest() {
-  const [isLoading, setIsLoading] = useState(false);
-  const busy = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const send = async (
-    request: () => Promise<JsonObject>,
-    failure: string,
-    finish: (succeeded: boolean) => void,
-  ) => {
-    busy.current = true;
-    setIsLoading(true);
-    let succeeded = false;
-    try {
-      const answer = await request();
-      succeeded = getPath(answer, 'status') === 'success';
-    } catch (error) {
-      debugLog(`${failure}: ${describeError(error)}`);
-    }
-    busy.current = false;
-    if (!shown.current) return;
-    setIsLoading(false);
-    finish(succeeded);
-  };
-
-  return { isLoading, pending: () => busy.current, send };
 }
 
 const styles = StyleSheet.create({

@@ -3,26 +3,9 @@ import React from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../core/theme';
 import type { Movie } from '../models/movie';
+import { studioOf } from '../models/movie-rules';
 import { CategoryHeader } from './category-header';
 import { MovieCard } from './movie-card';
-
-/** The studio of a film; an empty name counts as none. */
-export function studioOf(movie: Movie): string | null {
-  return movie.recordStudio !== null && movie.recordStudio !== '' ? movie.recordStudio : null;
-}
-
-/** The description, or the title when the film has none. */
-export function descriptionOf(movie: Movie): string {
-  return movie.description !== null && movie.description !== '' ? movie.description : movie.title;
-}
-
-/** Where the section's "Show More" leads. */
-export function showMoreTarget(movie: Movie): { category: string; title: string } {
-  const studio = studioOf(movie);
-  return studio !== null
-    ? { category: studio, title: `All from ${studio}` }
-    : { category: 'recommended', title: 'Related Movies' };
-}
 
 export interface DetailsRelatedProps {
   movie: Movie;

@@ -9,19 +9,13 @@ import { showMessage } from '../core/messenger';
 import { colors } from '../core/theme';
 import { isHttpUrl } from '../core/web-address';
 import type { Movie } from '../models/movie';
+import { downloadLinkOf } from '../models/movie-rules';
 import type { StackNavigation } from '../navigation/routes';
 import { canOpenUrl, openExternalUrl } from '../platform/url-launcher';
 import { useAuth } from '../providers/holders';
 
 export const DOWNLOAD_GREEN = '#4CAF50';
 export const STARTING_DOWNLOAD_MESSAGE = 'Starting download in notification panel...';
-
-/** The link a download hands over: the download link, else the video link; null when both are empty. */
-export function downloadLinkOf(movie: Movie): string | null {
-  if (movie.downloadUrl) return movie.downloadUrl;
-  if (movie.videoUrl) return movie.videoUrl;
-  return null;
-}
 
 async function canOpen(link: string): Promise<boolean> {
   try {

@@ -1,7 +1,8 @@
 import React from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { colors } from '../core/theme';
-import { BarIconButton, useTopInset } from './grid-title-bar';
+import { useTopInset } from '../hooks/use-top-inset';
+import { BarIconButton } from './grid-title-bar';
 
 export interface GridQueryBarProps {
   value: string;

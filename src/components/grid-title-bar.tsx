@@ -1,16 +1,8 @@
 import { MaterialIcons } from './icon';
-import React, { useContext } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { AppTheme, colors } from '../core/theme';
-
-/**
- * The status bar's height: screens without a stack header draw their bars beneath it.
- * Zero where no safe-area provider is mounted.
- */
-export function useTopInset(): number {
-  return useContext(SafeAreaInsetsContext)?.top ?? 0;
-}
+import { useTopInset } from '../hooks/use-top-inset';
 
 export interface BarIconButtonProps {
   icon: React.ComponentProps<typeof MaterialIcons>['name'];

@@ -1,7 +1,8 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { AppTheme, colors } from '../core/theme';
-import { BarIconButton, useTopInset } from './grid-title-bar';
+import { useTopInset } from '../hooks/use-top-inset';
+import { BarIconButton } from './grid-title-bar';
 
 const logo = require('../../assets/img/logo.png');
 

@@ -1,36 +1,11 @@
-// The phone's connection as the screens see it: the "You're offline" bar, and a hook that reloads a
-// screen once when the connection comes back.
-import React, { useEffect, useRef, useSyncExternalStore } from 'react';
+// The "You're offline" bar of the main shell.
+import React from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { colors } from '../core/theme';
-import { isOffline, subscribeConnectivity } from '../platform/connectivity';
+import { useOffline } from '../hooks/use-connectivity';
 import { MaterialIcons } from './icon';
 
 export const OFFLINE_TEXT = "You're offline";
-
-/** True while the phone has no connection at all; redraws on every change. */
-export function useOffline(): boolean {
-  return useSyncExternalStore(subscribeConnectivity, isOffline, isOffline);
-}
-
-/**
- * Runs `reload` once each time the connection comes back while the calling screen is shown (not on
- * mount: the screen does its own first load).
- */
-export function useReconnect(reload: () => void): void {
-  const latest = useRef(reload);
-  useEffect(() => {
-    latest.current = reload;
-  });
-  useEffect(() => {
-    let wasOffline = isOffline();
-    return subscribeConnectivity(() => {
-      const now = isOffline();
-      if (wasOffline && !now) latest.current();
-      wasOffline = now;
-    });
-  }, []);
-}
 
 /** A slim bar while offline, nothing otherwise. It lets taps through to what lies beneath. */
 export function OfflineBar({ style }: { style?: StyleProp<ViewStyle> }) {

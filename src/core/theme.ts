@@ -6,6 +6,9 @@ export const colors = {
   error: '#CF6679',
   white: '#FFFFFF',
   black: '#000000',
+  /** Transient messages that tell of a failure or a success (payment screens). */
+  messageRed: '#D32F2F',
+  messageGreen: '#2E7D32',
 } as const;
 
 /** The app's only theme, shaped for React Navigation's container. */

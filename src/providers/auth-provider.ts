@@ -1,7 +1,8 @@
 import { debugLog, describeError } from '../core/debug-log';
-import { getPath, isJsonObject, parseJson, stringifyJson, type JsonObject } from '../core/json';
+import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../core/json';
 import { Listenable } from '../core/listenable';
 import { User } from '../models/user';
+import { errorEnvelope, readAccountAnswer, readProfileAnswer } from '../services/answers';
 import { ApiService } from '../services/api-service';
 import { RESUME_STORAGE_KEY } from './resume-store';
 
@@ -27,19 +28,6 @@ export const USER_STORAGE_KEY = 'user_data';
 
 /** Handed back by login/register when a "success" answer carries no user to log in with. */
 export const UNEXPECTED_ANSWER_MESSAGE = 'Unexpected response from server';
-
-const SUBSCRIPTION_KEYS = ['plan_name', 'start_date', 'end_date'] as const;
-
-function errorEnvelope(message: string): JsonObject {
-  return new Map([
-    ['status', 'error'],
-    ['message', message],
-  ]);
-}
-
-function isSuccess(answer: JsonObject): boolean {
-  return getPath(answer, 'status') === 'success';
-}
 
 /** The account: who is logged in, kept in the preference store so the login survives restarts. */
 export class AuthProvider extends Listenable {
@@ -106,23 +94,13 @@ export class AuthProvider extends Listenable {
       const before = this.current;
       if (before === null) return;
       const answer = await ApiService.getProfile(before.id);
-      if (!isSuccess(answer)) return;
       // A logout or a login as somebody else happened while the answer was on its way.
       const now = this.current;
       if (now === null || now.id !== before.id) return;
 
-      const data = getPath(answer, 'data');
-      const userJson = getPath(data, 'user');
-      if (!isJsonObject(userJson)) throw new Error('Profile answer has no user object');
-      const merged: JsonObject = new Map(userJson);
-      const subscription = getPath(data, 'subscription');
-      if (isJsonObject(subscription)) {
-        for (const key of SUBSCRIPTION_KEYS) merged.set(key, subscription.get(key) ?? null);
-      } else if (subscription !== undefined && subscription !== null) {
-        throw new Error('Profile subscription is not an object');
-      }
-
-      const fresh = User.fromJson(merged);
+      const profile = readProfileAnswer(answer);
+      if (!profile.ok) return;
+      const fresh = profile.user;
       // Another account's record (or one without a usable id) must not replace the logged-in user.
       if (fresh.id !== before.id) throw new Error(`Profile answer is for user ${fresh.id}, not ${before.id}`);
       this.current = fresh;
@@ -167,19 +145,16 @@ export class AuthProvider extends Listenable {
   private async applyAccountAnswer(answer: JsonObject): Promise<JsonObject> {
     let result = answer;
     try {
-      if (isSuccess(answer)) {
-        const userJson = getPath(answer, 'data', 'user');
-        if (isJsonObject(userJson)) {
-          const user = User.fromJson(userJson);
-          this.current = user;
-          this.changes += 1;
-          // A failed write reaches the caller, with the user already logged in for this run.
-          await this.store(user);
-          void this.registerDeviceToken();
-        } else {
-          // Nobody to log in: hand back a failure so the screen shows its failure text.
-          result = errorEnvelope(UNEXPECTED_ANSWER_MESSAGE);
-        }
+      const account = readAccountAnswer(answer);
+      if (account.ok) {
+        this.current = account.user;
+        this.changes += 1;
+        // A failed write reaches the caller, with the user already logged in for this run.
+        await this.store(account.user);
+        void this.registerDeviceToken();
+      } else if (account.withoutUser) {
+        // Nobody to log in: hand back a failure so the screen shows its failure text.
+        result = errorEnvelope(UNEXPECTED_ANSWER_MESSAGE);
       }
     } finally {
       this.notify();

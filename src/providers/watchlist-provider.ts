@@ -1,7 +1,7 @@
 import { debugLog, describeError } from '../core/debug-log';
-import { getPath } from '../core/json';
 import { Listenable } from '../core/listenable';
 import type { Movie } from '../models/movie';
+import { readToggleAnswer } from '../services/answers';
 import { ApiService, isFailedResult } from '../services/api-service';
 import { AccountScope, type AccountSource } from './account-scope';
 
@@ -72,13 +72,12 @@ export class WatchlistProvider extends Listenable {
   async toggleWatchlist(userId: bigint, movie: Movie): Promise<void> {
     try {
       const mark = this.scope.mark();
-      const answer = await ApiService.toggleWatchlist(userId, movie.id);
+      const toggle = readToggleAnswer(await ApiService.toggleWatchlist(userId, movie.id));
       if (!this.scope.isCurrent(mark)) return;
-      if (getPath(answer, 'status') !== 'success') return;
-      this.list =
-        getPath(answer, 'action') === 'added'
-          ? [...this.list, movie]
-          : this.list.filter((held) => held.id !== movie.id);
+      if (!toggle.ok) return;
+      this.list = toggle.added
+        ? [...this.list, movie]
+        : this.list.filter((held) => held.id !== movie.id);
       this.notify();
     } catch (error) {
       debugLog(`WatchlistProvider toggle error: ${describeError(error)}`);

@@ -6,7 +6,7 @@ import { HomeFeaturedBanner } from '../components/home-featured-banner';
 import { HomeMovieRow } from '../components/home-movie-row';
 import { HomeTopBar } from '../components/home-top-bar';
 import { LOAD_FAILURE_MESSAGES, LoadFailure } from '../components/load-failure';
-import { useReconnect } from '../components/offline-bar';
+import { useReconnect } from '../hooks/use-connectivity';
 import { showMessage } from '../core/messenger';
 import { colors } from '../core/theme';
 import type { Movie } from '../models/movie';

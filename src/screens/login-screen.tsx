@@ -1,9 +1,10 @@
 // Sign in with a user name and a password; success puts the shell in this screen's place.
 import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { AuthButton, buildTextField, useAccountRequest } from '../components/auth-form';
+import { AuthButton, buildTextField } from '../components/auth-form';
 import { showMessage } from '../core/messenger';
 import { colors } from '../core/theme';
+import { useAccountRequest } from '../hooks/use-account-request';
 import type { ScreenProps } from '../navigation/routes';
 import { useAuth } from '../providers/holders';
 

@@ -6,16 +6,14 @@ import { Image } from 'expo-image';
 import { MaterialIcons } from '../components/icon';
 import { PaymentSuccessDialog } from '../components/payment-success-dialog';
 import { payeeAccountName, payeeAccountNumber, payeeBankName } from '../config';
-import { getPath, type JsonObject } from '../core/json';
 import { showMessage } from '../core/messenger';
 import { formatNaira } from '../core/price';
 import { colors } from '../core/theme';
-import { nonEmptyText } from '../models/json-fields';
 import type { ScreenProps } from '../navigation/routes';
 import { pickReceipt, type PickedReceipt } from '../platform/receipt-picker';
 import { useAuth } from '../providers/holders';
+import { readOutcome, type Outcome } from '../services/answers';
 import { ApiService, type UploadFile } from '../services/api-service';
-import { MESSAGE_RED } from './subscription-screen';
 
 /** 5 MiB; a receipt of exactly this size is accepted. */
 export const MAX_RECEIPT_BYTES = 5 * 1024 * 1024;
@@ -47,7 +45,7 @@ export function ManualPaymentScreen({ navigation, route }: ScreenProps<'ManualPa
     try {
       picked = await pickReceipt();
     } catch {
-      if (mounted.current) showMessage('Could not open the gallery. Please try again.', { color: MESSAGE_RED });
+      if (mounted.current) showMessage('Could not open the gallery. Please try again.', { color: colors.messageRed });
       return;
     }
     if (picked === null || !mounted.current) return;
@@ -82,20 +80,19 @@ export function ManualPaymentScreen({ navigation, route }: ScreenProps<'ManualPa
       // The upload reports an unreadable file as its usual failure.
       file = { path: receipt.path, readBytes: () => Promise.reject(error) };
     }
-    let answer: JsonObject;
+    let upload: Outcome;
     try {
-      answer = await ApiService.uploadPaymentProof(user.id, plan.id, file);
+      upload = readOutcome(await ApiService.uploadPaymentProof(user.id, plan.id, file));
     } catch {
-      answer = new Map([['status', 'error']]);
+      upload = { ok: false, message: null };
     }
     uploading.current = false;
     if (!mounted.current) return;
     setIsUploading(false);
-    const message = nonEmptyText(getPath(answer, 'message'));
-    if (getPath(answer, 'status') === 'success') {
-      setSuccessMessage(message ?? DEFAULT_UPLOAD_SUCCESS);
+    if (upload.ok) {
+      setSuccessMessage(upload.message ?? DEFAULT_UPLOAD_SUCCESS);
     } else {
-      showMessage(message ?? 'Upload failed');
+      showMessage(upload.message ?? 'Upload failed');
     }
   }, [auth, plan, selectedImage]);
 

@@ -7,18 +7,19 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BottomSheet } from '../components/bottom-sheet';
 import { DetailsComments } from '../components/details-comments';
-import { descriptionOf, DetailsRelated, showMoreTarget, studioOf } from '../components/details-related';
+import { DetailsRelated } from '../components/details-related';
 import { DownloadModal } from '../components/download-modal';
 import { imageSource } from '../components/image-source';
 import { ResumeBar } from '../components/resume-bar';
 import { showMessage } from '../core/messenger';
 import { colors } from '../core/theme';
 import type { Movie } from '../models/movie';
+import { descriptionOf, showMoreTarget, studioOf } from '../models/movie-rules';
 import type { ScreenProps } from '../navigation/routes';
 import { useAuth, useMovies, useWatchlist } from '../providers/holders';
-import { fetchDetailAnswer } from '../components/details-answer';
+import { fetchDetailAnswer } from '../services/film-details';
 import { LOAD_FAILURE_MESSAGES, LoadFailure } from '../components/load-failure';
-import { useReconnect } from '../components/offline-bar';
+import { useReconnect } from '../hooks/use-connectivity';
 
 const CHECK_GREEN = '#4CAF50';
 

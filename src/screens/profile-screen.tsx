@@ -2,7 +2,7 @@ import { MaterialIcons } from '../components/icon';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { GridTitleBar, useTopInset } from '../components/grid-title-bar';
+import { GridTitleBar } from '../components/grid-title-bar';
 import {
   buildActionCard,
   buildDataCard,
@@ -11,6 +11,7 @@ import {
   ProfilePlanBadge,
 } from '../components/profile-parts';
 import { colors } from '../core/theme';
+import { useTopInset } from '../hooks/use-top-inset';
 import type { User } from '../models/user';
 import type { StackNavigation } from '../navigation/routes';
 import { useAuth } from '../providers/holders';

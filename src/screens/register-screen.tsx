@@ -1,9 +1,10 @@
 // Create an account; success goes back to the login screen with a request to sign in.
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { AuthButton, buildTextField, useAccountRequest } from '../components/auth-form';
+import { AuthButton, buildTextField } from '../components/auth-form';
 import { showMessage } from '../core/messenger';
 import { colors } from '../core/theme';
+import { useAccountRequest } from '../hooks/use-account-request';
 import type { ScreenProps } from '../navigation/routes';
 import { useAuth } from '../providers/holders';
 

@@ -8,7 +8,7 @@ import { deferred } from '../../test/fixtures';
 import { answer } from '../../test/json-fixture';
 import { makeUser, renderPaymentStack } from '../../test/payment-screens';
 import { announcements, decorativeLeaks, forgetAnnouncements } from '../../test/screen-reader';
-import { MESSAGE_GREEN, MESSAGE_RED } from './subscription-screen';
+import { colors } from '../core/theme';
 
 const plan = (id: bigint, name: string, price: number, durationDays = 30n) =>
   new Plan({ id, name, price, durationDays, description: `${name} access` });
@@ -76,7 +76,7 @@ describe('plan list', () => {
     renderPaymentStack();
     expect(await screen.findByText('Try Again')).toBeTruthy();
     expect(messages()).toEqual([
-      { text: 'Error loading plans: Plans Error: Server Error: 503', color: MESSAGE_RED },
+      { text: 'Error loading plans: Plans Error: Server Error: 503', color: colors.messageRed },
     ]);
   });
 
@@ -212,11 +212,11 @@ describe('return from the checkout', () => {
   }
 
   test.each([
-    ['successful', `${callback}?status=successful&tx_ref=T1`, 'Payment Successful! Welcome to VIP.', MESSAGE_GREEN],
-    ['completed', `${callback}?status=completed&tx_ref=T1`, 'Payment Successful! Welcome to VIP.', MESSAGE_GREEN],
-    ['absent', `${callback}?tx_ref=T1`, 'Payment Successful! Welcome to VIP.', MESSAGE_GREEN],
-    ['cancelled', `${callback}?status=cancelled&tx_ref=T1`, 'Payment cancelled.', MESSAGE_RED],
-    ['failed', `${callback}?status=failed&tx_ref=T1`, 'Payment failed. Please try again.', MESSAGE_RED],
+    ['successful', `${callback}?status=successful&tx_ref=T1`, 'Payment Successful! Welcome to VIP.', colors.messageGreen],
+    ['completed', `${callback}?status=completed&tx_ref=T1`, 'Payment Successful! Welcome to VIP.', colors.messageGreen],
+    ['absent', `${callback}?tx_ref=T1`, 'Payment Successful! Welcome to VIP.', colors.messageGreen],
+    ['cancelled', `${callback}?status=cancelled&tx_ref=T1`, 'Payment cancelled.', colors.messageRed],
+    ['failed', `${callback}?status=failed&tx_ref=T1`, 'Payment failed. Please try again.', colors.messageRed],
   ])('status %s: refreshes, closes the checkout and tells the outcome', async (_, url, text, color) => {
     const { auth, routeNames } = await returnTo(url);
     expect(auth.refreshProfile).toHaveBeenCalledTimes(1);

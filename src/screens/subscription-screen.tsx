@@ -7,19 +7,16 @@ import { BottomSheet } from '../components/bottom-sheet';
 import { buildOptionTile } from '../components/payment-option-tile';
 import { buildActiveSubCard, PlanCard } from '../components/plan-card';
 import { errorMessage } from '../core/debug-log';
-import { getPath, type JsonObject } from '../core/json';
 import { showMessage } from '../core/messenger';
 import { paymentOutcome } from '../core/payment-callback';
 import { colors } from '../core/theme';
-import { nonEmptyText } from '../models/json-fields';
 import type { Plan } from '../models/plan';
 import type { ScreenProps } from '../navigation/routes';
 import { useAuth } from '../providers/holders';
+import { readCheckoutAnswer, type CheckoutAnswer } from '../services/answers';
 import { ApiService } from '../services/api-service';
 import { announce } from '../components/screen-reader';
 
-export const MESSAGE_RED = '#D32F2F';
-export const MESSAGE_GREEN = '#2E7D32';
 const CARD_BLUE = '#2196F3';
 const BANK_GREEN = '#4CAF50';
 
@@ -27,16 +24,10 @@ export const INITIATION_FAILED = 'Initialization failed';
 /** What the busy spinner is called and what a reader hears when the payment starts. */
 export const STARTING_PAYMENT = 'Starting payment';
 
-/** "link", or "authorization_url" when the gateway gave no link; null when neither is usable. */
-export function checkoutAddressOf(answer: JsonObject): string | null {
-  const data = getPath(answer, 'data');
-  return nonEmptyText(getPath(data, 'link')) ?? nonEmptyText(getPath(data, 'authorization_url'));
-}
-
 const RETURN_MESSAGES = {
-  successful: { text: 'Payment Successful! Welcome to VIP.', color: MESSAGE_GREEN },
-  cancelled: { text: 'Payment cancelled.', color: MESSAGE_RED },
-  failed: { text: 'Payment failed. Please try again.', color: MESSAGE_RED },
+  successful: { text: 'Payment Successful! Welcome to VIP.', color: colors.messageGreen },
+  cancelled: { text: 'Payment cancelled.', color: colors.messageRed },
+  failed: { text: 'Payment failed. Please try again.', color: colors.messageRed },
 } as const;
 
 export function SubscriptionScreen({ navigation }: ScreenProps<'Subscription'>) {
@@ -67,7 +58,7 @@ export function SubscriptionScreen({ navigation }: ScreenProps<'Subscription'>) 
     const failed = (error: unknown) => {
       if (!mounted.current) return;
       setIsLoading(false);
-      showMessage(`Error loading plans: ${errorMessage(error)}`, { color: MESSAGE_RED });
+      showMessage(`Error loading plans: ${errorMessage(error)}`, { color: colors.messageRed });
     };
     // getPlans is async, but a synchronous throw must still end in the failure path.
     Promise.resolve()
@@ -106,27 +97,22 @@ export function SubscriptionScreen({ navigation }: ScreenProps<'Subscription'>) 
       const ticket = ++initiation.current;
       setIsInitiating(true);
       announce(STARTING_PAYMENT);
-      let answer: JsonObject;
+      let checkout: CheckoutAnswer;
       try {
-        answer = await ApiService.initiatePayment(user.id, plan.id);
+        checkout = readCheckoutAnswer(await ApiService.initiatePayment(user.id, plan.id));
       } catch {
-        answer = new Map([
-          ['status', 'error'],
-          ['message', INITIATION_FAILED],
-        ]);
+        checkout = { ok: false, message: null };
       }
       if (!mounted.current || ticket !== initiation.current) return;
       setIsInitiating(false);
-      if (getPath(answer, 'status') === 'success') {
-        const paymentUrl = checkoutAddressOf(answer);
-        if (paymentUrl !== null) {
-          navigation.push('PaymentWebView', { paymentUrl, onSuccess: onCheckoutReturn });
-          return;
-        }
-        showMessage(INITIATION_FAILED);
+      if (checkout.ok) {
+        navigation.push('PaymentWebView', {
+          paymentUrl: checkout.checkoutAddress,
+          onSuccess: onCheckoutReturn,
+        });
         return;
       }
-      showMessage(nonEmptyText(getPath(answer, 'message')) ?? INITIATION_FAILED);
+      showMessage(checkout.message ?? INITIATION_FAILED);
     },
     [auth, navigation, onCheckoutReturn],
   );

@@ -4,10 +4,9 @@
 import { MaterialIcons } from '../components/icon';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { fetchDetailAnswer } from '../components/details-answer';
-import { descriptionOf, DetailsRelated, showMoreTarget, studioOf } from '../components/details-related';
-import { DOWNLOAD_GREEN, downloadLinkOf, handOverDownload } from '../components/download-modal';
-import { useTopInset } from '../components/grid-title-bar';
+import { fetchDetailAnswer } from '../services/film-details';
+import { DetailsRelated } from '../components/details-related';
+import { DOWNLOAD_GREEN, handOverDownload } from '../components/download-modal';
 import {
   PLAYER_AREA_RATIO,
   PlayerNativeView,
@@ -18,7 +17,9 @@ import { showMessage } from '../core/messenger';
 import { colors } from '../core/theme';
 import { isHttpUrl } from '../core/web-address';
 import { useIsShown } from '../hooks/use-is-shown';
+import { useTopInset } from '../hooks/use-top-inset';
 import type { Movie } from '../models/movie';
+import { descriptionOf, downloadLinkOf, showMoreTarget, studioOf } from '../models/movie-rules';
 import type { ScreenProps } from '../navigation/routes';
 import { createStreamPlayer, streamAspectRatio, type VideoPlayer } from '../platform/video';
 import { keepScreenAwake } from '../platform/wake-lock';

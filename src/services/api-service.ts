@@ -5,6 +5,7 @@ import { debugLog, describeError } from '../core/debug-log';
 import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../core/json';
 import { Movie } from '../models/movie';
 import { Plan } from '../models/plan';
+import { errorEnvelope, isSuccessAnswer } from './answers';
 import { discard, jsonBody, readJson, send, type ServiceRequest } from './http';
 import { buildMultipart } from './multipart';
 
@@ -21,13 +22,6 @@ class ServiceRefusal extends Error {
   }
 }
 
-function errorEnvelope(message: string): JsonObject {
-  return new Map<string, JsonValue>([
-    ['status', 'error'],
-    ['message', message],
-  ]);
-}
-
 function asAnswer(value: JsonValue): JsonObject {
   if (!isJsonObject(value)) throw new TypeError('The answer is not a JSON object');
   return value;
@@ -36,8 +30,6 @@ function asAnswer(value: JsonValue): JsonObject {
 async function fetchAnswer(request: ServiceRequest): Promise<JsonObject> {
   return asAnswer(await readJson(await send(request)));
 }
-
-const isSuccess = (answer: JsonObject): boolean => answer.get('status') === 'success';
 
 function refusalReason(answer: JsonObject): string {
   const message = answer.get('message');
@@ -112,7 +104,7 @@ async function lenient<T extends object>(
 ): Promise<T> {
   try {
     const answer = await fetchAnswer(request);
-    return isSuccess(answer) ? convert(answer.get('data')) : failedEmpty(empty);
+    return isSuccessAnswer(answer) ? convert(answer.get('data')) : failedEmpty(empty);
   } catch (error) {
     debugLog(`ApiService ${operation} error: ${describeError(error)}`);
     return failedEmpty(empty);
@@ -128,7 +120,7 @@ async function strict<T>(
   let reason: string;
   try {
     const answer = await run();
-    if (isSuccess(answer)) return convert(answer.get('data'));
+    if (isSuccessAnswer(answer)) return convert(answer.get('data'));
     reason = refusalReason(answer);
   } catch (error) {
     reason = error instanceof ServiceRefusal ? error.reason : describeError(error);

@@ -1,0 +1,39 @@
+// The request wiring shared by the login and registration screens.
+import { useRef, useState } from 'react';
+import { debugLog, describeError } from '../core/debug-log';
+import type { JsonObject } from '../core/json';
+import { readOutcome } from '../services/answers';
+import { useIsShown } from './use-is-shown';
+
+/**
+ * One account request at a time: `pending()` tells whether one is under way; `send` shows the
+ * busy button while `request` runs and hands `finish` whether the answer said "success", unless
+ * the screen has gone meanwhile. A request that throws (a failed write of the stored user) is
+ * logged under `failure` and counts as failed.
+ */
+export function useAccountRequest() {
+  const [isLoading, setIsLoading] = useState(false);
+  const busy = useRef(false);
+  const isShown = useIsShown();
+
+  const send = async (
+    request: () => Promise<JsonObject>,
+    failure: string,
+    finish: (succeeded: boolean) => void,
+  ) => {
+    busy.current = true;
+    setIsLoading(true);
+    let succeeded = false;
+    try {
+      succeeded = readOutcome(await request()).ok;
+    } catch (error) {
+      debugLog(`${failure}: ${describeError(error)}`);
+    }
+    busy.current = false;
+    if (!isShown()) return;
+    setIsLoading(false);
+    finish(succeeded);
+  };
+
+  return { isLoading, pending: () => busy.current, send };
+}
