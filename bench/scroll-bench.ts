@@ -6,14 +6,27 @@
 // - category grid, 1x1000: frames over 50 ms and the main thread's long-task time while scrolling
 //   to the end, and the long task that follows each page's answer (the append).
 // Every figure is the median of 5 runs, each in a fresh browser profile.
-// Run with: npx tsx bench/scroll-bench.ts   (builds the web app first when needed)
+// Run with: npx tsx bench/scroll-bench.ts [--only home|grid]   (builds the web app first when needed;
+// BENCH_WEB_DIR=<dir> measures a web build kept from earlier instead)
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import globalSetup from '../e2e/global-setup';
-import { launchBrowser, newPhonePage, startServer, storeLogin, waitForShell, type RunningServer } from '../e2e/harness';
+import {
+  freePort,
+  launchBrowser,
+  newPhonePage,
+  startServer,
+  storeLogin,
+  waitForShell,
+  type RunningServer,
+} from '../e2e/harness';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const LONG_FRAME_MS = 50;
+const LAST_FILM = 'Studio 01 Film 1000';
 
 // Runs before the app in every page: notes the first painted row poster and keeps the long tasks.
 // Page code goes in as text: functions would carry the bundler's helpers, which the page lacks.
@@ -159,13 +172,16 @@ async function gridRun(server: RunningServer): Promise<GridRun> {
     const since = (await page.evaluate('performance.now()')) as number;
     const started = Date.now();
     const frames: number[] = [];
-    // Scroll in slices until the last, short page has arrived and the trailing spinner is gone.
-    while (Date.now() - started < 180000) {
+    // Scroll in slices until the last film is on screen and no further page is expected (the
+    // trailing spinner cell, always mounted at the very end, is gone).
+    while (Date.now() - started < 240000) {
       const slice = (await page.evaluate(
         scrollScript(`document.querySelector('[data-testid="category-grid"]')`, 'top', 60, 120),
       )) as number[] | null;
       frames.push(...(slice ?? []));
-      if ((await page.getByTestId('grid-more-spinner').count()) === 0) break;
+      // Inside the grid: the home page beneath also shows that film, in its newest-first row.
+      const lastShown = (await grid.getByText(LAST_FILM, { exact: true }).count()) > 0;
+      if (lastShown && (await page.getByTestId('grid-more-spinner').count()) === 0) break;
     }
     await waitUntilGridEnd(page);
     const seconds = (Date.now() - started) / 1000;
@@ -198,9 +214,25 @@ function list(values: number[], digits = 0): string {
 }
 
 async function main() {
-  await globalSetup();
+  const i = process.argv.indexOf('--only');
+  const only = i >= 0 ? process.argv[i + 1] : undefined;
+  const saved = process.env.BENCH_WEB_DIR;
+  if (saved !== undefined) {
+    // A web build kept from earlier (for a before-and-after comparison), made for the test origin.
+    const port = await freePort();
+    const file = path.join(os.tmpdir(), `tarvelo-bench-${process.pid}.json`);
+    fs.writeFileSync(file, JSON.stringify({ origin: `http://127.0.0.1:${port}`, port, distDir: path.resolve(saved) }));
+    process.env.E2E_BUILD_INFO = file;
+    console.log(`Web build: ${saved}`);
+  } else {
+    await globalSetup();
+  }
   console.log(`CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS} runs; long frame: over ${LONG_FRAME_MS} ms`);
+  if (only !== 'grid') await homeFigures();
+  if (only !== 'home') await gridFigures();
+}
 
+async function homeFigures() {
   const homeServer = await startServer({ catalogue: '40x100' });
   try {
     const runs: HomeRun[] = [];
@@ -220,7 +252,9 @@ async function main() {
   } finally {
     await homeServer.stop();
   }
+}
 
+async function gridFigures() {
   const gridServer = await startServer({ catalogue: '1x1000' });
   try {
     const runs: GridRun[] = [];
