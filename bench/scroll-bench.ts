@@ -4,14 +4,13 @@
 //   included), and the share of frames over 50 ms while scrolling the page down and while scrolling
 //   one 100-film row sideways;
 // - category grid, 1x1000: frames over 50 ms and the main thread's long-task time while scrolling
-//   to the end, and the long task that follows each page's answer (the append).
-// Every figure is the median of 5 runs, each in a fresh browser profile.
+//   through the first pages, and the long task that follows each page's answer (the append).
+// Every figure is the median of 5 runs (3 for the grid), each in a fresh browser profile.
 // Run with: npx tsx bench/scroll-bench.ts [--only home|grid]   (builds the web app first when needed;
 // BENCH_WEB_DIR=<dir> measures a web build kept from earlier instead)
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
 import globalSetup from '../e2e/global-setup';
 import {
   freePort,
@@ -26,7 +25,10 @@ import {
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const LONG_FRAME_MS = 50;
-const LAST_FILM = 'Studio 01 Film 1000';
+// The grid is scrolled until this many films have arrived (five appended pages): a fixed amount of
+// work, so the figures compare builds however fast each scrolls. Three runs: each takes minutes.
+const GRID_FILMS = 120;
+const GRID_RUNS = 3;
 
 // Runs before the app in every page: notes the first painted row poster and keeps the long tasks.
 // Page code goes in as text: functions would carry the bundler's helpers, which the page lacks.
@@ -152,10 +154,6 @@ interface GridRun {
   seconds: number;
 }
 
-async function waitUntilGridEnd(page: Page): Promise<void> {
-  await page.getByTestId('grid-more-spinner').waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
-}
-
 async function gridRun(server: RunningServer): Promise<GridRun> {
   const browser = await launchBrowser();
   try {
@@ -172,18 +170,15 @@ async function gridRun(server: RunningServer): Promise<GridRun> {
     const since = (await page.evaluate('performance.now()')) as number;
     const started = Date.now();
     const frames: number[] = [];
-    // Scroll in slices until the last film is on screen and no further page is expected (the
-    // trailing spinner cell, always mounted at the very end, is gone).
-    while (Date.now() - started < 240000) {
+    // Scroll in slices until the last wanted film is on screen.
+    while (Date.now() - started < 300000) {
       const slice = (await page.evaluate(
         scrollScript(`document.querySelector('[data-testid="category-grid"]')`, 'top', 60, 120),
       )) as number[] | null;
       frames.push(...(slice ?? []));
       // Inside the grid: the home page beneath also shows that film, in its newest-first row.
-      const lastShown = (await grid.getByText(LAST_FILM, { exact: true }).count()) > 0;
-      if (lastShown && (await page.getByTestId('grid-more-spinner').count()) === 0) break;
+      if ((await grid.getByText(`Studio 01 Film ${GRID_FILMS}`, { exact: true }).count()) > 0) break;
     }
-    await waitUntilGridEnd(page);
     const seconds = (Date.now() - started) / 1000;
     const tasks = (await page.evaluate('window.__longTasks')) as { start: number; duration: number }[];
     const answers = (await page.evaluate(
@@ -258,13 +253,14 @@ async function gridFigures() {
   const gridServer = await startServer({ catalogue: '1x1000' });
   try {
     const runs: GridRun[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await gridRun(gridServer));
+    for (let i = 0; i < GRID_RUNS; i++) runs.push(await gridRun(gridServer));
     const share = runs.map((r) => longShare(r.frames));
     const longMs = runs.map((r) => r.longTaskMs);
     const append = runs.map((r) => median(r.appendMs));
     const last = runs[runs.length - 1];
     console.log(
-      `category grid 1x1000, scrolled to the end (${last.pages} pages, ${last.seconds.toFixed(0)} s): ` +
+      `category grid 1x1000, scrolled until film ${GRID_FILMS} shows (${last.pages} pages, ${last.seconds.toFixed(0)} s; ` +
+        `median of ${GRID_RUNS}): ` +
         `${median(share).toFixed(1)}% frames over ${LONG_FRAME_MS} ms (${list(share, 1)}); ` +
         `long-task time ${median(longMs).toFixed(0)} ms (${list(longMs)}); ` +
         `append task ${median(append).toFixed(0)} ms (${list(append)})`,
