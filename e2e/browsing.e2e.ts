@@ -36,14 +36,33 @@ async function scrollToEnd(list: Locator): Promise<void> {
   });
 }
 
-/** The keys of the rows on the home page, top to bottom. */
-async function rowKeys(): Promise<string[]> {
-  return page.$$eval('[data-testid^="home-row-"]', (nodes) =>
-    nodes
-      .map((node) => node.getAttribute('data-testid') ?? '')
-      .filter((id) => id !== 'home-row-tile')
-      .map((id) => id.slice('home-row-'.length)),
-  );
+/**
+ * The rows of the home page, top to bottom, with their header titles. The page builds only the
+ * rows near the screen, so it is scrolled through from top to end, a screen at a time.
+ */
+async function homeRows(): Promise<{ key: string; title: string }[]> {
+  const feed = page.getByTestId('home-feed');
+  const seen: { key: string; title: string }[] = [];
+  let last = -1;
+  for (let step = 0; step < 100; step++) {
+    const mounted = await page.$$eval('[data-testid^="home-row-"]', (nodes) =>
+      nodes
+        .filter((node) => node.getAttribute('data-testid') !== 'home-row-tile')
+        .map((node) => ({
+          key: (node.getAttribute('data-testid') ?? '').slice('home-row-'.length),
+          title: (node as HTMLElement).innerText.split('\n')[0].trim(),
+        })),
+    );
+    for (const row of mounted) if (!seen.some((known) => known.key === row.key)) seen.push(row);
+    const top = await feed.evaluate((node) => {
+      node.scrollTop += node.clientHeight / 2;
+      return node.scrollTop;
+    });
+    if (top === last) break;
+    last = top;
+    await page.waitForTimeout(200);
+  }
+  return seen;
 }
 
 test('the home page shows the featured banner and the rows in the service order', async () => {
@@ -57,10 +76,13 @@ test('the home page shows the featured banner and the rows in the service order'
 
   const dynamic = catalogue.homeOrder.filter((key) => key !== 'featured' && !FIXED_ROWS.includes(key));
   const expected = [...FIXED_ROWS, ...dynamic].filter((key) => filmsOf(key).length > 0);
-  expect(await rowKeys()).toEqual(expected);
+  const rows = await homeRows();
+  expect(rows.map((row) => row.key)).toEqual(expected);
+  const titles = rows.map((row) => row.title);
   for (const title of ['Recently Added', 'Recommended for You', 'Kindara Dub Studio', 'Series Movies', '2024']) {
-    await expect(page.getByText(title, { exact: true }).count()).resolves.toBe(1);
+    expect(titles.filter((shown) => shown === title)).toHaveLength(1);
   }
+  expect(titles).not.toContain('Continue Watching');
   await expect(page.getByText('Continue Watching', { exact: true }).count()).resolves.toBe(0);
 });
 

@@ -1,9 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { makeMovie } from '../../test/render';
 import { MovieCard } from './movie-card';
+import { SPINNER_DELAY_MS } from './network-image';
 
 describe('MovieCard', () => {
+  afterEach(() => jest.useRealTimers());
+
   // A finite width holds where the container is only as wide as its content (a row); a container
   // with a width of its own (a grid cell) wins through the percentages, keeping the gap inside.
   test.each([
@@ -35,9 +38,15 @@ describe('MovieCard', () => {
     expect(title.props.ellipsizeMode).toBe('tail');
   });
 
-  test('spinner while loading; grey film icon on failure, title unaffected', () => {
+  test('dark box while loading, its spinner only once the load is slow; grey film icon on failure, title unaffected', () => {
+    jest.useFakeTimers();
     render(<MovieCard movie={makeMovie({ title: 'Paper Moon' })} onTap={() => {}} />);
     expect(screen.getByTestId('image-loading', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.queryByTestId('image-loading-spinner', { includeHiddenElements: true })).toBeNull();
+    act(() => jest.advanceTimersByTime(SPINNER_DELAY_MS - 1));
+    expect(screen.queryByTestId('image-loading-spinner', { includeHiddenElements: true })).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByTestId('image-loading-spinner', { includeHiddenElements: true })).toBeOnTheScreen();
     fireEvent(screen.getByTestId('movie-card-poster', { includeHiddenElements: true }), 'error', { nativeEvent: { error: '404' } });
     expect(screen.queryByTestId('image-loading', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByTestId('image-failed', { includeHiddenElements: true })).toBeOnTheScreen();

@@ -8,6 +8,7 @@ import {
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewStyle,
 } from 'react-native';
 import { colors } from '../core/theme';
 import type { Movie } from '../models/movie';
@@ -50,7 +51,9 @@ export interface MovieGridProps {
   testID?: string;
 }
 
-type Cell = { kind: 'movie'; movie: Movie; index: number } | { kind: 'spinner' };
+/** The extra cell after the last film, while more may come. */
+const MORE_CELL = { kind: 'more' } as const;
+type Cell = Movie | typeof MORE_CELL;
 
 /**
  * A virtualised three-column grid of posters: only the rows near the visible part are mounted,
@@ -75,11 +78,12 @@ export function MovieGrid({
   const cellHeight = cellWidth / aspectRatio;
   const rowPitch = cellHeight + gap;
 
-  const cells = useMemo<Cell[]>(() => {
-    const list: Cell[] = movies.map((movie, index) => ({ kind: 'movie', movie, index }));
-    if (trailingSpinner) list.push({ kind: 'spinner' });
-    return list;
-  }, [movies, trailingSpinner]);
+  // The films themselves are the cells: an appended page leaves every earlier item as it was, so
+  // the memoised cells already mounted are not drawn again.
+  const cells = useMemo<readonly Cell[]>(
+    () => (trailingSpinner ? [...movies, MORE_CELL] : movies),
+    [movies, trailingSpinner],
+  );
 
   // One set of style objects per layout: new ones on every redraw of the screen (each keystroke
   // in the search field) would make the list draw all its mounted cells again.
@@ -97,24 +101,19 @@ export function MovieGrid({
     [cellWidth, cellHeight, gap, sideMargin, verticalMargin],
   );
 
+  const keepsGap = Number.isFinite(cardWidth);
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<Cell>) => (
-      <View style={layout.cell}>
-        {item.kind === 'movie' ? (
-          <View
-            testID={GRID_TILE_TEST_ID}
-            style={[styles.fill, Number.isFinite(cardWidth) && styles.keepsGap]}
-          >
-            <MovieCard movie={item.movie} width={Infinity} onTap={() => onOpen(item.movie)} />
-          </View>
-        ) : (
+    ({ item }: ListRenderItemInfo<Cell>) =>
+      item === MORE_CELL ? (
+        <View style={layout.cell}>
           <View style={styles.spinnerCell} testID="grid-more-spinner">
             <ActivityIndicator size="small" color={colors.accent} accessibilityLabel="Loading more movies" />
           </View>
-        )}
-      </View>
-    ),
-    [layout, cardWidth, onOpen],
+        </View>
+      ) : (
+        <GridCell movie={item as Movie} cellStyle={layout.cell} keepsGap={keepsGap} onOpen={onOpen} />
+      ),
+    [layout, keepsGap, onOpen],
   );
 
   // With numColumns the list lays out rows, so the index here is a row index.
@@ -167,9 +166,28 @@ export function GridSpinner({ testID }: { testID: string }) {
   );
 }
 
-function cellKey(cell: Cell): string {
+interface GridCellProps {
+  movie: Movie;
+  cellStyle: ViewStyle;
+  keepsGap: boolean;
+  onOpen: (movie: Movie) => void;
+}
+
+/** One film's cell; drawn again only when its own props change. */
+const GridCell = React.memo(function GridCell({ movie, cellStyle, keepsGap, onOpen }: GridCellProps) {
+  const onTap = useCallback(() => onOpen(movie), [onOpen, movie]);
+  return (
+    <View style={cellStyle}>
+      <View testID={GRID_TILE_TEST_ID} style={[styles.fill, keepsGap && styles.keepsGap]}>
+        <MovieCard movie={movie} width={Infinity} onTap={onTap} />
+      </View>
+    </View>
+  );
+});
+
+function cellKey(cell: Cell, index: number): string {
   // Position, not id: a page may repeat a film and every copy is shown.
-  return cell.kind === 'movie' ? `m${cell.index}` : 'more';
+  return cell === MORE_CELL ? 'more' : `m${index}`;
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,7 @@
 // A network image with a disk cache, a placeholder while it loads and a fallback when it fails.
 import { MaterialIcons } from './icon';
 import { Image, type ImageContentFit } from 'expo-image';
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { colors } from '../core/theme';
 import { imageSource } from './image-source';
@@ -13,7 +13,10 @@ export interface NetworkImageProps {
   contentFit?: ImageContentFit;
   /** Draws every opaque pixel in this colour (logos). */
   tintColor?: string;
-  /** Shown while loading; default: a dark box with a small red spinner. null shows nothing. */
+  /**
+   * Shown while loading; default: a dark box, with a small red spinner once the load has taken
+   * longer than SPINNER_DELAY_MS. null shows nothing.
+   */
   placeholder?: React.ReactNode;
   /** Shown when the image cannot be loaded; default: a dark box with a grey film icon. */
   fallback?: React.ReactNode;
@@ -77,11 +80,23 @@ function NetworkImageLoad({
   );
 }
 
+/**
+ * A poster from the cache or a fast network arrives before this; only a slow one shows the
+ * spinner. A scroll step mounts a dozen tiles at once, and a spinner each would start a burst of
+ * animations that costs frames while the images are already on their way.
+ */
+export const SPINNER_DELAY_MS = 400;
+
 function DefaultPlaceholder() {
+  const [slow, setSlow] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setSlow(true), SPINNER_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     // Inside a tile that carries the name: the spinner is no stop of its own.
     <View style={styles.fill} testID="image-loading" {...HIDDEN}>
-      <ActivityIndicator size="small" color={colors.accent} />
+      {slow ? <ActivityIndicator size="small" color={colors.accent} testID="image-loading-spinner" /> : null}
     </View>
   );
 }

@@ -123,6 +123,34 @@ describe('HomeScreen rows', () => {
     expect(mounted).toBeLessThanOrEqual(12);
   });
 
+  it('builds only the rows near the screen of a long feed, and the later ones as the page scrolls', async () => {
+    const keys = Array.from({ length: 40 }, (_, i) => `genre_${String(i + 1).padStart(2, '0')}`);
+    await showHome(null, new Map(keys.map((key, i) => [key, films(10, 100 * i + 1)])));
+    await settle();
+    const mountedRows = () => keys.filter((key) => screen.queryByTestId(`home-row-${key}`) !== null);
+    expect(mountedRows().length).toBeGreaterThan(0);
+    expect(mountedRows().length).toBeLessThan(10);
+    expect(mountedRows()).toEqual(keys.slice(0, mountedRows().length));
+
+    // A phone-sized page scrolled to the end of its content, row by row as a user would.
+    const feed = screen.getByTestId('home-feed');
+    fireEvent(feed, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+    for (let step = 0; step < 60 && screen.queryByTestId('home-row-genre_40') === null; step++) {
+      const rowsShown = mountedRows().length;
+      const height = 300 * rowsShown + 100;
+      fireEvent(feed, 'contentSizeChange', 400, height);
+      fireEvent.scroll(feed, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: Math.max(0, height - 800) },
+          contentSize: { width: 400, height },
+          layoutMeasurement: { width: 400, height: 800 },
+        },
+      });
+      await settle();
+    }
+    expect(within(screen.getByTestId('home-row-genre_40')).getByText('Genre 40')).toBeTruthy();
+  });
+
   it('opens the details of a tile with the record as held, and the search page from the top bar', async () => {
     const held = film(11, 'Tile Film');
     const { nav } = await showHome(null, new Map([['recently_added', [held]]]));

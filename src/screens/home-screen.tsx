@@ -1,6 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
 import { CategoryHeader } from '../components/category-header';
 import { HomeFeaturedBanner } from '../components/home-featured-banner';
 import { HomeMovieRow } from '../components/home-movie-row';
@@ -62,6 +69,10 @@ export function HomeScreen() {
     [navigation],
   );
   const openSearch = useCallback(() => navigation.push('Search'), [navigation]);
+  const openCategory = useCallback(
+    (category: string, title: string) => navigation.push('CategoryMovies', { category, title }),
+    [navigation],
+  );
 
   const toggleFeatured = (movie: Movie) => {
     const user = auth.user;
@@ -81,8 +92,33 @@ export function HomeScreen() {
     />
   );
 
-  const buildMovieRow = (movies: readonly Movie[], showResume = false) => (
-    <HomeMovieRow movies={movies} onOpen={openDetails} showResume={showResume} />
+  const buildMovieRow = useCallback(
+    (movies: readonly Movie[], showResume = false) => (
+      <HomeMovieRow movies={movies} onOpen={openDetails} showResume={showResume} />
+    ),
+    [openDetails],
+  );
+
+  const homeData = catalogue.homeData;
+  // Rebuilt only with a new feed, so a watchlist change redraws the banner and not the rows.
+  const rows = useMemo(() => {
+    const list: RowSpec[] = [
+      { category: 'recently_added', title: 'Recently Added', movies: catalogue.recentlyAdded },
+      { category: 'continue_watching', title: 'Continue Watching', movies: catalogue.continueWatching },
+      { category: 'recommended', title: 'Recommended for You', movies: catalogue.recommended },
+    ];
+    for (const key of catalogue.dynamicCategoryKeys) {
+      list.push({ category: key, title: catalogue.getCategoryTitle(key), movies: homeData.get(key) ?? [] });
+    }
+    // An empty list draws nothing at all, not even its header.
+    return list.filter((row) => row.movies.length > 0);
+  }, [catalogue, homeData]);
+
+  const renderRow = useCallback(
+    ({ item }: ListRenderItemInfo<RowSpec>) => (
+      <HomeRow row={item} onShowMore={openCategory} buildMovieRow={buildMovieRow} />
+    ),
+    [openCategory, buildMovieRow],
   );
 
   const topBar = <HomeTopBar onSearch={openSearch} />;
@@ -115,26 +151,24 @@ export function HomeScreen() {
   }
 
   const featured = catalogue.featured[0];
-  const rows: RowSpec[] = [
-    { category: 'recently_added', title: 'Recently Added', movies: catalogue.recentlyAdded },
-    { category: 'continue_watching', title: 'Continue Watching', movies: catalogue.continueWatching },
-    { category: 'recommended', title: 'Recommended for You', movies: catalogue.recommended },
-  ];
-  for (const key of catalogue.dynamicCategoryKeys) {
-    rows.push({
-      category: key,
-      title: catalogue.getCategoryTitle(key),
-      movies: catalogue.homeData.get(key) ?? [],
-    });
-  }
 
   return (
     <View style={styles.screen}>
       {topBar}
-      <ScrollView
+      {/* Virtualised: only the rows near the screen are built, however long the feed. */}
+      <FlatList
         testID="home-feed"
         style={styles.screen}
         contentContainerStyle={styles.feed}
+        data={rows}
+        keyExtractor={rowKey}
+        renderItem={renderRow}
+        ListHeaderComponent={featured !== undefined ? buildFeaturedBanner(featured) : null}
+        ListFooterComponent={endSpace}
+        // The banner and about three rows fill a phone's screen; beyond that a few rows each way.
+        initialNumToRender={4}
+        maxToRenderPerBatch={2}
+        windowSize={5}
         alwaysBounceVertical
         refreshControl={
           <RefreshControl
@@ -145,25 +179,29 @@ export function HomeScreen() {
             progressBackgroundColor={colors.card}
           />
         }
-      >
-        {featured !== undefined && buildFeaturedBanner(featured)}
-        {rows.map((row) =>
-          row.movies.length === 0 ? null : (
-            <View key={row.category} testID={`home-row-${row.category}`}>
-              <CategoryHeader
-                title={row.title}
-                onShowMore={() =>
-                  navigation.push('CategoryMovies', { category: row.category, title: row.title })
-                }
-              />
-              {buildMovieRow(row.movies, row.category === 'continue_watching')}
-            </View>
-          ),
-        )}
-        <View style={styles.endSpace} />
-      </ScrollView>
+      />
     </View>
   );
+}
+
+interface HomeRowProps {
+  row: RowSpec;
+  onShowMore: (category: string, title: string) => void;
+  buildMovieRow: (movies: readonly Movie[], showResume?: boolean) => React.ReactElement;
+}
+
+/** A category header and its row; drawn again only when the feed gives it a new list. */
+const HomeRow = React.memo(function HomeRow({ row, onShowMore, buildMovieRow }: HomeRowProps) {
+  return (
+    <View testID={`home-row-${row.category}`}>
+      <CategoryHeader title={row.title} onShowMore={() => onShowMore(row.category, row.title)} />
+      {buildMovieRow(row.movies, row.category === 'continue_watching')}
+    </View>
+  );
+});
+
+function rowKey(row: RowSpec): string {
+  return row.category;
 }
 
 const styles = StyleSheet.create({
@@ -174,3 +212,5 @@ const styles = StyleSheet.create({
   // The shell's chat button floats over the end of the page.
   endSpace: { height: 100 },
 });
+
+const endSpace = <View style={styles.endSpace} />;
