@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { makeUser as account, makeHolders, renderWithApp, settle } from '../../test/render';
+import { makeUser as account, makeHolders, renderWithApp } from '../../test/render';
 import type { UserFields } from '../models/user';
 import { ApiService } from '../services/api-service';
 import { ProfileScreen } from './profile-screen';
@@ -13,7 +13,7 @@ beforeEach(() => {
 async function showProfile(fields: Partial<UserFields> | null) {
   const holders = await makeHolders(fields === null ? null : account(fields));
   const rendered = renderWithApp('MainShell', { holders, screens: { MainShell: ProfileScreen } });
-  await settle();
+  await act(async () => {});
   return { ...rendered, nav: rendered.navigation, holders };
 }
 
