@@ -70,7 +70,7 @@ export interface RenderAppOptions {
   screens?: Partial<Record<RouteName, React.ComponentType<any> | string>>;
 }
 
-export interface RenderAppWithUser extends RenderAppOptions {
+export interface RenderAppWithUser extends Omit<RenderAppOptions, 'holders'> {
   /** Holders whose account is a FakeAuth with this user (returned as `auth`). */
   user: User | null;
 }
@@ -154,6 +154,7 @@ export async function logIn(holders: StateHolders, options: { id?: number; vip?:
   spy.mockRestore();
 }
 
+/** Jest's modern fake timers mark setTimeout with their clock, the legacy ones make it a mock. */
 function fakeTimersOn(): boolean {
   const timer = setTimeout as unknown as { clock?: unknown; _isMockFunction?: boolean };
   return timer.clock !== undefined || timer._isMockFunction === true;
