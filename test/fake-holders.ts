@@ -1,12 +1,28 @@
-// State holders for screen tests: an account whose user the test sets, holders whose members the
-// test may replace, and a watchlist and a catalogue that record loads instead of asking the service.
+// State holders for screen tests: real holders with a stored user, an account whose user the test
+// sets, holders whose members the test may replace, and a watchlist and a catalogue that record
+// loads instead of asking the service.
+import { stringifyJson } from '../src/core/json';
 import type { Movie } from '../src/models/movie';
 import type { User } from '../src/models/user';
-import { AuthProvider, type AuthDeps } from '../src/providers/auth-provider';
+import { MemoryPreferences } from '../src/platform/preferences.fake';
+import { AuthProvider, USER_STORAGE_KEY, type AuthDeps } from '../src/providers/auth-provider';
 import { StateHolders } from '../src/providers/holders';
 import { MovieProvider } from '../src/providers/movie-provider';
 import { WatchlistProvider } from '../src/providers/watchlist-provider';
 import { fakeDeps } from './fixtures';
+
+/**
+ * Real holders over in-memory phone services whose account state starts with `user` logged in
+ * (from the stored copy) or nobody. With a user, the caller stubs ApiService.getProfile first,
+ * since a stored user triggers a profile refresh.
+ */
+export async function makeHolders(user: User | null = null): Promise<StateHolders> {
+  const preferences = new MemoryPreferences();
+  if (user !== null) preferences.values.set(USER_STORAGE_KEY, stringifyJson(user.toJson()));
+  const holders = new StateHolders(fakeDeps(preferences));
+  await holders.auth.ready;
+  return holders;
+}
 
 /**
  * An account whose user the test sets (no stored-user load, no service calls unless the test

@@ -1,7 +1,9 @@
-// Records and small values that tests build in one line, for both test projects (no React Native,
-// no jest mocks): a user, a film, the phone services an account needs, and an answer that arrives
-// when the test says so.
+// The one builder set, for both test projects (no React Native, no jest mocks): users, films,
+// plans and service answers built in one line, the phone services an account needs, and an
+// answer that arrives when the test says so.
+import { parseJson, type JsonObject, type JsonValue } from '../src/core/json';
 import { Movie, type MovieFields } from '../src/models/movie';
+import { Plan, type PlanFields } from '../src/models/plan';
 import { User, type UserFields } from '../src/models/user';
 import { MemoryPreferences } from '../src/platform/preferences.fake';
 import type { AuthDeps } from '../src/providers/auth-provider';
@@ -22,20 +24,57 @@ export function makeUser(fields: Partial<UserFields> = {}): User {
   });
 }
 
+/** A film that plays; its title and images follow its id unless given. */
 export function makeMovie(fields: Partial<MovieFields> = {}): Movie {
+  const id = fields.id ?? 1n;
   return new Movie({
-    id: 1n,
-    title: 'Night Train',
+    id,
+    title: `Film ${id}`,
     description: null,
-    posterPath: 'https://img.test/p/1.png',
-    bannerPath: 'https://img.test/b/1.png',
-    videoUrl: '',
+    posterPath: `https://img.test/p/${id}.png`,
+    bannerPath: `https://img.test/b/${id}.png`,
+    videoUrl: 'https://cdn.test/film.mp4',
     downloadUrl: null,
     isEmbed: false,
     recordStudio: null,
     ...fields,
   });
 }
+
+/** `makeMovie` by a plain id: "Film 3" unless a title is given. */
+export function film(id: number, title = `Film ${id}`): Movie {
+  return makeMovie({ id: BigInt(id), title });
+}
+
+/** `count` films with ids from `firstId` on. */
+export function films(count: number, firstId = 1): Movie[] {
+  return Array.from({ length: count }, (_, i) => film(firstId + i));
+}
+
+export function makePlan(fields: Partial<PlanFields> = {}): Plan {
+  return new Plan({ id: 1n, name: 'Monthly', price: 1500, durationDays: 30n, description: 'Monthly access', ...fields });
+}
+
+type Plain = null | boolean | number | bigint | string | Plain[] | { [key: string]: Plain };
+
+function toJson(value: Plain): JsonValue {
+  if (Array.isArray(value)) return value.map(toJson);
+  if (value !== null && typeof value === 'object') {
+    return new Map(Object.entries(value).map(([key, item]) => [key, toJson(item)]));
+  }
+  return value;
+}
+
+/**
+ * A service answer exactly as the client holds it after reading the body (objects are Maps in
+ * key order), from the body's text or from a plain object.
+ */
+export function answer(value: string | { [key: string]: Plain }): JsonObject {
+  return (typeof value === 'string' ? parseJson(value) : toJson(value)) as JsonObject;
+}
+
+/** The answer of a failed request. */
+export const ERROR_ENVELOPE = (): JsonObject => answer('{"status":"error","message":"offline"}');
 
 /** An account's phone services: the given (default: empty) in-memory store and no push token. */
 export function fakeDeps(preferences = new MemoryPreferences()): AuthDeps {

@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal, Text, type GestureResponderEvent } from 'react-native';
-import { Plan } from '../models/plan';
 import { ApiService } from '../services/api-service';
-import { renderPaymentStack } from '../../test/payment-screens';
+import { makePlan, makeUser, renderWithApp } from '../../test/render';
 import { messenger } from '../core/messenger';
 import { BottomSheet } from './bottom-sheet';
 import { MessengerHost } from './messenger-host';
@@ -177,8 +176,8 @@ describe('BottomSheet', () => {
     const initiate = jest.spyOn(ApiService, 'initiatePayment');
     jest
       .spyOn(ApiService, 'getPlans')
-      .mockResolvedValue([new Plan({ id: 1n, name: 'Monthly', price: 1500, durationDays: 30n, description: 'Monthly access' })]);
-    const { routeNames } = renderPaymentStack();
+      .mockResolvedValue([makePlan({ id: 1n, name: 'Monthly', price: 1500, durationDays: 30n, description: 'Monthly access' })]);
+    const { routeNames } = renderWithApp('Subscription', { user: makeUser(), below: ['MainShell'] });
     fireEvent.press(await screen.findByText('Subscribe Now'));
     expect(screen.getByText('Choose Payment Method')).toBeTruthy();
 

@@ -7,7 +7,7 @@ import type { ScreenProps } from '../navigation/routes';
 import { canOpenUrl, openExternalUrl } from '../platform/url-launcher';
 import type { StateHolders } from '../providers/holders';
 import { ApiService } from '../services/api-service';
-import { json, logIn, makeHolders, movie, renderStack, settle } from '../../test/viewing-kit';
+import { answer as json, logIn, makeHolders, makeMovie as movie, renderWithApp, settle } from '../../test/render';
 import { DownloadModal } from './download-modal';
 
 jest.mock('../platform/url-launcher', () => ({
@@ -39,9 +39,9 @@ function Opener({ route }: ScreenProps<'MovieDetails'>) {
 }
 
 async function openSheet(film: Movie, user: 'guest' | 'member' | 'vip') {
-  const holders = makeHolders();
+  const holders = await makeHolders();
   if (user !== 'guest') await logIn(holders, { vip: user === 'vip' });
-  const view = renderStack(holders, [{ name: 'MovieDetails', params: { movie: film } }], { MovieDetails: Opener });
+  const view = renderWithApp('MovieDetails', { holders, params: { movie: film }, screens: { MovieDetails: Opener } });
   await settle();
   return { ...view, holders };
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
-import { account, deferred, films, makeHolders, renderScreen } from '../../test/browse-kit';
+import { makeUser as account, deferred, films, makeHolders, renderWithApp } from '../../test/render';
 import { messenger } from '../core/messenger';
 import type { Movie } from '../models/movie';
 import type { User } from '../models/user';
@@ -23,14 +23,13 @@ function studio(count: number) {
 
 async function open(user: User | null = null) {
   const holders = await makeHolders(user);
-  const rendered = renderScreen({
+  const rendered = renderWithApp('CategoryMovies', {
     holders,
-    component: CategoryMoviesScreen,
-    route: 'CategoryMovies',
+    screens: { CategoryMovies: CategoryMoviesScreen },
     params: { category: 'series', title: 'Series Movies' },
   });
   await act(async () => {});
-  return rendered;
+  return { ...rendered, nav: rendered.navigation };
 }
 
 /** Scrolls the grid to `position` of a content `content` high in a viewport 800 high. */

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet } from 'react-native';
-import { film, films, account, deferred, makeHolders, renderScreen } from '../../test/browse-kit';
+import { film, films, makeUser as account, deferred, makeHolders, renderWithApp, settle } from '../../test/render';
 import { ROW_TILE_TEST_ID } from '../components/home-movie-row';
 import { messenger } from '../core/messenger';
 import type { Movie } from '../models/movie';
@@ -19,15 +19,8 @@ beforeEach(() => {
 async function showHome(user: User | null, answer: Promise<Feed> | Feed) {
   const getHomeData = jest.spyOn(ApiService, 'getHomeData').mockReturnValue(Promise.resolve(answer));
   const holders = await makeHolders(user);
-  const rendered = renderScreen({ holders, component: HomeScreen, route: 'MainShell' });
-  return { ...rendered, holders, getHomeData };
-}
-
-/** Lets the first frame pass and pending answers settle (frames are timers under Jest's preset). */
-async function settle() {
-  await act(async () => {
-    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-  });
+  const rendered = renderWithApp('MainShell', { holders, screens: { MainShell: HomeScreen } });
+  return { ...rendered, nav: rendered.navigation, holders, getHomeData };
 }
 
 function headerTitles(): string[] {

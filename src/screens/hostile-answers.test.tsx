@@ -5,22 +5,24 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import {
+  answer as answerOf,
   FakeAuth,
   fakeDeps,
   FakeWatchlist,
   makeMovie,
+  makePlan,
   makeUser,
   messageTexts,
   renderWithApp,
+  settle,
   TestHolders,
 } from '../../test/render';
 import type { ExpoVideoFake } from '../../test/mocks/expo-video';
 import { pushNavigation } from '../app';
 import { debugLogLines } from '../core/debug-log';
-import { parseJson, stringifyJson, type JsonObject } from '../core/json';
+import { stringifyJson } from '../core/json';
 import { messenger } from '../core/messenger';
 import type { Movie } from '../models/movie';
-import { Plan } from '../models/plan';
 import { MemoryPreferences } from '../platform/preferences.fake';
 import { toPushMessage } from '../platform/push';
 import type { PickedReceipt } from '../platform/receipt-picker';
@@ -36,8 +38,6 @@ type RemoteMessage = Parameters<typeof toPushMessage>[0];
 const video = jest.requireMock('expo-video') as ExpoVideoFake;
 const { pickReceipt } = jest.requireMock('../platform/receipt-picker') as { pickReceipt: jest.Mock };
 
-/** A service answer exactly as the client holds it after reading the body. */
-const answerOf = (text: string) => parseJson(text) as JsonObject;
 const ERROR_ENVELOPE = '{"status":"error","message":"offline"}';
 
 // ---------------------------------------------------------------------------------------------
@@ -55,13 +55,6 @@ afterEach(() => {
   jest.restoreAllMocks();
   messenger.reset();
 });
-
-/** Lets the awaited answers and the steps after them run. */
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 10; i += 1) await Promise.resolve();
-  });
-}
 
 async function expectNothingCrashed() {
   // A rejection nobody handled is reported after the current turn, and Jest then fails the
@@ -197,7 +190,7 @@ describe('player screen', () => {
 // ---------------------------------------------------------------------------------------------
 // Payment initiation and receipt upload.
 
-const monthly = new Plan({ id: 1n, name: 'Monthly', price: 1500, durationDays: 30n, description: 'All films' });
+const monthly = makePlan({ id: 1n, name: 'Monthly', price: 1500, durationDays: 30n, description: 'All films' });
 
 describe('card payment initiation', () => {
   async function payByCard(answerText: string) {

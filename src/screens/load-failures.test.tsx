@@ -2,8 +2,15 @@
 // and reloads once when the connection comes back; the shell shows "You're offline" meanwhile.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import { account, film, makeHolders, renderScreen } from '../../test/browse-kit';
-import { json, movie } from '../../test/viewing-kit';
+import {
+  answer as json,
+  film,
+  makeHolders,
+  makeMovie as movie,
+  makeUser as account,
+  renderWithApp,
+  settle,
+} from '../../test/render';
 import { LOAD_FAILURE_MESSAGES } from '../components/load-failure';
 import type { Movie } from '../models/movie';
 import { ApiService } from '../services/api-service';
@@ -21,12 +28,6 @@ beforeEach(() => {
   jest.restoreAllMocks();
   jest.spyOn(ApiService, 'getProfile').mockResolvedValue(new Map([['status', 'error']]));
 });
-
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
-}
 
 async function setConnected(connected: boolean | null) {
   await act(async () => netInfo.__setConnected(connected));
@@ -57,7 +58,7 @@ const cases: Case[] = [
         .mockRejectedValueOnce(offline)
         .mockResolvedValue(new Map([['recently_added', [film(1, BACK)]]])),
     show: async () => {
-      renderScreen({ holders: await makeHolders(null), component: HomeScreen, route: 'MainShell' });
+      renderWithApp('MainShell', { holders: await makeHolders(null), screens: { MainShell: HomeScreen } });
     },
   },
   {
@@ -66,7 +67,7 @@ const cases: Case[] = [
     failFirst: () =>
       jest.spyOn(ApiService, 'getWatchlist').mockRejectedValueOnce(offline).mockResolvedValue([film(1, BACK)]),
     show: async () => {
-      renderScreen({ holders: await makeHolders(account()), component: WatchlistScreen, route: 'MainShell' });
+      renderWithApp('MainShell', { holders: await makeHolders(account()), screens: { MainShell: WatchlistScreen } });
     },
   },
   {
@@ -75,7 +76,7 @@ const cases: Case[] = [
     failFirst: () =>
       jest.spyOn(ApiService, 'searchMovies').mockRejectedValueOnce(offline).mockResolvedValue([film(1, BACK)]),
     show: async () => {
-      renderScreen({ holders: await makeHolders(null), component: SearchScreen, route: 'MainShell' });
+      renderWithApp('MainShell', { holders: await makeHolders(null), screens: { MainShell: SearchScreen } });
       await act(async () => fireEvent(screen.getByTestId('search-query'), 'submitEditing', { nativeEvent: { text: 'dune' } }));
     },
   },
@@ -88,10 +89,9 @@ const cases: Case[] = [
         .mockResolvedValueOnce(json('{"status":"error","message":"offline"}'))
         .mockResolvedValue(json(`{"status":"success","data":{"movie":{"id":5,"title":"${BACK}"}}}`)),
     show: async () => {
-      renderScreen({
+      renderWithApp('MovieDetails', {
         holders: await makeHolders(null),
-        component: MovieDetailsScreen,
-        route: 'MovieDetails',
+        screens: { MovieDetails: MovieDetailsScreen },
         params: { movie: standIn },
       });
     },
@@ -144,7 +144,7 @@ describe('what stays as it was', () => {
   it('details: a handed film with something to show stays on screen when its answer fails', async () => {
     jest.spyOn(ApiService, 'getMovieDetail').mockResolvedValue(json('{"status":"error","message":"offline"}'));
     const handed: Movie = movie({ id: 5n, title: 'River Run', description: 'Two brothers.' });
-    renderScreen({ holders: await makeHolders(null), component: MovieDetailsScreen, route: 'MovieDetails', params: { movie: handed } });
+    renderWithApp('MovieDetails', { holders: await makeHolders(null), screens: { MovieDetails: MovieDetailsScreen }, params: { movie: handed } });
     await settle();
     expect(screen.getByText('River Run')).toBeTruthy();
     expect(screen.queryByText(LOAD_FAILURE_MESSAGES.details)).toBeNull();
@@ -165,7 +165,7 @@ describe('the offline bar', () => {
   async function showShell() {
     jest.spyOn(ApiService, 'getHomeData').mockResolvedValue(new Map([['recently_added', [film(1)]]]));
     jest.spyOn(ApiService, 'getWatchlist').mockResolvedValue([]);
-    renderScreen({ holders: await makeHolders(account()), component: MainShell, route: 'MainShell' });
+    renderWithApp('MainShell', { holders: await makeHolders(account()), screens: { MainShell: MainShell } });
     await settle();
   }
 

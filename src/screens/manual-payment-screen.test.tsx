@@ -2,16 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { payeeAccountName, payeeAccountNumber, payeeBankName } from '../config';
 import type { JsonObject } from '../core/json';
 import { messenger } from '../core/messenger';
-import { Plan } from '../models/plan';
 import type { User } from '../models/user';
 import { ApiService, type UploadFile } from '../services/api-service';
 import { fakeGallery } from '../../test/fake-gallery';
-import { deferred } from '../../test/fixtures';
-import { answer } from '../../test/json-fixture';
-import { makeUser, renderPaymentStack } from '../../test/payment-screens';
+import { answer, deferred, makePlan, makeUser, renderWithApp } from '../../test/render';
 import { decorativeLeaks } from '../../test/screen-reader';
 
-const plan = new Plan({ id: 3n, name: 'Monthly', price: 2499.5, durationDays: 30n, description: '' });
+const plan = makePlan({ id: 3n, name: 'Monthly', price: 2499.5, durationDays: 30n, description: '' });
 const LIMIT = 5_242_880;
 
 beforeEach(() => {
@@ -29,9 +26,12 @@ const previewUri = (): string | undefined => screen.queryByTestId('receipt-previ
 
 /** The transfer screen above the plans screen, as the app opens it. */
 function renderTransfer(user: User | null = makeUser({ id: 9n })) {
-  return renderPaymentStack({
+  return renderWithApp('ManualPayment', {
     user,
-    routes: [{ name: 'Subscription' }, { name: 'ManualPayment', params: { plan } }],
+    params: { plan },
+    below: ['MainShell', 'Subscription'],
+    realRoutes: ['Subscription'],
+    screens: { MainShell: 'Profile' },
   });
 }
 

@@ -4,9 +4,8 @@ import { messenger } from '../core/messenger';
 import type { Movie } from '../models/movie';
 import type { StateHolders } from '../providers/holders';
 import { ApiService } from '../services/api-service';
-import { ERROR_ENVELOPE, json, logIn, makeHolders, movie, renderStack, settle } from '../../test/viewing-kit';
+import { ERROR_ENVELOPE, answer as json, logIn, makeHolders, makeMovie as movie, renderWithApp, settle } from '../../test/render';
 import { decorativeLeaks } from '../../test/screen-reader';
-import { MovieDetailsScreen } from './movie-details-screen';
 
 const handed = movie({ id: 5n, title: 'River Run', description: 'Short blurb.', recordStudio: 'Tovar Record' });
 const noStudio = movie({ id: 5n, title: 'River Run' });
@@ -27,11 +26,9 @@ async function recentlyAdded(holders: StateHolders, films: Movie[]) {
 }
 
 async function openDetails(film: Movie, prepare?: (holders: StateHolders) => Promise<void>) {
-  const holders = makeHolders();
+  const holders = await makeHolders();
   await prepare?.(holders);
-  const view = renderStack(holders, [{ name: 'MovieDetails', params: { movie: film } }], {
-    MovieDetails: MovieDetailsScreen,
-  });
+  const view = renderWithApp('MovieDetails', { holders, params: { movie: film } });
   await settle();
   return { ...view, holders };
 }

@@ -5,7 +5,7 @@ import { WebView } from 'react-native-webview';
 import { serviceOrigin } from '../config';
 import { debugLogLines } from '../core/debug-log';
 import { messenger } from '../core/messenger';
-import { renderPaymentStack } from '../../test/payment-screens';
+import { makeUser, renderWithApp, settle } from '../../test/render';
 
 const checkoutUrl = 'https://checkout.test/pay/abc';
 const callback = `${serviceOrigin}api/subscription/callback?status=successful&tx_ref=T1`;
@@ -18,8 +18,11 @@ afterEach(() => {
 
 function renderCheckout(paymentUrl = checkoutUrl) {
   const onSuccess = jest.fn();
-  const rendered = renderPaymentStack({
-    routes: [{ name: 'PaymentWebView', params: { paymentUrl, onSuccess } }],
+  const rendered = renderWithApp('PaymentWebView', {
+    user: makeUser(),
+    params: { paymentUrl, onSuccess },
+    below: ['MainShell'],
+    screens: { MainShell: 'Profile' },
   });
   return { ...rendered, onSuccess };
 }
@@ -85,7 +88,7 @@ describe('the spinner', () => {
 describe('load errors', () => {
   test.each(['onError', 'onLoadSubResourceError'] as const)(
     '%s is logged and shown, and the checkout stays on screen',
-    (event) => {
+    async (event) => {
       const { routeNames } = renderCheckout();
       fail(event, 'net::ERR_NAME_NOT_RESOLVED');
       expect(debugLogLines()).toContain('WebView Error: net::ERR_NAME_NOT_RESOLVED');
@@ -94,6 +97,8 @@ describe('load errors', () => {
       expect(screen.queryByText('Error loading page')).toBeNull();
       expect(webView()).toBeTruthy();
       expect(routeNames()).toEqual(['MainShell', 'PaymentWebView']);
+      // The message host's follow-up work (the screen reader's first answer) lands inside act.
+      await settle();
     },
   );
 

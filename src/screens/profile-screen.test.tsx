@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { account, makeHolders, renderScreen } from '../../test/browse-kit';
+import { makeUser as account, makeHolders, renderWithApp } from '../../test/render';
 import type { UserFields } from '../models/user';
 import { ApiService } from '../services/api-service';
 import { ProfileScreen } from './profile-screen';
@@ -12,9 +12,9 @@ beforeEach(() => {
 
 async function showProfile(fields: Partial<UserFields> | null) {
   const holders = await makeHolders(fields === null ? null : account(fields));
-  const rendered = renderScreen({ holders, component: ProfileScreen, route: 'MainShell' });
+  const rendered = renderWithApp('MainShell', { holders, screens: { MainShell: ProfileScreen } });
   await act(async () => {});
-  return { ...rendered, holders };
+  return { ...rendered, nav: rendered.navigation, holders };
 }
 
 /** The value drawn beside a data row's label. */

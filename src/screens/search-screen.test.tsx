@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { deferred, film, films, makeHolders, renderScreen } from '../../test/browse-kit';
+import { deferred, film, films, makeHolders, renderWithApp } from '../../test/render';
 import type { Movie } from '../models/movie';
 import { ApiService } from '../services/api-service';
 import { announcements, decorativeLeaks, forgetAnnouncements } from '../../test/screen-reader';
@@ -14,7 +14,8 @@ beforeEach(() => {
 
 async function showSearch(route: 'MainShell' | 'Search' = 'MainShell') {
   const holders = await makeHolders(null);
-  return renderScreen({ holders, component: SearchScreen, route });
+  const rendered = renderWithApp(route, { holders, screens: { [route]: SearchScreen } });
+  return { ...rendered, nav: rendered.navigation };
 }
 
 const field = () => screen.getByTestId('search-query');
@@ -111,7 +112,7 @@ describe('SearchScreen', () => {
 
   it('as a page of its own hides the stack header, and Back returns to the opener', async () => {
     const holders = await makeHolders(null);
-    const { nav } = renderScreen({ holders, component: SearchScreen, route: 'Search', openedFrom: 'MainShell' });
+    const { navigation: nav } = renderWithApp('Search', { holders, below: ['MainShell'] });
     const headers = screen.UNSAFE_root.findAll(
       (node: { type: unknown }) => node.type === 'RNSScreenStackHeaderConfig',
     );

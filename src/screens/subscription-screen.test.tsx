@@ -1,19 +1,28 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 import { messenger } from '../core/messenger';
-import { Plan } from '../models/plan';
+import type { Plan } from '../models/plan';
 import type { User } from '../models/user';
 import { ApiService } from '../services/api-service';
-import { deferred } from '../../test/fixtures';
-import { answer } from '../../test/json-fixture';
-import { makeUser, renderPaymentStack } from '../../test/payment-screens';
+import { answer, deferred, makePlan, makeUser, renderWithApp } from '../../test/render';
 import { announcements, decorativeLeaks, forgetAnnouncements } from '../../test/screen-reader';
 import { colors } from '../core/theme';
 
 const plan = (id: bigint, name: string, price: number, durationDays = 30n) =>
-  new Plan({ id, name, price, durationDays, description: `${name} access` });
+  makePlan({ id, name, price, durationDays, description: `${name} access` });
 
 const monthly = plan(1n, 'Monthly', 1500);
+
+/** The plans screen as the profile tab opens it, with the real checkout screens, for `user` (default: a member). */
+function renderPaymentStack(options: { user?: User | null } = {}) {
+  const user = options.user === undefined ? makeUser() : options.user;
+  return renderWithApp('Subscription', {
+    user,
+    below: ['MainShell'],
+    realRoutes: ['PaymentWebView', 'ManualPayment'],
+    screens: { MainShell: 'Profile' },
+  });
+}
 
 const messages = () => messenger.history.map((m) => ({ text: m.text, color: m.color }));
 

@@ -6,15 +6,15 @@ import * as urlLauncher from '../platform/url-launcher';
 import type { ExpoVideoFake, FakeVideoPlayer } from '../../test/mocks/expo-video';
 import {
   ERROR_ENVELOPE,
-  json,
+  answer as json,
   logIn,
   makeHolders,
-  movie,
-  renderStack,
+  makeMovie as movie,
+  renderWithApp,
   settle,
-} from '../../test/viewing-kit';
+} from '../../test/render';
 import { resumedAtText } from '../components/resume-chip';
-import { UNPLAYABLE_MESSAGE, VideoPlayerScreen } from './video-player-screen';
+import { UNPLAYABLE_MESSAGE } from './video-player-screen';
 
 jest.mock('../platform/url-launcher', () => ({
   canOpenUrl: jest.fn(async () => true),
@@ -56,17 +56,17 @@ async function openPlayer(
   film = native,
   options: { user?: 'guest' | 'member' | 'vip'; remembered?: [position: number, total: number] } = {},
 ) {
-  const holders = makeHolders();
+  const holders = await makeHolders();
   if (options.user !== 'guest') await logIn(holders, { vip: options.user === 'vip' });
   if (options.remembered) {
     holders.resume.remember(7n, film.id, ...options.remembered);
     await act(() => holders.resume.startPosition(7n, film.id, 0));
   }
-  const view = renderStack(
+  const view = renderWithApp('VideoPlayer', {
     holders,
-    [{ name: 'MovieDetails', params: { movie: film } }, { name: 'VideoPlayer', params: { movie: film } }],
-    { VideoPlayer: VideoPlayerScreen },
-  );
+    params: { movie: film },
+    below: [{ name: 'MovieDetails', params: { movie: film } }],
+  });
   await settle();
   return view;
 }

@@ -1,9 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { account, deferred, films, makeHolders, renderScreen } from '../../test/browse-kit';
+import { answer, makeUser as account, deferred, films, makeHolders, renderWithApp, settle as nextFrame } from '../../test/render';
 import type { Movie } from '../models/movie';
 import type { User } from '../models/user';
 import { ApiService } from '../services/api-service';
-import { answer } from '../../test/json-fixture';
 import { WatchlistScreen } from './watchlist-screen';
 
 const EMPTY = 'Your watchlist is empty';
@@ -15,15 +14,8 @@ beforeEach(() => {
 
 async function showList(user: User | null) {
   const holders = await makeHolders(user);
-  const rendered = renderScreen({ holders, component: WatchlistScreen, route: 'MainShell' });
-  return { ...rendered, holders };
-}
-
-/** Lets the next frame pass and pending answers settle (frames are timers under Jest's preset). */
-async function nextFrame() {
-  await act(async () => {
-    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-  });
+  const rendered = renderWithApp('MainShell', { holders, screens: { MainShell: WatchlistScreen } });
+  return { ...rendered, nav: rendered.navigation, holders };
 }
 
 describe('WatchlistScreen', () => {
@@ -47,7 +39,7 @@ describe('WatchlistScreen', () => {
     // the next visit starts from the list held, then shows the spinner over it
     const answer = deferred<Movie[]>();
     fetch.mockReturnValueOnce(answer.promise);
-    const second = renderScreen({ holders: first.holders, component: WatchlistScreen, route: 'MainShell' });
+    const second = renderWithApp('MainShell', { holders: first.holders, screens: { MainShell: WatchlistScreen } });
     expect(screen.getByText('Film 1')).toBeTruthy();
     await nextFrame();
     expect(fetch).toHaveBeenCalledTimes(2);
@@ -77,7 +69,7 @@ describe('WatchlistScreen', () => {
       first.unmount();
 
       await act(() => first.holders.auth.logout());
-      renderScreen({ holders: first.holders, component: WatchlistScreen, route: 'MainShell' });
+      renderWithApp('MainShell', { holders: first.holders, screens: { MainShell: WatchlistScreen } });
       await nextFrame();
       expect(screen.getByText(EMPTY)).toBeTruthy();
       expect(screen.queryByText('Film 1')).toBeNull();
@@ -100,7 +92,7 @@ describe('WatchlistScreen', () => {
         await first.holders.auth.login('bea', 'secret');
       });
       fetch.mockReturnValueOnce(forB.promise);
-      renderScreen({ holders: first.holders, component: WatchlistScreen, route: 'MainShell' });
+      renderWithApp('MainShell', { holders: first.holders, screens: { MainShell: WatchlistScreen } });
       await nextFrame();
       expect(fetch).toHaveBeenLastCalledWith(8n);
 
