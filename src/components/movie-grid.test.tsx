@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { film, films } from '../../test/browse-kit';
+import { film, films } from '../../test/fixtures';
 import * as card from './movie-card';
 import { MovieGrid } from './movie-grid';
 

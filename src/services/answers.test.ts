@@ -1,6 +1,6 @@
 import { stringifyJson } from '../core/json';
 import type { User } from '../models/user';
-import { answer } from '../../test/json-fixture';
+import { answer } from '../../test/fixtures';
 import {
   errorEnvelope,
   readAccountAnswer,
