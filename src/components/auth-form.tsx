@@ -1,6 +1,6 @@
 // The input field, the main button and the request wiring shared by the login and registration
 // screens.
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -13,6 +13,7 @@ import {
 import { debugLog, describeError } from '../core/debug-log';
 import { getPath, type JsonObject } from '../core/json';
 import { colors } from '../core/theme';
+import { useIsShown } from '../hooks/use-is-shown';
 
 export interface AuthTextFieldProps {
   value: string;
@@ -115,13 +116,7 @@ export function AuthButton({ label, busy, onPress }: AuthButtonProps) {
 export function useAccountRequest() {
   const [isLoading, setIsLoading] = useState(false);
   const busy = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const isShown = useIsShown();
 
   const send = async (
     request: () => Promise<JsonObject>,
@@ -138,7 +133,7 @@ export function useAccountRequest() {
       debugLog(`${failure}: ${describeError(error)}`);
     }
     busy.current = false;
-    if (!shown.current) return;
+    if (!isShown()) return;
     setIsLoading(false);
     finish(succeeded);
   };

@@ -2,7 +2,7 @@
 // the film's link to another app (browser or download manager); the client stores no files.
 import { MaterialIcons } from './icon';
 import { useNavigation } from '@react-navigation/native';
-import React, { useContext, useEffect, useRef } from 'react';
+import React, { useContext, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { showMessage } from '../core/messenger';
@@ -12,6 +12,7 @@ import type { Movie } from '../models/movie';
 import type { StackNavigation } from '../navigation/routes';
 import { canOpenUrl, openExternalUrl } from '../platform/url-launcher';
 import { useAuth } from '../providers/holders';
+import { useIsShown } from '../hooks/use-is-shown';
 
 export const DOWNLOAD_GREEN = '#4CAF50';
 export const STARTING_DOWNLOAD_MESSAGE = 'Starting download in notification panel...';
@@ -63,15 +64,8 @@ export function DownloadModal({ movie, onClose }: DownloadModalProps) {
   const auth = useAuth();
   const isVipUser = auth.isVipUser;
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
-  const shown = useRef(true);
+  const isShown = useIsShown();
   const busy = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const startDownload = async () => {
     if (busy.current) return;
@@ -82,9 +76,9 @@ export function DownloadModal({ movie, onClose }: DownloadModalProps) {
     }
     busy.current = true;
     try {
-      const handed = await handOverDownload(link, () => shown.current);
+      const handed = await handOverDownload(link, isShown);
       // A sheet dismissed meanwhile is neither closed again nor told about a failed launch.
-      if (handed === null || !shown.current) return;
+      if (handed === null || !isShown()) return;
       if (handed) onClose();
       else showMessage('Could not launch download manager');
     } finally {

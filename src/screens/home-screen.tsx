@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { CategoryHeader } from '../components/category-header';
 import { HomeFeaturedBanner } from '../components/home-featured-banner';
@@ -12,6 +12,7 @@ import { colors } from '../core/theme';
 import type { Movie } from '../models/movie';
 import type { StackNavigation } from '../navigation/routes';
 import { useAuth, useMovies, useWatchlist } from '../providers/holders';
+import { useIsShown } from '../hooks/use-is-shown';
 
 interface RowSpec {
   category: string;
@@ -27,14 +28,7 @@ export function HomeScreen() {
   // Listening: the banner's watchlist button follows every change of the watchlist.
   const watchlist = useWatchlist();
   const [pulling, setPulling] = useState(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const isShown = useIsShown();
 
   // Read the account at call time: a logout elsewhere means the next load carries no user id.
   const refreshData = useCallback(
@@ -54,8 +48,8 @@ export function HomeScreen() {
   const onPull = useCallback(async () => {
     setPulling(true);
     await refreshData();
-    if (shown.current) setPulling(false);
-  }, [refreshData]);
+    if (isShown()) setPulling(false);
+  }, [refreshData, isShown]);
 
   const openDetails = useCallback(
     (movie: Movie) => navigation.push('MovieDetails', { movie }),

@@ -1,6 +1,6 @@
 // Paying by bank transfer: the amount and the payee account, then a photo of the receipt picked
 // from the gallery and uploaded for the service's administrators to approve.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { MaterialIcons } from '../components/icon';
@@ -16,6 +16,7 @@ import { pickReceipt, type PickedReceipt } from '../platform/receipt-picker';
 import { useAuth } from '../providers/holders';
 import { ApiService, type UploadFile } from '../services/api-service';
 import { MESSAGE_RED } from './subscription-screen';
+import { useIsShown } from '../hooks/use-is-shown';
 
 /** 5 MiB; a receipt of exactly this size is accepted. */
 export const MAX_RECEIPT_BYTES = 5 * 1024 * 1024;
@@ -31,32 +32,25 @@ export function ManualPaymentScreen({ navigation, route }: ScreenProps<'ManualPa
   const [selectedImage, setSelectedImage] = useState<PickedReceipt | null>(null);
   const [isUploading, setIsUploading] = useState(false);
   const [successMessage, setSuccessMessage] = useState<string | null>(null);
-  const mounted = useRef(true);
+  const isShown = useIsShown();
   // State updates land on the next draw; a quick second tap must not start a second upload.
   const uploading = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const pickImage = useCallback(async () => {
     let picked: PickedReceipt | null;
     try {
       picked = await pickReceipt();
     } catch {
-      if (mounted.current) showMessage('Could not open the gallery. Please try again.', { color: MESSAGE_RED });
+      if (isShown()) showMessage('Could not open the gallery. Please try again.', { color: MESSAGE_RED });
       return;
     }
-    if (picked === null || !mounted.current) return;
+    if (picked === null || !isShown()) return;
     if (picked.size > MAX_RECEIPT_BYTES) {
       showMessage(TOO_LARGE_MESSAGE);
       return;
     }
     setSelectedImage(picked);
-  }, []);
+  }, [isShown]);
 
   const submitPayload = useCallback(async () => {
     const receipt = selectedImage;
@@ -73,7 +67,7 @@ export function ManualPaymentScreen({ navigation, route }: ScreenProps<'ManualPa
       file = { path: receipt.path, readBytes: async () => bytes };
       if (bytes.byteLength > MAX_RECEIPT_BYTES) {
         uploading.current = false;
-        if (!mounted.current) return;
+        if (!isShown()) return;
         setIsUploading(false);
         showMessage(TOO_LARGE_MESSAGE);
         return;
@@ -89,7 +83,7 @@ export function ManualPaymentScreen({ navigation, route }: ScreenProps<'ManualPa
       answer = new Map([['status', 'error']]);
     }
     uploading.current = false;
-    if (!mounted.current) return;
+    if (!isShown()) return;
     setIsUploading(false);
     const message = nonEmptyText(getPath(answer, 'message'));
     if (getPath(answer, 'status') === 'success') {
@@ -97,7 +91,7 @@ export function ManualPaymentScreen({ navigation, route }: ScreenProps<'ManualPa
     } else {
       showMessage(message ?? 'Upload failed');
     }
-  }, [auth, plan, selectedImage]);
+  }, [auth, plan, selectedImage, isShown]);
 
   const finish = useCallback(() => {
     setSuccessMessage(null);

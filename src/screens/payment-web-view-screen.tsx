@@ -23,6 +23,7 @@ import type {
   AppWebViewNavigationEvent,
   AppWebViewProgressEvent,
 } from '../platform/web-view-types';
+import { useIsShown } from '../hooks/use-is-shown';
 
 export const LOAD_FAILED_PREFIX = 'Failed to load payment page: ';
 
@@ -40,7 +41,7 @@ export function PaymentWebViewScreen({ navigation, route }: ScreenProps<'Payment
   const [source] = useState(() => ({ uri: checkoutAddressToLoad(paymentUrl) }));
   const [addressProblem] = useState(() => checkoutAddressProblem(paymentUrl));
   const [isLoading, setIsLoading] = useState(addressProblem === null);
-  const mounted = useRef(true);
+  const isShown = useIsShown();
   // Counts page starts, so that each finished callback page is reported once.
   const pageNumber = useRef(0);
   const reportedPage = useRef(-1);
@@ -50,14 +51,10 @@ export function PaymentWebViewScreen({ navigation, route }: ScreenProps<'Payment
   const handedOverPage = useRef(-1);
 
   useEffect(() => {
-    mounted.current = true;
     if (addressProblem !== null) {
       debugLog(`WebView Error: ${addressProblem}`);
       showMessage(`${LOAD_FAILED_PREFIX}${addressProblem}`);
     }
-    return () => {
-      mounted.current = false;
-    };
   }, [addressProblem]);
 
   const close = useCallback(() => {
@@ -87,17 +84,17 @@ export function PaymentWebViewScreen({ navigation, route }: ScreenProps<'Payment
     // leave the spinner over the page for good.
     if (event.nativeEvent.loading === false) return;
     pageNumber.current += 1;
-    if (mounted.current) setIsLoading(true);
-  }, []);
+    if (isShown()) setIsLoading(true);
+  }, [isShown]);
 
   // A start whose finish never comes must not keep the spinner once everything has loaded.
   const onLoadProgress = useCallback((event: AppWebViewProgressEvent) => {
-    if (event.nativeEvent.progress >= 1 && mounted.current) setIsLoading(false);
-  }, []);
+    if (event.nativeEvent.progress >= 1 && isShown()) setIsLoading(false);
+  }, [isShown]);
 
   const onLoadEnd = useCallback(
     (event: AppWebViewNavigationEvent) => {
-      if (!mounted.current) return;
+      if (!isShown()) return;
       // Touches before this page finished do not count for it; a tap that led here through a
       // redirect to an app link still does, as the redirect comes before the finish.
       touchedSinceLoad.current = false;
@@ -108,7 +105,7 @@ export function PaymentWebViewScreen({ navigation, route }: ScreenProps<'Payment
       reportedPage.current = pageNumber.current;
       onSuccess(url);
     },
-    [onSuccess],
+    [onSuccess, isShown],
   );
 
   // For the page itself and for its parts alike.
@@ -117,8 +114,8 @@ export function PaymentWebViewScreen({ navigation, route }: ScreenProps<'Payment
     event.preventDefault();
     const description = String(event.nativeEvent.description ?? '');
     debugLog(`WebView Error: ${description}`);
-    if (mounted.current) showMessage(`${LOAD_FAILED_PREFIX}${description}`);
-  }, []);
+    if (isShown()) showMessage(`${LOAD_FAILED_PREFIX}${description}`);
+  }, [isShown]);
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>

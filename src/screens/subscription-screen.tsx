@@ -17,6 +17,7 @@ import type { ScreenProps } from '../navigation/routes';
 import { useAuth } from '../providers/holders';
 import { ApiService } from '../services/api-service';
 import { announce } from '../components/screen-reader';
+import { useIsShown } from '../hooks/use-is-shown';
 
 export const MESSAGE_RED = '#D32F2F';
 export const MESSAGE_GREEN = '#2E7D32';
@@ -45,27 +46,20 @@ export function SubscriptionScreen({ navigation }: ScreenProps<'Subscription'>) 
   const [isLoading, setIsLoading] = useState(true);
   const [sheetPlan, setSheetPlan] = useState<Plan | null>(null);
   const [isInitiating, setIsInitiating] = useState(false);
-  const mounted = useRef(true);
+  const isShown = useIsShown();
   // Each initiation gets a number; Back on the busy indicator abandons the one running.
   const initiation = useRef(0);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // The fetch itself; the page already shows the progress indicator. Its outcome is applied in
   // callbacks, only while the screen is still shown.
   const loadPlans = useCallback(() => {
     const applied = (received: Plan[]) => {
-      if (!mounted.current) return;
+      if (!isShown()) return;
       setPlans(received);
       setIsLoading(false);
     };
     const failed = (error: unknown) => {
-      if (!mounted.current) return;
+      if (!isShown()) return;
       setIsLoading(false);
       showMessage(`Error loading plans: ${errorMessage(error)}`, { color: MESSAGE_RED });
     };
@@ -73,7 +67,7 @@ export function SubscriptionScreen({ navigation }: ScreenProps<'Subscription'>) 
     Promise.resolve()
       .then(() => ApiService.getPlans())
       .then(applied, failed);
-  }, []);
+  }, [isShown]);
 
   useEffect(() => {
     loadPlans();
@@ -89,14 +83,14 @@ export function SubscriptionScreen({ navigation }: ScreenProps<'Subscription'>) 
   const onCheckoutReturn = useCallback(
     (callbackUrl: string) => {
       void auth.refreshProfile();
-      if (!mounted.current) return;
+      if (!isShown()) return;
       // Back to this screen, closing the checkout page above it (a plain goBack from here would
       // remove this screen instead).
       navigation.popTo('Subscription');
       const message = RETURN_MESSAGES[paymentOutcome(callbackUrl)];
       showMessage(message.text, { color: message.color });
     },
-    [auth, navigation],
+    [auth, navigation, isShown],
   );
 
   const startCardPayment = useCallback(
@@ -115,7 +109,7 @@ export function SubscriptionScreen({ navigation }: ScreenProps<'Subscription'>) 
           ['message', INITIATION_FAILED],
         ]);
       }
-      if (!mounted.current || ticket !== initiation.current) return;
+      if (!isShown() || ticket !== initiation.current) return;
       setIsInitiating(false);
       if (getPath(answer, 'status') === 'success') {
         const paymentUrl = checkoutAddressOf(answer);
@@ -128,7 +122,7 @@ export function SubscriptionScreen({ navigation }: ScreenProps<'Subscription'>) 
       }
       showMessage(nonEmptyText(getPath(answer, 'message')) ?? INITIATION_FAILED);
     },
-    [auth, navigation, onCheckoutReturn],
+    [auth, navigation, onCheckoutReturn, isShown],
   );
 
   const abandonInitiation = useCallback(() => {
