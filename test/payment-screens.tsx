@@ -2,6 +2,7 @@
 // the screen that opened the plans screen, with an account whose user the test sets.
 import React from 'react';
 import { Text } from 'react-native';
+import type { TransientMessage } from '../src/core/messenger';
 import type { User } from '../src/models/user';
 import type { RootStackParamList } from '../src/navigation/routes';
 import { ManualPaymentScreen } from '../src/screens/manual-payment-screen';
@@ -9,6 +10,7 @@ import { PaymentWebViewScreen } from '../src/screens/payment-web-view-screen';
 import { SubscriptionScreen } from '../src/screens/subscription-screen';
 import { FakeAuth, TestHolders } from './fake-holders';
 import { makeUser } from './fixtures';
+import { recordMessages } from './message-record';
 import { renderStack, type StackEntry } from './viewing-kit';
 
 export { makeUser } from './fixtures';
@@ -30,11 +32,20 @@ export function renderPaymentStack(
 ) {
   const auth = new FakeAuth(options.user === undefined ? makeUser() : options.user);
   const routes = options.routes ?? [{ name: 'Subscription' }];
-  const result = renderStack(new TestHolders({ auth }), [{ name: 'MainShell' }, ...routes] as StackEntry[], {
+  const holders = new TestHolders({ auth });
+  messages = recordMessages(holders.messenger);
+  const result = renderStack(holders, [{ name: 'MainShell' }, ...routes] as StackEntry[], {
     MainShell: Opener,
     Subscription: SubscriptionScreen,
     PaymentWebView: PaymentWebViewScreen,
     ManualPayment: ManualPaymentScreen,
   });
   return { ...result, auth };
+}
+
+let messages: TransientMessage[] = [];
+
+/** Every message handed to the messenger of the latest render, oldest first. */
+export function renderedMessages(): TransientMessage[] {
+  return messages;
 }

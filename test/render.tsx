@@ -11,12 +11,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RootStack, ROUTES } from '../src/app';
 import { ErrorBoundary } from '../src/components/error-boundary';
 import { MessengerHost } from '../src/components/messenger-host';
-import { messenger } from '../src/core/messenger';
+import type { TransientMessage } from '../src/core/messenger';
 import { AppTheme } from '../src/core/theme';
 import { navigatorKey } from '../src/navigation/navigator-key';
 import type { RootStackParamList, RouteName } from '../src/navigation/routes';
 import { HoldersProvider, type StateHolders } from '../src/providers/holders';
 import { TestHolders } from './fake-holders';
+import { recordMessages } from './message-record';
 import './navigation-warning';
 
 export { fakeDeps, makeMovie, makeUser } from './fixtures';
@@ -70,6 +71,7 @@ export function renderWithApp(target: RouteName | React.ReactElement, options: R
   }
   Object.assign(screens, options.screens);
 
+  messages = recordMessages(holders.messenger);
   const initialState: PartialState<NavigationState<RootStackParamList>> = {
     index: 0,
     routes: [{ name: first, params: options.params } as never],
@@ -91,7 +93,9 @@ export function renderWithApp(target: RouteName | React.ReactElement, options: R
   return { ...result, holders, routeNames, currentRoute };
 }
 
-/** Texts of every message handed to the messenger since the last reset. */
+let messages: TransientMessage[] = [];
+
+/** Texts of every message handed to the messenger of the latest render. */
 export function messageTexts(): string[] {
-  return messenger.history.map((message) => message.text);
+  return messages.map((message) => message.text);
 }

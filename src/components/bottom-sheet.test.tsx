@@ -3,7 +3,8 @@ import { Modal, Text, type GestureResponderEvent } from 'react-native';
 import { Plan } from '../models/plan';
 import { ApiService } from '../services/api-service';
 import { renderPaymentStack } from '../../test/payment-screens';
-import { messenger } from '../core/messenger';
+import { HoldersProvider } from '../providers/holders';
+import { TestHolders } from '../../test/fake-holders';
 import { BottomSheet } from './bottom-sheet';
 import { MessengerHost } from './messenger-host';
 
@@ -192,14 +193,15 @@ describe('BottomSheet', () => {
 
 describe('BottomSheet and screen readers', () => {
   test('the sheet is read first and the backdrop "Close" last; a message raised meanwhile is drawn in the sheet', () => {
-    const m = messenger;
+    const holders = new TestHolders();
+    const m = holders.messenger;
     const Page = ({ open }: { open: boolean }) => (
-      <>
+      <HoldersProvider holders={holders}>
         <BottomSheet visible={open} onDismiss={() => {}}>
           <Text>Download or Play</Text>
         </BottomSheet>
         <MessengerHost />
-      </>
+      </HoldersProvider>
     );
     const view = render(<Page open />);
     const ids: string[] = screen
@@ -219,6 +221,5 @@ describe('BottomSheet and screen readers', () => {
     // Once the sheet closes, the root's layer draws it again.
     view.rerender(<Page open={false} />);
     expect(screen.getAllByText('Starting download in notification panel...')).toHaveLength(1);
-    act(() => m.reset());
   });
 });

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Pressable, Text } from 'react-native';
-import { messenger } from '../core/messenger';
+import type { TransientMessage } from '../core/messenger';
 import type { Movie } from '../models/movie';
 import type { ScreenProps } from '../navigation/routes';
 import { canOpenUrl, openExternalUrl } from '../platform/url-launcher';
 import type { StateHolders } from '../providers/holders';
 import { ApiService } from '../services/api-service';
+import { recordMessages } from '../../test/message-record';
 import { json, logIn, makeHolders, movie, renderStack, settle } from '../../test/viewing-kit';
 import { DownloadModal } from './download-modal';
 
@@ -41,15 +42,16 @@ function Opener({ route }: ScreenProps<'MovieDetails'>) {
 async function openSheet(film: Movie, user: 'guest' | 'member' | 'vip') {
   const holders = makeHolders();
   if (user !== 'guest') await logIn(holders, { vip: user === 'vip' });
+  recorded = recordMessages(holders.messenger);
   const view = renderStack(holders, [{ name: 'MovieDetails', params: { movie: film } }], { MovieDetails: Opener });
   await settle();
   return { ...view, holders };
 }
 
-const messages = () => messenger.history.map((m) => m.text);
+let recorded: TransientMessage[] = [];
+const messages = () => recorded.map((m) => m.text);
 
 beforeEach(() => {
-  messenger.reset();
   closed.mockClear();
   canOpen.mockReset().mockResolvedValue(true);
   open.mockClear();

@@ -10,11 +10,10 @@ import {
 } from 'react-native';
 import { GridCentre, GridSpinner, MovieGrid } from '../components/movie-grid';
 import { errorMessage } from '../core/debug-log';
-import { showMessage } from '../core/messenger';
 import { colors } from '../core/theme';
 import type { Movie } from '../models/movie';
 import type { ScreenProps } from '../navigation/routes';
-import { useAuth, useMovies } from '../providers/holders';
+import { useAuth, useMovies, useShowMessage } from '../providers/holders';
 import { announce } from '../components/screen-reader';
 import { useIsShown } from '../hooks/use-is-shown';
 
@@ -40,6 +39,7 @@ export function CategoryMoviesScreen({ navigation, route }: ScreenProps<'Categor
   const [paging, setPaging] = useState<Paging>({ movies: [], isLoading: true, hasMore: true });
 
   const isShown = useIsShown();
+  const showMessage = useShowMessage();
   // Refs, not state: scroll events arrive faster than redraws, and only one page may be asked for.
   const loading = useRef(false);
   const offset = useRef(0);
@@ -82,7 +82,7 @@ export function CategoryMoviesScreen({ navigation, route }: ScreenProps<'Categor
       isLoading: false,
       hasMore: hasMore.current,
     }));
-  }, [auth, catalogue, category, isShown]);
+  }, [auth, catalogue, category, isShown, showMessage]);
 
   useEffect(() => {
     // Loading the first page is what this effect is for (and again when the studio changes).

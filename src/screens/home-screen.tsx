@@ -7,11 +7,10 @@ import { HomeMovieRow } from '../components/home-movie-row';
 import { HomeTopBar } from '../components/home-top-bar';
 import { LOAD_FAILURE_MESSAGES, LoadFailure } from '../components/load-failure';
 import { useReconnect } from '../components/offline-bar';
-import { showMessage } from '../core/messenger';
 import { colors } from '../core/theme';
 import type { Movie } from '../models/movie';
 import type { StackNavigation } from '../navigation/routes';
-import { useAuth, useMovies, useWatchlist } from '../providers/holders';
+import { useAuth, useMovies, useShowMessage, useWatchlist } from '../providers/holders';
 import { useIsShown } from '../hooks/use-is-shown';
 
 interface RowSpec {
@@ -29,6 +28,7 @@ export function HomeScreen() {
   const watchlist = useWatchlist();
   const [pulling, setPulling] = useState(false);
   const isShown = useIsShown();
+  const showMessage = useShowMessage();
 
   // Read the account at call time: a logout elsewhere means the next load carries no user id.
   const refreshData = useCallback(

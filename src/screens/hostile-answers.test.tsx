@@ -18,7 +18,6 @@ import type { ExpoVideoFake } from '../../test/mocks/expo-video';
 import { pushNavigation } from '../app';
 import { debugLogLines } from '../core/debug-log';
 import { parseJson, stringifyJson, type JsonObject } from '../core/json';
-import { messenger } from '../core/messenger';
 import type { Movie } from '../models/movie';
 import { Plan } from '../models/plan';
 import { MemoryPreferences } from '../platform/preferences.fake';
@@ -46,14 +45,12 @@ const ERROR_ENVELOPE = '{"status":"error","message":"offline"}';
 let consoleError: jest.SpyInstance;
 
 beforeEach(() => {
-  messenger.reset();
   video.__reset();
   consoleError = jest.spyOn(console, 'error');
 });
 
 afterEach(() => {
   jest.restoreAllMocks();
-  messenger.reset();
 });
 
 /** Lets the awaited answers and the steps after them run. */
@@ -493,7 +490,9 @@ describe('push messages', () => {
   });
 
   function renderHome() {
-    return renderWithApp(<Text>Home</Text>, { as: 'MainShell', realRoutes: ['MovieDetails'] });
+    const app = renderWithApp(<Text>Home</Text>, { as: 'MainShell', realRoutes: ['MovieDetails'] });
+    push.configure({ messenger: app.holders.messenger });
+    return app;
   }
 
   const tap = (remote: unknown) => act(() => push.handleMessage(toPushMessage(remote as RemoteMessage)));
@@ -536,6 +535,7 @@ describe('push messages', () => {
   ])('a foreground message with $name floats "New Notification"; VIEW opens the film', async ({ notification }) => {
     const app = renderHome();
     act(() => push.handleForegroundMessage(toPushMessage({ data: { movie_id: '12' }, notification } as unknown as RemoteMessage)));
+    const messenger = app.holders.messenger;
     expect(messenger.current).toMatchObject({ text: 'New Notification', body: '', sticky: true });
 
     await act(async () => messenger.pressAction(messenger.current!.id));

@@ -2,15 +2,15 @@
 import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AuthButton, buildTextField, useAccountRequest } from '../components/auth-form';
-import { showMessage } from '../core/messenger';
 import { colors } from '../core/theme';
 import type { ScreenProps } from '../navigation/routes';
-import { useAuth } from '../providers/holders';
+import { useAuth, useShowMessage } from '../providers/holders';
 
 const logo = require('../../assets/img/logo.png');
 
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const auth = useAuth({ listen: false });
+  const showMessage = useShowMessage();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const request = useAccountRequest();

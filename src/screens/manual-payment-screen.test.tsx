@@ -1,28 +1,25 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { payeeAccountName, payeeAccountNumber, payeeBankName } from '../config';
 import type { JsonObject } from '../core/json';
-import { messenger } from '../core/messenger';
 import { Plan } from '../models/plan';
 import type { User } from '../models/user';
 import { ApiService, type UploadFile } from '../services/api-service';
 import { fakeGallery } from '../../test/fake-gallery';
 import { deferred } from '../../test/fixtures';
 import { answer } from '../../test/json-fixture';
-import { makeUser, renderPaymentStack } from '../../test/payment-screens';
+import { makeUser, renderedMessages, renderPaymentStack } from '../../test/payment-screens';
 import { decorativeLeaks } from '../../test/screen-reader';
 
 const plan = new Plan({ id: 3n, name: 'Monthly', price: 2499.5, durationDays: 30n, description: '' });
 const LIMIT = 5_242_880;
 
 beforeEach(() => {
-  messenger.reset();
   fakeGallery.reset();
   jest.restoreAllMocks();
   jest.spyOn(ApiService, 'getPlans').mockResolvedValue([plan]);
 });
-afterEach(() => messenger.reset());
 
-const texts = () => messenger.history.map((m) => m.text);
+const texts = () => renderedMessages().map((m) => m.text);
 const submit = () => screen.getByLabelText('Submit Verification');
 // expo-image hands its host view the source as a list.
 const previewUri = (): string | undefined => screen.queryByTestId('receipt-preview', { includeHiddenElements: true })?.props.source?.[0]?.uri;

@@ -7,13 +7,12 @@ import { MaterialIcons } from '../components/icon';
 import { PaymentSuccessDialog } from '../components/payment-success-dialog';
 import { payeeAccountName, payeeAccountNumber, payeeBankName } from '../config';
 import { getPath, type JsonObject } from '../core/json';
-import { showMessage } from '../core/messenger';
 import { formatNaira } from '../core/price';
 import { colors } from '../core/theme';
 import { nonEmptyText } from '../models/json-fields';
 import type { ScreenProps } from '../navigation/routes';
 import { pickReceipt, type PickedReceipt } from '../platform/receipt-picker';
-import { useAuth } from '../providers/holders';
+import { useAuth, useShowMessage } from '../providers/holders';
 import { ApiService, type UploadFile } from '../services/api-service';
 import { MESSAGE_RED } from './subscription-screen';
 import { useIsShown } from '../hooks/use-is-shown';
@@ -33,6 +32,7 @@ export function ManualPaymentScreen({ navigation, route }: ScreenProps<'ManualPa
   const [isUploading, setIsUploading] = useState(false);
   const [successMessage, setSuccessMessage] = useState<string | null>(null);
   const isShown = useIsShown();
+  const showMessage = useShowMessage();
   // State updates land on the next draw; a quick second tap must not start a second upload.
   const uploading = useRef(false);
 
@@ -50,7 +50,7 @@ export function ManualPaymentScreen({ navigation, route }: ScreenProps<'ManualPa
       return;
     }
     setSelectedImage(picked);
-  }, [isShown]);
+  }, [isShown, showMessage]);
 
   const submitPayload = useCallback(async () => {
     const receipt = selectedImage;
@@ -91,7 +91,7 @@ export function ManualPaymentScreen({ navigation, route }: ScreenProps<'ManualPa
     } else {
       showMessage(message ?? 'Upload failed');
     }
-  }, [auth, plan, selectedImage, isShown]);
+  }, [auth, plan, selectedImage, isShown, showMessage]);
 
   const finish = useCallback(() => {
     setSuccessMessage(null);

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { debugLogLines } from '../core/debug-log';
-import { messenger } from '../core/messenger';
 import type { Movie } from '../models/movie';
 import type { StateHolders } from '../providers/holders';
 import { ApiService } from '../services/api-service';
 import { ERROR_ENVELOPE, json, logIn, makeHolders, movie, renderStack, settle } from '../../test/viewing-kit';
+import { recordMessages } from '../../test/message-record';
 import { decorativeLeaks } from '../../test/screen-reader';
 import { MovieDetailsScreen } from './movie-details-screen';
 
@@ -14,7 +14,6 @@ const noStudio = movie({ id: 5n, title: 'River Run' });
 let getMovieDetail: jest.SpyInstance;
 
 beforeEach(() => {
-  messenger.reset();
   getMovieDetail = jest.spyOn(ApiService, 'getMovieDetail').mockResolvedValue(ERROR_ENVELOPE());
 });
 
@@ -29,11 +28,12 @@ async function recentlyAdded(holders: StateHolders, films: Movie[]) {
 async function openDetails(film: Movie, prepare?: (holders: StateHolders) => Promise<void>) {
   const holders = makeHolders();
   await prepare?.(holders);
+  const messages = recordMessages(holders.messenger);
   const view = renderStack(holders, [{ name: 'MovieDetails', params: { movie: film } }], {
     MovieDetails: MovieDetailsScreen,
   });
   await settle();
-  return { ...view, holders };
+  return { ...view, holders, messages };
 }
 
 const titlesIn = (testId: string) =>
@@ -135,10 +135,10 @@ describe('fallback from the recently added films', () => {
 describe('actions', () => {
   it('the watchlist tile asks a guest to log in', async () => {
     const toggle = jest.spyOn(ApiService, 'toggleWatchlist');
-    await openDetails(handed);
+    const { messages } = await openDetails(handed);
     await settle();
     fireEvent.press(screen.getByLabelText('Add to My List'));
-    expect(messenger.history.map((m) => m.text)).toEqual(['Please login to add to watchlist']);
+    expect(messages.map((m) => m.text)).toEqual(['Please login to add to watchlist']);
     expect(toggle).not.toHaveBeenCalled();
   });
 
@@ -147,7 +147,7 @@ describe('actions', () => {
       .spyOn(ApiService, 'toggleWatchlist')
       .mockResolvedValueOnce(json('{"status":"success","action":"added"}'))
       .mockResolvedValueOnce(json('{"status":"success","action":"removed"}'));
-    await openDetails(handed, (holders) => logIn(holders, { id: 7 }));
+    const { messages } = await openDetails(handed, (holders) => logIn(holders, { id: 7 }));
     await settle();
     fireEvent.press(screen.getByLabelText('Add to My List'));
     await settle();
@@ -156,7 +156,7 @@ describe('actions', () => {
     fireEvent.press(screen.getByLabelText('Remove from My List'));
     await settle();
     expect(screen.getByLabelText('Add to My List')).toBeTruthy();
-    expect(messenger.history).toHaveLength(0);
+    expect(messages).toHaveLength(0);
   });
 
   it('favourite and comment send do nothing; the field keeps its text', async () => {

@@ -11,11 +11,10 @@ import { descriptionOf, DetailsRelated, showMoreTarget, studioOf } from '../comp
 import { DownloadModal } from '../components/download-modal';
 import { imageSource } from '../components/image-source';
 import { ResumeBar } from '../components/resume-bar';
-import { showMessage } from '../core/messenger';
 import { colors } from '../core/theme';
 import type { Movie } from '../models/movie';
 import type { ScreenProps } from '../navigation/routes';
-import { useAuth, useMovies, useWatchlist } from '../providers/holders';
+import { useAuth, useMovies, useShowMessage, useWatchlist } from '../providers/holders';
 import { fetchDetailAnswer } from '../components/details-answer';
 import { LOAD_FAILURE_MESSAGES, LoadFailure } from '../components/load-failure';
 import { useReconnect } from '../components/offline-bar';
@@ -37,6 +36,7 @@ export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDeta
   // The record the sheet works on, taken when "Play" was tapped; null while the sheet is closed.
   const [sheetMovie, setSheetMovie] = useState<Movie | null>(null);
   const isShown = useIsShown();
+  const showMessage = useShowMessage();
   // The last details request failed; each new attempt ("Try Again", a reconnection) asks again.
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);

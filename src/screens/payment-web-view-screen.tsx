@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { MaterialIcons } from '../components/icon';
 import { serviceOrigin } from '../config';
 import { debugLog, describeError } from '../core/debug-log';
-import { showMessage } from '../core/messenger';
+import { useShowMessage } from '../providers/holders';
 import {
   checkoutAddressProblem,
   checkoutAddressToLoad,
@@ -42,6 +42,7 @@ export function PaymentWebViewScreen({ navigation, route }: ScreenProps<'Payment
   const [addressProblem] = useState(() => checkoutAddressProblem(paymentUrl));
   const [isLoading, setIsLoading] = useState(addressProblem === null);
   const isShown = useIsShown();
+  const showMessage = useShowMessage();
   // Counts page starts, so that each finished callback page is reported once.
   const pageNumber = useRef(0);
   const reportedPage = useRef(-1);
@@ -55,7 +56,7 @@ export function PaymentWebViewScreen({ navigation, route }: ScreenProps<'Payment
       debugLog(`WebView Error: ${addressProblem}`);
       showMessage(`${LOAD_FAILED_PREFIX}${addressProblem}`);
     }
-  }, [addressProblem]);
+  }, [addressProblem, showMessage]);
 
   const close = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -115,7 +116,7 @@ export function PaymentWebViewScreen({ navigation, route }: ScreenProps<'Payment
     const description = String(event.nativeEvent.description ?? '');
     debugLog(`WebView Error: ${description}`);
     if (isShown()) showMessage(`${LOAD_FAILED_PREFIX}${description}`);
-  }, [isShown]);
+  }, [isShown, showMessage]);
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>

@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
-import { messenger } from '../core/messenger';
 import { Plan } from '../models/plan';
 import type { User } from '../models/user';
 import { ApiService } from '../services/api-service';
 import { deferred } from '../../test/fixtures';
 import { answer } from '../../test/json-fixture';
-import { makeUser, renderPaymentStack } from '../../test/payment-screens';
+import { makeUser, renderedMessages, renderPaymentStack } from '../../test/payment-screens';
 import { announcements, decorativeLeaks, forgetAnnouncements } from '../../test/screen-reader';
 import { MESSAGE_GREEN, MESSAGE_RED } from './subscription-screen';
 
@@ -15,13 +14,11 @@ const plan = (id: bigint, name: string, price: number, durationDays = 30n) =>
 
 const monthly = plan(1n, 'Monthly', 1500);
 
-const messages = () => messenger.history.map((m) => ({ text: m.text, color: m.color }));
+const messages = () => renderedMessages().map((m) => ({ text: m.text, color: m.color }));
 
 beforeEach(() => {
-  messenger.reset();
   jest.restoreAllMocks();
 });
-afterEach(() => messenger.reset());
 
 async function openSheet(user: User | null = makeUser()) {
   jest.spyOn(ApiService, 'getPlans').mockResolvedValue([monthly]);

@@ -8,13 +8,12 @@ import { buildOptionTile } from '../components/payment-option-tile';
 import { buildActiveSubCard, PlanCard } from '../components/plan-card';
 import { errorMessage } from '../core/debug-log';
 import { getPath, type JsonObject } from '../core/json';
-import { showMessage } from '../core/messenger';
 import { paymentOutcome } from '../core/payment-callback';
 import { colors } from '../core/theme';
 import { nonEmptyText } from '../models/json-fields';
 import type { Plan } from '../models/plan';
 import type { ScreenProps } from '../navigation/routes';
-import { useAuth } from '../providers/holders';
+import { useAuth, useShowMessage } from '../providers/holders';
 import { ApiService } from '../services/api-service';
 import { announce } from '../components/screen-reader';
 import { useIsShown } from '../hooks/use-is-shown';
@@ -47,6 +46,7 @@ export function SubscriptionScreen({ navigation }: ScreenProps<'Subscription'>) 
   const [sheetPlan, setSheetPlan] = useState<Plan | null>(null);
   const [isInitiating, setIsInitiating] = useState(false);
   const isShown = useIsShown();
+  const showMessage = useShowMessage();
   // Each initiation gets a number; Back on the busy indicator abandons the one running.
   const initiation = useRef(0);
 
@@ -67,7 +67,7 @@ export function SubscriptionScreen({ navigation }: ScreenProps<'Subscription'>) 
     Promise.resolve()
       .then(() => ApiService.getPlans())
       .then(applied, failed);
-  }, [isShown]);
+  }, [isShown, showMessage]);
 
   useEffect(() => {
     loadPlans();
@@ -90,7 +90,7 @@ export function SubscriptionScreen({ navigation }: ScreenProps<'Subscription'>) 
       const message = RETURN_MESSAGES[paymentOutcome(callbackUrl)];
       showMessage(message.text, { color: message.color });
     },
-    [auth, navigation, isShown],
+    [auth, navigation, isShown, showMessage],
   );
 
   const startCardPayment = useCallback(
@@ -122,7 +122,7 @@ export function SubscriptionScreen({ navigation }: ScreenProps<'Subscription'>) 
       }
       showMessage(nonEmptyText(getPath(answer, 'message')) ?? INITIATION_FAILED);
     },
-    [auth, navigation, onCheckoutReturn, isShown],
+    [auth, navigation, onCheckoutReturn, isShown, showMessage],
   );
 
   const abandonInitiation = useCallback(() => {

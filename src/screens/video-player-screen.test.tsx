@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
-import { messenger } from '../core/messenger';
 import { ApiService } from '../services/api-service';
 import * as urlLauncher from '../platform/url-launcher';
 import type { ExpoVideoFake, FakeVideoPlayer } from '../../test/mocks/expo-video';
@@ -14,6 +13,7 @@ import {
   settle,
 } from '../../test/viewing-kit';
 import { resumedAtText } from '../components/resume-chip';
+import { recordMessages } from '../../test/message-record';
 import { UNPLAYABLE_MESSAGE, VideoPlayerScreen } from './video-player-screen';
 
 jest.mock('../platform/url-launcher', () => ({
@@ -41,7 +41,6 @@ beforeEach(() => {
   jest.useFakeTimers();
   video.__reset();
   keepAwake.__reset();
-  messenger.reset();
   getMovieDetail = jest.spyOn(ApiService, 'getMovieDetail').mockResolvedValue(ERROR_ENVELOPE());
   logWatch = jest.spyOn(ApiService, 'logWatch').mockResolvedValue(json('{"status":"success"}'));
   updateProgress = jest.spyOn(ApiService, 'updateProgress').mockResolvedValue(json('{"status":"success"}'));
@@ -62,13 +61,14 @@ async function openPlayer(
     holders.resume.remember(7n, film.id, ...options.remembered);
     await act(() => holders.resume.startPosition(7n, film.id, 0));
   }
+  const messages = recordMessages(holders.messenger);
   const view = renderStack(
     holders,
     [{ name: 'MovieDetails', params: { movie: film } }, { name: 'VideoPlayer', params: { movie: film } }],
     { VideoPlayer: VideoPlayerScreen },
   );
   await settle();
-  return view;
+  return { ...view, messages };
 }
 
 /** The stream opens with the given length; the screen then starts playback itself. */
@@ -355,24 +355,24 @@ describe('download button', () => {
   });
 
   it('non-VIP: locked look and the VIP message, nothing handed over', async () => {
-    await openPlayer(withDownload, { user: 'member' });
+    const { messages } = await openPlayer(withDownload, { user: 'member' });
     await streamOpens();
     expect(screen.getByText('Unlock VIP Download')).toBeTruthy();
     // The button's name is its visible text.
     fireEvent.press(screen.getByRole('button', { name: 'Unlock VIP Download' }));
     await settle();
-    expect(messenger.history.map((m) => m.text)).toEqual(['VIP Subscription required for downloads']);
+    expect(messages.map((m) => m.text)).toEqual(['VIP Subscription required for downloads']);
     expect(urlLauncher.canOpenUrl).not.toHaveBeenCalled();
   });
 
   it('VIP: hands the download link over with the starting message', async () => {
-    await openPlayer(withDownload, { user: 'vip' });
+    const { messages } = await openPlayer(withDownload, { user: 'vip' });
     await streamOpens();
     expect(screen.getByText('Download for Offline Watching')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Download for Offline Watching' }));
     await settle();
     expect(urlLauncher.openExternalUrl).toHaveBeenCalledWith('https://dl.test/river.mp4');
-    expect(messenger.history.map((m) => m.text)).toEqual(['Starting download in notification panel...']);
+    expect(messages.map((m) => m.text)).toEqual(['Starting download in notification panel...']);
   });
 });
 
