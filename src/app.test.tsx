@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { FakeAuth, makeUser, TestHolders } from '../test/render';
 import { AppEntry, openRoot, TarveloTvApp } from './app';
@@ -59,4 +59,21 @@ test('the registered entry stays black until start-up opens the root', async () 
   expect(screen.queryByText('TARVELO TV')).toBeNull();
   await act(async () => openRoot());
   expect(screen.getByText('TARVELO TV')).toBeOnTheScreen();
+});
+
+test('a message in front floats in the root layer from the messenger of that root, and goes with it', async () => {
+  const push = new FakePushClient();
+  const holders = new TestHolders({ auth: new FakeAuth(null) });
+  const first = render(<TarveloTvApp holders={holders} pushClient={push} pushMessages={new PushMessages()} />);
+  await advance(0);
+  act(() => push.deliverForeground(pushMessage({ movie_id: '12' }, { title: 'Night Train', body: 'Out now' })));
+  expect(within(screen.getByTestId('transient-message')).getByText('Night Train')).toBeOnTheScreen();
+  expect(holders.messenger.current?.text).toBe('Night Train');
+  first.unmount();
+  expect(holders.messenger.current).toBeNull();
+
+  // Another root starts with no message of the first one's.
+  render(<TarveloTvApp holders={new TestHolders({ auth: new FakeAuth(null) })} pushClient={new FakePushClient()} pushMessages={new PushMessages()} />);
+  expect(screen.getByText('TARVELO TV')).toBeOnTheScreen();
+  expect(screen.queryByTestId('transient-message')).toBeNull();
 });

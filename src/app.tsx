@@ -134,10 +134,10 @@ export function TarveloTvApp({
   const [stateHolders] = useState(() => holders ?? createStateHolders());
 
   useEffect(() => {
-    pushMessages.configure({ navigation: pushNavigation });
+    pushMessages.configure({ navigation: pushNavigation, messenger: stateHolders.messenger });
     // Runs once per process; the root does not wait for it.
     void pushMessages.setupPushNotifications(pushClient);
-  }, [pushClient, pushMessages]);
+  }, [pushClient, pushMessages, stateHolders]);
 
   return (
     <SafeAreaProvider style={styles.root} initialMetrics={initialWindowMetrics ?? NO_INSETS}>

@@ -12,7 +12,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RootStack, ROUTES } from '../src/app';
 import { ErrorBoundary } from '../src/components/error-boundary';
 import { MessengerHost } from '../src/components/messenger-host';
-import { messenger } from '../src/core/messenger';
+import type { TransientMessage } from '../src/core/messenger';
 import { AppTheme } from '../src/core/theme';
 import { Movie } from '../src/models/movie';
 import type { User } from '../src/models/user';
@@ -22,6 +22,7 @@ import { HoldersProvider, type StateHolders } from '../src/providers/holders';
 import { ApiService } from '../src/services/api-service';
 import { FakeAuth, TestHolders } from './fake-holders';
 import { answer } from './fixtures';
+import { recordMessages } from './message-record';
 import './navigation-warning';
 
 export * from './fixtures';
@@ -120,6 +121,7 @@ function renderApp(target: RouteName | React.ReactElement, options: RenderAppOpt
 
   const below = (options.below ?? []).map((entry) => (typeof entry === 'string' ? { name: entry } : entry));
   const entries = [...below, { name: first, params: options.params }];
+  messages = recordMessages(holders.messenger);
   const initialState: PartialState<NavigationState<RootStackParamList>> = {
     index: entries.length - 1,
     routes: entries as never,
@@ -179,7 +181,14 @@ export async function settle(): Promise<void> {
   });
 }
 
-/** Texts of every message handed to the messenger since the last reset. */
+let messages: TransientMessage[] = [];
+
+/** Every message handed to the messenger of the latest render, oldest first. */
+export function renderedMessages(): TransientMessage[] {
+  return messages;
+}
+
+/** Texts of every message handed to the messenger of the latest render. */
 export function messageTexts(): string[] {
-  return messenger.history.map((message) => message.text);
+  return messages.map((message) => message.text);
 }

@@ -3,7 +3,6 @@
 import fs from 'fs';
 import path from 'path';
 import { clearDebugLog } from '../src/core/debug-log';
-import { messenger } from '../src/core/messenger';
 
 const dir = path.join(__dirname, 'mocks');
 for (const name of fs.readdirSync(dir).sort()) {
@@ -15,7 +14,3 @@ beforeEach(() => {
   // Tests read the in-memory debug log; its console copy would only be noise.
   jest.spyOn(console, 'debug').mockImplementation(() => {});
 });
-
-// A message still on screen when a file's last test ends keeps the messenger's four-second timer
-// (real timers) running, which holds the worker open past the end of the run.
-afterAll(() => messenger.reset());

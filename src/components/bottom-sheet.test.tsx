@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal, Text, type GestureResponderEvent } from 'react-native';
 import { ApiService } from '../services/api-service';
-import { makePlan, makeUser, renderWithApp } from '../../test/render';
-import { messenger } from '../core/messenger';
+import { makePlan, makeUser, renderWithApp, TestHolders } from '../../test/render';
+import { HoldersProvider } from '../providers/holders';
 import { BottomSheet } from './bottom-sheet';
 import { MessengerHost } from './messenger-host';
 
@@ -191,14 +191,15 @@ describe('BottomSheet', () => {
 
 describe('BottomSheet and screen readers', () => {
   test('the sheet is read first and the backdrop "Close" last; a message raised meanwhile is drawn in the sheet', () => {
-    const m = messenger;
+    const holders = new TestHolders();
+    const m = holders.messenger;
     const Page = ({ open }: { open: boolean }) => (
-      <>
+      <HoldersProvider holders={holders}>
         <BottomSheet visible={open} onDismiss={() => {}}>
           <Text>Download or Play</Text>
         </BottomSheet>
         <MessengerHost />
-      </>
+      </HoldersProvider>
     );
     const view = render(<Page open />);
     const ids: string[] = screen
@@ -218,6 +219,5 @@ describe('BottomSheet and screen readers', () => {
     // Once the sheet closes, the root's layer draws it again.
     view.rerender(<Page open={false} />);
     expect(screen.getAllByText('Starting download in notification panel...')).toHaveLength(1);
-    act(() => m.reset());
   });
 });

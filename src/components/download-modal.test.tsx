@@ -1,13 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Pressable, Text } from 'react-native';
-import { messenger } from '../core/messenger';
 import type { Movie } from '../models/movie';
 import type { ScreenProps } from '../navigation/routes';
 import { canOpenUrl, openExternalUrl } from '../platform/url-launcher';
 import type { StateHolders } from '../providers/holders';
 import { ApiService } from '../services/api-service';
-import { answer as json, logIn, makeHolders, makeMovie as movie, renderWithApp, settle } from '../../test/render';
+import { answer as json, logIn, makeHolders, makeMovie as movie, messageTexts, renderWithApp, settle } from '../../test/render';
 import { DownloadModal } from './download-modal';
 
 jest.mock('../platform/url-launcher', () => ({
@@ -46,10 +45,9 @@ async function openSheet(film: Movie, user: 'guest' | 'member' | 'vip') {
   return { ...view, holders };
 }
 
-const messages = () => messenger.history.map((m) => m.text);
+const messages = messageTexts;
 
 beforeEach(() => {
-  messenger.reset();
   closed.mockClear();
   canOpen.mockReset().mockResolvedValue(true);
   open.mockClear();

@@ -2,17 +2,17 @@
 // the film's link to another app (browser or download manager); the client stores no files.
 import { MaterialIcons } from './icon';
 import { useNavigation } from '@react-navigation/native';
-import React, { useContext, useEffect, useRef } from 'react';
+import React, { useContext, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { showMessage } from '../core/messenger';
 import { colors } from '../core/theme';
 import { isHttpUrl } from '../core/web-address';
 import type { Movie } from '../models/movie';
 import { downloadLinkOf } from '../models/movie-rules';
 import type { StackNavigation } from '../navigation/routes';
 import { canOpenUrl, openExternalUrl } from '../platform/url-launcher';
-import { useAuth } from '../providers/holders';
+import { useAuth, useShowMessage } from '../providers/holders';
+import { useIsShown } from '../hooks/use-is-shown';
 
 export const DOWNLOAD_GREEN = '#4CAF50';
 export const STARTING_DOWNLOAD_MESSAGE = 'Starting download in notification panel...';
@@ -29,9 +29,13 @@ async function canOpen(link: string): Promise<boolean> {
  * Asks whether another app can take `link` and, when it can, tells the user and hands it over.
  * Answers whether the hand-off happened; null when no app can take it and the asking screen was
  * left meanwhile. A download the user asked for still goes ahead when the asker has gone: the
- * message belongs to the app-wide messenger, not to the sheet or the player.
+ * message goes to the app's messenger (`showMessage`), not to the sheet or the player.
  */
-export async function handOverDownload(link: string, stillShown: () => boolean): Promise<boolean | null> {
+export async function handOverDownload(
+  link: string,
+  stillShown: () => boolean,
+  showMessage: (text: string) => void,
+): Promise<boolean | null> {
   // A download is a web address; an app link or a file: address in a film record is not one.
   const openable = isHttpUrl(link) && (await canOpen(link));
   if (!openable) return stillShown() ? false : null;
@@ -57,15 +61,9 @@ export function DownloadModal({ movie, onClose }: DownloadModalProps) {
   const auth = useAuth();
   const isVipUser = auth.isVipUser;
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
-  const shown = useRef(true);
+  const isShown = useIsShown();
+  const showMessage = useShowMessage();
   const busy = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const startDownload = async () => {
     if (busy.current) return;
@@ -76,9 +74,9 @@ export function DownloadModal({ movie, onClose }: DownloadModalProps) {
     }
     busy.current = true;
     try {
-      const handed = await handOverDownload(link, () => shown.current);
+      const handed = await handOverDownload(link, isShown, showMessage);
       // A sheet dismissed meanwhile is neither closed again nor told about a failed launch.
-      if (handed === null || !shown.current) return;
+      if (handed === null || !isShown()) return;
       if (handed) onClose();
       else showMessage('Could not launch download manager');
     } finally {

@@ -11,8 +11,9 @@ import {
   View,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { DEFAULT_MESSAGE_MS, messenger, type Messenger, type TransientMessage } from '../core/messenger';
+import { DEFAULT_MESSAGE_MS, type Messenger, type TransientMessage } from '../core/messenger';
 import { colors } from '../core/theme';
+import { useAppMessenger } from '../providers/holders';
 import { announce, recommendedTimeout, useScreenReaderEnabled } from './screen-reader';
 
 const DEFAULT_BACKGROUND = '#323232';
@@ -71,6 +72,7 @@ export function spokenText(message: TransientMessage): string {
 }
 
 export interface MessengerHostProps {
+  /** The app's messenger (from the state holders) unless given. */
   source?: Messenger;
   /**
    * Drawn inside a window of its own (a bottom sheet's): it draws the message while mounted, and
@@ -79,7 +81,16 @@ export interface MessengerHostProps {
   overlay?: boolean;
 }
 
-export function MessengerHost({ source = messenger, overlay = false }: MessengerHostProps) {
+export function MessengerHost({ source: own, overlay = false }: MessengerHostProps) {
+  const app = useAppMessenger();
+  const source = own ?? app;
+  if (source !== null) return <MessageLayer source={source} overlay={overlay} />;
+  // A sheet drawn on its own, outside the app's holders, has no app messages to draw.
+  if (overlay) return null;
+  throw new Error('MessengerHost needs a source or the HoldersProvider around it');
+}
+
+function MessageLayer({ source, overlay }: { source: Messenger; overlay: boolean }) {
   const current = useSyncExternalStore(source.subscribe, () => source.current);
   const lift = useSyncExternalStore(subscribeLift, () => bottomLift);
   const [self] = useState(() => ({}));

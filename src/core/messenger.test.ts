@@ -20,7 +20,6 @@ test('a plain message stays four seconds, then the next one in line takes its pl
   expect(texts(m)).toEqual({ current: 'second', pending: [] });
   jest.advanceTimersByTime(4000);
   expect(m.current).toBeNull();
-  expect(m.history.map((x) => x.text)).toEqual(['first', 'second']);
 });
 
 test('a given duration replaces the default', () => {
@@ -72,7 +71,7 @@ test('an action that throws is logged and the queue goes on', () => {
   expect(debugLogLines()).toEqual(['Message action failed: Error: boom']);
 });
 
-test('dismissing a waiting message takes it out of the line; reset forgets everything', () => {
+test('dismissing a waiting message takes it out of the line; clear drops everything', () => {
   const m = new Messenger();
   m.show('a');
   m.show('b');
@@ -80,9 +79,8 @@ test('dismissing a waiting message takes it out of the line; reset forgets every
   m.dismiss(m.pending[0].id);
   expect(texts(m)).toEqual({ current: 'a', pending: ['c'] });
 
-  m.reset();
+  m.clear();
   expect(texts(m)).toEqual({ current: null, pending: [] });
-  expect(m.history).toEqual([]);
   jest.advanceTimersByTime(10_000);
   expect(m.current).toBeNull();
 });

@@ -1,5 +1,6 @@
 // The app's transient bottom messages: one shown at a time, the rest wait in line. Plain logic
 // with timers only; the view (components/messenger-host) draws `current` and reports taps here.
+// The root's state holders own the app's one messenger; screens reach it through the holders.
 import { debugLog, describeError } from './debug-log';
 import { Listenable } from './listenable';
 
@@ -32,12 +33,6 @@ export interface MessageOptions {
 export const DEFAULT_MESSAGE_MS = 4000;
 
 export class Messenger extends Listenable {
-  /**
-   * Every message handed to the messenger, oldest first, recorded when it is asked for (also
-   * while it still waits behind another one). Tests read this.
-   */
-  readonly history: TransientMessage[] = [];
-
   private shown: TransientMessage | null = null;
   private waiting: TransientMessage[] = [];
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -118,17 +113,16 @@ export class Messenger extends Listenable {
     }
   }
 
-  /** Forgets everything, history included (tests). */
-  reset(): void {
+  /** Drops the message on screen and those waiting, with their timer (their view has gone). */
+  clear(): void {
     this.clearTimer();
+    if (this.shown === null && this.waiting.length === 0) return;
     this.shown = null;
     this.waiting = [];
-    this.history.length = 0;
     this.notify();
   }
 
   private enqueue(message: TransientMessage): void {
-    this.history.push(message);
     this.waiting.push(message);
     if (this.shown === null) this.advance();
     this.notify();
@@ -157,12 +151,4 @@ export class Messenger extends Listenable {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
   }
-}
-
-/** The app's one messenger. */
-export const messenger = new Messenger();
-
-/** Shorthand for the common four-second bottom message. */
-export function showMessage(text: string, options?: MessageOptions): void {
-  messenger.show(text, options);
 }

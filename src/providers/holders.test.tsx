@@ -2,7 +2,16 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import type { AuthDeps } from './auth-provider';
-import { HoldersProvider, StateHolders, useAuth, useHolders, useMovies, useWatchlist } from './holders';
+import {
+  HoldersProvider,
+  StateHolders,
+  useAuth,
+  useHolders,
+  useAppMessenger,
+  useMovies,
+  useShowMessage,
+  useWatchlist,
+} from './holders';
 
 function deps(): AuthDeps & { reads: number; releaseRead: () => void } {
   let release!: () => void;
@@ -76,8 +85,10 @@ test.each([
 test('every hook hands out the one instance of its type', () => {
   const holders = new StateHolders(deps());
   let seen: unknown[] = [];
+  let show: ReturnType<typeof useShowMessage> | null = null;
   function Probe() {
-    seen = [useHolders(), useAuth(), useMovies({ listen: false }), useWatchlist()];
+    seen = [useHolders(), useAuth(), useMovies({ listen: false }), useWatchlist(), useAppMessenger()];
+    show = useShowMessage();
     return null;
   }
   render(
@@ -85,7 +96,35 @@ test('every hook hands out the one instance of its type', () => {
       <Probe />
     </HoldersProvider>,
   );
-  const expected = [holders, holders.auth, holders.movies, holders.watchlist];
+  const expected = [holders, holders.auth, holders.movies, holders.watchlist, holders.messenger];
   expect(seen).toHaveLength(expected.length);
   seen.forEach((value, i) => expect(value).toBe(expected[i]));
+  act(() => show!('Added to My List', { durationMs: 2000 }));
+  expect(holders.messenger.current).toMatchObject({ text: 'Added to My List', durationMs: 2000 });
+  act(() => holders.messenger.clear());
+});
+
+test('messages left when the tree goes are dropped with their timer; the holders stay usable', () => {
+  jest.useFakeTimers();
+  try {
+    const holders = new StateHolders(deps());
+    const view = render(
+      <HoldersProvider holders={holders}>
+        <Text>page</Text>
+      </HoldersProvider>,
+    );
+    holders.messenger.show('first');
+    holders.messenger.show('second');
+    const before = jest.getTimerCount();
+    view.unmount();
+    expect(holders.messenger.current).toBeNull();
+    expect(holders.messenger.pending).toEqual([]);
+    expect(jest.getTimerCount()).toBe(before - 1);
+
+    holders.messenger.show('again');
+    expect(holders.messenger.current?.text).toBe('again');
+    holders.messenger.clear();
+  } finally {
+    jest.useRealTimers();
+  }
 });

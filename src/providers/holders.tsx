@@ -1,5 +1,6 @@
-import React, { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useSyncExternalStore } from 'react';
 import type { Listenable } from '../core/listenable';
+import { Messenger, type MessageOptions } from '../core/messenger';
 import { AuthProvider, type AuthDeps } from './auth-provider';
 import { MovieProvider } from './movie-provider';
 import { ResumeStore } from './resume-store';
@@ -11,6 +12,7 @@ export class StateHolders {
   private moviesHolder: MovieProvider | null = null;
   private watchlistHolder: WatchlistProvider | null = null;
   private resumeHolder: ResumeStore | null = null;
+  private messengerHolder: Messenger | null = null;
 
   constructor(private readonly deps: AuthDeps) {}
 
@@ -45,11 +47,24 @@ export class StateHolders {
     }
     return this.resumeHolder;
   }
+
+  /** The transient messages of this app: the root's message layer draws them. */
+  get messenger(): Messenger {
+    this.messengerHolder ??= new Messenger();
+    return this.messengerHolder;
+  }
+
+  /** The tree these holders served has gone: messages left would be shown to nobody. */
+  close(): void {
+    this.messengerHolder?.clear();
+  }
 }
 
 const HoldersContext = createContext<StateHolders | null>(null);
 
 export function HoldersProvider(props: { holders: StateHolders; children: React.ReactNode }) {
+  const holders = props.holders;
+  useEffect(() => () => holders.close(), [holders]);
   return <HoldersContext.Provider value={props.holders}>{props.children}</HoldersContext.Provider>;
 }
 
@@ -89,4 +104,15 @@ export function useWatchlist(options?: LookupOptions): WatchlistProvider {
 
 export function useResume(options?: LookupOptions): ResumeStore {
   return useListening(useHolders().resume, options);
+}
+
+/** The app's messenger; null outside the holders' tree (a component drawn on its own). */
+export function useAppMessenger(): Messenger | null {
+  return useContext(HoldersContext)?.messenger ?? null;
+}
+
+/** Shows a transient message (four seconds unless given) through the app's messenger; stable. */
+export function useShowMessage(): (text: string, options?: MessageOptions) => void {
+  const messenger = useHolders().messenger;
+  return useCallback((text: string, options?: MessageOptions) => messenger.show(text, options), [messenger]);
 }

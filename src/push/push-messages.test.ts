@@ -1,9 +1,10 @@
 import { debugLogLines } from '../core/debug-log';
-import { messenger } from '../core/messenger';
+import { Messenger, type TransientMessage } from '../core/messenger';
 import type { Movie } from '../models/movie';
 import type { PushMessage } from '../platform/push';
 import { FakePushClient, pushMessage } from '../platform/push.fake';
 import { LaunchGate } from './launch-gate';
+import { recordMessages } from '../../test/message-record';
 import { parseMovieId, PushMessages } from './push-messages';
 
 
@@ -13,6 +14,8 @@ let frames: (() => void)[];
 // Each test has its own push handling and launch gate.
 let gate: LaunchGate;
 let push: PushMessages;
+let messenger: Messenger;
+let shown: TransientMessage[];
 const markSplashDone = () => gate.markDone();
 const handleMessage = (message: PushMessage) => push.handleMessage(message);
 const handleForegroundMessage = (message: PushMessage) => push.handleForegroundMessage(message);
@@ -27,13 +30,15 @@ function runFrames() {
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 beforeEach(() => {
-  messenger.reset();
+  messenger = new Messenger();
+  shown = recordMessages(messenger);
   opened = [];
   ready = true;
   frames = [];
   gate = new LaunchGate();
   push = new PushMessages({
     navigation: { isReady: () => ready, openMovieDetails: (movie) => opened.push(movie) },
+    messenger,
     afterFrame: (f) => frames.push(f),
     whenRootSettled: () => gate.whenDone(),
   });
@@ -166,7 +171,7 @@ describe('foreground messages', () => {
 
   test('log lines; a data-only message shows nothing', () => {
     handleForegroundMessage(pushMessage({ movie_id: '12' }));
-    expect(messenger.history).toEqual([]);
+    expect(shown).toEqual([]);
     handleForegroundMessage(pushMessage({ movie_id: '12' }, { title: 'T', body: 'B' }));
     expect(debugLogLines()).toEqual([
       'Got a message whilst in the foreground!',
@@ -180,7 +185,7 @@ describe('foreground messages', () => {
   test('before any screen is mounted the message is dropped', () => {
     ready = false;
     handleForegroundMessage(pushMessage({ movie_id: '12' }, { title: 'T' }));
-    expect(messenger.history).toEqual([]);
+    expect(shown).toEqual([]);
   });
 });
 

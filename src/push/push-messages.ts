@@ -1,7 +1,8 @@
 // What the app does with a push message: open the film it names, and show foreground messages
-// as a floating message with "VIEW". Platform-free: the root plugs in the navigation.
+// as a floating message with "VIEW". Platform-free: the root plugs in the navigation and its
+// messenger.
 import { debugLog, describeError } from '../core/debug-log';
-import { messenger } from '../core/messenger';
+import type { Messenger } from '../core/messenger';
 import { Movie } from '../models/movie';
 import type { PushClient, PushMessage, PushNotificationPart } from '../platform/push';
 import { whenSplashDone } from './launch-gate';
@@ -15,6 +16,8 @@ export interface PushNavigation {
 
 export interface PushEnvironment {
   navigation: PushNavigation;
+  /** Where foreground messages appear: the root's messenger. */
+  messenger: Pick<Messenger, 'showFloating'>;
   /** Runs the callback after the current frame has been drawn. */
   afterFrame: (callback: () => void) => void;
   /** Resolves once the first screen after the splash is in place. */
@@ -22,6 +25,7 @@ export interface PushEnvironment {
 }
 
 const detached: PushNavigation = { isReady: () => false, openMovieDetails: () => {} };
+const nowhere: Pick<Messenger, 'showFloating'> = { showFloating: () => {} };
 
 const defaultAfterFrame = (callback: () => void) => {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
@@ -29,7 +33,7 @@ const defaultAfterFrame = (callback: () => void) => {
 };
 
 function defaultEnvironment(): PushEnvironment {
-  return { navigation: detached, afterFrame: defaultAfterFrame, whenRootSettled: whenSplashDone };
+  return { navigation: detached, messenger: nowhere, afterFrame: defaultAfterFrame, whenRootSettled: whenSplashDone };
 }
 
 const MAX_ID = 2n ** 63n - 1n;
@@ -110,7 +114,7 @@ export class PushMessages {
     if (!notification) return;
     debugLog(`Message also contained a notification: ${describeNotification(notification)}`);
     if (!this.env.navigation.isReady()) return;
-    messenger.showFloating(
+    this.env.messenger.showFloating(
       notification.title ?? 'New Notification',
       notification.body ?? '',
       { label: 'VIEW', onPress: () => void this.handleMessage(message) },

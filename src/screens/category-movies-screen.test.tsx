@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 import { makeUser as account, deferred, films, makeHolders, renderWithApp } from '../../test/render';
-import { messenger } from '../core/messenger';
+import { Messenger } from '../core/messenger';
 import type { Movie } from '../models/movie';
 import type { User } from '../models/user';
 import { ApiService } from '../services/api-service';
@@ -115,7 +115,7 @@ describe('CategoryMoviesScreen paging', () => {
   });
 
   it('keeps the films after a failed page, says why, and retries the same offset', async () => {
-    const show = jest.spyOn(messenger, 'show');
+    const show = jest.spyOn(Messenger.prototype, 'show');
     const service = studio(45);
     await open();
     service.mockRejectedValueOnce(new Error('API Error: 500'));
@@ -131,7 +131,7 @@ describe('CategoryMoviesScreen paging', () => {
 
 describe('CategoryMoviesScreen empty and leaving', () => {
   it('shows the empty state after a failed first page, and "Refresh" asks again from 0', async () => {
-    const show = jest.spyOn(messenger, 'show');
+    const show = jest.spyOn(Messenger.prototype, 'show');
     const service = studio(0);
     service.mockRejectedValueOnce(new Error('API Error: offline'));
     await open();
@@ -145,7 +145,7 @@ describe('CategoryMoviesScreen empty and leaving', () => {
   });
 
   it('ignores an answer that arrives after the screen was left', async () => {
-    const show = jest.spyOn(messenger, 'show');
+    const show = jest.spyOn(Messenger.prototype, 'show');
     const answer = deferred<Movie[]>();
     jest.spyOn(ApiService, 'getStudioMovies').mockReturnValueOnce(answer.promise);
     const { unmount } = await open();
@@ -165,7 +165,6 @@ describe('CategoryMoviesScreen empty and leaving', () => {
 });
 
 describe('CategoryMoviesScreen with a screen reader', () => {
-  beforeEach(() => messenger.reset());
   it('says how many films each page load brought, and when the listing is complete', async () => {
     forgetAnnouncements();
     studio(45);

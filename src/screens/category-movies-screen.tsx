@@ -10,12 +10,12 @@ import {
 } from 'react-native';
 import { GridCentre, GridSpinner, MovieGrid } from '../components/movie-grid';
 import { errorMessage } from '../core/debug-log';
-import { showMessage } from '../core/messenger';
 import { colors } from '../core/theme';
 import type { Movie } from '../models/movie';
 import type { ScreenProps } from '../navigation/routes';
-import { useAuth, useMovies } from '../providers/holders';
+import { useAuth, useMovies, useShowMessage } from '../providers/holders';
 import { announce } from '../components/screen-reader';
+import { useIsShown } from '../hooks/use-is-shown';
 
 /** The service's page size: a shorter page is the last one. */
 const PAGE_SIZE = 20;
@@ -38,11 +38,12 @@ export function CategoryMoviesScreen({ navigation, route }: ScreenProps<'Categor
   // must not flash before the spinner.
   const [paging, setPaging] = useState<Paging>({ movies: [], isLoading: true, hasMore: true });
 
+  const isShown = useIsShown();
+  const showMessage = useShowMessage();
   // Refs, not state: scroll events arrive faster than redraws, and only one page may be asked for.
   const loading = useRef(false);
   const offset = useRef(0);
   const hasMore = useRef(true);
-  const shown = useRef(true);
   const viewportHeight = useRef(0);
   const scrollY = useRef(0);
   const shownCount = useRef(0);
@@ -62,13 +63,13 @@ export function CategoryMoviesScreen({ navigation, route }: ScreenProps<'Categor
       page = await catalogue.fetchStudioMovies(category, offset.current, userId);
       if (!Array.isArray(page)) throw new Error('API Error: Invalid response');
     } catch (error) {
-      if (!shown.current) return;
+      if (!isShown()) return;
       loading.current = false;
       setPaging((p) => ({ ...p, isLoading: false }));
       showMessage(`Error loading movies: ${errorMessage(error)}`);
       return;
     }
-    if (!shown.current) return;
+    if (!isShown()) return;
     loading.current = false;
     offset.current += page.length;
     if (page.length < PAGE_SIZE) hasMore.current = false;
@@ -81,14 +82,12 @@ export function CategoryMoviesScreen({ navigation, route }: ScreenProps<'Categor
       isLoading: false,
       hasMore: hasMore.current,
     }));
-  }, [auth, catalogue, category]);
+  }, [auth, catalogue, category, isShown, showMessage]);
 
   useEffect(() => {
-    shown.current = true;
+    // Loading the first page is what this effect is for (and again when the studio changes).
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void fetchMovies();
-    return () => {
-      shown.current = false;
-    };
   }, [fetchMovies]);
 
   const maybeLoadMore = useCallback(

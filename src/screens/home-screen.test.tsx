@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet } from 'react-native';
 import { film, films, makeUser as account, deferred, makeHolders, renderWithApp, settle } from '../../test/render';
 import { ROW_TILE_TEST_ID } from '../components/home-movie-row';
-import { messenger } from '../core/messenger';
+import { Messenger } from '../core/messenger';
 import type { Movie } from '../models/movie';
 import type { User } from '../models/user';
 import { ApiService } from '../services/api-service';
@@ -171,7 +171,7 @@ describe('HomeScreen featured banner', () => {
   });
 
   it('asks a guest to log in and leaves the button as it was', async () => {
-    const show = jest.spyOn(messenger, 'show');
+    const show = jest.spyOn(Messenger.prototype, 'show');
     const toggle = jest.spyOn(ApiService, 'toggleWatchlist');
     await showHome(null, feed());
     await settle();

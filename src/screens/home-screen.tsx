@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -14,11 +14,11 @@ import { HomeMovieRow } from '../components/home-movie-row';
 import { HomeTopBar } from '../components/home-top-bar';
 import { LOAD_FAILURE_MESSAGES, LoadFailure } from '../components/load-failure';
 import { useReconnect } from '../hooks/use-connectivity';
-import { showMessage } from '../core/messenger';
 import { colors } from '../core/theme';
 import type { Movie } from '../models/movie';
 import type { StackNavigation } from '../navigation/routes';
-import { useAuth, useMovies, useWatchlist } from '../providers/holders';
+import { useAuth, useMovies, useShowMessage, useWatchlist } from '../providers/holders';
+import { useIsShown } from '../hooks/use-is-shown';
 
 interface RowSpec {
   category: string;
@@ -34,14 +34,8 @@ export function HomeScreen() {
   // Listening: the banner's watchlist button follows every change of the watchlist.
   const watchlist = useWatchlist();
   const [pulling, setPulling] = useState(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const isShown = useIsShown();
+  const showMessage = useShowMessage();
 
   // Read the account at call time: a logout elsewhere means the next load carries no user id.
   const refreshData = useCallback(
@@ -61,8 +55,8 @@ export function HomeScreen() {
   const onPull = useCallback(async () => {
     setPulling(true);
     await refreshData();
-    if (shown.current) setPulling(false);
-  }, [refreshData]);
+    if (isShown()) setPulling(false);
+  }, [refreshData, isShown]);
 
   const openDetails = useCallback(
     (movie: Movie) => navigation.push('MovieDetails', { movie }),

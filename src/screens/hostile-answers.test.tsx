@@ -21,7 +21,6 @@ import type { ExpoVideoFake } from '../../test/mocks/expo-video';
 import { pushNavigation } from '../app';
 import { debugLogLines } from '../core/debug-log';
 import { stringifyJson } from '../core/json';
-import { messenger } from '../core/messenger';
 import type { Movie } from '../models/movie';
 import { MemoryPreferences } from '../platform/preferences.fake';
 import { toPushMessage } from '../platform/push';
@@ -46,14 +45,12 @@ const ERROR_ENVELOPE = '{"status":"error","message":"offline"}';
 let consoleError: jest.SpyInstance;
 
 beforeEach(() => {
-  messenger.reset();
   video.__reset();
   consoleError = jest.spyOn(console, 'error');
 });
 
 afterEach(() => {
   jest.restoreAllMocks();
-  messenger.reset();
 });
 
 async function expectNothingCrashed() {
@@ -486,7 +483,9 @@ describe('push messages', () => {
   });
 
   function renderHome() {
-    return renderWithApp(<Text>Home</Text>, { as: 'MainShell', realRoutes: ['MovieDetails'] });
+    const app = renderWithApp(<Text>Home</Text>, { as: 'MainShell', realRoutes: ['MovieDetails'] });
+    push.configure({ messenger: app.holders.messenger });
+    return app;
   }
 
   const tap = (remote: unknown) => act(() => push.handleMessage(toPushMessage(remote as RemoteMessage)));
@@ -529,6 +528,7 @@ describe('push messages', () => {
   ])('a foreground message with $name floats "New Notification"; VIEW opens the film', async ({ notification }) => {
     const app = renderHome();
     act(() => push.handleForegroundMessage(toPushMessage({ data: { movie_id: '12' }, notification } as unknown as RemoteMessage)));
+    const messenger = app.holders.messenger;
     expect(messenger.current).toMatchObject({ text: 'New Notification', body: '', sticky: true });
 
     await act(async () => messenger.pressAction(messenger.current!.id));

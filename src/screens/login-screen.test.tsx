@@ -2,12 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { deferred } from '../../test/fixtures';
 import { FakeAuth, messageTexts, renderWithApp, TestHolders } from '../../test/render';
 import { debugLogLines } from '../core/debug-log';
-import { messenger } from '../core/messenger';
 import { announcements, forgetAnnouncements } from '../../test/screen-reader';
 
 const envelope = (status: string) => new Map([['status', status]]) as Map<string, never>;
-
-beforeEach(() => messenger.reset());
 
 function renderLogin() {
   const auth = new FakeAuth(null);

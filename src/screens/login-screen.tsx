@@ -2,16 +2,16 @@
 import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AuthButton, buildTextField } from '../components/auth-form';
-import { showMessage } from '../core/messenger';
 import { colors } from '../core/theme';
 import { useAccountRequest } from '../hooks/use-account-request';
 import type { ScreenProps } from '../navigation/routes';
-import { useAuth } from '../providers/holders';
+import { useAuth, useShowMessage } from '../providers/holders';
 
 const logo = require('../../assets/img/logo.png');
 
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const auth = useAuth({ listen: false });
+  const showMessage = useShowMessage();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const request = useAccountRequest();

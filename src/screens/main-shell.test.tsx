@@ -8,7 +8,6 @@ import { RootStack } from '../app';
 import { MessengerHost } from '../components/messenger-host';
 import { supportChatUrl } from '../config';
 import { debugLogLines } from '../core/debug-log';
-import { messenger, showMessage } from '../core/messenger';
 import { navigatorKey } from '../navigation/navigator-key';
 import { HoldersProvider } from '../providers/holders';
 import { openExternalUrl } from '../platform/url-launcher';
@@ -135,7 +134,6 @@ test.each([
   { inset: 24, strip: 70 + 30 },
   { inset: 40, strip: 70 + 40 },
 ])('a system inset of $inset below: the bar sits 30 up or just clear of it, messages 16 above it', ({ inset, strip: expected }) => {
-  messenger.reset();
   const holders = new TestHolders({ auth: new FakeAuth(makeUser()), watchlist: new FakeWatchlist() });
   const metrics = {
     frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -151,10 +149,9 @@ test.each([
       </HoldersProvider>
     </SafeAreaProvider>,
   );
-  act(() => showMessage('Added to My List'));
+  act(() => holders.messenger.show('Added to My List'));
   const strip = StyleSheet.flatten(screen.getByTestId('tab-strip').props.style).height as number;
   const layer = StyleSheet.flatten(screen.getByTestId('message-layer').props.style);
   expect(strip).toBe(expected);
   expect(layer.bottom).toBe(strip + 16);
-  act(() => messenger.reset());
 });

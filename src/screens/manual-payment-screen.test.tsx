@@ -1,25 +1,22 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { payeeAccountName, payeeAccountNumber, payeeBankName } from '../config';
 import type { JsonObject } from '../core/json';
-import { messenger } from '../core/messenger';
 import type { User } from '../models/user';
 import { ApiService, type UploadFile } from '../services/api-service';
 import { fakeGallery } from '../../test/fake-gallery';
-import { answer, deferred, makePlan, makeUser, renderWithApp } from '../../test/render';
+import { answer, deferred, makePlan, makeUser, renderedMessages, renderWithApp } from '../../test/render';
 import { decorativeLeaks } from '../../test/screen-reader';
 
 const plan = makePlan({ id: 3n, name: 'Monthly', price: 2499.5, durationDays: 30n, description: '' });
 const LIMIT = 5_242_880;
 
 beforeEach(() => {
-  messenger.reset();
   fakeGallery.reset();
   jest.restoreAllMocks();
   jest.spyOn(ApiService, 'getPlans').mockResolvedValue([plan]);
 });
-afterEach(() => messenger.reset());
 
-const texts = () => messenger.history.map((m) => m.text);
+const texts = () => renderedMessages().map((m) => m.text);
 const submit = () => screen.getByLabelText('Submit Verification');
 // expo-image hands its host view the source as a list.
 const previewUri = (): string | undefined => screen.queryByTestId('receipt-preview', { includeHiddenElements: true })?.props.source?.[0]?.uri;

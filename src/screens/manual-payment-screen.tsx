@@ -1,19 +1,19 @@
 // Paying by bank transfer: the amount and the payee account, then a photo of the receipt picked
 // from the gallery and uploaded for the service's administrators to approve.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { MaterialIcons } from '../components/icon';
 import { PaymentSuccessDialog } from '../components/payment-success-dialog';
 import { payeeAccountName, payeeAccountNumber, payeeBankName } from '../config';
-import { showMessage } from '../core/messenger';
 import { formatNaira } from '../core/price';
 import { colors } from '../core/theme';
 import type { ScreenProps } from '../navigation/routes';
 import { pickReceipt, type PickedReceipt } from '../platform/receipt-picker';
-import { useAuth } from '../providers/holders';
+import { useAuth, useShowMessage } from '../providers/holders';
 import { readOutcome, type Outcome } from '../services/answers';
 import { ApiService, type UploadFile } from '../services/api-service';
+import { useIsShown } from '../hooks/use-is-shown';
 
 /** 5 MiB; a receipt of exactly this size is accepted. */
 export const MAX_RECEIPT_BYTES = 5 * 1024 * 1024;
@@ -29,32 +29,26 @@ export function ManualPaymentScreen({ navigation, route }: ScreenProps<'ManualPa
   const [selectedImage, setSelectedImage] = useState<PickedReceipt | null>(null);
   const [isUploading, setIsUploading] = useState(false);
   const [successMessage, setSuccessMessage] = useState<string | null>(null);
-  const mounted = useRef(true);
+  const isShown = useIsShown();
+  const showMessage = useShowMessage();
   // State updates land on the next draw; a quick second tap must not start a second upload.
   const uploading = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const pickImage = useCallback(async () => {
     let picked: PickedReceipt | null;
     try {
       picked = await pickReceipt();
     } catch {
-      if (mounted.current) showMessage('Could not open the gallery. Please try again.', { color: colors.messageRed });
+      if (isShown()) showMessage('Could not open the gallery. Please try again.', { color: colors.messageRed });
       return;
     }
-    if (picked === null || !mounted.current) return;
+    if (picked === null || !isShown()) return;
     if (picked.size > MAX_RECEIPT_BYTES) {
       showMessage(TOO_LARGE_MESSAGE);
       return;
     }
     setSelectedImage(picked);
-  }, []);
+  }, [isShown, showMessage]);
 
   const submitPayload = useCallback(async () => {
     const receipt = selectedImage;
@@ -71,7 +65,7 @@ export function ManualPaymentScreen({ navigation, route }: ScreenProps<'ManualPa
       file = { path: receipt.path, readBytes: async () => bytes };
       if (bytes.byteLength > MAX_RECEIPT_BYTES) {
         uploading.current = false;
-        if (!mounted.current) return;
+        if (!isShown()) return;
         setIsUploading(false);
         showMessage(TOO_LARGE_MESSAGE);
         return;
@@ -87,14 +81,14 @@ export function ManualPaymentScreen({ navigation, route }: ScreenProps<'ManualPa
       upload = { ok: false, message: null };
     }
     uploading.current = false;
-    if (!mounted.current) return;
+    if (!isShown()) return;
     setIsUploading(false);
     if (upload.ok) {
       setSuccessMessage(upload.message ?? DEFAULT_UPLOAD_SUCCESS);
     } else {
       showMessage(upload.message ?? 'Upload failed');
     }
-  }, [auth, plan, selectedImage]);
+  }, [auth, plan, selectedImage, isShown, showMessage]);
 
   const finish = useCallback(() => {
     setSuccessMessage(null);

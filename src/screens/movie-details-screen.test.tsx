@@ -1,10 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { debugLogLines } from '../core/debug-log';
-import { messenger } from '../core/messenger';
 import type { Movie } from '../models/movie';
 import type { StateHolders } from '../providers/holders';
 import { ApiService } from '../services/api-service';
-import { ERROR_ENVELOPE, answer as json, logIn, makeHolders, makeMovie as movie, renderWithApp, settle } from '../../test/render';
+import {
+  ERROR_ENVELOPE,
+  answer as json,
+  logIn,
+  makeHolders,
+  makeMovie as movie,
+  renderedMessages,
+  renderWithApp,
+  settle,
+} from '../../test/render';
 import { decorativeLeaks } from '../../test/screen-reader';
 
 const handed = movie({ id: 5n, title: 'River Run', description: 'Short blurb.', recordStudio: 'Tovar Record' });
@@ -13,7 +21,6 @@ const noStudio = movie({ id: 5n, title: 'River Run' });
 let getMovieDetail: jest.SpyInstance;
 
 beforeEach(() => {
-  messenger.reset();
   getMovieDetail = jest.spyOn(ApiService, 'getMovieDetail').mockResolvedValue(ERROR_ENVELOPE());
 });
 
@@ -29,8 +36,9 @@ async function openDetails(film: Movie, prepare?: (holders: StateHolders) => Pro
   const holders = await makeHolders();
   await prepare?.(holders);
   const view = renderWithApp('MovieDetails', { holders, params: { movie: film } });
+  const messages = renderedMessages();
   await settle();
-  return { ...view, holders };
+  return { ...view, holders, messages };
 }
 
 const titlesIn = (testId: string) =>
@@ -132,10 +140,10 @@ describe('fallback from the recently added films', () => {
 describe('actions', () => {
   it('the watchlist tile asks a guest to log in', async () => {
     const toggle = jest.spyOn(ApiService, 'toggleWatchlist');
-    await openDetails(handed);
+    const { messages } = await openDetails(handed);
     await settle();
     fireEvent.press(screen.getByLabelText('Add to My List'));
-    expect(messenger.history.map((m) => m.text)).toEqual(['Please login to add to watchlist']);
+    expect(messages.map((m) => m.text)).toEqual(['Please login to add to watchlist']);
     expect(toggle).not.toHaveBeenCalled();
   });
 
@@ -144,7 +152,7 @@ describe('actions', () => {
       .spyOn(ApiService, 'toggleWatchlist')
       .mockResolvedValueOnce(json('{"status":"success","action":"added"}'))
       .mockResolvedValueOnce(json('{"status":"success","action":"removed"}'));
-    await openDetails(handed, (holders) => logIn(holders, { id: 7 }));
+    const { messages } = await openDetails(handed, (holders) => logIn(holders, { id: 7 }));
     await settle();
     fireEvent.press(screen.getByLabelText('Add to My List'));
     await settle();
@@ -153,7 +161,7 @@ describe('actions', () => {
     fireEvent.press(screen.getByLabelText('Remove from My List'));
     await settle();
     expect(screen.getByLabelText('Add to My List')).toBeTruthy();
-    expect(messenger.history).toHaveLength(0);
+    expect(messages).toHaveLength(0);
   });
 
   it('favourite and comment send do nothing; the field keeps its text', async () => {

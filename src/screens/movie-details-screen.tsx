@@ -3,7 +3,7 @@
 import { MaterialIcons } from '../components/icon';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BottomSheet } from '../components/bottom-sheet';
 import { DetailsComments } from '../components/details-comments';
@@ -11,15 +11,15 @@ import { DetailsRelated } from '../components/details-related';
 import { DownloadModal } from '../components/download-modal';
 import { imageSource } from '../components/image-source';
 import { ResumeBar } from '../components/resume-bar';
-import { showMessage } from '../core/messenger';
 import { colors } from '../core/theme';
 import type { Movie } from '../models/movie';
 import { descriptionOf, showMoreTarget, studioOf } from '../models/movie-rules';
 import type { ScreenProps } from '../navigation/routes';
-import { useAuth, useMovies, useWatchlist } from '../providers/holders';
+import { useAuth, useMovies, useShowMessage, useWatchlist } from '../providers/holders';
 import { fetchDetailAnswer } from '../services/film-details';
 import { LOAD_FAILURE_MESSAGES, LoadFailure } from '../components/load-failure';
 import { useReconnect } from '../hooks/use-connectivity';
+import { useIsShown } from '../hooks/use-is-shown';
 
 const CHECK_GREEN = '#4CAF50';
 
@@ -36,7 +36,8 @@ export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDeta
   const [isLoading, setIsLoading] = useState(true);
   // The record the sheet works on, taken when "Play" was tapped; null while the sheet is closed.
   const [sheetMovie, setSheetMovie] = useState<Movie | null>(null);
-  const shown = useRef(true);
+  const isShown = useIsShown();
+  const showMessage = useShowMessage();
   // The last details request failed; each new attempt ("Try Again", a reconnection) asks again.
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
@@ -50,12 +51,11 @@ export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDeta
   });
 
   useEffect(() => {
-    shown.current = true;
     const handed = route.params.movie;
     const fetchDetailsAndRelated = async () => {
       const userId = auth.user?.id ?? null;
       const detail = await fetchDetailAnswer(handed.id, userId, 'Error fetching movie details');
-      if (!shown.current) return;
+      if (!isShown()) return;
       setFailed(detail === null);
       if (detail !== null) {
         setCurrentMovie(detail.movie);
@@ -71,9 +71,6 @@ export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDeta
       setIsLoading(false);
     };
     void fetchDetailsAndRelated();
-    return () => {
-      shown.current = false;
-    };
     // Runs once per attempt: the record it was opened with does not change.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [attempt]);

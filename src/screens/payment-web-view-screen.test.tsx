@@ -4,15 +4,12 @@ import { Linking, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import { serviceOrigin } from '../config';
 import { debugLogLines } from '../core/debug-log';
-import { messenger } from '../core/messenger';
-import { makeUser, renderWithApp, settle } from '../../test/render';
+import { makeUser, renderedMessages, renderWithApp, settle } from '../../test/render';
 
 const checkoutUrl = 'https://checkout.test/pay/abc';
 const callback = `${serviceOrigin}api/subscription/callback?status=successful&tx_ref=T1`;
 
-beforeEach(() => messenger.reset());
 afterEach(() => {
-  messenger.reset();
   jest.restoreAllMocks();
 });
 
@@ -34,7 +31,7 @@ const fail = (event: 'onError' | 'onLoadSubResourceError', description: string) 
   act(() => webView().props[event]({ nativeEvent: { description, code: -2 } }));
 const touch = () => act(() => webView().props.onTouchStart({ nativeEvent: {} }));
 const spinner = () => screen.queryByTestId('checkout-loading');
-const texts = () => messenger.history.map((m) => m.text);
+const texts = () => renderedMessages().map((m) => m.text);
 
 test('loads the address once, incognito, with scripting, every origin handed to our handler, on black', () => {
   renderCheckout();
@@ -93,7 +90,7 @@ describe('load errors', () => {
       fail(event, 'net::ERR_NAME_NOT_RESOLVED');
       expect(debugLogLines()).toContain('WebView Error: net::ERR_NAME_NOT_RESOLVED');
       expect(texts()).toEqual(['Failed to load payment page: net::ERR_NAME_NOT_RESOLVED']);
-      expect(messenger.history[0].durationMs).toBe(4000);
+      expect(renderedMessages()[0].durationMs).toBe(4000);
       expect(screen.queryByText('Error loading page')).toBeNull();
       expect(webView()).toBeTruthy();
       expect(routeNames()).toEqual(['MainShell', 'PaymentWebView']);

@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { MaterialIcons } from '../components/icon';
 import { serviceOrigin } from '../config';
 import { debugLog, describeError } from '../core/debug-log';
-import { showMessage } from '../core/messenger';
+import { useShowMessage } from '../providers/holders';
 import {
   checkoutAddressProblem,
   checkoutAddressToLoad,
@@ -23,6 +23,7 @@ import type {
   AppWebViewNavigationEvent,
   AppWebViewProgressEvent,
 } from '../platform/web-view-types';
+import { useIsShown } from '../hooks/use-is-shown';
 
 export const LOAD_FAILED_PREFIX = 'Failed to load payment page: ';
 
@@ -40,7 +41,8 @@ export function PaymentWebViewScreen({ navigation, route }: ScreenProps<'Payment
   const [source] = useState(() => ({ uri: checkoutAddressToLoad(paymentUrl) }));
   const [addressProblem] = useState(() => checkoutAddressProblem(paymentUrl));
   const [isLoading, setIsLoading] = useState(addressProblem === null);
-  const mounted = useRef(true);
+  const isShown = useIsShown();
+  const showMessage = useShowMessage();
   // Counts page starts, so that each finished callback page is reported once.
   const pageNumber = useRef(0);
   const reportedPage = useRef(-1);
@@ -50,15 +52,11 @@ export function PaymentWebViewScreen({ navigation, route }: ScreenProps<'Payment
   const handedOverPage = useRef(-1);
 
   useEffect(() => {
-    mounted.current = true;
     if (addressProblem !== null) {
       debugLog(`WebView Error: ${addressProblem}`);
       showMessage(`${LOAD_FAILED_PREFIX}${addressProblem}`);
     }
-    return () => {
-      mounted.current = false;
-    };
-  }, [addressProblem]);
+  }, [addressProblem, showMessage]);
 
   const close = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -87,17 +85,17 @@ export function PaymentWebViewScreen({ navigation, route }: ScreenProps<'Payment
     // leave the spinner over the page for good.
     if (event.nativeEvent.loading === false) return;
     pageNumber.current += 1;
-    if (mounted.current) setIsLoading(true);
-  }, []);
+    if (isShown()) setIsLoading(true);
+  }, [isShown]);
 
   // A start whose finish never comes must not keep the spinner once everything has loaded.
   const onLoadProgress = useCallback((event: AppWebViewProgressEvent) => {
-    if (event.nativeEvent.progress >= 1 && mounted.current) setIsLoading(false);
-  }, []);
+    if (event.nativeEvent.progress >= 1 && isShown()) setIsLoading(false);
+  }, [isShown]);
 
   const onLoadEnd = useCallback(
     (event: AppWebViewNavigationEvent) => {
-      if (!mounted.current) return;
+      if (!isShown()) return;
       // Touches before this page finished do not count for it; a tap that led here through a
       // redirect to an app link still does, as the redirect comes before the finish.
       touchedSinceLoad.current = false;
@@ -108,7 +106,7 @@ export function PaymentWebViewScreen({ navigation, route }: ScreenProps<'Payment
       reportedPage.current = pageNumber.current;
       onSuccess(url);
     },
-    [onSuccess],
+    [onSuccess, isShown],
   );
 
   // For the page itself and for its parts alike.
@@ -117,8 +115,8 @@ export function PaymentWebViewScreen({ navigation, route }: ScreenProps<'Payment
     event.preventDefault();
     const description = String(event.nativeEvent.description ?? '');
     debugLog(`WebView Error: ${description}`);
-    if (mounted.current) showMessage(`${LOAD_FAILED_PREFIX}${description}`);
-  }, []);
+    if (isShown()) showMessage(`${LOAD_FAILED_PREFIX}${description}`);
+  }, [isShown, showMessage]);
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>

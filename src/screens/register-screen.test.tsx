@@ -1,11 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FakeAuth, messageTexts, renderWithApp, TestHolders } from '../../test/render';
-import { messenger } from '../core/messenger';
 import { navigatorKey } from '../navigation/navigator-key';
 
 const envelope = (status: string) => new Map([['status', status]]) as Map<string, never>;
-
-beforeEach(() => messenger.reset());
 
 const FIELDS = ['Username', 'Email Address', 'Phone Number', 'Password', 'Confirm Password'];
 

@@ -2,14 +2,14 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AuthButton, buildTextField } from '../components/auth-form';
-import { showMessage } from '../core/messenger';
 import { colors } from '../core/theme';
 import { useAccountRequest } from '../hooks/use-account-request';
 import type { ScreenProps } from '../navigation/routes';
-import { useAuth } from '../providers/holders';
+import { useAuth, useShowMessage } from '../providers/holders';
 
 export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
   const auth = useAuth({ listen: false });
+  const showMessage = useShowMessage();
   const [username, setUsername] = useState('');
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');

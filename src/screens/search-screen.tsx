@@ -1,6 +1,6 @@
 import { MaterialIcons } from '../components/icon';
 import { useNavigation, useRoute } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { GridQueryBar } from '../components/grid-query-bar';
 import { LOAD_FAILURE_MESSAGES, LoadFailure } from '../components/load-failure';
@@ -11,6 +11,7 @@ import type { Movie } from '../models/movie';
 import type { StackNavigation } from '../navigation/routes';
 import { ApiService, isFailedResult } from '../services/api-service';
 import { announce } from '../components/screen-reader';
+import { useIsShown } from '../hooks/use-is-shown';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -42,14 +43,7 @@ export function SearchScreen() {
     hasSearched: false,
     failedQuery: null,
   });
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const isShown = useIsShown();
 
   // Neither cancelled nor queued: each answer is applied as it arrives.
   const performSearch = useCallback(async (text: string) => {
@@ -60,10 +54,10 @@ export function SearchScreen() {
     try {
       results = await ApiService.searchMovies(text);
     } catch {
-      if (shown.current) setState((s) => ({ ...s, isLoading: false, failedQuery: text }));
+      if (isShown()) setState((s) => ({ ...s, isLoading: false, failedQuery: text }));
       return;
     }
-    if (!shown.current) return;
+    if (!isShown()) return;
     const count = Array.isArray(results) ? results.length : 0;
     announce(count === 0 ? NO_RESULTS : count === 1 ? '1 result' : `${count} results`);
     setState((s) => ({
@@ -72,7 +66,7 @@ export function SearchScreen() {
       isLoading: false,
       failedQuery: isFailedResult(results) ? text : null,
     }));
-  }, []);
+  }, [isShown]);
 
   const retry = () => {
     if (state.failedQuery !== null) void performSearch(state.failedQuery);

@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
-import { messenger } from '../core/messenger';
 import type { Plan } from '../models/plan';
 import type { User } from '../models/user';
 import { ApiService } from '../services/api-service';
-import { answer, deferred, makePlan, makeUser, renderWithApp } from '../../test/render';
+import { answer, deferred, makePlan, makeUser, renderedMessages, renderWithApp } from '../../test/render';
 import { announcements, decorativeLeaks, forgetAnnouncements } from '../../test/screen-reader';
 import { colors } from '../core/theme';
 
@@ -24,13 +23,11 @@ function renderPaymentStack(options: { user?: User | null } = {}) {
   });
 }
 
-const messages = () => messenger.history.map((m) => ({ text: m.text, color: m.color }));
+const messages = () => renderedMessages().map((m) => ({ text: m.text, color: m.color }));
 
 beforeEach(() => {
-  messenger.reset();
   jest.restoreAllMocks();
 });
-afterEach(() => messenger.reset());
 
 async function openSheet(user: User | null = makeUser()) {
   jest.spyOn(ApiService, 'getPlans').mockResolvedValue([monthly]);

@@ -7,15 +7,15 @@ import { BottomSheet } from '../components/bottom-sheet';
 import { buildOptionTile } from '../components/payment-option-tile';
 import { buildActiveSubCard, PlanCard } from '../components/plan-card';
 import { errorMessage } from '../core/debug-log';
-import { showMessage } from '../core/messenger';
 import { paymentOutcome } from '../core/payment-callback';
 import { colors } from '../core/theme';
 import type { Plan } from '../models/plan';
 import type { ScreenProps } from '../navigation/routes';
-import { useAuth } from '../providers/holders';
+import { useAuth, useShowMessage } from '../providers/holders';
 import { readCheckoutAnswer, type CheckoutAnswer } from '../services/answers';
 import { ApiService } from '../services/api-service';
 import { announce } from '../components/screen-reader';
+import { useIsShown } from '../hooks/use-is-shown';
 
 const CARD_BLUE = '#2196F3';
 const BANK_GREEN = '#4CAF50';
@@ -36,27 +36,21 @@ export function SubscriptionScreen({ navigation }: ScreenProps<'Subscription'>) 
   const [isLoading, setIsLoading] = useState(true);
   const [sheetPlan, setSheetPlan] = useState<Plan | null>(null);
   const [isInitiating, setIsInitiating] = useState(false);
-  const mounted = useRef(true);
+  const isShown = useIsShown();
+  const showMessage = useShowMessage();
   // Each initiation gets a number; Back on the busy indicator abandons the one running.
   const initiation = useRef(0);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // The fetch itself; the page already shows the progress indicator. Its outcome is applied in
   // callbacks, only while the screen is still shown.
   const loadPlans = useCallback(() => {
     const applied = (received: Plan[]) => {
-      if (!mounted.current) return;
+      if (!isShown()) return;
       setPlans(received);
       setIsLoading(false);
     };
     const failed = (error: unknown) => {
-      if (!mounted.current) return;
+      if (!isShown()) return;
       setIsLoading(false);
       showMessage(`Error loading plans: ${errorMessage(error)}`, { color: colors.messageRed });
     };
@@ -64,7 +58,7 @@ export function SubscriptionScreen({ navigation }: ScreenProps<'Subscription'>) 
     Promise.resolve()
       .then(() => ApiService.getPlans())
       .then(applied, failed);
-  }, []);
+  }, [isShown, showMessage]);
 
   useEffect(() => {
     loadPlans();
@@ -80,14 +74,14 @@ export function SubscriptionScreen({ navigation }: ScreenProps<'Subscription'>) 
   const onCheckoutReturn = useCallback(
     (callbackUrl: string) => {
       void auth.refreshProfile();
-      if (!mounted.current) return;
+      if (!isShown()) return;
       // Back to this screen, closing the checkout page above it (a plain goBack from here would
       // remove this screen instead).
       navigation.popTo('Subscription');
       const message = RETURN_MESSAGES[paymentOutcome(callbackUrl)];
       showMessage(message.text, { color: message.color });
     },
-    [auth, navigation],
+    [auth, navigation, isShown, showMessage],
   );
 
   const startCardPayment = useCallback(
@@ -103,7 +97,7 @@ export function SubscriptionScreen({ navigation }: ScreenProps<'Subscription'>) 
       } catch {
         checkout = { ok: false, message: null };
       }
-      if (!mounted.current || ticket !== initiation.current) return;
+      if (!isShown() || ticket !== initiation.current) return;
       setIsInitiating(false);
       if (checkout.ok) {
         navigation.push('PaymentWebView', {
@@ -114,7 +108,7 @@ export function SubscriptionScreen({ navigation }: ScreenProps<'Subscription'>) 
       }
       showMessage(checkout.message ?? INITIATION_FAILED);
     },
-    [auth, navigation, onCheckoutReturn],
+    [auth, navigation, onCheckoutReturn, isShown, showMessage],
   );
 
   const abandonInitiation = useCallback(() => {

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
-import { messenger } from '../core/messenger';
 import { ApiService } from '../services/api-service';
 import * as urlLauncher from '../platform/url-launcher';
 import type { ExpoVideoFake, FakeVideoPlayer } from '../../test/mocks/expo-video';
@@ -10,6 +9,7 @@ import {
   logIn,
   makeHolders,
   makeMovie as movie,
+  renderedMessages,
   renderWithApp,
   settle,
 } from '../../test/render';
@@ -41,7 +41,6 @@ beforeEach(() => {
   jest.useFakeTimers();
   video.__reset();
   keepAwake.__reset();
-  messenger.reset();
   getMovieDetail = jest.spyOn(ApiService, 'getMovieDetail').mockResolvedValue(ERROR_ENVELOPE());
   logWatch = jest.spyOn(ApiService, 'logWatch').mockResolvedValue(json('{"status":"success"}'));
   updateProgress = jest.spyOn(ApiService, 'updateProgress').mockResolvedValue(json('{"status":"success"}'));
@@ -68,7 +67,7 @@ async function openPlayer(
     below: [{ name: 'MovieDetails', params: { movie: film } }],
   });
   await settle();
-  return view;
+  return { ...view, messages: renderedMessages() };
 }
 
 /** The stream opens with the given length; the screen then starts playback itself. */
@@ -355,24 +354,24 @@ describe('download button', () => {
   });
 
   it('non-VIP: locked look and the VIP message, nothing handed over', async () => {
-    await openPlayer(withDownload, { user: 'member' });
+    const { messages } = await openPlayer(withDownload, { user: 'member' });
     await streamOpens();
     expect(screen.getByText('Unlock VIP Download')).toBeTruthy();
     // The button's name is its visible text.
     fireEvent.press(screen.getByRole('button', { name: 'Unlock VIP Download' }));
     await settle();
-    expect(messenger.history.map((m) => m.text)).toEqual(['VIP Subscription required for downloads']);
+    expect(messages.map((m) => m.text)).toEqual(['VIP Subscription required for downloads']);
     expect(urlLauncher.canOpenUrl).not.toHaveBeenCalled();
   });
 
   it('VIP: hands the download link over with the starting message', async () => {
-    await openPlayer(withDownload, { user: 'vip' });
+    const { messages } = await openPlayer(withDownload, { user: 'vip' });
     await streamOpens();
     expect(screen.getByText('Download for Offline Watching')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Download for Offline Watching' }));
     await settle();
     expect(urlLauncher.openExternalUrl).toHaveBeenCalledWith('https://dl.test/river.mp4');
-    expect(messenger.history.map((m) => m.text)).toEqual(['Starting download in notification panel...']);
+    expect(messages.map((m) => m.text)).toEqual(['Starting download in notification panel...']);
   });
 });
 

@@ -13,7 +13,6 @@ import {
   type PlayerControlsSetup,
 } from '../components/player-native-view';
 import { ResumeChip } from '../components/resume-chip';
-import { showMessage } from '../core/messenger';
 import { colors } from '../core/theme';
 import { isHttpUrl } from '../core/web-address';
 import { useIsShown } from '../hooks/use-is-shown';
@@ -26,7 +25,7 @@ import { keepScreenAwake } from '../platform/wake-lock';
 import { AppWebView } from '../platform/web-view';
 import { initialPlaybackView, PlaybackSession, type PlayerWindow } from '../player/playback-session';
 import type { StateHolders } from '../providers/holders';
-import { useAuth, useHolders } from '../providers/holders';
+import { useAuth, useHolders, useShowMessage } from '../providers/holders';
 import { ApiService } from '../services/api-service';
 
 export const UNPLAYABLE_MESSAGE = "This film can't be played right now.";
@@ -66,6 +65,7 @@ export function VideoPlayerScreen({ navigation, route }: ScreenProps<'VideoPlaye
   const isVipUser = useAuth().isVipUser;
   const top = useTopInset();
   const isShown = useIsShown();
+  const showMessage = useShowMessage();
   const session = useRef<PlaybackSession<VideoPlayer> | null>(null);
   const [view, setView] = useState(() => initialPlaybackView<VideoPlayer>(route.params.movie));
 
@@ -94,7 +94,7 @@ export function VideoPlayerScreen({ navigation, route }: ScreenProps<'VideoPlaye
     const link = downloadLinkOf(currentMovie);
     if (link === null) return;
     // A link that no app can open is dropped without a message.
-    await handOverDownload(link, isShown);
+    await handOverDownload(link, isShown, showMessage);
   };
 
   const isLoading = phase === 'loading';
