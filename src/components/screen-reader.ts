@@ -9,13 +9,18 @@ export function useScreenReaderEnabled(): boolean {
   const [enabled, setEnabled] = useState(false);
   useEffect(() => {
     let live = true;
+    let heardChange = false;
     AccessibilityInfo.isScreenReaderEnabled().then(
       (on) => {
-        if (live) setEnabled(on === true);
+        // "Off" is drawn already: setting it again would still schedule a render (React cannot
+        // always drop an unchanged value up front), one that lands after the view's own work.
+        // A change heard meanwhile is newer than this answer.
+        if (live && !heardChange && on === true) setEnabled(true);
       },
       () => undefined,
     );
     const subscription = AccessibilityInfo.addEventListener('screenReaderChanged', (on) => {
+      heardChange = true;
       if (live) setEnabled(on === true);
     });
     return () => {
