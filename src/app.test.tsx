@@ -4,7 +4,6 @@ import { FakeAuth, makeUser, TestHolders } from '../test/render';
 import { AppEntry, openRoot, TarveloTvApp } from './app';
 import { navigatorKey } from './navigation/navigator-key';
 import { FakePushClient, pushMessage } from './platform/push.fake';
-import { resetLaunchGate } from './push/launch-gate';
 import { PushMessages } from './push/push-messages';
 
 // The screens behind the splash are stand-ins here; they have tests of their own.
@@ -14,7 +13,6 @@ jest.mock('./screens/movie-details-screen', () => ({ MovieDetailsScreen: () => n
 
 beforeEach(() => {
   jest.useFakeTimers();
-  resetLaunchGate();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -76,4 +74,25 @@ test('a message in front floats in the root layer from the messenger of that roo
   render(<TarveloTvApp holders={new TestHolders({ auth: new FakeAuth(null) })} pushClient={new FakePushClient()} pushMessages={new PushMessages()} />);
   expect(screen.getByText('TARVELO TV')).toBeOnTheScreen();
   expect(screen.queryByTestId('transient-message')).toBeNull();
+});
+
+test("a root's launch gate is its own: a second root holds its launching message under its own splash", async () => {
+  const first = render(
+    <TarveloTvApp holders={new TestHolders({ auth: new FakeAuth(null) })} pushClient={new FakePushClient()} pushMessages={new PushMessages()} />,
+  );
+  await advance(2016);
+  expect(stack()).toEqual([['Login', undefined]]);
+  first.unmount();
+
+  const push = new FakePushClient();
+  push.initialMessage = pushMessage({ movie_id: '12' }, { title: 'Night Train' });
+  render(<TarveloTvApp holders={new TestHolders({ auth: new FakeAuth(null) })} pushClient={push} pushMessages={new PushMessages()} />);
+  await advance(1000);
+  expect(stack()).toEqual([['Splash', undefined]]);
+  await advance(1000);
+  await advance(16);
+  expect(stack()).toEqual([
+    ['Login', undefined],
+    ['MovieDetails', 12n],
+  ]);
 });

@@ -95,7 +95,11 @@ export function RootStack({
 
 function ScreenBoundary({ children }: { children: React.ReactNode }) {
   const holders = useHolders();
-  return <ErrorBoundary isLoggedIn={() => holders.auth.user !== null}>{children}</ErrorBoundary>;
+  return (
+    <ErrorBoundary isLoggedIn={() => holders.auth.user !== null} onBackToHome={() => holders.launchGate.markDone()}>
+      {children}
+    </ErrorBoundary>
+  );
 }
 
 /** Push handling reaches the stack through the process-wide key. */
@@ -134,7 +138,11 @@ export function TarveloTvApp({
   const [stateHolders] = useState(() => holders ?? createStateHolders());
 
   useEffect(() => {
-    pushMessages.configure({ navigation: pushNavigation, messenger: stateHolders.messenger });
+    pushMessages.configure({
+      navigation: pushNavigation,
+      messenger: stateHolders.messenger,
+      whenRootSettled: () => stateHolders.launchGate.whenDone(),
+    });
     // Runs once per process; the root does not wait for it.
     void pushMessages.setupPushNotifications(pushClient);
   }, [pushClient, pushMessages, stateHolders]);
@@ -143,7 +151,10 @@ export function TarveloTvApp({
     <SafeAreaProvider style={styles.root} initialMetrics={initialWindowMetrics ?? NO_INSETS}>
       <HoldersProvider holders={stateHolders}>
         <StatusBar style="light" />
-        <ErrorBoundary isLoggedIn={() => stateHolders.auth.user !== null}>
+        <ErrorBoundary
+          isLoggedIn={() => stateHolders.auth.user !== null}
+          onBackToHome={() => stateHolders.launchGate.markDone()}
+        >
           <NavigationContainer
             ref={navigatorKey}
             theme={AppTheme.darkTheme}

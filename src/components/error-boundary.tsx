@@ -6,12 +6,13 @@ import { debugLog, describeError } from '../core/debug-log';
 import { colors } from '../core/theme';
 import { navigatorKey } from '../navigation/navigator-key';
 import type { RouteName } from '../navigation/routes';
-import { markSplashDone } from '../push/launch-gate';
 
 export interface ErrorBoundaryProps {
   children: React.ReactNode;
   /** Decides where "Back to Home" leads: the shell when somebody is logged in, else login. */
   isLoggedIn: () => boolean;
+  /** "Back to Home" takes the splash's place: the root opens its launch gate here. */
+  onBackToHome?: () => void;
 }
 
 interface State {
@@ -47,7 +48,7 @@ export class ErrorBoundary extends React.Component<ErrorBoundaryProps, State> {
       // Nobody can be asked: the login screen is always safe.
     }
     // The reset takes the splash's place, so a held launch message may go ahead.
-    markSplashDone();
+    this.props.onBackToHome?.();
     this.setState({ error: null, failed: false }, () => resetNavigationTo(route));
   };
 

@@ -1,6 +1,7 @@
 import React, { createContext, useCallback, useContext, useEffect, useSyncExternalStore } from 'react';
 import type { Listenable } from '../core/listenable';
 import { Messenger, type MessageOptions } from '../core/messenger';
+import { LaunchGate } from '../push/launch-gate';
 import { AuthProvider, type AuthDeps } from './auth-provider';
 import { MovieProvider } from './movie-provider';
 import { ResumeStore } from './resume-store';
@@ -13,6 +14,7 @@ export class StateHolders {
   private watchlistHolder: WatchlistProvider | null = null;
   private resumeHolder: ResumeStore | null = null;
   private messengerHolder: Messenger | null = null;
+  private gateHolder: LaunchGate | null = null;
 
   constructor(private readonly deps: AuthDeps) {}
 
@@ -52,6 +54,12 @@ export class StateHolders {
   get messenger(): Messenger {
     this.messengerHolder ??= new Messenger();
     return this.messengerHolder;
+  }
+
+  /** Opened by the splash (or the error screen in its place); a launch message waits for it. */
+  get launchGate(): LaunchGate {
+    this.gateHolder ??= new LaunchGate();
+    return this.gateHolder;
   }
 
   /** The tree these holders served has gone: messages left would be shown to nobody. */

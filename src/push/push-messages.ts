@@ -5,7 +5,6 @@ import { debugLog, describeError } from '../core/debug-log';
 import type { Messenger } from '../core/messenger';
 import { Movie } from '../models/movie';
 import type { PushClient, PushMessage, PushNotificationPart } from '../platform/push';
-import { whenSplashDone } from './launch-gate';
 
 /** How push handling reaches the screens; the root supplies the navigatorKey-based one. */
 export interface PushNavigation {
@@ -32,8 +31,9 @@ const defaultAfterFrame = (callback: () => void) => {
   else setTimeout(callback, 0);
 };
 
+// Until the root plugs itself in, navigation is detached, so there is nothing to wait for.
 function defaultEnvironment(): PushEnvironment {
-  return { navigation: detached, messenger: nowhere, afterFrame: defaultAfterFrame, whenRootSettled: whenSplashDone };
+  return { navigation: detached, messenger: nowhere, afterFrame: defaultAfterFrame, whenRootSettled: () => Promise.resolve() };
 }
 
 const MAX_ID = 2n ** 63n - 1n;

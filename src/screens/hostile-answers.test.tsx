@@ -26,7 +26,6 @@ import { MemoryPreferences } from '../platform/preferences.fake';
 import { toPushMessage } from '../platform/push';
 import type { PickedReceipt } from '../platform/receipt-picker';
 import { USER_STORAGE_KEY } from '../providers/auth-provider';
-import { resetLaunchGate } from '../push/launch-gate';
 import { PushMessages } from '../push/push-messages';
 import { ApiService } from '../services/api-service';
 
@@ -381,12 +380,8 @@ describe('stored login and profile refresh', () => {
   beforeEach(() => {
     // setImmediate stays real for the rejection check.
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
-    resetLaunchGate();
   });
-  afterEach(() => {
-    jest.useRealTimers();
-    resetLaunchGate();
-  });
+  afterEach(() => jest.useRealTimers());
 
   async function start(stored: string) {
     const preferences = new MemoryPreferences({ [USER_STORAGE_KEY]: stored });

@@ -3,11 +3,9 @@ import { fakeDeps, FakeAuth, makeUser, renderWithApp, TestHolders } from '../../
 import { stringifyJson } from '../core/json';
 import { MemoryPreferences } from '../platform/preferences.fake';
 import { USER_STORAGE_KEY } from '../providers/auth-provider';
-import { isSplashDone, resetLaunchGate } from '../push/launch-gate';
 
 beforeEach(() => {
   jest.useFakeTimers();
-  resetLaunchGate();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -24,7 +22,9 @@ describe('the splash waits for the later of two seconds and the stored-user load
   ])('%s: leaves after %p ms of load, at %p ms', async (_name, loadMs, leaveAtMs) => {
     const auth = new FakeAuth(makeUser(), { readyNow: false });
     setTimeout(() => auth.completeReady(), loadMs);
-    const app = renderWithApp('Splash', { holders: new TestHolders({ auth }) });
+    const holders = new TestHolders({ auth });
+    const app = renderWithApp('Splash', { holders });
+    const isSplashDone = () => holders.launchGate.isDone();
 
     expect(screen.getByText('TARVELO TV')).toBeOnTheScreen();
     expect(screen.getByText('Powered by Orbenta')).toBeOnTheScreen();
@@ -61,8 +61,9 @@ test.each([
 });
 
 test('a splash that is gone before the wait ends does not navigate', async () => {
-  const app = renderWithApp('Splash', { holders: new TestHolders({ auth: new FakeAuth(null) }) });
+  const holders = new TestHolders({ auth: new FakeAuth(null) });
+  const app = renderWithApp('Splash', { holders });
   app.unmount();
   await advance(2000);
-  expect(isSplashDone()).toBe(false);
+  expect(holders.launchGate.isDone()).toBe(false);
 });

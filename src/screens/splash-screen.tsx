@@ -4,8 +4,7 @@ import React, { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../core/theme';
 import type { ScreenProps } from '../navigation/routes';
-import { useAuth } from '../providers/holders';
-import { markSplashDone } from '../push/launch-gate';
+import { useAuth, useHolders } from '../providers/holders';
 
 export const SPLASH_MIN_MS = 2000;
 
@@ -17,6 +16,7 @@ function delay(ms: number): Promise<void> {
 
 export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   const auth = useAuth({ listen: false });
+  const gate = useHolders().launchGate;
 
   useEffect(() => {
     let shown = true;
@@ -24,13 +24,13 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
       await Promise.all([delay(SPLASH_MIN_MS), auth.ready]);
       if (!shown) return;
       navigation.replace(auth.user === null ? 'Login' : 'MainShell');
-      markSplashDone();
+      gate.markDone();
     };
     void navigateToHome();
     return () => {
       shown = false;
     };
-  }, [auth, navigation]);
+  }, [auth, gate, navigation]);
 
   return (
     <View style={styles.page} testID="splash">
