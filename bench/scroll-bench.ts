@@ -25,9 +25,9 @@ import {
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const LONG_FRAME_MS = 50;
-// The grid is scrolled until this many pages have arrived (400 films): a fixed amount of work, so
+// The grid is scrolled until this many pages have arrived (120 films): a fixed amount of work, so
 // the figures compare builds however fast each scrolls. Three runs, as each takes a while.
-const GRID_PAGES = 20;
+const GRID_PAGES = 6;
 const PAGE_ANSWERS = `performance.getEntriesByType('resource').filter((e) => e.name.includes('/movie/studio'))`;
 const GRID_RUNS = 3;
 
