@@ -25,9 +25,10 @@ import {
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const LONG_FRAME_MS = 50;
-// The grid is scrolled until this many films have arrived (five appended pages): a fixed amount of
-// work, so the figures compare builds however fast each scrolls. Three runs: each takes minutes.
-const GRID_FILMS = 120;
+// The grid is scrolled until this many pages have arrived (120 films): a fixed amount of work, so
+// the figures compare builds however fast each scrolls. Three runs, as each takes a while.
+const GRID_PAGES = 6;
+const PAGE_ANSWERS = `performance.getEntriesByType('resource').filter((e) => e.name.includes('/movie/studio'))`;
 const GRID_RUNS = 3;
 
 // Runs before the app in every page: notes the first painted row poster and keeps the long tasks.
@@ -59,7 +60,7 @@ const PROBE = `
  * the axis, for `frames` frames or until it stops moving, and answers the frame intervals in ms.
  * The page moves itself, frame by frame, so the driver's round trips are not in the figures.
  */
-function scrollScript(find: string, axis: 'top' | 'left', step: number, frames: number): string {
+function scrollScript(find: string, axis: 'top' | 'left', step: number, frames: number, until = 'false'): string {
   const prop = axis === 'top' ? 'scrollTop' : 'scrollLeft';
   return `new Promise((resolve) => {
     const node = (${find});
@@ -76,7 +77,7 @@ function scrollScript(find: string, axis: 'top' | 'left', step: number, frames: 
       // A virtualised list grows as it builds; stop only after it has not moved for a while.
       still = node.${prop} === before ? still + 1 : 0;
       count++;
-      if (count >= ${frames} || still > 30) resolve(intervals);
+      if (count >= ${frames} || still > 30 || (${until})) resolve(intervals);
       else requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
@@ -173,17 +174,21 @@ async function gridRun(server: RunningServer): Promise<GridRun> {
     // Scroll in slices until the last wanted film is on screen.
     while (Date.now() - started < 300000) {
       const slice = (await page.evaluate(
-        scrollScript(`document.querySelector('[data-testid="category-grid"]')`, 'top', 60, 120),
+        scrollScript(
+          `document.querySelector('[data-testid="category-grid"]')`,
+          'top',
+          60,
+          120,
+          `${PAGE_ANSWERS}.length >= ${GRID_PAGES}`,
+        ),
       )) as number[] | null;
       frames.push(...(slice ?? []));
       // Inside the grid: the home page beneath also shows that film, in its newest-first row.
-      if ((await grid.getByText(`Studio 01 Film ${GRID_FILMS}`, { exact: true }).count()) > 0) break;
+      if (((await page.evaluate(`${PAGE_ANSWERS}.length`)) as number) >= GRID_PAGES) break;
     }
     const seconds = (Date.now() - started) / 1000;
     const tasks = (await page.evaluate('window.__longTasks')) as { start: number; duration: number }[];
-    const answers = (await page.evaluate(
-      `performance.getEntriesByType('resource').filter((e) => e.name.includes('/movie/studio')).map((e) => e.responseEnd)`,
-    )) as number[];
+    const answers = (await page.evaluate(`${PAGE_ANSWERS}.map((e) => e.responseEnd)`)) as number[];
     const inScroll = tasks.filter((t) => t.start >= since);
     const appendMs: number[] = [];
     for (const end of answers.filter((t) => t >= since)) {
@@ -259,7 +264,7 @@ async function gridFigures() {
     const append = runs.map((r) => median(r.appendMs));
     const last = runs[runs.length - 1];
     console.log(
-      `category grid 1x1000, scrolled until film ${GRID_FILMS} shows (${last.pages} pages, ${last.seconds.toFixed(0)} s; ` +
+      `category grid 1x1000, scrolled until page ${GRID_PAGES} arrived (${last.pages} pages, ${last.seconds.toFixed(0)} s; ` +
         `median of ${GRID_RUNS}): ` +
         `${median(share).toFixed(1)}% frames over ${LONG_FRAME_MS} ms (${list(share, 1)}); ` +
         `long-task time ${median(longMs).toFixed(0)} ms (${list(longMs)}); ` +
