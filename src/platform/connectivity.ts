@@ -1,9 +1,9 @@
-// Whether the phone has any connection at all, from NetInfo (whose own web build reads
-// navigator.onLine and its online/offline events, so one file serves both builds). Only a definite
-// "not connected" counts as offline: NetInfo reports null (unknown) at start-up on Android, and a
-// bar flashing on every launch would be wrong.
+// Whether the phone has any connection at all, from NetInfo. Only a definite "not connected"
+// counts as offline: NetInfo reports null (unknown) at start-up on Android, and a bar flashing on
+// every launch would be wrong. The web build has its own twin over navigator.onLine.
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { debugLog, describeError } from '../core/debug-log';
+import type { IsOffline, SubscribeConnectivity } from './connectivity-types';
 
 type Listener = () => void;
 
@@ -34,15 +34,13 @@ function startWatching(): void {
 }
 
 /** True while the phone reports no connection at all. */
-export function isOffline(): boolean {
-  return offline;
-}
+export const isOffline: IsOffline = () => offline;
 
 /** Calls `listener` whenever `isOffline()` changes; returns the unsubscribe. */
-export function subscribeConnectivity(listener: Listener): () => void {
+export const subscribeConnectivity: SubscribeConnectivity = (listener) => {
   startWatching();
   listeners.add(listener);
   return () => {
     listeners.delete(listener);
   };
-}
+};

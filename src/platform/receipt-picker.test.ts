@@ -34,14 +34,56 @@ describe('phone picker', () => {
 });
 
 describe('web picker', () => {
-  test("takes size, name and bytes from the browser's File", async () => {
+  // The browser's parts the picker uses: a file input it clicks, and blob: addresses for previews.
+  const scope = globalThis as unknown as { document?: unknown };
+  let choose: (input: FakeInput) => void;
+  const appended: FakeInput[] = [];
+
+  class FakeInput {
+    type = '';
+    accept = '';
+    style: Record<string, string> = {};
+    files: unknown[] | null = null;
+    removed = false;
+    private handlers = new Map<string, () => void>();
+    addEventListener(name: string, handler: () => void) {
+      this.handlers.set(name, handler);
+    }
+    fire(name: string) {
+      this.handlers.get(name)?.();
+    }
+    click() {
+      choose(this);
+    }
+    remove() {
+      this.removed = true;
+    }
+  }
+
+  beforeEach(() => {
+    appended.length = 0;
+    scope.document = {
+      createElement: () => new FakeInput(),
+      body: { appendChild: (input: FakeInput) => appended.push(input) },
+    };
+    jest.spyOn(URL, 'createObjectURL').mockReturnValue('blob:http://localhost:8081/5f0c');
+  });
+  afterEach(() => {
+    delete scope.document;
+    jest.restoreAllMocks();
+  });
+
+  test("takes size, name and bytes from the browser's File, through an input that takes pictures only", async () => {
     const content = new TextEncoder().encode('png-bytes');
     const file = {
       name: 'my/receipt.png',
       size: content.length,
       arrayBuffer: async () => content.buffer,
     };
-    fakeGallery.willPick({ uri: 'blob:http://localhost:8081/5f0c', size: 0, webFile: file });
+    choose = (input) => {
+      input.files = [file];
+      input.fire('change');
+    };
     const receipt = await pickReceiptOnWeb();
     expect(receipt).toMatchObject({
       uri: 'blob:http://localhost:8081/5f0c',
@@ -50,5 +92,16 @@ describe('web picker', () => {
       size: content.length,
     });
     await expect(receipt?.readBytes()).resolves.toEqual(content);
+    expect(appended).toHaveLength(1);
+    expect(appended[0]).toMatchObject({ type: 'file', accept: 'image/*', removed: true });
+  });
+
+  test.each([
+    ['the dialog is closed', (input: FakeInput) => input.fire('cancel')],
+    ['no file comes back', (input: FakeInput) => input.fire('change')],
+  ])('%s: nothing is picked', async (_name, act) => {
+    choose = act;
+    await expect(pickReceiptOnWeb()).resolves.toBeNull();
+    expect(appended[0].removed).toBe(true);
   });
 });

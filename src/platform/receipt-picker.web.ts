@@ -1,29 +1,40 @@
-// Web build: the picker hands back a blob: address and the browser's File; size and bytes come
-// from that File.
-import { launchImageLibraryAsync } from 'expo-image-picker';
-import { RECEIPT_PICKER_OPTIONS, type PickReceipt } from './receipt-file';
+// Web build: a file input limited to pictures hands back the browser's File; the preview is a
+// blob: address of it. (expo-image-picker's web build does the same behind ten kilobytes.)
+import type { PickReceipt } from './receipt-file';
 
 export type { PickedReceipt, PickReceipt } from './receipt-file';
 
-async function blobOf(uri: string, file: Blob | undefined): Promise<Blob> {
-  if (file) return file;
-  const response = await fetch(uri);
-  return response.blob();
+/** The chosen picture, or null when the user closes the dialog without one. */
+function chooseImage(): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.style.display = 'none';
+    let settled = false;
+    const finish = (file: File | null) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
+    input.addEventListener('cancel', () => finish(null));
+    document.body.appendChild(input);
+    input.click();
+  });
 }
 
 export const pickReceipt: PickReceipt = async () => {
-  const result = await launchImageLibraryAsync({ ...RECEIPT_PICKER_OPTIONS });
-  if (result.canceled || !result.assets || result.assets.length === 0) return null;
-  const asset = result.assets[0];
-  const blob = await blobOf(asset.uri, asset.file);
-  // A blob: address ends in a random id; the chosen file's own name is the useful one. Slashes
-  // would split it into path segments.
-  const fileName = (asset.file?.name || asset.fileName || 'receipt.jpg').replace(/[/\\]/g, '_');
+  const file = await chooseImage();
+  if (file === null) return null;
+  // Slashes would split the name into path segments.
+  const fileName = (file.name || 'receipt.jpg').replace(/[/\\]/g, '_');
   return {
-    uri: asset.uri,
+    uri: URL.createObjectURL(file),
     path: fileName,
     fileName,
-    size: blob.size,
-    readBytes: async () => new Uint8Array(await blob.arrayBuffer()),
+    size: file.size,
+    readBytes: async () => new Uint8Array(await file.arrayBuffer()),
   };
 };
