@@ -106,7 +106,16 @@ export async function buildWeb(options: WebBuildOptions): Promise<boolean> {
   const temp = fs.mkdtempSync(path.join(parent, `.${path.basename(options.outDir)}-building-`));
   const expo = path.join(ROOT, 'node_modules', '.bin', process.platform === 'win32' ? 'expo.cmd' : 'expo');
   const args = ['export', '--platform', 'web', '--output-dir', temp];
-  const childEnv = { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+  // Tree shaking drops what the web app never imports (most of react-native-web's components):
+  // about 57 KB of the bundle. The browser journeys run on exactly this build.
+  const childEnv = {
+    ...process.env,
+    ...env,
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  };
   log(`Building the web app for ${options.origin} ...`);
   try {
     await run(expo, args, childEnv);
