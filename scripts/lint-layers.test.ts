@@ -36,6 +36,7 @@ const cases: [string, string, boolean][] = [
   ['src/push', '../screens/home-screen', true],
   ['src/push', 'expo-video', true],
   ['src/platform', 'expo-video', false],
+  ['dev-service/routes', '../../src/core/json', true],
 ];
 
 describe('layering lint', () => {
