@@ -77,32 +77,38 @@ module.exports = defineConfig([
   restrictImports(
     ['src/core/**'],
     nodeLayer(
-      ['models', 'services', 'providers', 'platform', 'components', 'screens', 'push', 'navigation', 'config', 'app'],
+      ['models', 'services', 'providers', 'platform', 'components', 'screens', 'push', 'navigation', 'hooks', 'player', 'config', 'app'],
       'core imports nothing of ours outside core.',
     ),
   ),
   restrictImports(
     ['src/models/**'],
     nodeLayer(
-      ['services', 'providers', 'platform', 'components', 'screens', 'push', 'navigation', 'app'],
+      ['services', 'providers', 'platform', 'components', 'screens', 'push', 'navigation', 'hooks', 'player', 'app'],
       'models import only core (and config).',
     ),
   ),
   restrictImports(
     ['src/services/**'],
     nodeLayer(
-      ['providers', 'platform', 'components', 'screens', 'push', 'navigation', 'app'],
+      ['providers', 'platform', 'components', 'screens', 'push', 'navigation', 'hooks', 'player', 'app'],
       'services import only core, models and config.',
     ),
   ),
   restrictImports(
     ['src/player/**'],
-    nodeLayer(['platform', 'components', 'screens', 'push', 'navigation', 'app'], 'player holds plain session rules: no views, no native modules.'),
+    nodeLayer(['platform', 'components', 'screens', 'push', 'navigation', 'hooks', 'app'], 'player holds plain session rules: no views, no native modules.'),
   ),
   restrictImports(
     ['src/providers/**'],
     nodeLayer(['components', 'screens', 'app'], 'providers import no components or screens.'),
   ),
+  // Hooks serve the screens and components, and push hands films to the navigator: neither draws.
+  restrictImports(['src/hooks/**', 'src/push/**'], {
+    ignores: tests,
+    ...notNative,
+    patterns: [nativeModules, ours(['components', 'screens', 'app'], 'hooks and push import no components or screens.')],
+  }),
   // The development service stands in for the real one: it speaks the wire format on its own and
   // never borrows the app's code.
   restrictImports(['dev-service/**/*.{ts,tsx,js}'], {

@@ -162,10 +162,19 @@ describe('what stays as it was', () => {
 });
 
 describe('the offline bar', () => {
+  // The real tab bar animates its pill through frames, which the preset runs as timers: on real
+  // timers they land outside act(), after the test. Fake ones run only when the test advances them.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   async function showShell() {
     jest.spyOn(ApiService, 'getHomeData').mockResolvedValue(new Map([['recently_added', [film(1)]]]));
     jest.spyOn(ApiService, 'getWatchlist').mockResolvedValue([]);
     renderWithApp('MainShell', { holders: await makeHolders(account()), screens: { MainShell: MainShell } });
+    // The home tab asks for its feed after the first frame.
+    await act(async () => {
+      jest.advanceTimersByTime(20);
+    });
     await settle();
   }
 

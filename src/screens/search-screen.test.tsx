@@ -145,6 +145,16 @@ describe('SearchScreen with a screen reader', () => {
     expect(announcements()).toEqual(['3 results', '1 result', NOTHING]);
   });
 
+  it('does not tell the reader "nothing found" when the search failed', async () => {
+    // The real client: a request that cannot be sent gives its empty failed result.
+    jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
+    await showSearch();
+    forgetAnnouncements();
+    await submit('dune');
+    expect(screen.getByTestId('search-failure')).toBeOnTheScreen();
+    expect(announcements()).not.toContain(NOTHING);
+  });
+
   it('labels the spinner of a running search', async () => {
     jest.spyOn(ApiService, 'searchMovies').mockReturnValue(deferred<Movie[]>().promise);
     await showSearch();

@@ -58,13 +58,15 @@ export function SearchScreen() {
       return;
     }
     if (!isShown()) return;
+    const failed = isFailedResult(results);
     const count = Array.isArray(results) ? results.length : 0;
-    announce(count === 0 ? NO_RESULTS : count === 1 ? '1 result' : `${count} results`);
+    // A failed search is not "nothing found": the failure message announces itself.
+    if (!failed) announce(count === 0 ? NO_RESULTS : count === 1 ? '1 result' : `${count} results`);
     setState((s) => ({
       ...s,
       searchResults: Array.isArray(results) ? results : [],
       isLoading: false,
-      failedQuery: isFailedResult(results) ? text : null,
+      failedQuery: failed ? text : null,
     }));
   }, [isShown]);
 
