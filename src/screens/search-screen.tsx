@@ -59,12 +59,14 @@ export function SearchScreen() {
     }
     if (!isShown()) return;
     const count = Array.isArray(results) ? results.length : 0;
-    announce(count === 0 ? NO_RESULTS : count === 1 ? '1 result' : `${count} results`);
+    const failed = isFailedResult(results);
+    // A failure is spoken by the failure page it shows, not as "nothing found".
+    if (!failed) announce(count === 0 ? NO_RESULTS : count === 1 ? '1 result' : `${count} results`);
     setState((s) => ({
       ...s,
       searchResults: Array.isArray(results) ? results : [],
       isLoading: false,
-      failedQuery: isFailedResult(results) ? text : null,
+      failedQuery: failed ? text : null,
     }));
   }, [isShown]);
 
