@@ -177,6 +177,7 @@ describe('the offline bar', () => {
     await showShell();
     expect(screen.queryByText("You're offline")).toBeNull();
 
+    forgetAnnouncements();
     await setConnected(false);
     const bar = screen.getByTestId('offline-bar');
     expect(bar.props.accessibilityRole).toBe('alert');
@@ -185,6 +186,8 @@ describe('the offline bar', () => {
       await act(async () => fireEvent.press(screen.getByRole('tab', { name: tab })));
       expect(screen.getByText("You're offline")).toBeTruthy();
     }
+    // Spoken once as the connection goes, not again on each tab.
+    expect(announcements().filter((line) => line === "You're offline")).toHaveLength(1);
 
     await setConnected(true);
     expect(screen.queryByText("You're offline")).toBeNull();
