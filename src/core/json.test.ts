@@ -45,6 +45,14 @@ describe('conformance cases', () => {
 });
 
 describe('parseJson', () => {
+  test('refuses an integer of millions of digits before converting it, and reads a long one still', () => {
+    const { error } = outcome(`{"id":${'9'.repeat(4_000_000)}}`);
+    expect(error).toBeInstanceOf(SyntaxError);
+    expect((error as Error).message).toMatch(/at position 1006 .*at most 1000 digits/);
+    expect(parseJson(`[-${'9'.repeat(1000)}]`)).toEqual([-(10n ** 1000n - 1n)]);
+    expect(parseJson(`[${'9'.repeat(4_000_000)}.5]`)).toEqual([Infinity]);
+  });
+
   test('objects keep the text order, integer-like keys included', () => {
     const feed = parseJson('{"featured":[],"kindara":[],"2024":[],"7":[],"recommended":[]}');
     expect([...(feed as Map<string, JsonValue>).keys()]).toEqual(['featured', 'kindara', '2024', '7', 'recommended']);
