@@ -2,6 +2,7 @@
 // home page says what happened and "Try Again" brings the feed back), and the browser goes offline
 // (the bar under the top bar, and the screens reload once the connection returns).
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { checkAccessibility } from './accessibility';
 import {
   launchBrowser,
   newPhonePage,
@@ -57,6 +58,7 @@ test('the service stops: home says so instead of a blank page, and "Try Again" r
   await expect(visible(page.getByText('Recently Added')).count()).resolves.toBe(0);
   const tryAgain = visible(page.getByRole('button', { name: 'Try Again' }));
   await tryAgain.waitFor();
+  await checkAccessibility(page, 'home load failure');
   // The browser itself is online: this failure shows no offline bar.
   await expect(page.getByText(OFFLINE).count()).resolves.toBe(0);
 
@@ -79,6 +81,7 @@ test('offline: "You\'re offline" under the top bar on every tab, and My List rel
   await openTab(page, 'My List');
   await visible(page.getByText(LIST_FAILURE)).waitFor({ timeout: 20000 });
   await bar.waitFor();
+  await checkAccessibility(page, 'offline My List failure');
 
   await context.setOffline(false);
   await bar.waitFor({ state: 'detached', timeout: 10000 });

@@ -1,6 +1,7 @@
 // Resuming in the web build: play the sample film for 15 s, leave, open it again and find it
 // starting where it was left with the "Resumed at" chip, then "Start over" takes it back to 0.
 import type { Page } from 'playwright-core';
+import { checkAccessibility } from './accessibility';
 import {
   api,
   inPage,
@@ -50,11 +51,14 @@ test('a film left after 15 s opens there again with "Resumed at", and "Start ove
 
   // The details screen now shows how far the film was watched.
   await visible(page.getByLabel('Watched')).waitFor({ timeout: 15000 });
+  await checkAccessibility(page, 'details with the watched bar');
   expect(await storedText(page, 'resume_positions')).toMatch(/"position":1[5-9]/);
 
   await playOnline();
   const chip = page.getByText(/^Resumed at 0:1\d$/);
   await chip.waitFor({ timeout: 20000 });
+  // While the chip shows: it stays five seconds.
+  await checkAccessibility(page, 'player with the resume chip');
   await snapshot(page, 'resume-chip');
   expect(await videoTime()).toBeGreaterThan(10);
 

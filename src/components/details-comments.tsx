@@ -50,6 +50,7 @@ const styles = StyleSheet.create({
     paddingLeft: 12,
   },
   input: { flex: 1, color: colors.white, fontSize: 15, paddingVertical: 10, borderWidth: 0 },
-  send: { padding: 12 },
+  // 48 by 48 at least: the padding around the 22 icon gives 46.
+  send: { padding: 12, minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   none: { marginTop: 12, color: '#9E9E9E', fontSize: 14 },
 });

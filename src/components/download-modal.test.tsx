@@ -69,6 +69,8 @@ describe('texts by account', () => {
 
   it('"Play Online Now" closes the sheet and opens the player for the film', async () => {
     const view = await openSheet(film, 'member');
+    // A text button, but still a 48-high target.
+    expect(screen.getByRole('button', { name: 'Play Online Now' })).toHaveStyle({ minHeight: 48 });
     fireEvent.press(screen.getByText('Play Online Now'));
     expect(closed).toHaveBeenCalledTimes(1);
     expect(view.routeNames()).toEqual(['MovieDetails', 'VideoPlayer']);

@@ -143,7 +143,8 @@ const styles = StyleSheet.create({
   },
   heading: { color: colors.white, fontSize: 22, fontWeight: '700' },
   explanation: { marginTop: 12, color: 'rgba(255,255,255,0.7)', fontSize: 16 },
-  textButton: { marginTop: 32, paddingVertical: 12, alignItems: 'center' },
+  // 48 high at least: padding around a 16-point line alone falls short of it.
+  textButton: { marginTop: 32, paddingVertical: 12, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   textButtonLabel: { color: colors.white, fontSize: 16, fontWeight: '700' },
   mainButton: {
     marginTop: 12,

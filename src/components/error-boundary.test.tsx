@@ -31,6 +31,7 @@ test.each([
   expect(screen.getByText('Something went wrong')).toBeOnTheScreen();
   expect(screen.getByTestId('error-fallback')).toHaveStyle({ backgroundColor: '#0F0F0F' });
   expect(debugLogLines()).toEqual(['Render error: Error: poster list is undefined']);
+  expect(screen.getByRole('button', { name: 'Back to Home' })).toHaveStyle({ minHeight: 48 });
 
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name: 'Back to Home' }));

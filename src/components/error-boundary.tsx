@@ -79,12 +79,15 @@ const styles = StyleSheet.create({
   },
   title: { color: colors.white, fontSize: 20, fontWeight: 'bold', marginTop: 16 },
   body: { color: 'rgba(255,255,255,0.6)', fontSize: 14, marginTop: 8, textAlign: 'center' },
+  // 48 high at least: the padding around one line falls short of it.
   button: {
     marginTop: 24,
     backgroundColor: colors.accent,
     borderRadius: 8,
     paddingVertical: 12,
     paddingHorizontal: 24,
+    minHeight: 48,
+    justifyContent: 'center',
   },
   buttonText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
 });

@@ -97,7 +97,9 @@ const styles = StyleSheet.create({
   caption: { padding: 16 },
   title: { color: colors.white, fontSize: 24, fontWeight: '700' },
   buttons: { flexDirection: 'row', marginTop: 8, gap: 12 },
+  // 48 high at least: the padding alone gives a 40 target.
   play: {
+    minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.white,
@@ -111,6 +113,7 @@ const styles = StyleSheet.create({
     // A dark scrim under the label keeps "Added" (green) and "My List" (white) at 4.5:1 or more
     // even over a white picture.
     backgroundColor: 'rgba(0,0,0,0.8)',
+    minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1.5,

@@ -1,9 +1,10 @@
 // What a screen shows in place of its content when loading it failed and there is nothing else to
 // show: a short message and a way to try again.
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../core/theme';
 import { MaterialIcons } from './icon';
+import { announce } from './screen-reader';
 
 export const TRY_AGAIN = 'Try Again';
 
@@ -25,6 +26,9 @@ export interface LoadFailureProps {
 }
 
 export function LoadFailure({ message, onRetry, onPull, pulling = false, testID }: LoadFailureProps) {
+  // The load ended without the user looking at the screen, and a live region born with its text
+  // is often not read out: spoken as it appears.
+  useEffect(() => announce(message), [message]);
   return (
     <ScrollView
       testID={testID}
@@ -46,7 +50,6 @@ export function LoadFailure({ message, onRetry, onPull, pulling = false, testID 
       <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
         <MaterialIcons name="cloud-off" size={64} color="#757575" />
       </View>
-      {/* Announced when it appears: the load ended without the user looking at the screen. */}
       <Text style={styles.message} accessibilityRole="alert" accessibilityLiveRegion="polite">
         {message}
       </Text>

@@ -1,15 +1,20 @@
 // The "You're offline" bar of the main shell.
-import React from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { colors } from '../core/theme';
 import { useOffline } from '../hooks/use-connectivity';
 import { MaterialIcons } from './icon';
+import { announce } from './screen-reader';
 
 export const OFFLINE_TEXT = "You're offline";
 
 /** A slim bar while offline, nothing otherwise. It lets taps through to what lies beneath. */
 export function OfflineBar({ style }: { style?: StyleProp<ViewStyle> }) {
   const offline = useOffline();
+  // A live region born with its text is often not read out: spoken as the connection goes.
+  useEffect(() => {
+    if (offline) announce(OFFLINE_TEXT);
+  }, [offline]);
   if (!offline) return null;
   return (
     <View

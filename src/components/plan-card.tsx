@@ -76,12 +76,15 @@ const styles = StyleSheet.create({
   priceLine: { marginTop: 16 },
   price: { color: colors.accent, fontSize: 32, fontWeight: '700' },
   duration: { color: GREY, fontSize: 14 },
+  // 48 high at least: the padding around one line falls just short of it.
   button: {
     marginTop: 20,
     backgroundColor: colors.accent,
     borderRadius: 10,
     paddingVertical: 14,
+    minHeight: 48,
     alignItems: 'center',
+    justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
   buttonLabel: { color: colors.white, fontSize: 16, fontWeight: '700' },

@@ -1,9 +1,10 @@
 // Over the player for a few seconds after a film resumed where it was left, with the way back to
 // its beginning.
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../core/theme';
 import { formatPlaybackTime } from './player-controls';
+import { announce } from './screen-reader';
 
 export function resumedAtText(position: number): string {
   return `Resumed at ${formatPlaybackTime(position)}`;
@@ -15,6 +16,8 @@ export interface ResumeChipProps {
 }
 
 export function ResumeChip({ position, onStartOver }: ResumeChipProps) {
+  // A live region born with its text is often not read out: spoken as the chip appears.
+  useEffect(() => announce(resumedAtText(position)), [position]);
   return (
     <View style={styles.chip} testID="resume-chip" pointerEvents="box-none">
       <Text style={styles.text} accessibilityLiveRegion="polite" accessibilityRole="text">

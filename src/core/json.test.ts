@@ -45,6 +45,17 @@ describe('conformance cases', () => {
 });
 
 describe('parseJson', () => {
+  test('an integer of millions of digits is not converted to a bigint; the rest of the text is read, and a long one still is', () => {
+    const read = parseJson(`{"id":${'9'.repeat(4_000_000)},"title":"Kept","neg":-${'9'.repeat(1001)}}`) as Map<string, JsonValue>;
+    expect([...read]).toEqual([
+      ['id', Infinity],
+      ['title', 'Kept'],
+      ['neg', -Infinity],
+    ]);
+    expect(parseJson(`[-${'9'.repeat(1000)}]`)).toEqual([-(10n ** 1000n - 1n)]);
+    expect(parseJson(`[${'9'.repeat(4_000_000)}.5]`)).toEqual([Infinity]);
+  });
+
   test('objects keep the text order, integer-like keys included', () => {
     const feed = parseJson('{"featured":[],"kindara":[],"2024":[],"7":[],"recommended":[]}');
     expect([...(feed as Map<string, JsonValue>).keys()]).toEqual(['featured', 'kindara', '2024', '7', 'recommended']);

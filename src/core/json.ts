@@ -30,6 +30,11 @@ const CR = 13;
 
 // Up to 15 digits an accumulated double is exact, so BigInt(number) replaces BigInt(string).
 const MAX_FAST_DIGITS = 15;
+// Reading an integer text into a bigint takes time that grows with the square of its length on
+// the phone's engine (a 4,000,000-digit one takes minutes there). No value of this system comes
+// near this many digits: a longer integer is read as a number (an infinity), which every record
+// refuses as an integer, and the rest of the text is still read.
+const MAX_INTEGER_DIGITS = 1000;
 // Years, flags and small ids repeat constantly in answers; share their bigints.
 const SMALL_INTS: bigint[] = [];
 for (let i = 0; i < 4096; i++) SMALL_INTS.push(BigInt(i));
@@ -183,6 +188,7 @@ function scanNumber(text: string, start: number): number | bigint {
     if (negative) return BigInt(-n);
     return n < SMALL_INTS.length ? SMALL_INTS[n] : BigInt(n);
   }
+  if (intDigits > MAX_INTEGER_DIGITS) return Number(text.slice(start, i));
   return BigInt(text.slice(start, i));
 }
 

@@ -55,6 +55,7 @@ describe('integer fields (Movie.id, Plan.id, Plan.durationDays, User.id)', () =>
     ['a 21-digit text', '"123456789012345678901"'],
     ['a 21-digit number', '-123456789012345678901'],
     ['a text of 100000 digits', `"${'9'.repeat(100_000)}"`],
+    ['a number of 100000 digits', '9'.repeat(100_000)],
   ])('%s is refused as an id without being converted', (_case, json) => {
     const parsed = obj(`{"id":${json},"duration_days":${json}}`);
     const convert = jest.spyOn(globalThis, 'BigInt');

@@ -246,6 +246,9 @@ describe('HomeScreen with a screen reader', () => {
     const showMore = screen.getByRole('button', { name: 'Show more Recently Added' });
     expect(showMore).toHaveStyle({ minHeight: 48 });
     expect(showMore.props.hitSlop).toBeUndefined();
+    for (const name of ['Play Star', 'Add to My List']) {
+      expect(screen.getByRole('button', { name })).toHaveStyle({ minHeight: 48 });
+    }
 
     fireEvent.press(screen.getByRole('button', { name: 'Play Star' }));
     expect(nav.getCurrentRoute()?.name).toBe('MovieDetails');

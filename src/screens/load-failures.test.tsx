@@ -12,6 +12,7 @@ import {
   settle,
 } from '../../test/render';
 import { LOAD_FAILURE_MESSAGES } from '../components/load-failure';
+import { announcements, forgetAnnouncements } from '../../test/screen-reader';
 import type { Movie } from '../models/movie';
 import { ApiService } from '../services/api-service';
 import { HomeScreen } from './home-screen';
@@ -112,9 +113,12 @@ const triggers = [
 describe.each(cases)('$screen after a failed load', ({ message, failFirst, show }) => {
   test.each(triggers)('says so, and $trigger loads again', async ({ run }) => {
     const request = failFirst();
+    forgetAnnouncements();
     await show();
     await settle();
     expect(screen.getByText(message)).toBeTruthy();
+    // A live region born with its text is often not read out: the message is spoken as it appears.
+    expect(announcements()).toEqual([message]);
     expect(screen.getByText('Try Again')).toBeTruthy();
     expect(screen.queryByText('Your watchlist is empty')).toBeNull();
     expect(screen.queryByText('No movies found matching your search.')).toBeNull();
@@ -182,6 +186,7 @@ describe('the offline bar', () => {
     await showShell();
     expect(screen.queryByText("You're offline")).toBeNull();
 
+    forgetAnnouncements();
     await setConnected(false);
     const bar = screen.getByTestId('offline-bar');
     expect(bar.props.accessibilityRole).toBe('alert');
@@ -190,6 +195,8 @@ describe('the offline bar', () => {
       await act(async () => fireEvent.press(screen.getByRole('tab', { name: tab })));
       expect(screen.getByText("You're offline")).toBeTruthy();
     }
+    // Spoken once as the connection goes, not again on each tab.
+    expect(announcements().filter((line) => line === "You're offline")).toHaveLength(1);
 
     await setConnected(true);
     expect(screen.queryByText("You're offline")).toBeNull();

@@ -244,6 +244,8 @@ describe('with a screen reader', () => {
     for (const name of ['Favourite', 'Send comment']) {
       expect(screen.getByRole('button', { name }).props.accessibilityState).toMatchObject({ disabled: true });
     }
+    // Inert, but still a control a finger and the reader's frame meet.
+    expect(screen.getByRole('button', { name: 'Send comment' })).toHaveStyle({ minWidth: 48, minHeight: 48 });
     expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
     const back = screen.getByRole('button', { name: 'Back' });
     expect(back).toHaveStyle({ width: 48, height: 48 });

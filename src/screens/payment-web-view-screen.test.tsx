@@ -257,6 +257,13 @@ test.each([
   expect(screen.getByText('Profile stand-in')).toBeTruthy();
 });
 
+test('the close button is a 48 by 48 target of its own, not by hit slop', () => {
+  renderCheckout();
+  const close = screen.getByRole('button', { name: 'Close' });
+  expect(close).toHaveStyle({ width: 48, height: 48 });
+  expect(close.props.hitSlop).toBeUndefined();
+});
+
 test.each([
   ['checkout.test/pay', 'the address has no scheme'],
   ['', 'the service sent no address'],

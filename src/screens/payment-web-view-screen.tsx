@@ -124,7 +124,6 @@ export function PaymentWebViewScreen({ navigation, route }: ScreenProps<'Payment
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Close"
-          hitSlop={8}
           onPress={close}
           style={styles.close}
         >
@@ -176,8 +175,10 @@ const styles = StyleSheet.create({
     backgroundColor: colors.black,
     paddingHorizontal: 8,
   },
-  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { color: colors.white, fontSize: 20, fontWeight: '700', marginLeft: 12 },
+  // A 48 target by its own size (hit slop grows neither the reader's frame nor the web target);
+  // the title keeps its place.
+  close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  title: { color: colors.white, fontSize: 20, fontWeight: '700', marginLeft: 8 },
   body: { flex: 1, backgroundColor: colors.black },
   web: { flex: 1, backgroundColor: colors.black },
   loading: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },

@@ -4,6 +4,7 @@ import type { Movie } from '../models/movie';
 import { ApiService } from '../services/api-service';
 import { announcements, decorativeLeaks, forgetAnnouncements } from '../../test/screen-reader';
 import { SearchScreen } from './search-screen';
+import { LOAD_FAILURE_MESSAGES } from '../components/load-failure';
 
 const INITIAL = 'BROWSE CATEGORIES';
 const NOTHING = 'No movies found matching your search.';
@@ -145,14 +146,13 @@ describe('SearchScreen with a screen reader', () => {
     expect(announcements()).toEqual(['3 results', '1 result', NOTHING]);
   });
 
-  it('does not tell the reader "nothing found" when the search failed', async () => {
-    // The real client: a request that cannot be sent gives its empty failed result.
+  it('a search the service could not answer is announced as the failure it shows, not as nothing found', async () => {
     jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
     await showSearch();
     forgetAnnouncements();
     await submit('dune');
-    expect(screen.getByTestId('search-failure')).toBeOnTheScreen();
-    expect(announcements()).not.toContain(NOTHING);
+    expect(screen.getByText(LOAD_FAILURE_MESSAGES.search)).toBeTruthy();
+    expect(announcements()).toEqual([LOAD_FAILURE_MESSAGES.search]);
   });
 
   it('labels the spinner of a running search', async () => {

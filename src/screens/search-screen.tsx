@@ -58,9 +58,9 @@ export function SearchScreen() {
       return;
     }
     if (!isShown()) return;
-    const failed = isFailedResult(results);
     const count = Array.isArray(results) ? results.length : 0;
-    // A failed search is not "nothing found": the failure message announces itself.
+    const failed = isFailedResult(results);
+    // A failure is spoken by the failure page it shows, not as "nothing found".
     if (!failed) announce(count === 0 ? NO_RESULTS : count === 1 ? '1 result' : `${count} results`);
     setState((s) => ({
       ...s,

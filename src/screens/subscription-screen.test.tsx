@@ -70,9 +70,11 @@ describe('plan list', () => {
     renderPaymentStack();
     expect(await screen.findByText('No subscription plans available right now')).toBeTruthy();
     expect(messages()).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Try Again' })).toHaveStyle({ minHeight: 48 });
 
     fireEvent.press(screen.getByText('Try Again'));
     expect(await screen.findByText('Monthly')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Subscribe Now/ })).toHaveStyle({ minHeight: 48 });
     expect(getPlans).toHaveBeenCalledTimes(2);
     expect(screen.queryByText('Try Again')).toBeNull();
   });

@@ -223,12 +223,15 @@ const styles = StyleSheet.create({
   subheading: { color: '#9E9E9E', fontSize: 15, marginTop: 6, marginBottom: 24 },
   empty: { alignSelf: 'stretch', alignItems: 'center', paddingVertical: 40 },
   emptyText: { color: '#9E9E9E', fontSize: 16, marginTop: 12, textAlign: 'center' },
+  // 48 high at least: the padding around one line falls short of it.
   retry: {
     marginTop: 20,
     backgroundColor: colors.accent,
     borderRadius: 8,
     paddingHorizontal: 28,
     paddingVertical: 12,
+    minHeight: 48,
+    justifyContent: 'center',
   },
   retryLabel: { color: colors.white, fontSize: 16, fontWeight: '700' },
   pressed: { opacity: 0.8 },

@@ -14,6 +14,7 @@ import {
   settle,
 } from '../../test/render';
 import { resumedAtText } from '../components/resume-chip';
+import { announcements, forgetAnnouncements } from '../../test/screen-reader';
 import { UNPLAYABLE_MESSAGE } from './video-player-screen';
 
 jest.mock('../platform/url-launcher', () => ({
@@ -278,10 +279,12 @@ describe('set-up', () => {
 describe('resuming a native film', () => {
   it('starts where it was left with the chip, and "Start over" goes back to 0', async () => {
     await openPlayer(native, { remembered: [754, 6000] });
+    forgetAnnouncements();
     const player = await streamOpens(6000.5);
     expect(player.currentTime).toBe(754);
     expect(player.play).toHaveBeenCalled();
     expect(screen.getByText('Resumed at 12:34')).toBeTruthy();
+    expect(announcements()).toEqual(['Resumed at 12:34']);
     fireEvent.press(screen.getByLabelText('Start over'));
     expect(player.currentTime).toBe(0);
     expect(screen.queryByText('Resumed at 12:34')).toBeNull();
