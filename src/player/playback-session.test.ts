@@ -81,6 +81,7 @@ interface SetUpOptions {
   stored?: string;
   /** Runs on each player as it is created. */
   prepare?: (player: FakePlayer) => void;
+  keepChip?: () => boolean;
 }
 
 function setUp(options: SetUpOptions = {}) {
@@ -111,6 +112,7 @@ function setUp(options: SetUpOptions = {}) {
     service,
     account: { currentUserId: () => account.userId },
     resume,
+    keepChip: options.keepChip,
   });
   const player = () => {
     if (players.length === 0) throw new Error('no player was created');
@@ -261,6 +263,20 @@ describe('resuming', () => {
     await flush();
     t.player().open(6000);
     await flush();
+    await advance(RESUME_CHIP_MS);
+    expect(t.session.view.resumedAt).toBeNull();
+  });
+
+  it('while the chip must stay (a screen reader is on) it stays, and goes at the first check after that ends', async () => {
+    let readerOn = true;
+    const t = setUp({ stored: stored(754, 6000), keepChip: () => readerOn });
+    void t.session.start();
+    await flush();
+    t.player().open(6000);
+    await flush();
+    await advance(RESUME_CHIP_MS * 3);
+    expect(t.session.view.resumedAt).toBe(754);
+    readerOn = false;
     await advance(RESUME_CHIP_MS);
     expect(t.session.view.resumedAt).toBeNull();
   });

@@ -99,6 +99,11 @@ export interface SessionDeps<P extends SessionPlayer> {
   account: SessionAccount;
   resume?: ResumeMemory;
   timers?: SessionTimers;
+  /**
+   * True while the chip must not go by itself (a screen reader is on: its user needs time to
+   * reach "Start over"); asked each time the chip's time is up.
+   */
+  keepChip?: () => boolean;
 }
 
 /**
@@ -289,7 +294,7 @@ export class PlaybackSession<P extends SessionPlayer> extends Listenable {
       controls: { aspectRatio: this.deps.platform.aspectRatio(player) },
       resumedAt: resumeAt,
     });
-    if (resumeAt !== null) this.chipTimer = this.timers.setTimeout(() => this.hideChip(), RESUME_CHIP_MS);
+    if (resumeAt !== null) this.armChipTimer();
     player.play();
     return true;
   }
@@ -389,6 +394,15 @@ export class PlaybackSession<P extends SessionPlayer> extends Listenable {
     void this.deps.service.updateProgress(userId, movie.id, position, total).catch(() => {});
     // Only a native stream's position can be returned to; an embedded total is a stand-in.
     if (!movie.isEmbed) this.deps.resume?.remember(userId, movie.id, position, total);
+  }
+
+  /** The chip goes after its time, or, while it must stay, at the first check after that. */
+  private armChipTimer(): void {
+    this.chipTimer = this.timers.setTimeout(() => {
+      this.chipTimer = null;
+      if (this.deps.keepChip?.() === true) this.armChipTimer();
+      else this.hideChip();
+    }, RESUME_CHIP_MS);
   }
 
   private hideChip(): void {

@@ -14,7 +14,7 @@ import {
   settle,
 } from '../../test/render';
 import { resumedAtText } from '../components/resume-chip';
-import { announcements, forgetAnnouncements } from '../../test/screen-reader';
+import { announcements, forgetAnnouncements, screenReader } from '../../test/screen-reader';
 import { UNPLAYABLE_MESSAGE } from './video-player-screen';
 
 jest.mock('../platform/url-launcher', () => ({
@@ -288,6 +288,21 @@ describe('resuming a native film', () => {
     fireEvent.press(screen.getByLabelText('Start over'));
     expect(player.currentTime).toBe(0);
     expect(screen.queryByText('Resumed at 12:34')).toBeNull();
+  });
+
+  it('with a screen reader on, the chip stays until "Start over"', async () => {
+    screenReader(true);
+    try {
+      await openPlayer(native, { remembered: [754, 6000] });
+      const player = await streamOpens(6000);
+      await advance(15_000);
+      expect(screen.getByTestId('resume-chip')).toBeTruthy();
+      fireEvent.press(screen.getByLabelText('Start over'));
+      expect(player.currentTime).toBe(0);
+      expect(screen.queryByTestId('resume-chip')).toBeNull();
+    } finally {
+      screenReader(false);
+    }
   });
 
   it('the chip leaves by itself after five seconds; a film barely begun starts at 0 without one', async () => {

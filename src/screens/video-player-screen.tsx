@@ -13,6 +13,7 @@ import {
   type PlayerControlsSetup,
 } from '../components/player-native-view';
 import { ResumeChip } from '../components/resume-chip';
+import { useScreenReaderEnabled } from '../components/screen-reader';
 import { colors } from '../core/theme';
 import { isHttpUrl } from '../core/web-address';
 import { useIsShown } from '../hooks/use-is-shown';
@@ -40,7 +41,7 @@ function staysInEmbed(request: { url: string }): boolean {
   return isHttpUrl(request.url) || request.url === 'about:blank';
 }
 
-function openSession(movie: Movie, holders: StateHolders): PlaybackSession<VideoPlayer> {
+function openSession(movie: Movie, holders: StateHolders, keepChip: () => boolean): PlaybackSession<VideoPlayer> {
   const auth = holders.auth;
   return new PlaybackSession<VideoPlayer>(movie, {
     platform: {
@@ -56,6 +57,7 @@ function openSession(movie: Movie, holders: StateHolders): PlaybackSession<Video
     },
     account: { currentUserId: () => auth.user?.id ?? null },
     resume: holders.resume,
+    keepChip,
   });
 }
 
@@ -65,13 +67,19 @@ export function VideoPlayerScreen({ navigation, route }: ScreenProps<'VideoPlaye
   const isVipUser = useAuth().isVipUser;
   const top = useTopInset();
   const isShown = useIsShown();
+  // With a screen reader on, the resume chip stays until "Start over" or the reader is off.
+  const readerOn = useScreenReaderEnabled();
+  const readerOnNow = useRef(readerOn);
+  useEffect(() => {
+    readerOnNow.current = readerOn;
+  }, [readerOn]);
   const showMessage = useShowMessage();
   const session = useRef<PlaybackSession<VideoPlayer> | null>(null);
   const [view, setView] = useState(() => initialPlaybackView<VideoPlayer>(route.params.movie));
 
   useEffect(() => {
     // One session per opening of the screen; a related pick replaces the screen rather than its film.
-    const opened = openSession(route.params.movie, holders);
+    const opened = openSession(route.params.movie, holders, () => readerOnNow.current);
     session.current = opened;
     const unsubscribe = opened.subscribe(() => setView(opened.view));
     void opened.start();
