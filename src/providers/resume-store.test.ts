@@ -96,6 +96,22 @@ describe('the bounded map', () => {
     expect(JSON.parse(preferences.values.get(RESUME_STORAGE_KEY)!)).toHaveLength(RESUME_LIMIT);
   });
 
+  test('changes made while a write waits join it; the last one is stored', async () => {
+    const { preferences, store } = storeWith();
+    const writes = jest.spyOn(preferences, 'setItem');
+    for (let position = 40; position <= 60; position += 1) store.remember(7n, 5n, position, 600);
+    await settled(store);
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(preferences.values.get(RESUME_STORAGE_KEY)).toBe(`[${entry(7, 5, 60, 600)}]`);
+    // A change after a forget still gets its own write.
+    store.remember(7n, 6n, 90, 600);
+    store.forget();
+    store.remember(7n, 7n, 90, 600);
+    await settled(store);
+    expect(writes).toHaveBeenCalledTimes(2);
+    expect(preferences.values.get(RESUME_STORAGE_KEY)).toBe(`[${entry(7, 7, 90, 600)}]`);
+  });
+
   test('a film watched past 95% is dropped; positions are per user', async () => {
     const { store } = storeWith(`[${entry(7, 5, 60, 600)},${entry(8, 5, 300, 600)}]`);
     store.remember(7n, 5n, 571, 600);

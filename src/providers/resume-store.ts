@@ -111,6 +111,8 @@ export class ResumeStore extends Listenable {
   private writing: Promise<void> = Promise.resolve();
   /** Bumped when the positions are forgotten; an older pending write is then dropped. */
   private generation = 0;
+  /** The generation of a write queued but not yet begun: it will store the latest map anyway. */
+  private queuedGeneration: number | null = null;
 
   constructor(private readonly preferences: PreferenceStore) {
     super();
@@ -171,7 +173,11 @@ export class ResumeStore extends Listenable {
   }
 
   private save(generation: number): void {
+    // Changes that come while a write waits join it rather than each writing the whole map.
+    if (this.queuedGeneration === generation) return;
+    this.queuedGeneration = generation;
     this.writing = this.writing.then(async () => {
+      if (this.queuedGeneration === generation) this.queuedGeneration = null;
       if (generation !== this.generation) return;
       try {
         await this.preferences.setItem(RESUME_STORAGE_KEY, writeResumeText(this.entries));
