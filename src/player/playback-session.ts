@@ -15,7 +15,7 @@ export const OPEN_TIMEOUT_MS = 30_000;
 export const RESUME_CHIP_MS = 5_000;
 
 /** Neither the record nor the page gives an embedded film's running time; this stands in for it. */
-export function embeddedTotalSeconds(movie: Movie): number {
+function embeddedTotalSeconds(movie: Movie): number {
   const description = movie.description;
   return description !== null && description !== '' ? [...description].length : 3600;
 }

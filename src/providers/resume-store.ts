@@ -68,7 +68,7 @@ function readEntry(value: JsonValue): Entry | null {
 }
 
 /** Stored text to entries, oldest first; anything but a list gives none, bad entries are skipped. */
-export function readResumeText(text: string): Map<string, Entry> {
+function readResumeText(text: string): Map<string, Entry> {
   const entries = new Map<string, Entry>();
   let value: JsonValue;
   try {
