@@ -1,6 +1,6 @@
 import { MaterialIcons } from './icon';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleProp, StyleSheet, Text, View, ViewStyle } from 'react-native';
 import { AppTheme, colors } from '../core/theme';
 import { useTopInset } from '../hooks/use-top-inset';
 
@@ -10,14 +10,16 @@ export interface BarIconButtonProps {
   label: string;
   /** Absent: the button is shown but does nothing yet. */
   onPress?: () => void;
+  /** Placement or a larger target, laid over the 48-pixel square. */
+  style?: StyleProp<ViewStyle>;
 }
 
 /** A 48-pixel icon button of the screens' own title bars. */
-export function BarIconButton({ icon, label, onPress }: BarIconButtonProps) {
+export function BarIconButton({ icon, label, onPress, style }: BarIconButtonProps) {
   const inert = onPress === undefined;
   return (
     <Pressable
-      style={styles.icon}
+      style={[styles.icon, style]}
       onPress={onPress}
       disabled={inert}
       accessibilityRole="button"

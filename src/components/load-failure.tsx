@@ -1,7 +1,7 @@
 // What a screen shows in place of its content when loading it failed and there is nothing else to
 // show: a short message and a way to try again.
 import React, { useEffect } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, type RefreshControlProps, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../core/theme';
 import { MaterialIcons } from './icon';
 import { announce } from './screen-reader';
@@ -15,6 +15,20 @@ export const LOAD_FAILURE_MESSAGES = {
   watchlist: "Couldn't load your list. Check your connection.",
   search: "Couldn't search films. Check your connection.",
 } as const;
+
+/** The pull-to-refresh spinner in the app's colours. An element, not a component: a scroll view
+ * wraps itself in the element it is given. */
+export function pullToRefresh(pulling: boolean, onPull: () => void): React.ReactElement<RefreshControlProps> {
+  return (
+    <RefreshControl
+      refreshing={pulling}
+      onRefresh={onPull}
+      colors={[colors.accent]}
+      tintColor={colors.accent}
+      progressBackgroundColor={colors.card}
+    />
+  );
+}
 
 export interface LoadFailureProps {
   message: string;
@@ -35,17 +49,7 @@ export function LoadFailure({ message, onRetry, onPull, pulling = false, testID 
       style={styles.page}
       contentContainerStyle={styles.centre}
       alwaysBounceVertical
-      refreshControl={
-        onPull === undefined ? undefined : (
-          <RefreshControl
-            refreshing={pulling}
-            onRefresh={onPull}
-            colors={[colors.accent]}
-            tintColor={colors.accent}
-            progressBackgroundColor={colors.card}
-          />
-        )
-      }
+      refreshControl={onPull === undefined ? undefined : pullToRefresh(pulling, onPull)}
     >
       <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
         <MaterialIcons name="cloud-off" size={64} color="#757575" />

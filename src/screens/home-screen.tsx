@@ -3,7 +3,6 @@ import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  RefreshControl,
   StyleSheet,
   View,
   type ListRenderItemInfo,
@@ -12,7 +11,7 @@ import { CategoryHeader } from '../components/category-header';
 import { HomeFeaturedBanner } from '../components/home-featured-banner';
 import { HomeMovieRow } from '../components/home-movie-row';
 import { HomeTopBar } from '../components/home-top-bar';
-import { LOAD_FAILURE_MESSAGES, LoadFailure } from '../components/load-failure';
+import { LOAD_FAILURE_MESSAGES, LoadFailure, pullToRefresh } from '../components/load-failure';
 import { useReconnect } from '../hooks/use-connectivity';
 import { colors } from '../core/theme';
 import type { Movie } from '../models/movie';
@@ -164,15 +163,7 @@ export function HomeScreen() {
         maxToRenderPerBatch={2}
         windowSize={5}
         alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={pulling}
-            onRefresh={onPull}
-            colors={[colors.accent]}
-            tintColor={colors.accent}
-            progressBackgroundColor={colors.card}
-          />
-        }
+        refreshControl={pullToRefresh(pulling, onPull)}
       />
     </View>
   );

@@ -1,6 +1,7 @@
 // One film: drawn at once from the record it was opened with, then completed from the service
 // (full record and related films). "Play" opens the download-or-play sheet.
 import { MaterialIcons } from '../components/icon';
+import { BarIconButton } from '../components/grid-title-bar';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useState } from 'react';
@@ -93,15 +94,7 @@ export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDeta
     return (
       <View style={styles.page}>
         <LoadFailure testID="details-failure" message={LOAD_FAILURE_MESSAGES.details} onRetry={fetchAgain} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => navigation.goBack()}
-          style={styles.back}
-          hitSlop={8}
-        >
-          <MaterialIcons name="arrow-back" size={24} color={colors.white} />
-        </Pressable>
+        <BarIconButton icon="arrow-back" label="Back" onPress={() => navigation.goBack()} style={styles.back} />
       </View>
     );
   }

@@ -2,6 +2,7 @@
 // embedded page, and the film's details under it. The playback session (record, set-up, watch
 // log, timers, reports) runs in PlaybackSession; this screen starts it and leaves it.
 import { MaterialIcons } from '../components/icon';
+import { BarIconButton } from '../components/grid-title-bar';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { fetchDetailAnswer } from '../services/film-details';
@@ -113,15 +114,7 @@ export function VideoPlayerScreen({ navigation, route }: ScreenProps<'VideoPlaye
     <View style={styles.page}>
       {isLoading ? null : (
         <View style={[styles.titleBar, { paddingTop: top }]}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            onPress={() => navigation.goBack()}
-            style={styles.back}
-            hitSlop={8}
-          >
-            <MaterialIcons name="arrow-back" size={24} color={colors.white} />
-          </Pressable>
+          <BarIconButton icon="arrow-back" label="Back" onPress={() => navigation.goBack()} style={styles.back} />
           <Text style={styles.barTitle} numberOfLines={1} accessibilityRole="header">
             {currentMovie.title}
           </Text>
