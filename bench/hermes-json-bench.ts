@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { build } from 'esbuild';
 import { homeFeed } from './json-feed';
+import { timePair } from './timing';
 
 const ROOT = path.join(__dirname, '..');
 const HOST_BIN: Partial<Record<NodeJS.Platform, string>> = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' };
@@ -19,31 +20,6 @@ const GOAL = 4;
 function flag(name: string, fallback: string): string {
   const i = process.argv.indexOf(name);
   return i >= 0 && process.argv[i + 1] !== undefined ? process.argv[i + 1] : fallback;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-/** Medians of a and b, timed in turns so a busy machine slows both alike. */
-function timePairV8(a: () => unknown, b: () => unknown, runs: number): [number, number] {
-  const sample = (fn: () => unknown) => {
-    const start = process.hrtime.bigint();
-    fn();
-    return Number(process.hrtime.bigint() - start) / 1e6;
-  };
-  for (let i = 0; i < 5; i++) {
-    a();
-    b();
-  }
-  const as: number[] = [];
-  const bs: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    as.push(sample(a));
-    bs.push(sample(b));
-  }
-  return [median(as), median(bs)];
 }
 
 function run(command: string, args: string[]): string {
@@ -97,7 +73,12 @@ async function main(): Promise<void> {
   }
 
   const { parseJson } = (await import(reader)) as typeof import('../src/core/json');
-  const [v8Ours, v8Theirs] = timePairV8(() => parseJson(text), () => JSON.parse(text), 3 * runs);
+  const [v8Ours, v8Theirs] = timePair(() => parseJson(text), () => JSON.parse(text), {
+    runs: 3 * runs,
+    warmups: 5,
+    perSample: 1,
+    now: () => performance.now(),
+  });
 
   const hermesRatio = figures.ours / figures.theirs;
   console.log(`JSON reader on the ${(text.length / 1e6).toFixed(2)} MB feed (${figures.films} films), median of ${runs}:`);

@@ -1,36 +1,11 @@
 // Runs inside the Hermes command-line VM (bundled by hermes-json-bench.ts, which puts the feed's
 // text in FEED): times the reader against the engine's own JSON.parse and prints one JSON line.
 import { parseJson } from '../src/core/json';
+import { timePair } from './timing';
 
 declare const FEED: string;
 declare const RUNS: number;
 declare function print(...values: unknown[]): void;
-
-function median(values: number[]): number {
-  const sorted = values.slice().sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-// Date.now() is the only clock this VM has, in whole milliseconds, so each sample times several
-// reads and divides. The two readers take turns, so a busy machine slows both alike.
-function timePair(a: () => unknown, b: () => unknown, runs: number, perSample: number): [number, number] {
-  const sample = (fn: () => unknown) => {
-    const start = Date.now();
-    for (let k = 0; k < perSample; k++) fn();
-    return (Date.now() - start) / perSample;
-  };
-  for (let i = 0; i < 3; i++) {
-    a();
-    b();
-  }
-  const as: number[] = [];
-  const bs: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    as.push(sample(a));
-    bs.push(sample(b));
-  }
-  return [median(as), median(bs)];
-}
 
 // A wrong reader would make the figures meaningless: check it read the whole feed first. (In a
 // function, so neither tree is still alive while the timed reads run.)
@@ -46,5 +21,7 @@ function filmCounts(): { films: number; nativeFilms: number } {
 }
 
 const { films, nativeFilms } = filmCounts();
-const [ours, theirs] = timePair(() => parseJson(FEED), () => JSON.parse(FEED), RUNS, 3);
+// Date.now() is the only clock this VM has, in whole milliseconds, so each sample times several
+// reads and divides.
+const [ours, theirs] = timePair(() => parseJson(FEED), () => JSON.parse(FEED), { runs: RUNS, warmups: 3, perSample: 3, now: Date.now });
 print(JSON.stringify({ ours, theirs, films, nativeFilms }));

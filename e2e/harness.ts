@@ -148,8 +148,6 @@ export interface RunningServer {
 /**
  * Starts the service with a fresh store, serving the web build. It listens on port 0 and is
  * reached on the port it was given: a port picked free beforehand could be taken in between.
- */
-/**
  * `port` restarts a service where a stopped one listened, so that a page loaded from it can reach
  * it again.
  */

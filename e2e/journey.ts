@@ -7,6 +7,12 @@ export interface Journey {
   server: RunningServer;
   context: BrowserContext;
   page: Page;
+  /**
+   * Stops the file's server in the middle of a test; the function it gives back starts a fresh one
+   * on the same port, so the page loaded from the old one reaches it again. A test that fails in
+   * between gets a fresh server before the next test.
+   */
+  stopServer(): Promise<() => Promise<RunningServer>>;
 }
 
 /**
@@ -14,7 +20,7 @@ export interface Journey {
  * (and before the file's own beforeEach hooks) `use` gets that test's server, profile and page.
  */
 export function journeyHooks(name: string, use: (journey: Journey) => void): void {
-  let server: RunningServer;
+  let server: RunningServer | null = null;
   let browser: Browser;
   let context: BrowserContext;
   let page: Page;
@@ -29,9 +35,17 @@ export function journeyHooks(name: string, use: (journey: Journey) => void): voi
     await server?.stop();
   });
 
+  async function stopServer(): Promise<() => Promise<RunningServer>> {
+    const port = Number(new URL(server!.baseUrl).port);
+    await server!.stop();
+    server = null;
+    return async () => (server = await startServer({ port }));
+  }
+
   beforeEach(async () => {
+    server ??= await startServer();
     ({ context, page } = await newPhonePage(browser));
-    use({ server, context, page });
+    use({ server, context, page, stopServer });
   });
 
   afterEach(async () => {

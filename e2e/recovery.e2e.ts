@@ -1,56 +1,29 @@
 // Recovering from failures in the web build: the development service stops and comes back (the
 // home page says what happened and "Try Again" brings the feed back), and the browser goes offline
 // (the bar under the top bar, and the screens reload once the connection returns).
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { checkAccessibility } from './accessibility';
-import {
-  launchBrowser,
-  newPhonePage,
-  openTab,
-  snapshot,
-  startLoggedIn,
-  startServer,
-  visible,
-  type RunningServer,
-} from './harness';
+import { openTab, startLoggedIn, visible, type RunningServer } from './harness';
+import { journeyHooks } from './journey';
 
 const HOME_FAILURE = "Couldn't load films. Check your connection.";
 const LIST_FAILURE = "Couldn't load your list. Check your connection.";
 const OFFLINE = "You're offline";
 
-// Not journeyHooks: this file stops its server and starts a new one in the middle of a test.
-let server: RunningServer | null = null;
-let browser: Browser;
+let server: RunningServer;
 let context: BrowserContext;
 let page: Page;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+let stopServer: () => Promise<() => Promise<RunningServer>>;
+journeyHooks('recovery', (journey) => ({ server, context, page, stopServer } = journey));
 
 beforeEach(async () => {
-  server ??= await startServer();
-  ({ context, page } = await newPhonePage(browser));
   await startLoggedIn(page, server, 'viewer');
   await visible(page.getByText('Recently Added')).waitFor({ timeout: 20000 });
 });
 
-afterEach(async () => {
-  await snapshot(page, `recovery-${expect.getState().currentTestName ?? 'test'}`);
-  await context.close();
-});
-
 test('the service stops: home says so instead of a blank page, and "Try Again" recovers once it is back', async () => {
   // The page keeps talking to the origin it was loaded from: the service comes back on that port.
-  const port = Number(new URL(server!.baseUrl).port);
-  await server!.stop();
-  server = null;
+  const startAgain = await stopServer();
   // The tab is created afresh and asks for the feed again, which now cannot be reached.
   await openTab(page, 'Search');
   await openTab(page, 'Home');
@@ -62,7 +35,7 @@ test('the service stops: home says so instead of a blank page, and "Try Again" r
   // The browser itself is online: this failure shows no offline bar.
   await expect(page.getByText(OFFLINE).count()).resolves.toBe(0);
 
-  server = await startServer({ port });
+  await startAgain();
   await tryAgain.click();
   await visible(page.getByText('Recently Added')).waitFor({ timeout: 20000 });
   await expect(page.getByText(HOME_FAILURE).count()).resolves.toBe(0);
