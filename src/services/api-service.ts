@@ -6,7 +6,7 @@ import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../core
 import { Movie } from '../models/movie';
 import { Plan } from '../models/plan';
 import { errorEnvelope, isSuccessAnswer } from './answers';
-import { discard, jsonBody, readJson, send, type ServiceRequest } from './http';
+import { discard, jsonBody, readJson, send, type RequestOptions, type ServiceRequest } from './http';
 import { buildMultipart } from './multipart';
 
 /** A picked receipt: its path (the last segment is the file name) and a way to read its bytes. */
@@ -55,13 +55,19 @@ function whole(n: number): bigint {
 const userQuery = (userId: bigint | null): [string, string][] =>
   userId === null ? [] : [['user_id', userId.toString()]];
 
-const post = (path: string, fields: [string, JsonValue][]): ServiceRequest => ({
+const post = (path: string, fields: [string, JsonValue][], options: RequestOptions = {}): ServiceRequest => ({
   method: 'POST',
   path,
   body: jsonBody(new Map(fields)),
+  signal: options.signal,
 });
 
-const get = (path: string, query: [string, string][] = []): ServiceRequest => ({ method: 'GET', path, query });
+const get = (path: string, query: [string, string][] = [], options: RequestOptions = {}): ServiceRequest => ({
+  method: 'GET',
+  path,
+  query,
+  signal: options.signal,
+});
 
 /** The answer object as received, or the logged error envelope. */
 async function passThrough(
@@ -136,10 +142,10 @@ function lastSegment(path: string): string {
 export class ApiService {
   private constructor() {}
 
-  static getHomeData(userId: bigint | null): Promise<Map<string, Movie[]>> {
+  static getHomeData(userId: bigint | null, options: RequestOptions = {}): Promise<Map<string, Movie[]>> {
     return lenient(
       'getHomeData',
-      get('/movie/home', userQuery(userId)),
+      get('/movie/home', userQuery(userId), options),
       (data) => {
         if (!isJsonObject(data)) throw new TypeError('"data" is not an object');
         const rows = new Map<string, Movie[]>();
@@ -152,15 +158,20 @@ export class ApiService {
     );
   }
 
-  static getMovieDetail(movieId: bigint, userId: bigint | null): Promise<JsonObject> {
-    return passThrough('getMovieDetail', get(`/movie/detail/${movieId}`, userQuery(userId)));
+  static getMovieDetail(movieId: bigint, userId: bigint | null, options: RequestOptions = {}): Promise<JsonObject> {
+    return passThrough('getMovieDetail', get(`/movie/detail/${movieId}`, userQuery(userId), options));
   }
 
-  static searchMovies(query: string): Promise<Movie[]> {
-    return lenient('searchMovies', get('/movie/search', [['q', query]]), moviesOf, () => []);
+  static searchMovies(query: string, options: RequestOptions = {}): Promise<Movie[]> {
+    return lenient('searchMovies', get('/movie/search', [['q', query]], options), moviesOf, () => []);
   }
 
-  static getStudioMovies(studio: string, offset: number, userId: bigint | null): Promise<Movie[]> {
+  static getStudioMovies(
+    studio: string,
+    offset: number,
+    userId: bigint | null,
+    options: RequestOptions = {},
+  ): Promise<Movie[]> {
     return strict(
       'API Error: ',
       async () =>
@@ -170,58 +181,70 @@ export class ApiService {
             ['limit', '20'],
             ['offset', whole(offset).toString()],
             ...userQuery(userId),
-          ]),
+          ], options),
         ),
       moviesOf,
     );
   }
 
-  static getWatchlist(userId: bigint): Promise<Movie[]> {
-    return lenient('getWatchlist', get('/watchlist', userQuery(userId)), moviesOf, () => []);
+  static getWatchlist(userId: bigint, options: RequestOptions = {}): Promise<Movie[]> {
+    return lenient('getWatchlist', get('/watchlist', userQuery(userId), options), moviesOf, () => []);
   }
 
-  static toggleWatchlist(userId: bigint, movieId: bigint): Promise<JsonObject> {
+  static toggleWatchlist(userId: bigint, movieId: bigint, options: RequestOptions = {}): Promise<JsonObject> {
     return passThrough(
       'toggleWatchlist',
       post('/watchlist/toggle', [
         ['user_id', userId],
         ['movie_id', movieId],
-      ]),
+      ], options),
     );
   }
 
-  static logWatch(userId: bigint, movieId: bigint): Promise<JsonObject> {
+  static logWatch(userId: bigint, movieId: bigint, options: RequestOptions = {}): Promise<JsonObject> {
     return passThrough(
       'logWatch',
       post('/movie/log-watch', [
         ['user_id', userId],
         ['movie_id', movieId],
-      ]),
+      ], options),
     );
   }
 
-  static updateProgress(userId: bigint, movieId: bigint, progress: number, total: number): Promise<JsonObject> {
+  static updateProgress(
+    userId: bigint,
+    movieId: bigint,
+    progress: number,
+    total: number,
+    options: RequestOptions = {},
+  ): Promise<JsonObject> {
     return passThrough('updateProgress', async () =>
       post('/movie/progress', [
         ['user_id', userId],
         ['movie_id', movieId],
         ['progress', whole(progress)],
         ['total', whole(total)],
-      ]),
+      ], options),
     );
   }
 
-  static login(username: string, password: string): Promise<JsonObject> {
+  static login(username: string, password: string, options: RequestOptions = {}): Promise<JsonObject> {
     return passThrough(
       'login',
       post('/auth/login', [
         ['username', username],
         ['password', password],
-      ]),
+      ], options),
     );
   }
 
-  static register(username: string, email: string, phoneNumber: string, password: string): Promise<JsonObject> {
+  static register(
+    username: string,
+    email: string,
+    phoneNumber: string,
+    password: string,
+    options: RequestOptions = {},
+  ): Promise<JsonObject> {
     return passThrough(
       'register',
       post('/auth/register', [
@@ -229,30 +252,30 @@ export class ApiService {
         ['email', email],
         ['phone_number', phoneNumber],
         ['password', password],
-      ]),
+      ], options),
     );
   }
 
-  static getProfile(userId: bigint): Promise<JsonObject> {
-    return passThrough('getProfile', get('/auth/profile', userQuery(userId)));
+  static getProfile(userId: bigint, options: RequestOptions = {}): Promise<JsonObject> {
+    return passThrough('getProfile', get('/auth/profile', userQuery(userId), options));
   }
 
-  static registerDeviceToken(userId: bigint, deviceToken: string): Promise<JsonObject> {
+  static registerDeviceToken(userId: bigint, deviceToken: string, options: RequestOptions = {}): Promise<JsonObject> {
     return passThrough(
       'registerDeviceToken',
       post('/push-notification/register-token', [
         ['user_id', userId],
         ['device_token', deviceToken],
         ['device_model', 'Android'],
-      ]),
+      ], options),
     );
   }
 
-  static getPlans(): Promise<Plan[]> {
+  static getPlans(options: RequestOptions = {}): Promise<Plan[]> {
     return strict(
       'Plans Error: ',
       async () => {
-        const response = await send(get('/subscription/plans'));
+        const response = await send(get('/subscription/plans', [], options));
         if (response.status !== 200) {
           discard(response);
           throw new ServiceRefusal(`Server Error: ${response.status}`);
@@ -263,13 +286,13 @@ export class ApiService {
     );
   }
 
-  static async initiatePayment(userId: bigint, planId: bigint): Promise<JsonObject> {
+  static async initiatePayment(userId: bigint, planId: bigint, options: RequestOptions = {}): Promise<JsonObject> {
     try {
       const response = await send(
         post('/subscription/initiate', [
           ['user_id', userId],
           ['plan_id', planId],
-        ]),
+        ], options),
       );
       if (response.status !== 200) {
         discard(response);
@@ -281,7 +304,12 @@ export class ApiService {
     }
   }
 
-  static uploadPaymentProof(userId: bigint, planId: bigint, file: UploadFile): Promise<JsonObject> {
+  static uploadPaymentProof(
+    userId: bigint,
+    planId: bigint,
+    file: UploadFile,
+    options: RequestOptions = {},
+  ): Promise<JsonObject> {
     return passThrough('uploadPaymentProof', async () => {
       const form = buildMultipart(
         [
@@ -295,7 +323,12 @@ export class ApiService {
           bytes: await file.readBytes(),
         },
       );
-      return { method: 'POST', path: '/subscription/manual', body: { bytes: form.body, contentType: form.contentType } };
+      return {
+        method: 'POST',
+        path: '/subscription/manual',
+        body: { bytes: form.body, contentType: form.contentType },
+        signal: options.signal,
+      };
     });
   }
 }

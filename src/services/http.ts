@@ -21,6 +21,13 @@ export interface ServiceRequest {
   /** Query parameters in order; values are texts, encoded here. */
   readonly query?: readonly (readonly [string, string])[];
   readonly body?: RequestBody;
+  /** Ends the request (and the reading of its answer) when aborted. */
+  readonly signal?: AbortSignal;
+}
+
+/** What a caller may add to any operation: a signal that cancels it when its screen or search is gone. */
+export interface RequestOptions {
+  readonly signal?: AbortSignal;
 }
 
 export function serviceUrl(path: string, query: readonly (readonly [string, string])[] = []): string {
@@ -46,6 +53,7 @@ export function send(request: ServiceRequest): Promise<Response> {
     body: request.body?.bytes,
     // The service knows the user only by the id in the request; never send or keep a cookie.
     credentials: 'omit',
+    signal: request.signal,
   });
 }
 
