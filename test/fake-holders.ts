@@ -36,6 +36,8 @@ export class FakeAuth extends AuthProvider {
   readonly register = jest.fn<Promise<Map<string, never>>, [string, string, string, string]>();
   readonly refreshProfile = jest.fn(async () => {});
   readonly logout = jest.fn(async () => this.setUser(null));
+  /** Whether a login is taken as stored on the phone; a test sets false for a full store. */
+  storesLogin = true;
 
   constructor(user: User | null = null, options: { readyNow?: boolean } = {}) {
     super(fakeDeps());
@@ -48,6 +50,10 @@ export class FakeAuth extends AuthProvider {
 
   override get user(): User | null {
     return this.fakeUser;
+  }
+
+  override get remembered(): boolean {
+    return this.storesLogin;
   }
 
   setUser(user: User | null): void {

@@ -15,6 +15,15 @@ export interface UserFields {
   endDate: string | null;
 }
 
+/**
+ * The id of a user object when it is one the service can know the user by: an integer within 64
+ * bits under "id", and not 0 (what an unreadable id becomes). Null otherwise.
+ */
+export function usableUserId(json: JsonObject): bigint | null {
+  const id = readInteger(json.get('id'));
+  return id.error === null && id.value !== 0n ? id.value : null;
+}
+
 /** The account of the logged-in user. Immutable. */
 export class User implements UserFields {
   /** 0 when the service's answer held no usable id. */

@@ -100,6 +100,18 @@ describe('start-up', () => {
     { name: 'unreadable text', stored: '{"id":7,', loggedIn: false, log: 'AuthProvider initialization error: ' },
     { name: 'JSON that is not an object', stored: '[7]', loggedIn: false, log: 'AuthProvider initialization error: ' },
     { name: 'store unavailable', stored: 'unreadable', loggedIn: false, log: 'AuthProvider initialization error: Error: store unavailable' },
+    ...[
+      ['its id under another key', '{"user_id":7,"username":"a"}'],
+      ['an id that is not an integer', '{"id":"seven","username":"a"}'],
+      ['a fractional id', '{"id":7.5,"username":"a"}'],
+      ['id 0', '{"id":0,"username":"a"}'],
+      ['an id past 64 bits', '{"id":9223372036854775808,"username":"a"}'],
+    ].map(([what, stored]) => ({
+      name: `a stored user with ${what}`,
+      stored,
+      loggedIn: false,
+      log: 'AuthProvider initialization error: Error: Stored user has no usable id',
+    })),
   ])('$name: logged out, no request, ready completes', async ({ stored, log, name }) => {
     const store = new MemoryStore(stored);
     store.failReads = name === 'store unavailable';
@@ -328,6 +340,15 @@ describe('login and register', () => {
       userId: null,
       status: 'error',
     },
+    ...['0', '"x7"', '9223372036854775808'].map((id) => ({
+      name: `success with a user whose id is ${id}`,
+      path: '/api/auth/login',
+      answer: ok(`{"user":{"id":${id},"username":"user9","is_vip":true}}`),
+      call: (a: AuthModule.AuthProvider) => a.login('user9', 'secret'),
+      body: '{"username":"user9","password":"secret"}',
+      userId: null,
+      status: 'error',
+    })),
     {
       name: 'success without a user',
       path: '/api/auth/login',
@@ -382,16 +403,31 @@ describe('login and register', () => {
     );
   });
 
-  test('a failed store write reaches the caller with the user already set', async () => {
-    const store = new MemoryStore();
-    const { auth, notifications } = create(store, token('tok-9'));
+  test.each([
+    ['login', (a: AuthModule.AuthProvider) => a.login('user9', 'pw'), '/api/auth/login'],
+    ['registration', (a: AuthModule.AuthProvider) => a.register('user9', 'e', 'p', 'pw'), '/api/auth/register'],
+  ])('a %s the phone cannot store holds for this run, and no older stored login comes back', async (_n, call, path) => {
+    // An earlier user's copy, left behind by a logout whose removal failed.
+    const store = new MemoryStore(userText(4));
+    const { auth, notifications } = create(store, token(null));
     await auth.ready;
+    expect(auth.remembered).toBe(true);
     const before = notifications();
     store.failWrites = true;
-    server.reply('/api/auth/login', ok(`{"user":${userText(9)}}`));
-    await expect(auth.login('user9', 'pw')).rejects.toThrow('disk full');
+    server.reply(path, ok(`{"user":${userText(9)}}`));
+
+    const result = await call(auth);
+
+    expect(result.get('status')).toBe('success');
     expect(auth.user?.id).toBe(9n);
+    expect(auth.remembered).toBe(false);
     expect(notifications()).toBe(before + 1);
+    expect(store.values.has('user_data')).toBe(false);
+    expect(debugLogLines()).toContain('AuthProvider could not store the login: Error: disk full');
+
+    const restarted = create(store).auth;
+    await restarted.ready;
+    expect(restarted.user).toBeNull();
   });
 });
 

@@ -1,7 +1,7 @@
 import { debugLog, describeError } from '../core/debug-log';
 import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../core/json';
 import { Listenable } from '../core/listenable';
-import { User } from '../models/user';
+import { usableUserId, User } from '../models/user';
 import { errorEnvelope, readAccountAnswer, readProfileAnswer } from '../services/answers';
 import { ApiService } from '../services/api-service';
 import { RESUME_STORAGE_KEY } from './resume-store';
@@ -35,6 +35,7 @@ export class AuthProvider extends Listenable {
   readonly ready: Promise<void>;
 
   private current: User | null = null;
+  private storedCurrent = false;
   private markReady!: () => void;
   // Bumped by every login, registration and logout, so a slow first load cannot undo them.
   private changes = 0;
@@ -53,6 +54,14 @@ export class AuthProvider extends Listenable {
 
   get user(): User | null {
     return this.current;
+  }
+
+  /**
+   * Whether the logged-in user is kept in the preference store, so that the login survives a
+   * restart. False after a login the phone could not store: it holds for this run only.
+   */
+  get remembered(): boolean {
+    return this.current !== null && this.storedCurrent;
   }
 
   /** Logged in and the record says VIP. */
@@ -77,6 +86,7 @@ export class AuthProvider extends Listenable {
 
   async logout(): Promise<void> {
     this.current = null;
+    this.storedCurrent = false;
     this.changes += 1;
     try {
       await this.deps.preferences.removeItem(USER_STORAGE_KEY);
@@ -105,6 +115,7 @@ export class AuthProvider extends Listenable {
       if (fresh.id !== before.id) throw new Error(`Profile answer is for user ${fresh.id}, not ${before.id}`);
       this.current = fresh;
       await this.store(fresh);
+      this.storedCurrent = true;
       this.notify();
     } catch (error) {
       debugLog(`Profile refresh failed: ${describeError(error)}`);
@@ -118,7 +129,10 @@ export class AuthProvider extends Listenable {
       if (text !== null && this.changes === changesAtStart) {
         const value = parseJson(text);
         if (!isJsonObject(value)) throw new Error('Stored user is not a JSON object');
+        // Without an id the service knows, the app would run as user 0 and every call be refused.
+        if (usableUserId(value) === null) throw new Error('Stored user has no usable id');
         this.current = User.fromJson(value);
+        this.storedCurrent = true;
         this.notify();
         void this.refreshProfile();
         void this.registerDeviceToken();
@@ -149,8 +163,8 @@ export class AuthProvider extends Listenable {
       if (account.ok) {
         this.current = account.user;
         this.changes += 1;
-        // A failed write reaches the caller, with the user already logged in for this run.
-        await this.store(account.user);
+        // The service has accepted the login: a phone that cannot store it keeps it for this run.
+        this.storedCurrent = await this.storeLogin(account.user);
         void this.registerDeviceToken();
       } else if (account.withoutUser) {
         // Nobody to log in: hand back a failure so the screen shows its failure text.
@@ -160,6 +174,20 @@ export class AuthProvider extends Listenable {
       this.notify();
     }
     return result;
+  }
+
+  /** Whether the login was stored; when not, no older stored login is left to come back at the next start. */
+  private async storeLogin(user: User): Promise<boolean> {
+    try {
+      await this.store(user);
+      return true;
+    } catch (error) {
+      debugLog(`AuthProvider could not store the login: ${describeError(error)}`);
+      await this.deps.preferences.removeItem(USER_STORAGE_KEY).catch((removeError: unknown) => {
+        debugLog(`AuthProvider could not remove the stored login: ${describeError(removeError)}`);
+      });
+      return false;
+    }
   }
 
   private store(user: User): Promise<void> {

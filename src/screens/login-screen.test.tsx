@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { deferred } from '../../test/fixtures';
+import { deferred, makeUser } from '../../test/fixtures';
 import { FakeAuth, messageTexts, renderWithApp, TestHolders } from '../../test/render';
 import { debugLogLines } from '../core/debug-log';
 import { announcements, forgetAnnouncements } from '../../test/screen-reader';
+import { NOT_REMEMBERED_MESSAGE } from './login-screen';
 
 const envelope = (status: string) => new Map([['status', status]]) as Map<string, never>;
 
@@ -54,6 +55,21 @@ test('sends trimmed values, is busy while waiting, and success replaces it with 
   await act(async () => answer.resolve(envelope('success')));
   expect(app.routeNames()).toEqual(['MainShell']);
   expect(messageTexts()).toEqual([]);
+});
+
+test('a login the phone cannot store still opens the shell, and the user hears it will not be remembered', async () => {
+  const app = renderLogin();
+  app.auth.storesLogin = false;
+  app.auth.login.mockImplementation(async () => {
+    app.auth.setUser(makeUser());
+    return envelope('success');
+  });
+  forgetAnnouncements();
+  app.type('ada', 'secret');
+  await act(async () => app.press());
+  expect(app.routeNames()).toEqual(['MainShell']);
+  expect(messageTexts()).toEqual([NOT_REMEMBERED_MESSAGE]);
+  expect(announcements()).toEqual([NOT_REMEMBERED_MESSAGE]);
 });
 
 test.each([

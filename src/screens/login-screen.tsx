@@ -9,6 +9,10 @@ import { useAuth, useShowMessage } from '../providers/holders';
 
 const logo = require('../../assets/img/logo.png');
 
+/** After a login the service accepted but the phone could not store. */
+export const NOT_REMEMBERED_MESSAGE =
+  "You're logged in, but this phone could not save your login. You'll need to log in again next time.";
+
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const auth = useAuth({ listen: false });
   const showMessage = useShowMessage();
@@ -25,8 +29,13 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       return;
     }
     await request.send(() => auth.login(name, secret), 'Login failed', (succeeded) => {
-      if (succeeded) navigation.replace('MainShell');
-      else showMessage('Invalid username or password');
+      if (!succeeded) {
+        showMessage('Invalid username or password');
+        return;
+      }
+      navigation.replace('MainShell');
+      // Long enough to read; the login itself holds for this run.
+      if (!auth.remembered) showMessage(NOT_REMEMBERED_MESSAGE, { durationMs: 8000 });
     });
   };
 

@@ -5,7 +5,7 @@
 import { getPath, isJsonObject, type JsonObject, type JsonValue } from '../core/json';
 import { Movie } from '../models/movie';
 import { nonEmptyText } from '../models/json-fields';
-import { User } from '../models/user';
+import { usableUserId, User } from '../models/user';
 
 /** A failure told as an answer: "status" "error" and the failure's text, in this order. */
 export function errorEnvelope(message: string): JsonObject {
@@ -41,14 +41,15 @@ export function readOutcome(answer: JsonObject): Outcome {
 /** An account answer (login, registration) that logs somebody in. */
 export type AccountAnswer =
   | { readonly ok: true; readonly user: User }
-  /** `withoutUser`: a "success" that carries no user object to log in with. */
+  /** `withoutUser`: a "success" that carries no user object (with a usable id) to log in with. */
   | (Refused & { readonly withoutUser: boolean });
 
 /** Throws when the user object cannot be read as a `User`. */
 export function readAccountAnswer(answer: JsonObject): AccountAnswer {
   if (!isSuccessAnswer(answer)) return { ok: false, message: messageOf(answer), withoutUser: false };
   const userJson = getPath(answer, 'data', 'user');
-  if (!isJsonObject(userJson)) return { ok: false, message: null, withoutUser: true };
+  // Logged in as user 0, every request of the session would be refused.
+  if (!isJsonObject(userJson) || usableUserId(userJson) === null) return { ok: false, message: null, withoutUser: true };
   return { ok: true, user: User.fromJson(userJson) };
 }
 
