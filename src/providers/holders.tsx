@@ -4,6 +4,7 @@ import { Messenger, type MessageOptions } from '../core/messenger';
 import { LaunchGate } from '../push/launch-gate';
 import { AuthProvider, type AuthDeps } from './auth-provider';
 import { MovieProvider } from './movie-provider';
+import { ReceiptUploads } from './receipt-uploads';
 import { ResumeStore } from './resume-store';
 import { WatchlistProvider } from './watchlist-provider';
 
@@ -13,6 +14,7 @@ export class StateHolders {
   private moviesHolder: MovieProvider | null = null;
   private watchlistHolder: WatchlistProvider | null = null;
   private resumeHolder: ResumeStore | null = null;
+  private receiptsHolder: ReceiptUploads | null = null;
   private messengerHolder: Messenger | null = null;
   private gateHolder: LaunchGate | null = null;
 
@@ -48,6 +50,12 @@ export class StateHolders {
       this.resumeHolder = store;
     }
     return this.resumeHolder;
+  }
+
+  /** Receipt uploads whose end the user may not have seen, per user and plan. */
+  get receipts(): ReceiptUploads {
+    this.receiptsHolder ??= new ReceiptUploads(this.deps.preferences);
+    return this.receiptsHolder;
   }
 
   /** The transient messages of this app: the root's message layer draws them. */
@@ -112,6 +120,10 @@ export function useWatchlist(options?: LookupOptions): WatchlistProvider {
 
 export function useResume(options?: LookupOptions): ResumeStore {
   return useListening(useHolders().resume, options);
+}
+
+export function useReceiptUploads(options?: LookupOptions): ReceiptUploads {
+  return useListening(useHolders().receipts, options);
 }
 
 /** The app's messenger; null outside the holders' tree (a component drawn on its own). */

@@ -4,7 +4,11 @@ import type { JsonObject } from '../core/json';
 import type { User } from '../models/user';
 import { ApiService, type UploadFile } from '../services/api-service';
 import { fakeGallery } from '../../test/fake-gallery';
-import { answer, deferred, makePlan, makeUser, renderedMessages, renderWithApp } from '../../test/render';
+import { answer, deferred, FakeAuth, makePlan, makeUser, renderedMessages, renderWithApp, TestHolders } from '../../test/render';
+import { fakeDeps } from '../../test/fixtures';
+import { MemoryPreferences } from '../platform/preferences.fake';
+import { RECEIPT_STORAGE_KEY } from '../providers/receipt-uploads';
+import { RECEIPT_NOTICES } from './manual-payment-screen';
 import { decorativeLeaks } from '../../test/screen-reader';
 
 const plan = makePlan({ id: 3n, name: 'Monthly', price: 2499.5, durationDays: 30n, description: '' });
@@ -198,6 +202,56 @@ describe('submitting', () => {
     await act(async () => reply.resolve(answer({ status: 'error', message: 'late' })));
     expect(texts()).toEqual([]);
     expect(routeNames()).toEqual(['MainShell', 'Subscription']);
+  });
+});
+
+describe('a receipt sent earlier', () => {
+  const notice = () => {
+    const shown = Object.values(RECEIPT_NOTICES).filter((text) => screen.queryByText(text) !== null);
+    return shown.length === 1 ? shown[0] : shown;
+  };
+
+  test.each([
+    ['unknown', 3, RECEIPT_NOTICES.unknown],
+    // Written down as under way by a run that ended before the answer.
+    ['sending', 3, RECEIPT_NOTICES.unknown],
+    ['received', 3, RECEIPT_NOTICES.received],
+    ['unknown', 2, null],
+  ])('a stored "%s" upload for plan %i: the screen says %p before another upload', async (state, planId, text) => {
+    const preferences = new MemoryPreferences({
+      [RECEIPT_STORAGE_KEY]: `[{"user_id":9,"plan_id":${planId},"state":"${state}","at":${Date.now()}}]`,
+    });
+    const auth = new FakeAuth(makeUser({ id: 9n }));
+    renderWithApp('ManualPayment', {
+      holders: new TestHolders({ auth }, fakeDeps(preferences)),
+      params: { plan },
+      below: ['MainShell', 'Subscription'],
+    });
+    await act(async () => {});
+    expect(notice()).toEqual(text ?? []);
+    await pick('file:///cache/a.jpg', 1000);
+    expect(submit()).toBeEnabled();
+  });
+
+  test('an upload left behind with the screen keeps going; coming back says so and holds the button until it ends', async () => {
+    const reply = deferred<JsonObject>();
+    const upload = jest.spyOn(ApiService, 'uploadPaymentProof').mockReturnValue(reply.promise);
+    const { navigation } = renderTransfer();
+    await pick('file:///cache/a.jpg', 1000);
+    fireEvent.press(submit());
+    await act(async () => {});
+    act(() => navigation.goBack());
+    act(() => navigation.navigate('ManualPayment', { plan }));
+    await act(async () => {});
+
+    expect(notice()).toBe(RECEIPT_NOTICES.sending);
+    await pick('file:///cache/b.jpg', 1000);
+    expect(submit()).toBeDisabled();
+
+    await act(async () => reply.resolve(answer({ status: 'success', message: 'Receipt received' })));
+    expect(notice()).toBe(RECEIPT_NOTICES.received);
+    expect(submit()).toBeEnabled();
+    expect(upload).toHaveBeenCalledTimes(1);
   });
 });
 

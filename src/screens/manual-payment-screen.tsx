@@ -1,6 +1,6 @@
 // Paying by bank transfer: the amount and the payee account, then a photo of the receipt picked
 // from the gallery and uploaded for the service's administrators to approve.
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { MaterialIcons } from '../components/icon';
@@ -10,9 +10,10 @@ import { formatNaira } from '../core/price';
 import { colors } from '../core/theme';
 import type { ScreenProps } from '../navigation/routes';
 import { pickReceipt, type PickedReceipt } from '../platform/receipt-picker';
-import { useAuth, useShowMessage } from '../providers/holders';
+import { useAuth, useReceiptUploads, useShowMessage } from '../providers/holders';
+import type { ReceiptUploadState } from '../providers/receipt-uploads';
 import { readOutcome, type Outcome } from '../services/answers';
-import { ApiService, type UploadFile } from '../services/api-service';
+import type { UploadFile } from '../services/api-service';
 import { useIsShown } from '../hooks/use-is-shown';
 
 /** 5 MiB; a receipt of exactly this size is accepted. */
@@ -22,10 +23,20 @@ export const DEFAULT_UPLOAD_SUCCESS = 'Proof submitted successfully. Please wait
 
 const RECEIPT_HINT = '(JPG, PNG, WEBP - Max 5MB)';
 
+/** What the screen says of the user's last receipt for this plan, before another is sent. */
+export const RECEIPT_NOTICES: Record<ReceiptUploadState, string> = {
+  sending: 'Your receipt for this plan is still being sent. Please wait for it to finish.',
+  unknown:
+    'Your last receipt upload for this plan did not finish, so it may already have arrived. ' +
+    'If you send it again, use the same photo.',
+  received: 'Your receipt for this plan was received and is waiting for approval.',
+};
+
 export function ManualPaymentScreen({ navigation, route }: ScreenProps<'ManualPayment'>) {
   const { plan } = route.params;
   // Read when submitting, never listened to: the user cannot change on this screen.
   const auth = useAuth({ listen: false });
+  const receipts = useReceiptUploads();
   const [selectedImage, setSelectedImage] = useState<PickedReceipt | null>(null);
   const [isUploading, setIsUploading] = useState(false);
   const [successMessage, setSuccessMessage] = useState<string | null>(null);
@@ -33,6 +44,12 @@ export function ManualPaymentScreen({ navigation, route }: ScreenProps<'ManualPa
   const showMessage = useShowMessage();
   // State updates land on the next draw; a quick second tap must not start a second upload.
   const uploading = useRef(false);
+  const user = auth.user;
+  const lastReceipt = user === null ? null : receipts.stateOf(user.id, plan.id);
+
+  useEffect(() => {
+    void receipts.load();
+  }, [receipts]);
 
   const pickImage = useCallback(async () => {
     let picked: PickedReceipt | null;
@@ -76,7 +93,8 @@ export function ManualPaymentScreen({ navigation, route }: ScreenProps<'ManualPa
     }
     let upload: Outcome;
     try {
-      upload = readOutcome(await ApiService.uploadPaymentProof(user.id, plan.id, file));
+      // Kept to its end by the holder, also when this screen is left: what came of it is remembered.
+      upload = readOutcome(await receipts.upload(user.id, plan.id, file));
     } catch {
       upload = { ok: false, message: null };
     }
@@ -88,7 +106,7 @@ export function ManualPaymentScreen({ navigation, route }: ScreenProps<'ManualPa
     } else {
       showMessage(upload.message ?? 'Upload failed');
     }
-  }, [auth, plan, selectedImage, isShown, showMessage]);
+  }, [auth, plan, receipts, selectedImage, isShown, showMessage]);
 
   const finish = useCallback(() => {
     setSuccessMessage(null);
@@ -96,7 +114,8 @@ export function ManualPaymentScreen({ navigation, route }: ScreenProps<'ManualPa
     navigation.pop(2);
   }, [navigation]);
 
-  const canSubmit = selectedImage !== null && !isUploading;
+  // An upload begun on an earlier visit of this screen is still under way: one at a time.
+  const canSubmit = selectedImage !== null && !isUploading && lastReceipt !== 'sending';
 
   return (
     <View style={styles.page} testID="manual-payment-screen">
@@ -156,6 +175,15 @@ export function ManualPaymentScreen({ navigation, route }: ScreenProps<'ManualPa
             <MaterialIcons name="refresh" size={16} color="#9E9E9E" accessible={false} />
             <Text style={styles.changeLabel}>Change Selection</Text>
           </Pressable>
+        )}
+
+        {lastReceipt !== null && !isUploading && (
+          <View style={styles.notice} testID="receipt-notice">
+            <MaterialIcons name="info-outline" size={20} color="#E0E0E0" accessible={false} />
+            <Text style={styles.noticeText} accessibilityLiveRegion="polite" aria-live="polite">
+              {RECEIPT_NOTICES[lastReceipt]}
+            </Text>
+          </View>
         )}
 
         <Pressable
@@ -218,6 +246,16 @@ const styles = StyleSheet.create({
   // 48 high for the finger and the reader's frame, in the room the line had.
   change: { flexDirection: 'row', alignItems: 'center', minHeight: 48, marginTop: -2, marginBottom: -12 },
   changeLabel: { color: '#9E9E9E', fontSize: 13, marginLeft: 6 },
+  notice: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    marginTop: 24,
+    padding: 14,
+    borderRadius: 12,
+    backgroundColor: colors.card,
+  },
+  noticeText: { flex: 1, color: '#E0E0E0', fontSize: 14, lineHeight: 20, marginLeft: 10 },
   submit: {
     alignSelf: 'stretch',
     height: 55,

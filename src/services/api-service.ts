@@ -69,6 +69,19 @@ const get = (path: string, query: [string, string][] = [], options: RequestOptio
   signal: options.signal,
 });
 
+// Error envelopes that stand for a request that failed or whose answer could not be read (not a
+// refusal by the service): whether the service acted on such a request is not known.
+const failedRequests = new WeakSet<object>();
+
+/**
+ * True when `answer` is the error envelope a pass-through operation gave because its request
+ * failed (no connection, a deadline, an answer cut short or unreadable) rather than an answer of
+ * the service: the service may or may not have done what was asked.
+ */
+export function isFailedRequest(answer: unknown): boolean {
+  return typeof answer === 'object' && answer !== null && failedRequests.has(answer);
+}
+
 /** The answer object as received, or the logged error envelope. */
 async function passThrough(
   operation: string,
@@ -79,7 +92,9 @@ async function passThrough(
   } catch (error) {
     const description = describeError(error);
     debugLog(`ApiService ${operation} error: ${description}`);
-    return errorEnvelope(description);
+    const envelope = errorEnvelope(description);
+    failedRequests.add(envelope);
+    return envelope;
   }
 }
 

@@ -1,0 +1,174 @@
+// Bank-transfer receipts whose upload the user may not have seen end: one entry per user and
+// plan, kept in the preference store so that it outlives a left screen and a restart. An upload
+// is written down as under way before it starts; its end replaces that with what is known (the
+// service received it) or keeps it as unknown (a deadline, a dropped connection, the app ended).
+// A refusal by the service, or a file that could not be read, leaves nothing behind.
+import { debugLog, describeError } from '../core/debug-log';
+import { isJsonObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../core/json';
+import { Listenable } from '../core/listenable';
+import { isSuccessAnswer } from '../services/answers';
+import { ApiService, isFailedRequest, type UploadFile } from '../services/api-service';
+import type { PreferenceStore } from './auth-provider';
+
+/** Preference key of the remembered receipt uploads. */
+export const RECEIPT_STORAGE_KEY = 'receipt_uploads';
+/** An administrator approves a transfer within days; older entries say nothing useful. */
+export const RECEIPT_KEEP_MS = 14 * 24 * 3600 * 1000;
+/** The most recent entries kept. */
+const RECEIPT_LIMIT = 50;
+
+/**
+ * - `sending`: an upload of this run is under way;
+ * - `unknown`: an upload ended without an answer (or the app ended during it): the service may have it;
+ * - `received`: the service answered that it has the receipt.
+ */
+export type ReceiptUploadState = 'sending' | 'unknown' | 'received';
+
+type StoredState = 'sending' | 'unknown' | 'received';
+const STORED_STATES: readonly StoredState[] = ['sending', 'unknown', 'received'];
+
+interface Entry {
+  readonly userId: bigint;
+  readonly planId: bigint;
+  readonly state: StoredState;
+  /** When the upload started or ended, in ms since 1970. */
+  readonly at: number;
+}
+
+const keyOf = (userId: bigint, planId: bigint) => `${userId}:${planId}`;
+
+function readEntry(value: JsonValue, now: number): Entry | null {
+  if (!isJsonObject(value)) return null;
+  const userId = value.get('user_id');
+  const planId = value.get('plan_id');
+  const state = value.get('state');
+  const at = value.get('at');
+  if (typeof userId !== 'bigint' || typeof planId !== 'bigint' || typeof at !== 'bigint') return null;
+  if (!STORED_STATES.includes(state as StoredState)) return null;
+  const time = Number(at);
+  if (now - time > RECEIPT_KEEP_MS) return null;
+  return { userId, planId, state: state as StoredState, at: time };
+}
+
+export class ReceiptUploads extends Listenable {
+  private entries = new Map<string, Entry>();
+  /** Uploads of this run still waiting for their end. */
+  private readonly inFlight = new Set<string>();
+  private loading: Promise<void> | null = null;
+  private writing: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly preferences: PreferenceStore,
+    private readonly now: () => number = Date.now,
+  ) {
+    super();
+    // useSyncExternalStore calls subscribe unbound.
+    this.subscribe = this.subscribe.bind(this);
+  }
+
+  /** Reads the stored entries once; a store that cannot be read only loses them. */
+  load(): Promise<void> {
+    this.loading ??= this.read();
+    return this.loading;
+  }
+
+  /** What is known of the user's last receipt for the plan; null when there is nothing to tell. */
+  stateOf(userId: bigint, planId: bigint): ReceiptUploadState | null {
+    const key = keyOf(userId, planId);
+    const entry = this.entries.get(key);
+    if (entry === undefined) return null;
+    // Written down as under way by a run that ended before the answer came.
+    if (entry.state === 'sending' && !this.inFlight.has(key)) return 'unknown';
+    return entry.state;
+  }
+
+  /**
+   * Uploads the receipt, writing down beforehand that it is under way and afterwards what came
+   * of it. Hands back the operation's answer. It runs to its end also when the screen has gone.
+   */
+  async upload(userId: bigint, planId: bigint, file: UploadFile): Promise<JsonObject> {
+    await this.load();
+    const key = keyOf(userId, planId);
+    this.inFlight.add(key);
+    this.put({ userId, planId, state: 'sending', at: this.now() });
+    await this.save();
+    let bytesRead = false;
+    const watched: UploadFile = {
+      path: file.path,
+      readBytes: async () => {
+        const bytes = await file.readBytes();
+        bytesRead = true;
+        return bytes;
+      },
+    };
+    let answer: JsonObject | null = null;
+    try {
+      answer = await ApiService.uploadPaymentProof(userId, planId, watched);
+      return answer;
+    } finally {
+      this.inFlight.delete(key);
+      if (answer !== null && isSuccessAnswer(answer)) {
+        this.put({ userId, planId, state: 'received', at: this.now() });
+      } else if (answer === null || (bytesRead && isFailedRequest(answer))) {
+        this.put({ userId, planId, state: 'unknown', at: this.now() });
+      } else {
+        // Refused by the service, or never sent: nothing is waiting anywhere.
+        this.entries.delete(key);
+        this.notify();
+      }
+      await this.save();
+    }
+  }
+
+  private put(entry: Entry): void {
+    const key = keyOf(entry.userId, entry.planId);
+    this.entries.delete(key);
+    this.entries.set(key, entry);
+    this.trim();
+    this.notify();
+  }
+
+  private trim(): void {
+    while (this.entries.size > RECEIPT_LIMIT) this.entries.delete(this.entries.keys().next().value as string);
+  }
+
+  private async read(): Promise<void> {
+    try {
+      const text = await this.preferences.getItem(RECEIPT_STORAGE_KEY);
+      if (text === null) return;
+      const value = parseJson(text);
+      if (!Array.isArray(value)) return;
+      const now = this.now();
+      for (const element of value) {
+        const entry = readEntry(element, now);
+        if (entry === null) continue;
+        const key = keyOf(entry.userId, entry.planId);
+        this.entries.delete(key);
+        this.entries.set(key, entry);
+      }
+      this.trim();
+    } catch (error) {
+      debugLog(`Receipt uploads unreadable: ${describeError(error)}`);
+    }
+    this.notify();
+  }
+
+  /** Writes go one after another, so the last change is the one stored. */
+  private save(): Promise<void> {
+    const text = stringifyJson(
+      [...this.entries.values()].map(
+        (entry) =>
+          new Map<string, JsonValue>([
+            ['user_id', entry.userId],
+            ['plan_id', entry.planId],
+            ['state', entry.state],
+            ['at', BigInt(Math.trunc(entry.at))],
+          ]),
+      ),
+    );
+    this.writing = this.writing
+      .then(() => this.preferences.setItem(RECEIPT_STORAGE_KEY, text))
+      .catch((error: unknown) => debugLog(`Receipt uploads not stored: ${describeError(error)}`));
+    return this.writing;
+  }
+}
