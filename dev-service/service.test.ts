@@ -5,7 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { acceptsGzip } from './http-util';
+import Database from 'better-sqlite3';
 import { MAX_RECEIPT_BYTES, startDevService, type DevService, type DevServiceOptions } from './service';
+import { Store } from './store';
 
 let service: DevService;
 let dataDir: string;
@@ -357,6 +359,66 @@ describe('payments', () => {
     expect((await call('GET', `/api/auth/profile?user_id=${id}`)).json.data.user.is_vip).toBe(1);
     const twice = await call('POST', '/api/dev/approve-manual', { request_id: requestId }, operator);
     expect(twice.status).toBe(404);
+  });
+});
+
+describe('a receipt sent again', () => {
+  test('the same receipt of the same user and plan, still pending, is answered as the first and kept once', async () => {
+    const reg = await call('POST', '/api/auth/register', {
+      username: 'twice',
+      email: 'twice@example.com',
+      phone_number: '0806',
+      password: 'pw',
+    });
+    const id = String(reg.json.data.user.id);
+    const operator = { 'X-Operator-Key': 'test-operator-key' };
+    const photo = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(4096, 3)]);
+    const other = Buffer.concat([photo, Buffer.from([9])]);
+    const receiptsDir = path.join(dataDir, 'receipts');
+    const filesBefore = fs.readdirSync(receiptsDir).length;
+    const send = async (planId: string, bytes: Buffer, name = 'receipt.jpg') => {
+      const answer = await upload([['user_id', id], ['plan_id', planId]], { name, bytes });
+      expect(answer.json.status).toBe('success');
+      return answer.json.data.request_id as number;
+    };
+    const mine = async () =>
+      (await call('GET', '/api/dev/manual-requests?status=pending', undefined, operator)).json.data
+        .filter((r: { user_id: number }) => String(r.user_id) === id)
+        .map((r: { id: number }) => r.id);
+
+    const first = await send('1', photo);
+    // Under another file name too: the photo is what counts.
+    expect(await send('1', photo, 'IMG_0001.jpg')).toBe(first);
+    const changed = await send('1', other);
+    const otherPlan = await send('2', photo);
+    expect(new Set([first, changed, otherPlan]).size).toBe(3);
+    expect(await mine()).toEqual([first, changed, otherPlan]);
+    expect(fs.readdirSync(receiptsDir).length).toBe(filesBefore + 3);
+
+    // Once approved it is no longer waiting: the same photo again is a new request.
+    await call('POST', '/api/dev/approve-manual', { request_id: first }, operator);
+    const afterApproval = await send('1', photo);
+    expect(afterApproval).not.toBe(first);
+  });
+
+  test('a store made before receipts had a content hash gains it, and its old receipts stay', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dev-service-old-store-'));
+    try {
+      const old = new Database(path.join(dir, 'service.sqlite'));
+      old.exec(`CREATE TABLE manual_requests (id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER NOT NULL,
+        plan_id INTEGER NOT NULL, stored_name TEXT NOT NULL, original_name TEXT NOT NULL, size INTEGER NOT NULL,
+        status TEXT NOT NULL, created_at TEXT NOT NULL)`);
+      old.prepare(`INSERT INTO manual_requests (user_id, plan_id, stored_name, original_name, size, status, created_at)
+        VALUES (1, 1, 'a.jpg', 'a.jpg', 3, 'pending', '2026-01-01 00:00:00')`).run();
+      old.close();
+      const store = new Store(dir);
+      expect(store.manualRequests('pending').map((r) => r.id)).toEqual([1]);
+      const added = store.addManualRequest(1, 1, 'b.jpg', 'b.jpg', 3, 'ab'.repeat(32));
+      expect(store.pendingManualRequestLike(1, 1, 'ab'.repeat(32))).toBe(added);
+      store.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

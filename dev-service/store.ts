@@ -125,7 +125,8 @@ CREATE TABLE IF NOT EXISTS manual_requests (
   original_name TEXT NOT NULL,
   size INTEGER NOT NULL,
   status TEXT NOT NULL,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  sha256 TEXT
 );
 CREATE TABLE IF NOT EXISTS device_tokens (
   token TEXT PRIMARY KEY,
@@ -187,6 +188,9 @@ export class Store {
     this.db = new Database(path.join(dataDir, 'service.sqlite'));
     this.db.pragma('journal_mode = WAL');
     this.db.exec(SCHEMA);
+    // A store made before receipts were told apart by their content.
+    const receiptColumns = this.db.prepare('PRAGMA table_info(manual_requests)').all() as { name: string }[];
+    if (!receiptColumns.some((c) => c.name === 'sha256')) this.db.exec('ALTER TABLE manual_requests ADD COLUMN sha256 TEXT');
     this.now = now;
   }
 
@@ -351,14 +355,32 @@ export class Store {
 
   // Bank-transfer receipts
 
-  addManualRequest(userId: number, planId: number, storedName: string, originalName: string, size: number): number {
+  addManualRequest(
+    userId: number,
+    planId: number,
+    storedName: string,
+    originalName: string,
+    size: number,
+    sha256: string,
+  ): number {
     const info = this.db
       .prepare(
-        `INSERT INTO manual_requests (user_id, plan_id, stored_name, original_name, size, status, created_at)
-         VALUES (?, ?, ?, ?, ?, 'pending', ?)`,
+        `INSERT INTO manual_requests (user_id, plan_id, stored_name, original_name, size, status, created_at, sha256)
+         VALUES (?, ?, ?, ?, ?, 'pending', ?, ?)`,
       )
-      .run(userId, planId, storedName, originalName, size, timestamp(this.now()));
+      .run(userId, planId, storedName, originalName, size, timestamp(this.now()), sha256);
     return Number(info.lastInsertRowid);
+  }
+
+  /** The pending receipt of this user and plan with exactly this content, if there is one. */
+  pendingManualRequestLike(userId: number, planId: number, sha256: string): number | null {
+    const row = this.db
+      .prepare(
+        `SELECT id FROM manual_requests WHERE user_id = ? AND plan_id = ? AND sha256 = ? AND status = 'pending'
+         ORDER BY id LIMIT 1`,
+      )
+      .get(userId, planId, sha256) as { id: number } | undefined;
+    return row?.id ?? null;
   }
 
   manualRequests(status: 'pending' | 'approved' | null = null): ManualRequestRow[] {

@@ -79,11 +79,22 @@ export function paymentRoutes(ctx: ServiceContext, api: Router, pages: Router): 
     if (proof === undefined) throw new HttpError(400, 'The receipt file "proof" is missing');
     if (proof.body.length === 0) throw new HttpError(400, 'The receipt file is empty');
     if (proof.body.length > MAX_RECEIPT_BYTES) throw new HttpError(413, 'File too large. Max 5MB allowed.');
-    // The stored name is ours; the sender's file name is kept as text only.
-    const storedName = `${crypto.randomBytes(12).toString('hex')}.${imageKind(proof.body)}`;
-    fs.writeFileSync(path.join(store.receiptsDir, storedName), proof.body, { flag: 'wx', mode: 0o600 });
-    const requestId = store.addManualRequest(user.id, planId, storedName, (proof.filename ?? '').slice(0, 200), proof.body.length);
-    log(`receipt ${requestId} from user ${user.id} for plan ${planId} (${proof.body.length} bytes)`);
+    // The same receipt again (an upload whose answer never reached the phone, sent once more):
+    // answered as the first one was, and kept once.
+    const sha256 = crypto.createHash('sha256').update(proof.body).digest('hex');
+    const earlier = store.pendingManualRequestLike(user.id, planId, sha256);
+    let requestId: number;
+    if (earlier !== null) {
+      requestId = earlier;
+      log(`receipt ${requestId} from user ${user.id} for plan ${planId} sent again; kept once`);
+    } else {
+      // The stored name is ours; the sender's file name is kept as text only.
+      const storedName = `${crypto.randomBytes(12).toString('hex')}.${imageKind(proof.body)}`;
+      fs.writeFileSync(path.join(store.receiptsDir, storedName), proof.body, { flag: 'wx', mode: 0o600 });
+      const originalName = (proof.filename ?? '').slice(0, 200);
+      requestId = store.addManualRequest(user.id, planId, storedName, originalName, proof.body.length, sha256);
+      log(`receipt ${requestId} from user ${user.id} for plan ${planId} (${proof.body.length} bytes)`);
+    }
     sendJson(res, 200, {
       status: 'success',
       message: 'Receipt received. Your plan starts as soon as an administrator has checked the transfer.',
