@@ -49,8 +49,9 @@ export function colourKey(text: string): string | null {
 }
 
 function key(r: number, g: number, b: number, alpha: number): string {
-  // Two decimals tell apart every opacity the theme names (0.24 and 0.25) and match #RRGGBBAA's steps.
-  return `${r},${g},${b},${Math.round(alpha * 100) / 100}`;
+  // The opacity is kept exact: #00000080 (128/255) is not quite rgba(0,0,0,0.5), and a token must
+  // draw the very pixels of the literal it replaces.
+  return `${r},${g},${b},${alpha}`;
 }
 
 /** Colour key to token name; two tokens of one colour would make the choice a guess. */
