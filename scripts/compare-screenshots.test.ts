@@ -3,18 +3,9 @@ import os from 'os';
 import path from 'path';
 import zlib from 'zlib';
 import { compareFolders, decodePng, difference, type Picture } from './compare-screenshots';
-import { crc32, encodeImage } from './make-logo';
+import { chunk, encodeImage } from './make-logo';
 
 const gradient = (x: number, y: number) => [x * 40, y * 50, (x * 7 + y * 13) % 256, 255 - x * 20];
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
 
 /** An RGBA PNG whose row y uses filter y % 5 (as browsers mix them), its data split over two IDATs. */
 function filteredPng(width: number, height: number): Buffer {
