@@ -4,7 +4,7 @@
 // `backgroundColor`, `placeholderTextColor`, ...) except "transparent". `npx tsx
 // scripts/style-tokens.ts` replaces the first kind with the theme's tokens.
 
-/** A whole text that is a colour literal. Shared with the codemod, so both agree on what is raw. */
+/** A whole text that is a colour literal. */
 const RAW_COLOUR = /^\s*(#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})|(rgba?|hsla?)\([^()]*\))\s*$/i;
 const COLOUR_START = /^\s*(#[0-9a-f]{3}|(rgba?|hsla?)\()/i;
 const COLOUR_KEY = /colou?r$/i;
@@ -23,6 +23,21 @@ function keyOf(node) {
   return null;
 }
 
+/**
+ * Why a text is refused where it stands: 'raw' for a colour literal, 'named' for any other text
+ * (but "transparent") given to a colour property or attribute `key`, null when it may stay.
+ */
+function refusal(text, key) {
+  if (RAW_COLOUR.test(text)) return 'raw';
+  if (key !== null && COLOUR_KEY.test(key) && text.trim() !== 'transparent') return 'named';
+  return null;
+}
+
+/** Whether a template's first piece opens a colour (`rgba(229,9,20,${a})`). */
+function startsColour(head) {
+  return COLOUR_START.test(head);
+}
+
 const rule = {
   meta: {
     type: 'problem',
@@ -35,14 +50,8 @@ const rule = {
   },
   create(context) {
     function check(node, text) {
-      if (RAW_COLOUR.test(text)) {
-        context.report({ node, messageId: 'raw', data: { text: JSON.stringify(text) } });
-        return;
-      }
-      const key = keyOf(node);
-      if (key !== null && COLOUR_KEY.test(key) && text.trim() !== 'transparent') {
-        context.report({ node, messageId: 'named', data: { text: JSON.stringify(text) } });
-      }
+      const why = refusal(text, keyOf(node));
+      if (why !== null) context.report({ node, messageId: why, data: { text: JSON.stringify(text) } });
     }
     return {
       Literal(node) {
@@ -51,7 +60,7 @@ const rule = {
       TemplateLiteral(node) {
         const first = node.quasis[0].value.cooked ?? '';
         if (node.expressions.length === 0) check(node, first);
-        else if (COLOUR_START.test(first)) {
+        else if (startsColour(first)) {
           context.report({ node, messageId: 'raw', data: { text: JSON.stringify(`${first}…`) } });
         }
       },
@@ -59,4 +68,5 @@ const rule = {
   },
 };
 
-module.exports = { RAW_COLOUR, rule };
+// The token script uses the same tests, so that it lists all that lint refuses.
+module.exports = { RAW_COLOUR, refusal, rule, startsColour };

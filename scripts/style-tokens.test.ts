@@ -81,6 +81,21 @@ describe('rewrite', () => {
     expect(out).toMatchObject({ colours: 3, spacings: 2, typeSizes: 1, unknown: [{ line: 12, literal: '#123456' }] });
   });
 
+  it('lists, and leaves, every other colour that lint refuses', () => {
+    const source = [
+      "const a = { color: 'white', backgroundColor: 'transparent' };",
+      'const b = (alpha: number) => `rgba(229,9,20,${alpha})`;',
+      "const c = { '#FFFFFF': 'key' };",
+    ].join('\n');
+    const out = rewrite(source, SCREEN);
+    expect(out.text).toBe(source);
+    expect(out.unknown).toEqual([
+      { line: 1, literal: 'white' },
+      { line: 2, literal: 'rgba(229,9,20,…' },
+      { line: 3, literal: '#FFFFFF' },
+    ]);
+  });
+
   it('changes nothing on a second run', () => {
     const once = rewrite(planted, SCREEN).text;
     expect(rewrite(once, SCREEN).text).toBe(once);

@@ -12,7 +12,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
 import { colors, spacing, typeSize } from '../src/core/theme';
-import { RAW_COLOUR } from './no-raw-colour';
+import { refusal, startsColour } from './no-raw-colour';
 
 const ROOT = path.join(__dirname, '..');
 const THEME = path.join(ROOT, 'src', 'core', 'theme');
@@ -78,8 +78,9 @@ export interface Rewrite {
   spacings: number;
   typeSizes: number;
   /**
-   * Colour literals left raw, by line (1-based): with no token, or with one (`token`) that the
-   * file's own name of `colors` hides.
+   * Colours left raw, by line (1-based), all that lint refuses: literals with no token (or named
+   * colours, or colours built in a template), and those whose token (`token`) the file's own name
+   * `colors` hides.
    */
   unknown: { line: number; literal: string; token?: string }[];
 }
@@ -88,6 +89,14 @@ interface Edit {
   start: number;
   end: number;
   text: string;
+}
+
+/** The property or JSX attribute a literal is the value of, as the lint rule reads it. */
+function keyOf(node: ts.Node): string | null {
+  const parent = node.parent;
+  if (ts.isPropertyAssignment(parent) && parent.initializer === node) return propertyName(parent);
+  if (ts.isJsxAttribute(parent) && ts.isIdentifier(parent.name)) return parent.name.text;
+  return null;
 }
 
 function propertyName(node: ts.Node): string | null {
@@ -156,18 +165,23 @@ export function rewrite(source: string, fileName: string): Rewrite {
 
   const visit = (node: ts.Node): void => {
     if (ts.isImportDeclaration(node) || ts.isExportDeclaration(node) || ts.isTypeNode(node)) return;
-    if ((ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) && RAW_COLOUR.test(node.text)) {
-      const parent = node.parent;
-      const isKey = (ts.isPropertyAssignment(parent) || ts.isPropertyDeclaration(parent)) && parent.name === node;
-      if (!isKey) {
+    const leave = (literal: string, token?: string): void => {
+      const line = file.getLineAndCharacterOfPosition(node.getStart(file)).line + 1;
+      result.unknown.push(token === undefined ? { line, literal } : { line, literal, token });
+    };
+    if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) {
+      const why = refusal(node.text, keyOf(node));
+      if (why === 'named') leave(node.text);
+      else if (why === 'raw') {
         const k = colourKey(node.text);
         const name = k === null ? undefined : colourNames.get(k);
-        if (name !== undefined && replace(node, 'colors', name, ts.isJsxAttribute(parent))) result.colours++;
-        else {
-          const line = file.getLineAndCharacterOfPosition(node.getStart(file)).line + 1;
-          result.unknown.push({ line, literal: node.text, token: name === undefined ? undefined : `colors.${name}` });
-        }
+        const isName = (ts.isPropertyAssignment(node.parent) || ts.isPropertyDeclaration(node.parent)) && node.parent.name === node;
+        if (name === undefined || isName) leave(node.text);
+        else if (replace(node, 'colors', name, ts.isJsxAttribute(node.parent))) result.colours++;
+        else leave(node.text, `colors.${name}`);
       }
+    } else if (ts.isTemplateExpression(node) && startsColour(node.head.text)) {
+      leave(`${node.head.text}…`);
     }
     const prop = propertyName(node);
     if (prop !== null && ts.isPropertyAssignment(node) && ts.isNumericLiteral(node.initializer)) {
@@ -250,7 +264,7 @@ function main(args: string[]): number {
     `${check ? 'Would change' : 'Changed'} ${total.files} of ${files.length} files: ${total.colours} colours, ` +
       `${total.spacings} spacings, ${total.typeSizes} text sizes; ${total.unknown} colours left raw.`,
   );
-  if (total.unknown > 0) console.log('Add the missing colours to src/core/theme.ts and run again.');
+  if (total.unknown > 0) console.log('Add the missing colours to src/core/theme.ts and run again (or use a token by hand).');
   return total.unknown > 0 || (check && total.files > 0) ? 1 : 0;
 }
 
