@@ -114,4 +114,11 @@ module.exports = defineConfig([
   restrictImports(['dev-service/**/*.{ts,tsx,js}'], {
     patterns: [{ group: ['**/src', '**/src/**'], message: 'The development service imports nothing from the app (src/).' }],
   }),
+  // The look comes from core/theme's tokens: no raw colour in screens and components.
+  {
+    files: ['src/screens/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}'],
+    ignores: tests,
+    plugins: { theme: { rules: { 'no-raw-colour': require('./scripts/no-raw-colour').rule } } },
+    rules: { 'theme/no-raw-colour': 'error' },
+  },
 ]);

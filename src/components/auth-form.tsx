@@ -9,7 +9,7 @@ import {
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
-import { colors } from '../core/theme';
+import { colors, spacing, typeSize } from '../core/theme';
 
 export interface AuthTextFieldProps {
   value: string;
@@ -32,7 +32,7 @@ export function AuthTextField({
       value={value}
       onChangeText={onChangeText}
       placeholder={hint}
-      placeholderTextColor="rgba(255,255,255,0.4)"
+      placeholderTextColor={colors.white40}
       accessibilityLabel={hint}
       secureTextEntry={obscure}
       keyboardType={keyboardType}
@@ -107,12 +107,12 @@ const styles = StyleSheet.create({
   field: {
     backgroundColor: colors.card,
     color: colors.white,
-    fontSize: 16,
+    fontSize: typeSize.lg,
     borderRadius: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 16,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.lg,
   },
-  fieldIdle: { borderWidth: StyleSheet.hairlineWidth, borderColor: 'rgba(255,255,255,0.2)' },
+  fieldIdle: { borderWidth: StyleSheet.hairlineWidth, borderColor: colors.white20 },
   fieldFocused: { borderWidth: 1, borderColor: colors.accent },
   button: {
     alignSelf: 'stretch',
@@ -120,8 +120,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.accent,
     borderRadius: 8,
-    paddingVertical: 16,
+    paddingVertical: spacing.lg,
   },
-  buttonText: { color: colors.white, fontSize: 18, fontWeight: 'bold', lineHeight: 22 },
+  buttonText: { color: colors.white, fontSize: typeSize.xl, fontWeight: 'bold', lineHeight: 22 },
   spinnerBox: { width: 20, height: 22, alignItems: 'center', justifyContent: 'center' },
 });

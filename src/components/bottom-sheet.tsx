@@ -13,7 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { colors } from '../core/theme';
+import { colors, spacing } from '../core/theme';
 import { MessengerHost } from './messenger-host';
 
 /** Downward travel (pixels) before the sheet takes the gesture from the buttons inside it. */
@@ -141,13 +141,13 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     zIndex: 0,
-    backgroundColor: 'rgba(0,0,0,0.54)',
+    backgroundColor: colors.black54,
   },
   sheet: {
     zIndex: 1,
     backgroundColor: colors.card,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
-    paddingTop: 16,
+    paddingTop: spacing.lg,
   },
 });

@@ -3,7 +3,7 @@
 import { MaterialIcons } from './icon';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { colors } from '../core/theme';
+import { colors, spacing, typeSize } from '../core/theme';
 
 export function DetailsComments() {
   const [text, setText] = useState('');
@@ -17,7 +17,7 @@ export function DetailsComments() {
           value={text}
           onChangeText={setText}
           placeholder="Add a comment..."
-          placeholderTextColor="rgba(255,255,255,0.4)"
+          placeholderTextColor={colors.white40}
           style={styles.input}
           accessibilityLabel="Add a comment"
           returnKeyType="send"
@@ -39,18 +39,18 @@ export function DetailsComments() {
 }
 
 const styles = StyleSheet.create({
-  block: { marginTop: 24 },
-  heading: { color: colors.white, fontSize: 18, fontWeight: '700' },
+  block: { marginTop: spacing._2xl },
+  heading: { color: colors.white, fontSize: typeSize.xl, fontWeight: '700' },
   inputRow: {
-    marginTop: 12,
+    marginTop: spacing.md,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.card,
     borderRadius: 8,
-    paddingLeft: 12,
+    paddingLeft: spacing.md,
   },
-  input: { flex: 1, color: colors.white, fontSize: 15, paddingVertical: 10, borderWidth: 0 },
+  input: { flex: 1, color: colors.white, fontSize: typeSize.md, paddingVertical: 10, borderWidth: 0 },
   // 48 by 48 at least: the padding around the 22 icon gives 46.
-  send: { padding: 12, minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
-  none: { marginTop: 12, color: '#9E9E9E', fontSize: 14 },
+  send: { padding: spacing.md, minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  none: { marginTop: spacing.md, color: colors.grey500, fontSize: typeSize.sm },
 });

@@ -1,7 +1,7 @@
 // The "More from <studio>" / "Related Movies" section shared by the details and player screens.
 import React from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../core/theme';
+import { colors, typeSize } from '../core/theme';
 import type { Movie } from '../models/movie';
 import { studioOf } from '../models/movie-rules';
 import { CategoryHeader } from './category-header';
@@ -62,5 +62,5 @@ const styles = StyleSheet.create({
   strip: { height: 220, alignItems: 'center', justifyContent: 'center' },
   list: { height: 220 },
   empty: { height: 100, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: '#9E9E9E', fontSize: 14 },
+  emptyText: { color: colors.grey500, fontSize: typeSize.sm },
 });

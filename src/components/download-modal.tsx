@@ -5,7 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useContext, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { colors } from '../core/theme';
+import { colors, spacing, typeSize } from '../core/theme';
 import { isHttpUrl } from '../core/web-address';
 import type { Movie } from '../models/movie';
 import { downloadLinkOf } from '../models/movie-rules';
@@ -14,7 +14,7 @@ import { canOpenUrl, openExternalUrl } from '../platform/url-launcher';
 import { useAuth, useShowMessage } from '../providers/holders';
 import { useIsShown } from '../hooks/use-is-shown';
 
-export const DOWNLOAD_GREEN = '#4CAF50';
+export const DOWNLOAD_GREEN = colors.green;
 export const STARTING_DOWNLOAD_MESSAGE = 'Starting download in notification panel...';
 
 async function canOpen(link: string): Promise<boolean> {
@@ -138,24 +138,24 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
-    padding: 24,
+    padding: spacing._2xl,
     alignItems: 'stretch',
   },
-  heading: { color: colors.white, fontSize: 22, fontWeight: '700' },
-  explanation: { marginTop: 12, color: 'rgba(255,255,255,0.7)', fontSize: 16 },
+  heading: { color: colors.white, fontSize: typeSize._3xl, fontWeight: '700' },
+  explanation: { marginTop: spacing.md, color: colors.white70, fontSize: typeSize.lg },
   // 48 high at least: padding around a 16-point line alone falls short of it.
-  textButton: { marginTop: 32, paddingVertical: 12, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
-  textButtonLabel: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  textButton: { marginTop: spacing._4xl, paddingVertical: spacing.md, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  textButtonLabel: { color: colors.white, fontSize: typeSize.lg, fontWeight: '700' },
   mainButton: {
-    marginTop: 12,
+    marginTop: spacing.md,
     borderRadius: 10,
     minHeight: 50,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 16,
-    gap: 8,
+    paddingHorizontal: spacing.lg,
+    gap: spacing.sm,
   },
-  mainLabel: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  mainLabel: { color: colors.white, fontSize: typeSize.lg, fontWeight: '700' },
   end: { height: 16 },
 });

@@ -3,7 +3,7 @@ import { MaterialIcons } from './icon';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { debugLog, describeError } from '../core/debug-log';
-import { colors } from '../core/theme';
+import { colors, spacing, typeSize } from '../core/theme';
 import { navigatorKey } from '../navigation/navigator-key';
 import type { RouteName } from '../navigation/routes';
 
@@ -75,19 +75,19 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 32,
+    padding: spacing._4xl,
   },
-  title: { color: colors.white, fontSize: 20, fontWeight: 'bold', marginTop: 16 },
-  body: { color: 'rgba(255,255,255,0.6)', fontSize: 14, marginTop: 8, textAlign: 'center' },
+  title: { color: colors.white, fontSize: typeSize._2xl, fontWeight: 'bold', marginTop: spacing.lg },
+  body: { color: colors.white60, fontSize: typeSize.sm, marginTop: spacing.sm, textAlign: 'center' },
   // 48 high at least: the padding around one line falls short of it.
   button: {
-    marginTop: 24,
+    marginTop: spacing._2xl,
     backgroundColor: colors.accent,
     borderRadius: 8,
-    paddingVertical: 12,
-    paddingHorizontal: 24,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing._2xl,
     minHeight: 48,
     justifyContent: 'center',
   },
-  buttonText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+  buttonText: { color: colors.white, fontSize: typeSize.lg, fontWeight: 'bold' },
 });

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
-import { colors } from '../core/theme';
+import { colors, spacing, typeSize } from '../core/theme';
 import { useTopInset } from '../hooks/use-top-inset';
 import { BarIconButton } from './grid-title-bar';
 
@@ -28,7 +28,7 @@ export function GridQueryBar({ value, onChangeText, onSubmit, onSearchPress, onB
         onChangeText={onChangeText}
         onSubmitEditing={(e) => onSubmit(e.nativeEvent.text)}
         placeholder="Search movies, series or studios..."
-        placeholderTextColor="rgba(255,255,255,0.4)"
+        placeholderTextColor={colors.white40}
         returnKeyType="search"
         enterKeyHint="search"
         autoFocus
@@ -50,8 +50,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.background,
-    paddingHorizontal: 4,
+    paddingHorizontal: spacing.xs,
   },
-  field: { flex: 1, color: colors.white, fontSize: 18, paddingVertical: 8, borderWidth: 0 },
-  fieldAlone: { paddingLeft: 12 },
+  field: { flex: 1, color: colors.white, fontSize: typeSize.xl, paddingVertical: spacing.sm, borderWidth: 0 },
+  fieldAlone: { paddingLeft: spacing.md },
 });

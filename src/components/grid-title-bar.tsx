@@ -1,7 +1,7 @@
 import { MaterialIcons } from './icon';
 import React from 'react';
 import { Pressable, StyleProp, StyleSheet, Text, View, ViewStyle } from 'react-native';
-import { AppTheme, colors } from '../core/theme';
+import { AppTheme, colors, spacing } from '../core/theme';
 import { useTopInset } from '../hooks/use-top-inset';
 
 export interface BarIconButtonProps {
@@ -49,6 +49,6 @@ export function GridTitleBar({ title, backgroundColor = AppTheme.topBar.backgrou
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 56, justifyContent: 'center', paddingHorizontal: 16 },
+  bar: { height: 56, justifyContent: 'center', paddingHorizontal: spacing.lg },
   icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -3,11 +3,11 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../core/theme';
+import { colors, spacing, typeSize } from '../core/theme';
 import { imageSource } from './image-source';
 import type { Movie } from '../models/movie';
 
-const ADDED_GREEN = '#4CAF50';
+const ADDED_GREEN = colors.green;
 
 export interface HomeFeaturedBannerProps {
   movie: Movie;
@@ -47,7 +47,7 @@ export function HomeFeaturedBanner({
         recyclingKey={movie.bannerPath}
       />
       <LinearGradient
-        colors={['transparent', 'rgba(0,0,0,0.8)']}
+        colors={['transparent', colors.black80]}
         start={{ x: 0.5, y: 0 }}
         end={{ x: 0.5, y: 1 }}
         style={StyleSheet.absoluteFill}
@@ -88,15 +88,15 @@ export function HomeFeaturedBanner({
 const styles = StyleSheet.create({
   box: {
     height: 250,
-    margin: 16,
+    margin: spacing.lg,
     borderRadius: 15,
     overflow: 'hidden',
     backgroundColor: colors.card,
     justifyContent: 'flex-end',
   },
-  caption: { padding: 16 },
-  title: { color: colors.white, fontSize: 24, fontWeight: '700' },
-  buttons: { flexDirection: 'row', marginTop: 8, gap: 12 },
+  caption: { padding: spacing.lg },
+  title: { color: colors.white, fontSize: typeSize._4xl, fontWeight: '700' },
+  buttons: { flexDirection: 'row', marginTop: spacing.sm, gap: spacing.md },
   // 48 high at least: the padding alone gives a 40 target.
   play: {
     minHeight: 48,
@@ -105,22 +105,22 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderRadius: 8,
     paddingVertical: 6,
-    paddingLeft: 12,
-    paddingRight: 16,
+    paddingLeft: spacing.md,
+    paddingRight: spacing.lg,
   },
-  playLabel: { color: colors.black, fontSize: 16, fontWeight: '700', marginLeft: 4 },
+  playLabel: { color: colors.black, fontSize: typeSize.lg, fontWeight: '700', marginLeft: spacing.xs },
   list: {
     // A dark scrim under the label keeps "Added" (green) and "My List" (white) at 4.5:1 or more
     // even over a white picture.
-    backgroundColor: 'rgba(0,0,0,0.8)',
+    backgroundColor: colors.black80,
     minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1.5,
     borderRadius: 8,
     paddingVertical: 6,
-    paddingLeft: 12,
-    paddingRight: 16,
+    paddingLeft: spacing.md,
+    paddingRight: spacing.lg,
   },
-  listLabel: { fontSize: 16, fontWeight: '700', marginLeft: 4 },
+  listLabel: { fontSize: typeSize.lg, fontWeight: '700', marginLeft: spacing.xs },
 });

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { AppTheme, colors } from '../core/theme';
+import { AppTheme, colors, spacing } from '../core/theme';
 import { useTopInset } from '../hooks/use-top-inset';
 import { BarIconButton } from './grid-title-bar';
 
@@ -32,9 +32,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.black,
-    paddingLeft: 16,
-    paddingRight: 4,
+    paddingLeft: spacing.lg,
+    paddingRight: spacing.xs,
   },
   logo: { height: 40, width: 40 },
-  title: { flex: 1, marginLeft: 8 },
+  title: { flex: 1, marginLeft: spacing.sm },
 });

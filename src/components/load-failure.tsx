@@ -2,7 +2,7 @@
 // show: a short message and a way to try again.
 import React, { useEffect } from 'react';
 import { Pressable, RefreshControl, type RefreshControlProps, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../core/theme';
+import { colors, spacing, typeSize } from '../core/theme';
 import { MaterialIcons } from './icon';
 import { announce } from './screen-reader';
 
@@ -52,7 +52,7 @@ export function LoadFailure({ message, onRetry, onPull, pulling = false, testID 
       refreshControl={onPull === undefined ? undefined : pullToRefresh(pulling, onPull)}
     >
       <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-        <MaterialIcons name="cloud-off" size={64} color="#757575" />
+        <MaterialIcons name="cloud-off" size={64} color={colors.grey600} />
       </View>
       <Text style={styles.message} accessibilityRole="alert" accessibilityLiveRegion="polite">
         {message}
@@ -66,17 +66,17 @@ export function LoadFailure({ message, onRetry, onPull, pulling = false, testID 
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  message: { color: colors.white, fontSize: 16, textAlign: 'center', marginTop: 16, lineHeight: 22 },
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: spacing._4xl },
+  message: { color: colors.white, fontSize: typeSize.lg, textAlign: 'center', marginTop: spacing.lg, lineHeight: 22 },
   button: {
-    marginTop: 24,
+    marginTop: spacing._2xl,
     minHeight: 48,
     minWidth: 140,
-    paddingHorizontal: 24,
+    paddingHorizontal: spacing._2xl,
     borderRadius: 8,
     backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonLabel: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  buttonLabel: { color: colors.white, fontSize: typeSize.lg, fontWeight: '700' },
 });

@@ -12,11 +12,11 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { DEFAULT_MESSAGE_MS, type Messenger, type TransientMessage } from '../core/messenger';
-import { colors } from '../core/theme';
+import { colors, spacing, typeSize } from '../core/theme';
 import { useAppMessenger } from '../providers/holders';
 import { announce, recommendedTimeout, useScreenReaderEnabled } from './screen-reader';
 
-const DEFAULT_BACKGROUND = '#323232';
+const DEFAULT_BACKGROUND = colors.messageGrey;
 const SWIPE_DISTANCE = 80;
 const TARGET = {
   minWidth: 48,
@@ -196,7 +196,7 @@ function MessageView({ message, source }: { message: TransientMessage; source: M
           accessibilityLabel="Dismiss"
           style={styles.close}
         >
-          <MaterialIcons name="close" size={18} color="rgba(255,255,255,0.7)" />
+          <MaterialIcons name="close" size={18} color={colors.white70} />
         </Pressable>
       ) : null}
     </Animated.View>
@@ -210,19 +210,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderRadius: 4,
     paddingVertical: 14,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     elevation: 6,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.4,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
   },
   floating: { borderRadius: 10 },
   texts: { flex: 1 },
-  text: { color: colors.white, fontSize: 14 },
-  title: { fontWeight: 'bold', marginBottom: 2 },
+  text: { color: colors.white, fontSize: typeSize.sm },
+  title: { fontWeight: 'bold', marginBottom: spacing._2xs },
   // 48 by 48 to the finger and the reader's frame; the negative margins keep the bar's height.
-  action: { ...TARGET, marginLeft: 4, paddingHorizontal: 8 },
-  actionText: { color: colors.accent, fontSize: 14, fontWeight: 'bold' },
+  action: { ...TARGET, marginLeft: spacing.xs, paddingHorizontal: spacing.sm },
+  actionText: { color: colors.accent, fontSize: typeSize.sm, fontWeight: 'bold' },
   close: { ...TARGET, marginLeft: 0, marginRight: -12 },
 });

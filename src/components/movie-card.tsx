@@ -1,7 +1,7 @@
 // The poster tile: poster above, title below; fixed width in rows, cell-filling in grids.
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../core/theme';
+import { colors, spacing, typeSize } from '../core/theme';
 import type { Movie } from '../models/movie';
 import { NetworkImage } from './network-image';
 
@@ -48,5 +48,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1, alignSelf: 'stretch' },
   face: { flex: 1 },
   poster: { flex: 1, borderRadius: 8 },
-  title: { marginTop: 8, color: colors.white, fontSize: 14, fontWeight: '500' },
+  title: { marginTop: spacing.sm, color: colors.white, fontSize: typeSize.sm, fontWeight: '500' },
 });

@@ -10,7 +10,7 @@ import {
   type NativeSyntheticEvent,
   type ViewStyle,
 } from 'react-native';
-import { colors } from '../core/theme';
+import { colors, spacing } from '../core/theme';
 import type { Movie } from '../models/movie';
 import { MOVIE_CARD_GAP, MovieCard } from './movie-card';
 
@@ -192,7 +192,7 @@ function cellKey(cell: Cell, index: number): string {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
   keepsGap: { paddingRight: MOVIE_CARD_GAP },
-  spinnerCell: { flex: 1, margin: 16, alignItems: 'center', justifyContent: 'center' },
+  spinnerCell: { flex: 1, margin: spacing.lg, alignItems: 'center', justifyContent: 'center' },
 });

@@ -104,7 +104,7 @@ function DefaultPlaceholder() {
 function DefaultFallback() {
   return (
     <View style={styles.fill} testID="image-failed">
-      <MaterialIcons name="movie" size={32} color="#9E9E9E" />
+      <MaterialIcons name="movie" size={32} color={colors.grey500} />
     </View>
   );
 }

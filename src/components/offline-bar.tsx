@@ -1,7 +1,7 @@
 // The "You're offline" bar of the main shell.
 import React, { useEffect } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { colors } from '../core/theme';
+import { colors, typeSize } from '../core/theme';
 import { useOffline } from '../hooks/use-connectivity';
 import { MaterialIcons } from './icon';
 import { announce } from './screen-reader';
@@ -38,7 +38,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
-    backgroundColor: '#424242',
+    backgroundColor: colors.grey800,
   },
-  text: { color: colors.white, fontSize: 13, fontWeight: '600' },
+  text: { color: colors.white, fontSize: typeSize.xs, fontWeight: '600' },
 });

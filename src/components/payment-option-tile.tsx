@@ -2,7 +2,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from './icon';
-import { colors } from '../core/theme';
+import { colors, spacing, typeSize } from '../core/theme';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -29,7 +29,7 @@ export function buildOptionTile(
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.subtitle}>{subtitle}</Text>
       </View>
-      <MaterialIcons name="chevron-right" size={24} color="#757575" accessible={false} />
+      <MaterialIcons name="chevron-right" size={24} color={colors.grey600} accessible={false} />
     </Pressable>
   );
 }
@@ -38,14 +38,14 @@ const styles = StyleSheet.create({
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#2A2A2A',
+    backgroundColor: colors.surfaceHigh,
     borderRadius: 12,
     padding: 14,
-    marginTop: 12,
+    marginTop: spacing.md,
   },
   pressed: { opacity: 0.8 },
   iconBox: { width: 48, height: 48, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, marginHorizontal: 14 },
-  title: { color: colors.white, fontSize: 16, fontWeight: '700' },
-  subtitle: { color: '#9E9E9E', fontSize: 12, marginTop: 2 },
+  title: { color: colors.white, fontSize: typeSize.lg, fontWeight: '700' },
+  subtitle: { color: colors.grey500, fontSize: typeSize._2xs, marginTop: spacing._2xs },
 });

@@ -2,7 +2,7 @@
 // owner's way onward.
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../core/theme';
+import { colors, spacing, typeSize } from '../core/theme';
 import { MessengerHost } from './messenger-host';
 
 export interface PaymentSuccessDialogProps {
@@ -42,10 +42,10 @@ export function PaymentSuccessDialog({ visible, message, onDismiss, onConfirm }:
 const styles = StyleSheet.create({
   shade: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: colors.black60,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 32,
+    padding: spacing._4xl,
   },
   backdrop: { zIndex: 0 },
   dialog: {
@@ -53,18 +53,18 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     backgroundColor: colors.card,
     borderRadius: 16,
-    padding: 24,
+    padding: spacing._2xl,
   },
-  title: { color: colors.white, fontSize: 20, fontWeight: '700' },
-  message: { color: '#B0B0B0', fontSize: 15, marginTop: 12, lineHeight: 21 },
+  title: { color: colors.white, fontSize: typeSize._2xl, fontWeight: '700' },
+  message: { color: colors.dialogText, fontSize: typeSize.md, marginTop: spacing.md, lineHeight: 21 },
   action: {
     alignSelf: 'flex-end',
-    marginTop: 20,
+    marginTop: spacing.xl,
     minWidth: 48,
     minHeight: 48,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.md,
   },
-  actionLabel: { color: colors.accent, fontSize: 16, fontWeight: '700' },
+  actionLabel: { color: colors.accent, fontSize: typeSize.lg, fontWeight: '700' },
 });

@@ -2,13 +2,13 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from './icon';
-import { colors } from '../core/theme';
+import { colors, spacing, typeSize } from '../core/theme';
 import { formatDuration, formatNaira } from '../core/price';
 import type { Plan } from '../models/plan';
 import type { User } from '../models/user';
 
-const AMBER = '#FFC107';
-const GREY = '#9E9E9E';
+const AMBER = colors.amber;
+const GREY = colors.grey500;
 
 export function PlanCard({ plan, onSubscribe }: { plan: Plan; onSubscribe: (plan: Plan) => void }) {
   return (
@@ -62,8 +62,8 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.card,
     borderRadius: 16,
-    padding: 20,
-    marginBottom: 16,
+    padding: spacing.xl,
+    marginBottom: spacing.lg,
     alignSelf: 'stretch',
   },
   activeCard: {
@@ -71,14 +71,14 @@ const styles = StyleSheet.create({
     borderColor: AMBER,
   },
   nameRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  name: { color: colors.white, fontSize: 20, fontWeight: '700', flexShrink: 1 },
-  description: { color: GREY, fontSize: 14, marginTop: 8 },
-  priceLine: { marginTop: 16 },
-  price: { color: colors.accent, fontSize: 32, fontWeight: '700' },
-  duration: { color: GREY, fontSize: 14 },
+  name: { color: colors.white, fontSize: typeSize._2xl, fontWeight: '700', flexShrink: 1 },
+  description: { color: GREY, fontSize: typeSize.sm, marginTop: spacing.sm },
+  priceLine: { marginTop: spacing.lg },
+  price: { color: colors.accent, fontSize: typeSize._8xl, fontWeight: '700' },
+  duration: { color: GREY, fontSize: typeSize.sm },
   // 48 high at least: the padding around one line falls just short of it.
   button: {
-    marginTop: 20,
+    marginTop: spacing.xl,
     backgroundColor: colors.accent,
     borderRadius: 10,
     paddingVertical: 14,
@@ -87,8 +87,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
-  buttonLabel: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  buttonLabel: { color: colors.white, fontSize: typeSize.lg, fontWeight: '700' },
   activeText: { flexShrink: 1 },
-  activeLabel: { color: AMBER, fontSize: 12, fontWeight: '700', letterSpacing: 1.5, marginBottom: 4 },
-  validity: { color: colors.white, fontSize: 15, marginTop: 12 },
+  activeLabel: { color: AMBER, fontSize: typeSize._2xs, fontWeight: '700', letterSpacing: 1.5, marginBottom: spacing.xs },
+  validity: { color: colors.white, fontSize: typeSize.md, marginTop: spacing.md },
 });

@@ -13,7 +13,7 @@ import {
   type GestureResponderEvent,
   type LayoutChangeEvent,
 } from 'react-native';
-import { colors } from '../core/theme';
+import { colors, spacing, typeSize } from '../core/theme';
 import type { VideoPlayer } from '../platform/video';
 import { SeekTapLayer } from './seek-tap-layer';
 import { useScreenReaderEnabled } from './screen-reader';
@@ -30,7 +30,7 @@ export const seekBarColors = {
   played: colors.accent,
   handle: colors.accent,
   buffered: colors.white,
-  track: '#757575',
+  track: colors.grey600,
 } as const;
 
 export function formatPlaybackTime(seconds: number): string {
@@ -323,7 +323,7 @@ const styles = StyleSheet.create({
     width: 64,
     height: 64,
     borderRadius: 32,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: colors.black50,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -334,12 +334,12 @@ const styles = StyleSheet.create({
     bottom: 0,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 8,
-    paddingBottom: 4,
+    paddingHorizontal: spacing.sm,
+    paddingBottom: spacing.xs,
   },
-  time: { color: colors.white, fontSize: 12, marginHorizontal: 4, fontVariant: ['tabular-nums'] },
+  time: { color: colors.white, fontSize: typeSize._2xs, marginHorizontal: spacing.xs, fontVariant: ['tabular-nums'] },
   // Keeps white text readable over a bright frame (at least 4.5:1 over white).
-  onScrim: { backgroundColor: 'rgba(0,0,0,0.6)', borderRadius: 4, paddingHorizontal: 4, paddingVertical: 2 },
+  onScrim: { backgroundColor: colors.black60, borderRadius: 4, paddingHorizontal: spacing.xs, paddingVertical: spacing._2xs },
   seekArea: { flex: 1, height: 32, justifyContent: 'center', marginHorizontal: 6 },
   track: { height: 4, borderRadius: 2, backgroundColor: seekBarColors.track, overflow: 'hidden' },
   fill: { position: 'absolute', left: 0, top: 0, bottom: 0 },
@@ -352,15 +352,15 @@ const styles = StyleSheet.create({
     backgroundColor: seekBarColors.handle,
   },
   smallButton: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
-  speedText: { color: colors.white, fontSize: 13, fontWeight: '700' },
+  speedText: { color: colors.white, fontSize: typeSize.xs, fontWeight: '700' },
   speedSelected: { color: colors.accent },
   speedMenu: {
     position: 'absolute',
     right: 8,
     bottom: 56,
-    backgroundColor: 'rgba(20,20,20,0.95)',
+    backgroundColor: colors.panel95,
     borderRadius: 8,
-    paddingVertical: 4,
+    paddingVertical: spacing.xs,
   },
-  speedItem: { minHeight: 48, minWidth: 64, paddingHorizontal: 16, justifyContent: 'center' },
+  speedItem: { minHeight: 48, minWidth: 64, paddingHorizontal: spacing.lg, justifyContent: 'center' },
 });

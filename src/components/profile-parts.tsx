@@ -1,11 +1,11 @@
 import { MaterialIcons } from './icon';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../core/theme';
+import { colors, spacing, typeSize } from '../core/theme';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
-const GOLD = '#FFD700';
+const GOLD = colors.gold;
 
 /** A section heading: the icon in the accent red, then the title. */
 export function buildSectionHeader(title: string, icon: IconName) {
@@ -77,7 +77,7 @@ export function buildActionCard(
 export function ProfilePlanBadge({ active }: { active: boolean }) {
   return (
     <View style={[styles.badge, active ? styles.badgeActive : styles.badgeInactive]}>
-      <Text style={[styles.badgeText, { color: active ? '#25D366' : '#9E9E9E' }]}>
+      <Text style={[styles.badgeText, { color: active ? colors.whatsappGreen : colors.grey500 }]}>
         {active ? 'ACTIVE PLAN' : 'NO ACTIVE PLAN'}
       </Text>
     </View>
@@ -85,34 +85,34 @@ export function ProfilePlanBadge({ active }: { active: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  section: { flexDirection: 'row', alignItems: 'center', marginTop: 28, marginBottom: 12 },
-  sectionTitle: { color: colors.white, fontSize: 18, fontWeight: '700', marginLeft: 8 },
+  section: { flexDirection: 'row', alignItems: 'center', marginTop: spacing._3xl, marginBottom: spacing.md },
+  sectionTitle: { color: colors.white, fontSize: typeSize.xl, fontWeight: '700', marginLeft: spacing.sm },
   card: { backgroundColor: colors.card, borderRadius: 16, overflow: 'hidden' },
-  cardSpaced: { padding: 20, gap: 16 },
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
-  rowLabel: { color: '#BDBDBD', fontSize: 15 },
-  rowValue: { flexShrink: 1, fontSize: 15, fontWeight: '700', textAlign: 'right' },
+  cardSpaced: { padding: spacing.xl, gap: spacing.lg },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.md },
+  rowLabel: { color: colors.grey400, fontSize: typeSize.md },
+  rowValue: { flexShrink: 1, fontSize: typeSize.md, fontWeight: '700', textAlign: 'right' },
   action: {
     flex: 1,
     alignItems: 'center',
-    paddingVertical: 16,
-    paddingHorizontal: 4,
+    paddingVertical: spacing.lg,
+    paddingHorizontal: spacing.xs,
     borderRadius: 16,
     borderWidth: 1,
     backgroundColor: colors.card,
-    gap: 8,
+    gap: spacing.sm,
   },
-  actionPlain: { borderColor: 'rgba(255,255,255,0.1)' },
-  actionHighlighted: { borderColor: 'rgba(255,215,0,0.3)' },
-  actionLabel: { color: colors.white, fontSize: 13, fontWeight: '600' },
+  actionPlain: { borderColor: colors.white10 },
+  actionHighlighted: { borderColor: colors.gold30 },
+  actionLabel: { color: colors.white, fontSize: typeSize.xs, fontWeight: '600' },
   badge: {
     alignSelf: 'flex-start',
     borderRadius: 6,
     borderWidth: 1,
     paddingHorizontal: 10,
-    paddingVertical: 4,
+    paddingVertical: spacing.xs,
   },
-  badgeActive: { backgroundColor: '#0B2E1A', borderColor: '#25D366' },
-  badgeInactive: { backgroundColor: '#262626', borderColor: '#616161' },
-  badgeText: { fontSize: 12, fontWeight: '700', letterSpacing: 1 },
+  badgeActive: { backgroundColor: colors.badgeGreen, borderColor: colors.whatsappGreen },
+  badgeInactive: { backgroundColor: colors.surfaceDim, borderColor: colors.grey700 },
+  badgeText: { fontSize: typeSize._2xs, fontWeight: '700', letterSpacing: 1 },
 });

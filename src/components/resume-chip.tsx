@@ -2,7 +2,7 @@
 // its beginning.
 import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../core/theme';
+import { colors, typeSize } from '../core/theme';
 import { formatPlaybackTime } from './player-controls';
 import { announce } from './screen-reader';
 
@@ -43,11 +43,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 24,
-    backgroundColor: 'rgba(0,0,0,0.75)',
+    backgroundColor: colors.black75,
     paddingLeft: 14,
   },
-  text: { color: colors.white, fontSize: 14, fontWeight: '600' },
+  text: { color: colors.white, fontSize: typeSize.sm, fontWeight: '600' },
   // 48 high: a finger-sized target inside a slim chip.
   action: { minHeight: 48, minWidth: 48, paddingHorizontal: 14, justifyContent: 'center' },
-  actionText: { color: colors.accent, fontSize: 14, fontWeight: '700' },
+  actionText: { color: colors.accent, fontSize: typeSize.sm, fontWeight: '700' },
 });

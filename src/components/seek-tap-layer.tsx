@@ -11,7 +11,7 @@ import {
   type GestureResponderEvent,
   type LayoutChangeEvent,
 } from 'react-native';
-import { colors } from '../core/theme';
+import { colors, spacing, typeSize } from '../core/theme';
 import { SEEK_STEP_SECONDS, TapSorter, zoneOf, type SeekZone } from '../player/tap-sorter';
 
 /** How long the ripple and its label stay after the last seek. */
@@ -93,7 +93,7 @@ export function SeekTapLayer({ accessibilityLabel, onSingleTap, onSeek, dimmed }
 }
 
 const styles = StyleSheet.create({
-  scrim: { backgroundColor: 'rgba(0,0,0,0.35)' },
+  scrim: { backgroundColor: colors.black35 },
   ripple: {
     position: 'absolute',
     top: 0,
@@ -101,10 +101,10 @@ const styles = StyleSheet.create({
     width: '38%',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.18)',
+    backgroundColor: colors.white18,
   },
   // The ripple's round edge faces the middle of the picture.
   left: { left: 0, borderTopRightRadius: 1000, borderBottomRightRadius: 1000 },
   right: { right: 0, borderTopLeftRadius: 1000, borderBottomLeftRadius: 1000 },
-  label: { color: colors.white, fontSize: 13, fontWeight: '700', marginTop: 4 },
+  label: { color: colors.white, fontSize: typeSize.xs, fontWeight: '700', marginTop: spacing.xs },
 });

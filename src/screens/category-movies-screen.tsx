@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { GridCentre, GridSpinner, MovieGrid } from '../components/movie-grid';
 import { errorMessage } from '../core/debug-log';
-import { colors } from '../core/theme';
+import { colors, spacing, typeSize } from '../core/theme';
 import type { Movie } from '../models/movie';
 import type { ScreenProps } from '../navigation/routes';
 import { useAuth, useMovies, useShowMessage } from '../providers/holders';
@@ -149,7 +149,7 @@ export function CategoryMoviesScreen({ navigation, route }: ScreenProps<'Categor
   } else {
     body = (
       <GridCentre>
-        <MaterialIcons name="movie" size={80} color="#616161" />
+        <MaterialIcons name="movie" size={80} color={colors.grey700} />
         <Text style={styles.emptyText}>{EMPTY_TEXT}</Text>
         <Pressable style={styles.refresh} onPress={() => void fetchMovies()} accessibilityRole="button">
           <Text style={styles.refreshLabel}>Refresh</Text>
@@ -167,13 +167,13 @@ export function CategoryMoviesScreen({ navigation, route }: ScreenProps<'Categor
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  emptyText: { color: '#9E9E9E', fontSize: 18, marginTop: 16, textAlign: 'center' },
+  emptyText: { color: colors.grey500, fontSize: typeSize.xl, marginTop: spacing.lg, textAlign: 'center' },
   refresh: {
-    marginTop: 24,
+    marginTop: spacing._2xl,
     backgroundColor: colors.accent,
     borderRadius: 8,
-    paddingHorizontal: 24,
-    paddingVertical: 12,
+    paddingHorizontal: spacing._2xl,
+    paddingVertical: spacing.md,
   },
-  refreshLabel: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  refreshLabel: { color: colors.white, fontSize: typeSize.lg, fontWeight: '700' },
 });

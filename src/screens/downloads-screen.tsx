@@ -4,7 +4,7 @@ import { MaterialIcons } from '../components/icon';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { GridTitleBar } from '../components/grid-title-bar';
-import { colors } from '../core/theme';
+import { colors, spacing, typeSize } from '../core/theme';
 import { TAB_HOME, useShell } from './shell-context';
 
 export function DownloadsScreen() {
@@ -13,7 +13,7 @@ export function DownloadsScreen() {
     <View style={styles.page}>
       <GridTitleBar title="Local Downloads" />
       <View style={styles.body}>
-        <MaterialIcons name="file-download-off" size={80} color="#9E9E9E" />
+        <MaterialIcons name="file-download-off" size={80} color={colors.grey500} />
         <Text style={styles.heading} accessibilityRole="header">
           No Downloads Found
         </Text>
@@ -36,20 +36,20 @@ export function DownloadsScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  heading: { marginTop: 16, color: colors.white, fontSize: 18, fontWeight: '700' },
+  heading: { marginTop: spacing.lg, color: colors.white, fontSize: typeSize.xl, fontWeight: '700' },
   explanation: {
-    marginTop: 8,
-    marginHorizontal: 40,
-    color: 'rgba(255,255,255,0.6)',
-    fontSize: 14,
+    marginTop: spacing.sm,
+    marginHorizontal: spacing._5xl,
+    color: colors.white60,
+    fontSize: typeSize.sm,
     textAlign: 'center',
   },
   button: {
-    marginTop: 24,
+    marginTop: spacing._2xl,
     backgroundColor: colors.accent,
     borderRadius: 8,
-    paddingHorizontal: 24,
-    paddingVertical: 12,
+    paddingHorizontal: spacing._2xl,
+    paddingVertical: spacing.md,
   },
-  buttonLabel: { color: colors.white, fontSize: 15, fontWeight: '700' },
+  buttonLabel: { color: colors.white, fontSize: typeSize.md, fontWeight: '700' },
 });

@@ -2,7 +2,7 @@
 import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AuthButton, buildTextField } from '../components/auth-form';
-import { colors } from '../core/theme';
+import { colors, spacing, typeSize } from '../core/theme';
 import { useAccountRequest } from '../hooks/use-account-request';
 import type { ScreenProps } from '../navigation/routes';
 import { useAuth, useShowMessage } from '../providers/holders';
@@ -76,18 +76,18 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  column: { paddingHorizontal: 24, alignItems: 'stretch' },
+  column: { paddingHorizontal: spacing._2xl, alignItems: 'stretch' },
   logo: { width: 120, height: 120, alignSelf: 'center', resizeMode: 'contain' },
   brand: {
     color: colors.accent,
-    fontSize: 28,
+    fontSize: typeSize._6xl,
     fontWeight: 'bold',
     letterSpacing: 1.5,
     textAlign: 'center',
   },
   registerLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  registerPrompt: { color: 'rgba(255,255,255,0.7)', fontSize: 14 },
+  registerPrompt: { color: colors.white70, fontSize: typeSize.sm },
   // 48 high for the finger and the reader's frame; the negative margins keep the line's height.
   registerTarget: { minHeight: 48, minWidth: 48, marginVertical: -15, justifyContent: 'center' },
-  registerLink: { color: colors.accent, fontWeight: 'bold', fontSize: 14 },
+  registerLink: { color: colors.accent, fontWeight: 'bold', fontSize: typeSize.sm },
 });

@@ -9,7 +9,7 @@ import { NetworkImage } from '../components/network-image';
 import { OfflineBar } from '../components/offline-bar';
 import { supportChatUrl, whatsappLogoUrl } from '../config';
 import { debugLog } from '../core/debug-log';
-import { colors } from '../core/theme';
+import { colors, spacing, typeSize } from '../core/theme';
 import { openExternalUrl } from '../platform/url-launcher';
 import { useAuth, useWatchlist } from '../providers/holders';
 import { DownloadsScreen } from './downloads-screen';
@@ -38,7 +38,7 @@ export const tabScreens: readonly Tab[] = [
 const BAR_HEIGHT = 70;
 const BAR_BOTTOM = 30;
 const PILL_MS = 300;
-const WHATSAPP_GREEN = '#25D366';
+const WHATSAPP_GREEN = colors.whatsappGreen;
 /** The standard floating-button place is 16 from the body's corner; the chat button sits 90 higher. */
 const CHAT_BUTTON_BOTTOM = 16 + 90;
 const TAB_TOP_BAR_HEIGHT = 56;
@@ -122,7 +122,7 @@ function NavItem({ icon, label, selected, onPress }: NavItemProps) {
 
   const background = progress.interpolate({
     inputRange: [0, 1],
-    outputRange: ['rgba(229,9,20,0)', colors.accent],
+    outputRange: [colors.accent0, colors.accent],
   });
   return (
     <Pressable
@@ -134,7 +134,7 @@ function NavItem({ icon, label, selected, onPress }: NavItemProps) {
       hitSlop={4}
     >
       <Animated.View style={[styles.pill, { backgroundColor: background }]}>
-        <MaterialIcons name={icon} size={24} color={selected ? colors.white : '#BDBDBD'} />
+        <MaterialIcons name={icon} size={24} color={selected ? colors.white : colors.grey400} />
         {selected ? (
           <Animated.Text style={[styles.label, { opacity: progress }]} numberOfLines={1}>
             {label}
@@ -174,17 +174,17 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
   offline: { position: 'absolute', left: 0, right: 0 },
-  strip: { justifyContent: 'flex-start', paddingHorizontal: 20 },
+  strip: { justifyContent: 'flex-start', paddingHorizontal: spacing.xl },
   bar: {
     height: BAR_HEIGHT,
     borderRadius: 40,
-    backgroundColor: '#1A1A1A',
+    backgroundColor: colors.surfaceBar,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-around',
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.sm,
     elevation: 10,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.5,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
@@ -194,10 +194,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 30,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
   },
-  label: { color: colors.white, fontSize: 12, fontWeight: 'bold', marginLeft: 6 },
+  label: { color: colors.white, fontSize: typeSize._2xs, fontWeight: 'bold', marginLeft: 6 },
   chat: {
     position: 'absolute',
     right: 16,
@@ -209,7 +209,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.3,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },

@@ -7,7 +7,7 @@ import { MaterialIcons } from '../components/icon';
 import { PaymentSuccessDialog } from '../components/payment-success-dialog';
 import { payeeAccountName, payeeAccountNumber, payeeBankName } from '../config';
 import { formatNaira } from '../core/price';
-import { colors } from '../core/theme';
+import { colors, spacing, typeSize } from '../core/theme';
 import type { ScreenProps } from '../navigation/routes';
 import { pickReceipt, type PickedReceipt } from '../platform/receipt-picker';
 import { useAuth, useReceiptUploads, useShowMessage } from '../providers/holders';
@@ -158,7 +158,7 @@ export function ManualPaymentScreen({ navigation, route }: ScreenProps<'ManualPa
             />
           ) : (
             <View style={styles.placeholder}>
-              <MaterialIcons name="cloud-upload" size={48} color="#9E9E9E" accessible={false} />
+              <MaterialIcons name="cloud-upload" size={48} color={colors.grey500} accessible={false} />
               <Text style={styles.placeholderText}>Tap to select receipt</Text>
               <Text style={styles.placeholderHint}>{RECEIPT_HINT}</Text>
             </View>
@@ -172,14 +172,14 @@ export function ManualPaymentScreen({ navigation, route }: ScreenProps<'ManualPa
             accessibilityLabel="Change Selection"
             style={styles.change}
           >
-            <MaterialIcons name="refresh" size={16} color="#9E9E9E" accessible={false} />
+            <MaterialIcons name="refresh" size={16} color={colors.grey500} accessible={false} />
             <Text style={styles.changeLabel}>Change Selection</Text>
           </Pressable>
         )}
 
         {lastReceipt !== null && !isUploading && (
           <View style={styles.notice} testID="receipt-notice">
-            <MaterialIcons name="info-outline" size={20} color="#E0E0E0" accessible={false} />
+            <MaterialIcons name="info-outline" size={20} color={colors.grey300} accessible={false} />
             <Text style={styles.noticeText} accessibilityLiveRegion="polite" aria-live="polite">
               {RECEIPT_NOTICES[lastReceipt]}
             </Text>
@@ -216,55 +216,55 @@ export function ManualPaymentScreen({ navigation, route }: ScreenProps<'ManualPa
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
-  content: { padding: 20, alignItems: 'flex-start', paddingBottom: 40 },
-  heading: { color: colors.white, fontSize: 20, fontWeight: '700', marginBottom: 10 },
-  amount: { color: '#9E9E9E', fontSize: 15, lineHeight: 22, marginBottom: 20 },
+  content: { padding: spacing.xl, alignItems: 'flex-start', paddingBottom: spacing._5xl },
+  heading: { color: colors.white, fontSize: typeSize._2xl, fontWeight: '700', marginBottom: 10 },
+  amount: { color: colors.grey500, fontSize: typeSize.md, lineHeight: 22, marginBottom: spacing.xl },
   payee: {
     alignSelf: 'stretch',
     backgroundColor: colors.card,
     borderRadius: 14,
-    padding: 20,
-    marginBottom: 28,
+    padding: spacing.xl,
+    marginBottom: spacing._3xl,
   },
-  bank: { color: '#9E9E9E', fontSize: 13, fontWeight: '700', letterSpacing: 1.5 },
-  accountNumber: { color: colors.white, fontSize: 28, fontWeight: '700', letterSpacing: 3, marginVertical: 8 },
-  accountName: { color: '#E0E0E0', fontSize: 15, fontWeight: '300' },
+  bank: { color: colors.grey500, fontSize: typeSize.xs, fontWeight: '700', letterSpacing: 1.5 },
+  accountNumber: { color: colors.white, fontSize: typeSize._6xl, fontWeight: '700', letterSpacing: 3, marginVertical: spacing.sm },
+  accountName: { color: colors.grey300, fontSize: typeSize.md, fontWeight: '300' },
   receiptBox: {
     alignSelf: 'stretch',
     height: 200,
     borderRadius: 14,
     borderWidth: 1.5,
     overflow: 'hidden',
-    backgroundColor: '#141414',
+    backgroundColor: colors.surfaceLow,
   },
-  receiptBoxEmpty: { borderColor: 'rgba(255,255,255,0.2)' },
-  receiptBoxSelected: { borderColor: 'rgba(229,9,20,0.5)' },
+  receiptBoxEmpty: { borderColor: colors.white20 },
+  receiptBoxSelected: { borderColor: colors.accent50 },
   preview: { width: '100%', height: '100%', borderRadius: 14 },
   placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  placeholderText: { color: '#9E9E9E', fontSize: 15, marginTop: 8 },
-  placeholderHint: { color: '#757575', fontSize: 12, marginTop: 4 },
+  placeholderText: { color: colors.grey500, fontSize: typeSize.md, marginTop: spacing.sm },
+  placeholderHint: { color: colors.grey600, fontSize: typeSize._2xs, marginTop: spacing.xs },
   // 48 high for the finger and the reader's frame, in the room the line had.
   change: { flexDirection: 'row', alignItems: 'center', minHeight: 48, marginTop: -2, marginBottom: -12 },
-  changeLabel: { color: '#9E9E9E', fontSize: 13, marginLeft: 6 },
+  changeLabel: { color: colors.grey500, fontSize: typeSize.xs, marginLeft: 6 },
   notice: {
     alignSelf: 'stretch',
     flexDirection: 'row',
     alignItems: 'flex-start',
-    marginTop: 24,
+    marginTop: spacing._2xl,
     padding: 14,
     borderRadius: 12,
     backgroundColor: colors.card,
   },
-  noticeText: { flex: 1, color: '#E0E0E0', fontSize: 14, lineHeight: 20, marginLeft: 10 },
+  noticeText: { flex: 1, color: colors.grey300, fontSize: typeSize.sm, lineHeight: 20, marginLeft: 10 },
   submit: {
     alignSelf: 'stretch',
     height: 55,
-    marginTop: 28,
+    marginTop: spacing._3xl,
     borderRadius: 12,
     backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  submitDisabled: { backgroundColor: '#333333' },
+  submitDisabled: { backgroundColor: colors.disabled },
   submitLabel: { color: colors.white, fontSize: 17, fontWeight: '700' },
 });

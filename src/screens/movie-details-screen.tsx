@@ -12,7 +12,7 @@ import { DetailsRelated } from '../components/details-related';
 import { DownloadModal } from '../components/download-modal';
 import { imageSource } from '../components/image-source';
 import { ResumeBar } from '../components/resume-bar';
-import { colors } from '../core/theme';
+import { colors, spacing, typeSize } from '../core/theme';
 import type { Movie } from '../models/movie';
 import { descriptionOf, showMoreTarget, studioOf } from '../models/movie-rules';
 import type { ScreenProps } from '../navigation/routes';
@@ -22,7 +22,7 @@ import { LOAD_FAILURE_MESSAGES, LoadFailure } from '../components/load-failure';
 import { useReconnect } from '../hooks/use-connectivity';
 import { useIsShown } from '../hooks/use-is-shown';
 
-const CHECK_GREEN = '#4CAF50';
+const CHECK_GREEN = colors.green;
 
 /** A stand-in record (a push message's) with nothing of the film itself: no video, no description. */
 const hasNothingToShow = (movie: Movie) => movie.videoUrl === '' && movie.description === null;
@@ -203,7 +203,7 @@ export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDeta
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  content: { paddingBottom: 40 },
+  content: { paddingBottom: spacing._5xl },
   header: { height: 400, width: '100%', backgroundColor: colors.card },
   // A 48 target around the 40 circle, which stays where it was.
   back: { position: 'absolute', left: 12, top: 36, width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
@@ -211,13 +211,13 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: colors.black50,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  body: { paddingHorizontal: 16 },
-  title: { color: colors.white, fontSize: 30, fontWeight: '700' },
-  actions: { marginTop: 16, flexDirection: 'row', alignItems: 'stretch', gap: 12 },
+  body: { paddingHorizontal: spacing.lg },
+  title: { color: colors.white, fontSize: typeSize._7xl, fontWeight: '700' },
+  actions: { marginTop: spacing.lg, flexDirection: 'row', alignItems: 'stretch', gap: spacing.md },
   play: {
     flex: 1,
     minHeight: 48,
@@ -228,7 +228,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 6,
   },
-  playLabel: { color: colors.black, fontSize: 16, fontWeight: '700' },
+  playLabel: { color: colors.black, fontSize: typeSize.lg, fontWeight: '700' },
   tile: {
     width: 48,
     height: 48,
@@ -238,19 +238,19 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   chip: {
-    marginTop: 16,
+    marginTop: spacing.lg,
     alignSelf: 'flex-start',
     backgroundColor: colors.card,
     borderRadius: 4,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
   },
-  chipText: { color: colors.white, fontSize: 13 },
+  chipText: { color: colors.white, fontSize: typeSize.xs },
   sheet: { backgroundColor: 'transparent', paddingTop: 0, paddingBottom: 0 },
   description: {
-    marginTop: 16,
-    color: 'rgba(255,255,255,0.8)',
-    fontSize: 15,
+    marginTop: spacing.lg,
+    color: colors.white80,
+    fontSize: typeSize.md,
     lineHeight: 21,
   },
 });

@@ -14,7 +14,7 @@ import {
   isCallbackUrl,
   isInPageUrl,
 } from '../core/payment-callback';
-import { colors } from '../core/theme';
+import { colors, spacing, typeSize } from '../core/theme';
 import type { ScreenProps } from '../navigation/routes';
 import { openExternalUrlOrThrow } from '../platform/url-launcher';
 import { AppWebView } from '../platform/web-view';
@@ -152,7 +152,7 @@ export function PaymentWebViewScreen({ navigation, route }: ScreenProps<'Payment
           />
         ) : (
           <View style={styles.problem}>
-            <MaterialIcons name="error-outline" size={48} color="#757575" accessible={false} />
+            <MaterialIcons name="error-outline" size={48} color={colors.grey600} accessible={false} />
             <Text style={styles.problemText}>{`${LOAD_FAILED_PREFIX}${addressProblem}`}</Text>
           </View>
         )}
@@ -173,15 +173,15 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.black,
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.sm,
   },
   // A 48 target by its own size (hit slop grows neither the reader's frame nor the web target);
   // the title keeps its place.
   close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { color: colors.white, fontSize: 20, fontWeight: '700', marginLeft: 8 },
+  title: { color: colors.white, fontSize: typeSize._2xl, fontWeight: '700', marginLeft: spacing.sm },
   body: { flex: 1, backgroundColor: colors.black },
   web: { flex: 1, backgroundColor: colors.black },
   loading: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
-  problem: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  problemText: { color: '#9E9E9E', fontSize: 15, marginTop: 12, textAlign: 'center' },
+  problem: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing._4xl },
+  problemText: { color: colors.grey500, fontSize: typeSize.md, marginTop: spacing.md, textAlign: 'center' },
 });

@@ -10,7 +10,7 @@ import {
   buildSectionHeader,
   ProfilePlanBadge,
 } from '../components/profile-parts';
-import { colors } from '../core/theme';
+import { colors, spacing, typeSize } from '../core/theme';
 import { useTopInset } from '../hooks/use-top-inset';
 import type { User } from '../models/user';
 import type { StackNavigation } from '../navigation/routes';
@@ -29,7 +29,7 @@ export function planTypeText(user: User): string {
 }
 
 const GUEST_ICON_SIZE = 100;
-const GUEST_ICON_GREY = '#424242';
+const GUEST_ICON_GREY = colors.grey800;
 
 /**
  * An outlined account icon: the icon font has only the filled circle, so the ring is drawn here
@@ -128,7 +128,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.black,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 32,
+    padding: spacing._4xl,
   },
   guestIcon: {
     width: GUEST_ICON_SIZE,
@@ -139,38 +139,38 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  guestTitle: { color: colors.white, fontSize: 26, fontWeight: '700', marginTop: 16 },
-  guestText: { color: '#BDBDBD', fontSize: 15, textAlign: 'center', marginTop: 12, lineHeight: 22 },
+  guestTitle: { color: colors.white, fontSize: typeSize._5xl, fontWeight: '700', marginTop: spacing.lg },
+  guestText: { color: colors.grey400, fontSize: typeSize.md, textAlign: 'center', marginTop: spacing.md, lineHeight: 22 },
   signIn: {
     alignSelf: 'stretch',
     backgroundColor: colors.accent,
     borderRadius: 10,
-    paddingVertical: 16,
+    paddingVertical: spacing.lg,
     alignItems: 'center',
-    marginTop: 32,
+    marginTop: spacing._4xl,
   },
-  signInLabel: { color: colors.white, fontSize: 16, fontWeight: '700' },
-  content: { padding: 16 },
+  signInLabel: { color: colors.white, fontSize: typeSize.lg, fontWeight: '700' },
+  content: { padding: spacing.lg },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.card,
     borderRadius: 16,
-    padding: 20,
+    padding: spacing.xl,
   },
   avatar: {
     width: 72,
     height: 72,
     borderRadius: 36,
-    backgroundColor: '#424242',
+    backgroundColor: colors.grey800,
     borderWidth: 2,
-    borderColor: 'rgba(255,255,255,0.24)',
+    borderColor: colors.white24,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  headerText: { flex: 1, marginLeft: 16 },
-  greeting: { color: colors.white, fontSize: 22, fontWeight: '800' },
-  memberSince: { color: '#BDBDBD', fontSize: 14, marginTop: 4 },
-  actions: { flexDirection: 'row', gap: 12, marginTop: 20 },
+  headerText: { flex: 1, marginLeft: spacing.lg },
+  greeting: { color: colors.white, fontSize: typeSize._3xl, fontWeight: '800' },
+  memberSince: { color: colors.grey400, fontSize: typeSize.sm, marginTop: spacing.xs },
+  actions: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.xl },
   endSpace: { height: 100 },
 });

@@ -6,7 +6,7 @@ import { GridQueryBar } from '../components/grid-query-bar';
 import { LOAD_FAILURE_MESSAGES, LoadFailure } from '../components/load-failure';
 import { GridCentre, GridSpinner, MovieGrid, POSTER_GRID_LAYOUT } from '../components/movie-grid';
 import { useReconnect } from '../hooks/use-connectivity';
-import { colors } from '../core/theme';
+import { colors, spacing, typeSize } from '../core/theme';
 import type { Movie } from '../models/movie';
 import type { StackNavigation } from '../navigation/routes';
 import { ApiService, isFailedResult } from '../services/api-service';
@@ -119,7 +119,7 @@ export function SearchScreen() {
               <MaterialIcons name={shortcut.icon} size={24} color={colors.accent} />
             </View>
             <Text style={styles.shortcutLabel}>{shortcut.label}</Text>
-            <MaterialIcons name="chevron-right" size={24} color="#9E9E9E" />
+            <MaterialIcons name="chevron-right" size={24} color={colors.grey500} />
           </Pressable>
         ))}
       </ScrollView>
@@ -142,24 +142,24 @@ export function SearchScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  nothing: { color: 'rgba(255,255,255,0.6)', fontSize: 16, textAlign: 'center' },
-  browse: { padding: 16 },
+  nothing: { color: colors.white60, fontSize: typeSize.lg, textAlign: 'center' },
+  browse: { padding: spacing.lg },
   heading: {
     color: colors.white,
-    fontSize: 16,
+    fontSize: typeSize.lg,
     fontWeight: '700',
     letterSpacing: 1.2,
-    marginBottom: 20,
+    marginBottom: spacing.xl,
   },
   shortcut: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.card,
     borderRadius: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 20,
-    marginBottom: 12,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.xl,
+    marginBottom: spacing.md,
   },
-  shortcutIcon: { backgroundColor: colors.black, borderRadius: 999, padding: 8, marginRight: 16 },
-  shortcutLabel: { flex: 1, color: colors.white, fontSize: 18, fontWeight: '500' },
+  shortcutIcon: { backgroundColor: colors.black, borderRadius: 999, padding: spacing.sm, marginRight: spacing.lg },
+  shortcutLabel: { flex: 1, color: colors.white, fontSize: typeSize.xl, fontWeight: '500' },
 });

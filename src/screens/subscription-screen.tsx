@@ -8,7 +8,7 @@ import { buildOptionTile } from '../components/payment-option-tile';
 import { buildActiveSubCard, PlanCard } from '../components/plan-card';
 import { errorMessage } from '../core/debug-log';
 import { paymentOutcome } from '../core/payment-callback';
-import { colors } from '../core/theme';
+import { colors, spacing, typeSize } from '../core/theme';
 import type { Plan } from '../models/plan';
 import type { ScreenProps } from '../navigation/routes';
 import { useAuth, useShowMessage } from '../providers/holders';
@@ -17,8 +17,8 @@ import { ApiService } from '../services/api-service';
 import { announce } from '../components/screen-reader';
 import { useIsShown } from '../hooks/use-is-shown';
 
-const CARD_BLUE = '#2196F3';
-const BANK_GREEN = '#4CAF50';
+const CARD_BLUE = colors.blue;
+const BANK_GREEN = colors.green;
 
 export const INITIATION_FAILED = 'Initialization failed';
 /** What the busy spinner is called and what a reader hears when the payment starts. */
@@ -161,7 +161,7 @@ export function SubscriptionScreen({ navigation }: ScreenProps<'Subscription'>) 
         <Text style={styles.subheading}>Unlock unlimited access to all premium content</Text>
         {plans.length === 0 ? (
           <View style={styles.empty}>
-            <MaterialIcons name="sentiment-dissatisfied" size={64} color="#757575" accessible={false} />
+            <MaterialIcons name="sentiment-dissatisfied" size={64} color={colors.grey600} accessible={false} />
             <Text style={styles.emptyText}>No subscription plans available right now</Text>
             <Pressable
               accessibilityRole="button"
@@ -218,24 +218,24 @@ export function SubscriptionScreen({ navigation }: ScreenProps<'Subscription'>) 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  content: { padding: 20, alignItems: 'flex-start' },
-  heading: { color: colors.white, fontSize: 26, fontWeight: '700', marginTop: 4 },
-  subheading: { color: '#9E9E9E', fontSize: 15, marginTop: 6, marginBottom: 24 },
-  empty: { alignSelf: 'stretch', alignItems: 'center', paddingVertical: 40 },
-  emptyText: { color: '#9E9E9E', fontSize: 16, marginTop: 12, textAlign: 'center' },
+  content: { padding: spacing.xl, alignItems: 'flex-start' },
+  heading: { color: colors.white, fontSize: typeSize._5xl, fontWeight: '700', marginTop: spacing.xs },
+  subheading: { color: colors.grey500, fontSize: typeSize.md, marginTop: 6, marginBottom: spacing._2xl },
+  empty: { alignSelf: 'stretch', alignItems: 'center', paddingVertical: spacing._5xl },
+  emptyText: { color: colors.grey500, fontSize: typeSize.lg, marginTop: spacing.md, textAlign: 'center' },
   // 48 high at least: the padding around one line falls short of it.
   retry: {
-    marginTop: 20,
+    marginTop: spacing.xl,
     backgroundColor: colors.accent,
     borderRadius: 8,
-    paddingHorizontal: 28,
-    paddingVertical: 12,
+    paddingHorizontal: spacing._3xl,
+    paddingVertical: spacing.md,
     minHeight: 48,
     justifyContent: 'center',
   },
-  retryLabel: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  retryLabel: { color: colors.white, fontSize: typeSize.lg, fontWeight: '700' },
   pressed: { opacity: 0.8 },
-  sheet: { paddingHorizontal: 20, paddingBottom: 8 },
-  sheetHeading: { color: colors.white, fontSize: 20, fontWeight: '700', marginBottom: 4 },
-  busy: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
+  sheet: { paddingHorizontal: spacing.xl, paddingBottom: spacing.sm },
+  sheetHeading: { color: colors.white, fontSize: typeSize._2xl, fontWeight: '700', marginBottom: spacing.xs },
+  busy: { flex: 1, backgroundColor: colors.black50, alignItems: 'center', justifyContent: 'center' },
 });

@@ -15,7 +15,7 @@ import {
 } from '../components/player-native-view';
 import { ResumeChip } from '../components/resume-chip';
 import { useScreenReaderEnabled } from '../components/screen-reader';
-import { colors } from '../core/theme';
+import { colors, spacing, typeSize } from '../core/theme';
 import { isHttpUrl } from '../core/web-address';
 import { useIsShown } from '../hooks/use-is-shown';
 import { useTopInset } from '../hooks/use-top-inset';
@@ -145,7 +145,7 @@ export function VideoPlayerScreen({ navigation, route }: ScreenProps<'VideoPlaye
                 accessibilityRole="button"
                 accessibilityLabel={isVipUser ? 'Download for Offline Watching' : 'Unlock VIP Download'}
                 onPress={() => void handleDownload(isVipUser)}
-                style={[styles.download, { backgroundColor: isVipUser ? DOWNLOAD_GREEN : '#424242' }]}
+                style={[styles.download, { backgroundColor: isVipUser ? DOWNLOAD_GREEN : colors.grey800 }]}
                 testID="player-download"
               >
                 <MaterialIcons name={isVipUser ? 'download' : 'lock'} size={22} color={colors.white} />
@@ -202,7 +202,7 @@ function MainPlayerView({
   if (failed) {
     return (
       <View style={styles.unplayable}>
-        <MaterialIcons name="error-outline" size={36} color="#9E9E9E" />
+        <MaterialIcons name="error-outline" size={36} color={colors.grey500} />
         <Text style={styles.unplayableText}>{UNPLAYABLE_MESSAGE}</Text>
       </View>
     );
@@ -240,18 +240,18 @@ function MainPlayerView({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
-  content: { paddingBottom: 40 },
+  content: { paddingBottom: spacing._5xl },
   titleBar: { backgroundColor: colors.black, flexDirection: 'row', alignItems: 'center' },
   back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  barTitle: { flex: 1, color: colors.white, fontSize: 20, fontWeight: '700', paddingRight: 16 },
+  barTitle: { flex: 1, color: colors.white, fontSize: typeSize._2xl, fontWeight: '700', paddingRight: spacing.lg },
   playerArea: { width: '100%', aspectRatio: PLAYER_AREA_RATIO, backgroundColor: colors.black },
   web: { flex: 1, backgroundColor: colors.black },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  unplayable: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, gap: 8 },
-  unplayableText: { color: colors.white, fontSize: 15, textAlign: 'center' },
-  body: { padding: 16 },
-  title: { color: colors.white, fontSize: 24, fontWeight: '700' },
-  studio: { marginTop: 4, color: colors.accent, fontSize: 16, fontWeight: '700' },
+  unplayable: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing._2xl, gap: spacing.sm },
+  unplayableText: { color: colors.white, fontSize: typeSize.md, textAlign: 'center' },
+  body: { padding: spacing.lg },
+  title: { color: colors.white, fontSize: typeSize._4xl, fontWeight: '700' },
+  studio: { marginTop: spacing.xs, color: colors.accent, fontSize: typeSize.lg, fontWeight: '700' },
   beforeDownload: { height: 20 },
   download: {
     minHeight: 50,
@@ -259,12 +259,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
   },
-  downloadLabel: { color: colors.white, fontSize: 16, fontWeight: '700' },
-  heading: { marginTop: 24, color: colors.white, fontSize: 18, fontWeight: '700' },
-  description: { marginTop: 8, color: 'rgba(255,255,255,0.7)', fontSize: 15, lineHeight: 21 },
+  downloadLabel: { color: colors.white, fontSize: typeSize.lg, fontWeight: '700' },
+  heading: { marginTop: spacing._2xl, color: colors.white, fontSize: typeSize.xl, fontWeight: '700' },
+  description: { marginTop: spacing.sm, color: colors.white70, fontSize: typeSize.md, lineHeight: 21 },
   relatedGap: { height: 32 },
   loading: {
     ...StyleSheet.absoluteFill,

@@ -6,7 +6,7 @@ import { GridTitleBar } from '../components/grid-title-bar';
 import { LOAD_FAILURE_MESSAGES, LoadFailure } from '../components/load-failure';
 import { useReconnect } from '../hooks/use-connectivity';
 import { GridCentre, GridSpinner, MovieGrid, POSTER_GRID_LAYOUT } from '../components/movie-grid';
-import { colors } from '../core/theme';
+import { colors, spacing, typeSize } from '../core/theme';
 import type { Movie } from '../models/movie';
 import type { StackNavigation } from '../navigation/routes';
 import { useAuth, useWatchlist } from '../providers/holders';
@@ -50,7 +50,7 @@ export function WatchlistScreen() {
   } else if (watchlist.watchlist.length === 0) {
     body = (
       <GridCentre>
-        <MaterialIcons name="bookmark-border" size={80} color="#757575" />
+        <MaterialIcons name="bookmark-border" size={80} color={colors.grey600} />
         <Text style={styles.emptyText}>Your watchlist is empty</Text>
       </GridCentre>
     );
@@ -75,5 +75,5 @@ export function WatchlistScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  emptyText: { color: colors.white, fontSize: 16, marginTop: 16 },
+  emptyText: { color: colors.white, fontSize: typeSize.lg, marginTop: spacing.lg },
 });
