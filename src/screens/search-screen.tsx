@@ -1,6 +1,6 @@
 import { MaterialIcons } from '../components/icon';
 import { useNavigation, useRoute } from '@react-navigation/native';
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { GridQueryBar } from '../components/grid-query-bar';
 import { LOAD_FAILURE_MESSAGES, LoadFailure } from '../components/load-failure';
@@ -33,13 +33,13 @@ export function SearchScreen() {
   // A failed search shows its failure, not the films of an earlier query.
   const search = useLoader<readonly Movie[]>({ empty: () => [], isFailed: isFailedResult, onFailedAnswer: 'apply' });
   // The query of the newest search, for "Try Again" when it failed.
-  const newestQuery = useRef<string | null>(null);
+  const [newestQuery, setNewestQuery] = useState<string | null>(null);
 
   // A new search cancels the one under way, whose answer is never shown.
   const performSearch = useCallback(async (text: string) => {
     // Sent exactly as typed; only an empty text is no request.
     if (text.length === 0) return;
-    newestQuery.current = text;
+    setNewestQuery(text);
     setHasSearched(true);
     const end = await search.load((options) => ApiService.searchMovies(text, options));
     if (end === 'dropped' || search.failed) return;
@@ -48,7 +48,7 @@ export function SearchScreen() {
     announce(count === 0 ? NO_RESULTS : count === 1 ? '1 result' : `${count} results`);
   }, [search]);
 
-  const failedQuery = search.failed && !search.loading ? newestQuery.current : null;
+  const failedQuery = search.failed && !search.loading ? newestQuery : null;
   const searchResults = search.value;
   const retry = () => {
     if (failedQuery !== null) void performSearch(failedQuery);
