@@ -1,6 +1,6 @@
 // The screens' one "still shown" check: every await in a screen is followed by it before state,
 // messages or navigation are touched.
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 /** A stable function answering whether the calling component is still mounted. */
 export function useIsShown(): () => boolean {
@@ -12,4 +12,14 @@ export function useIsShown(): () => boolean {
     };
   }, []);
   return useCallback(() => shown.current, []);
+}
+
+/**
+ * A signal aborted when the calling component goes: handed to the requests it alone waits for,
+ * so that they are cancelled rather than left to finish (and to hold a connection) for nobody.
+ */
+export function useLeaveSignal(): AbortSignal {
+  const [controller] = useState(() => new AbortController());
+  useEffect(() => () => controller.abort(), [controller]);
+  return controller.signal;
 }

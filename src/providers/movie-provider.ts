@@ -1,6 +1,7 @@
 import { Listenable } from '../core/listenable';
 import type { Movie } from '../models/movie';
 import { ApiService, isFailedResult } from '../services/api-service';
+import type { RequestOptions } from '../services/http';
 import { AccountLoader } from './account-loader';
 import type { AccountSource } from './account-scope';
 
@@ -120,7 +121,12 @@ export class MovieProvider extends Listenable {
   }
 
   /** One page of up to 20 films; errors of the listing reach the caller unchanged. */
-  async fetchStudioMovies(key: string, offset: number, userId: bigint | null): Promise<Movie[]> {
-    return ApiService.getStudioMovies(this.getCategoryStudioName(key), offset, userId);
+  async fetchStudioMovies(
+    key: string,
+    offset: number,
+    userId: bigint | null,
+    options: RequestOptions = {},
+  ): Promise<Movie[]> {
+    return ApiService.getStudioMovies(this.getCategoryStudioName(key), offset, userId, options);
   }
 }
