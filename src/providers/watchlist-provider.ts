@@ -34,15 +34,16 @@ export class WatchlistProvider extends Listenable {
     super();
     // useSyncExternalStore calls subscribe unbound.
     this.subscribe = this.subscribe.bind(this);
+    // Before the list's own scope, so that the last user's wishes are gone when it notifies.
+    this.scope = new AccountScope(account, () => {
+      this.changes.clear();
+      this.toggledSinceLoad.clear();
+    });
     this.list = new AccountLoader<readonly Movie[]>({
       empty: () => [],
       isFailed: isFailedResult,
       account,
       onChange: () => this.notify(),
-    });
-    this.scope = new AccountScope(account, () => {
-      this.changes.clear();
-      this.toggledSinceLoad.clear();
     });
   }
 
