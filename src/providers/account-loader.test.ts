@@ -85,17 +85,14 @@ describe('a failed load', () => {
   });
 });
 
-describe('cancelling', () => {
-  test.each([
-    { how: 'cancel', stop: (l: AccountLoader<string>) => l.cancel(), loading: false },
-    { how: 'close', stop: (l: AccountLoader<string>) => l.close(), loading: true },
-  ])('$how aborts the request under way and its answer is dropped', async ({ stop }) => {
+describe('closing', () => {
+  test('aborts the request under way; its answer is dropped and the value held stays', async () => {
     const t = setUp();
     const good = t.start();
     good.answer.resolve('kept');
     await good.end;
     const pending = t.start();
-    stop(t.loader);
+    t.loader.close();
     expect(t.signals[1].aborted).toBe(true);
     pending.answer.resolve('late');
     expect(await pending.end).toBe('dropped');

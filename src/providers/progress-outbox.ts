@@ -60,7 +60,7 @@ export class ProgressOutbox {
     return answer;
   }
 
-  /** The reports kept for sending later, oldest film first (for tests and the debug view). */
+  /** The reports kept for sending later, oldest film first. */
   get pending(): readonly { userId: bigint; movieId: bigint; position: number; total: number }[] {
     return [...this.unsent.values()].map(({ userId, movieId, position, total }) => ({ userId, movieId, position, total }));
   }
