@@ -1,6 +1,6 @@
 // The screens' one "still shown" check: every await in a screen is followed by it before state,
 // messages or navigation are touched.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 /** A stable function answering whether the calling component is still mounted. */
 export function useIsShown(): () => boolean {
@@ -15,11 +15,18 @@ export function useIsShown(): () => boolean {
 }
 
 /**
- * A signal aborted when the calling component goes: handed to the requests it alone waits for,
- * so that they are cancelled rather than left to finish (and to hold a connection) for nobody.
+ * The signal for a request that only the calling component waits for: aborted when the component
+ * goes, so that the request is cancelled rather than left to finish (and to hold a connection) for
+ * nobody. A stable function, asked at each request.
  */
-export function useLeaveSignal(): AbortSignal {
-  const [controller] = useState(() => new AbortController());
-  useEffect(() => () => controller.abort(), [controller]);
-  return controller.signal;
+export function useLeaveSignal(): () => AbortSignal {
+  const controller = useRef<AbortController | null>(null);
+  useEffect(() => {
+    const current = (controller.current ??= new AbortController());
+    return () => {
+      current.abort();
+      controller.current = null;
+    };
+  }, []);
+  return useCallback(() => (controller.current ??= new AbortController()).signal, []);
 }

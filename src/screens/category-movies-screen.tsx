@@ -62,7 +62,7 @@ export function CategoryMoviesScreen({ navigation, route }: ScreenProps<'Categor
     const userId = auth.user?.id ?? null;
     let page: Movie[];
     try {
-      page = await catalogue.fetchStudioMovies(category, offset.current, userId, { signal: leaveSignal });
+      page = await catalogue.fetchStudioMovies(category, offset.current, userId, { signal: leaveSignal() });
       if (!Array.isArray(page)) throw new Error('API Error: Invalid response');
     } catch (error) {
       if (!isShown()) return;

@@ -58,7 +58,7 @@ export function SubscriptionScreen({ navigation }: ScreenProps<'Subscription'>) 
     };
     // getPlans is async, but a synchronous throw must still end in the failure path.
     Promise.resolve()
-      .then(() => ApiService.getPlans({ signal: leaveSignal }))
+      .then(() => ApiService.getPlans({ signal: leaveSignal() }))
       .then(applied, failed);
   }, [isShown, leaveSignal, showMessage]);
 
