@@ -1,9 +1,10 @@
 // Recovering from failures in the web build: the development service stops and comes back (the
-// home page says what happened and "Try Again" brings the feed back), and the browser goes offline
+// feed on screen stays; with none to keep, the home page says what happened and "Try Again" brings
+// the feed back), and the browser goes offline
 // (the bar under the top bar, and the screens reload once the connection returns).
 import type { BrowserContext, Page } from 'playwright-core';
 import { checkAccessibility } from './accessibility';
-import { openTab, startLoggedIn, visible, type RunningServer } from './harness';
+import { openTab, startLoggedIn, visible, waitForShell, type RunningServer } from './harness';
 import { journeyHooks } from './journey';
 
 const HOME_FAILURE = "Couldn't load films. Check your connection.";
@@ -21,12 +22,25 @@ beforeEach(async () => {
   await visible(page.getByText('Recently Added')).waitFor({ timeout: 20000 });
 });
 
-test('the service stops: home says so instead of a blank page, and "Try Again" recovers once it is back', async () => {
+test('the service stops: the feed on screen stays; with none held, home says so and "Try Again" recovers', async () => {
   // The page keeps talking to the origin it was loaded from: the service comes back on that port.
   const startAgain = await stopServer();
   // The tab is created afresh and asks for the feed again, which now cannot be reached.
+  const failedReload = page.waitForEvent('requestfailed', {
+    predicate: (request) => request.url().includes('/api/movie/home'),
+    timeout: 20000,
+  });
   await openTab(page, 'Search');
   await openTab(page, 'Home');
+  await failedReload;
+  await visible(page.getByText('Recently Added')).waitFor({ timeout: 20000 });
+  await expect(page.getByText(HOME_FAILURE).count()).resolves.toBe(0);
+  await startAgain();
+
+  // A fresh start whose feed cannot be reached has no feed to keep.
+  await page.route('**/api/movie/home**', (route) => route.abort('connectionrefused'));
+  await page.reload();
+  await waitForShell(page);
   await visible(page.getByText(HOME_FAILURE)).waitFor({ timeout: 20000 });
   await expect(visible(page.getByText('Recently Added')).count()).resolves.toBe(0);
   const tryAgain = visible(page.getByRole('button', { name: 'Try Again' }));
@@ -35,7 +49,7 @@ test('the service stops: home says so instead of a blank page, and "Try Again" r
   // The browser itself is online: this failure shows no offline bar.
   await expect(page.getByText(OFFLINE).count()).resolves.toBe(0);
 
-  await startAgain();
+  await page.unroute('**/api/movie/home**');
   await tryAgain.click();
   await visible(page.getByText('Recently Added')).waitFor({ timeout: 20000 });
   await expect(page.getByText(HOME_FAILURE).count()).resolves.toBe(0);

@@ -13,6 +13,7 @@ import { MessengerHost } from './components/messenger-host';
 import { AppTheme, colors } from './core/theme';
 import { navigatorKey, pushRoute } from './navigation/navigator-key';
 import type { RootStackParamList, RouteName } from './navigation/routes';
+import { isOffline, subscribeConnectivity } from './platform/connectivity';
 import { preferences } from './platform/preferences';
 import { push, type PushClient } from './platform/push';
 import { HoldersProvider, StateHolders, useHolders } from './providers/holders';
@@ -111,7 +112,7 @@ export const pushNavigation: PushNavigation = {
 };
 
 function createStateHolders(): StateHolders {
-  return new StateHolders({ preferences, pushTokens: push });
+  return new StateHolders({ preferences, pushTokens: push }, { isOffline, subscribe: subscribeConnectivity });
 }
 
 // Until the phone reports its insets: zero insets rather than an empty first frame.

@@ -91,3 +91,8 @@ export function deferred<T>() {
   });
   return { promise, resolve, reject };
 }
+
+/** The last argument of a service call made with a signal that can cancel it. */
+export function cancellable(): { signal: AbortSignal } {
+  return { signal: expect.any(AbortSignal) };
+}

@@ -13,3 +13,20 @@ export function useIsShown(): () => boolean {
   }, []);
   return useCallback(() => shown.current, []);
 }
+
+/**
+ * The signal for a request that only the calling component waits for: aborted when the component
+ * goes, so that the request is cancelled rather than left to finish (and to hold a connection) for
+ * nobody. A stable function, asked at each request.
+ */
+export function useLeaveSignal(): () => AbortSignal {
+  const controller = useRef<AbortController | null>(null);
+  useEffect(() => {
+    const current = (controller.current ??= new AbortController());
+    return () => {
+      current.abort();
+      controller.current = null;
+    };
+  }, []);
+  return useCallback(() => (controller.current ??= new AbortController()).signal, []);
+}

@@ -236,6 +236,89 @@ describe('reports and what is remembered', () => {
   });
 });
 
+describe('the watch log and the service', () => {
+  it('a watch log that never answers holds neither the player nor its reports; it is sent before them', async () => {
+    const t = setUp();
+    t.service.logWatch.mockReturnValue(new Promise<never>(() => {}));
+    void t.session.start();
+    await flush();
+    t.player().open(300);
+    await flush();
+    expect(t.session.view.phase).toBe('ready');
+    expect(t.service.logWatch).toHaveBeenCalledWith(7n, 5n);
+    t.player().playOn(10);
+    await advance(PROGRESS_INTERVAL_MS);
+    expect(t.reports()).toEqual([[7n, 5n, 10, 300]]);
+    expect(t.service.logWatch.mock.invocationCallOrder[0]).toBeLessThan(
+      t.service.updateProgress.mock.invocationCallOrder[0],
+    );
+  });
+
+  it('a watch log that fails is logged and changes nothing else', async () => {
+    const t = setUp({ film: embedded });
+    t.service.logWatch.mockRejectedValue(new Error('boom'));
+    await t.session.start();
+    await flush();
+    expect(t.session.view.phase).toBe('ready');
+    expect(debugLogLines()).toContain('Error logging watch: Error: boom');
+    await advance(PROGRESS_INTERVAL_MS);
+    expect(t.reports()).toHaveLength(1);
+  });
+
+  it('the details request is cancelled when the player is left before it answers', async () => {
+    const t = setUp();
+    let signal: AbortSignal | undefined;
+    t.service.fetchDetail.mockImplementation(((_movie: bigint, _user: bigint | null, options: { signal: AbortSignal }) => {
+      signal = options.signal;
+      return new Promise<never>(() => {});
+    }) as never);
+    void t.session.start();
+    await flush();
+    expect(signal?.aborted).toBe(false);
+    t.session.leave();
+    expect(signal?.aborted).toBe(true);
+    expect(t.players).toHaveLength(0);
+  });
+});
+
+describe('going to the background', () => {
+  it.each([
+    { name: 'a playing native film', film: native, paused: false, sent: [[7n, 5n, 42, 300]] },
+    { name: 'a paused native film', film: native, paused: true, sent: [[7n, 5n, 42, 300]] },
+    { name: 'an embedded film', film: embedded, paused: false, sent: [[7n, 6n, 3, 12]] },
+  ])('$name reports where it is at once', async ({ film, paused, sent }) => {
+    const t = setUp({ film });
+    void t.session.start();
+    await flush();
+    if (!film.isEmbed) {
+      t.player().open(300);
+      await flush();
+      t.player().playOn(42);
+      t.player().playing = !paused;
+    } else {
+      await advance(3_000);
+    }
+    t.session.reportNow();
+    expect(t.reports()).toEqual(sent);
+  });
+
+  it.each([
+    { name: 'before the player is set up', user: 7n, ready: false },
+    { name: 'for a guest', user: null, ready: true },
+  ])('sends nothing $name', async ({ user, ready }) => {
+    const t = setUp({ user });
+    void t.session.start();
+    await flush();
+    if (ready) {
+      t.player().open(300);
+      await flush();
+      t.player().playOn(42);
+    }
+    t.session.reportNow();
+    expect(t.service.updateProgress).not.toHaveBeenCalled();
+  });
+});
+
 describe('resuming', () => {
   const stored = (position: number, total: number) =>
     `[{"user_id":7,"movie_id":5,"position":${position},"total":${total}}]`;

@@ -58,8 +58,8 @@ export interface DetailRecord {
 }
 
 export interface SessionService {
-  /** The full record of a "success" answer; null for anything else (already logged). */
-  fetchDetail(movieId: bigint, userId: bigint | null): Promise<DetailRecord | null>;
+  /** The full record of a "success" answer; null for anything else (already logged). `signal` ends it. */
+  fetchDetail(movieId: bigint, userId: bigint | null, options: { signal: AbortSignal }): Promise<DetailRecord | null>;
   logWatch(userId: bigint, movieId: bigint): Promise<unknown>;
   updateProgress(userId: bigint, movieId: bigint, position: number, total: number): Promise<unknown>;
 }
@@ -191,6 +191,15 @@ export class PlaybackSession<P extends SessionPlayer> extends Listenable {
     }
   }
 
+  /**
+   * The app went to the background (or the web page was hidden), where it may be ended without
+   * another word: report where the film is now, playing or paused.
+   */
+  reportNow(): void {
+    if (this.left || !this.reporting) return;
+    this.report(false);
+  }
+
   /** "Start over": back to the beginning; the chip goes. */
   startOver(): void {
     const player = this.state.player;
@@ -232,7 +241,7 @@ export class PlaybackSession<P extends SessionPlayer> extends Listenable {
   private async checkStatusAndInitialize(): Promise<void> {
     const { account, service } = this.deps;
     const userId = account.currentUserId();
-    const detail = await service.fetchDetail(this.state.movie.id, userId);
+    const detail = await service.fetchDetail(this.state.movie.id, userId, { signal: this.abort.signal });
     if (this.left) return;
     const movie = detail?.movie ?? this.state.movie;
     this.update({ movie, related: detail?.related ?? [] });
@@ -247,12 +256,11 @@ export class PlaybackSession<P extends SessionPlayer> extends Listenable {
 
     const user = account.currentUserId();
     if (user !== null) {
-      try {
-        await service.logWatch(user, movie.id);
-      } catch (error) {
+      // Sent before any progress report, but not waited for: a slow or silent answer must not
+      // keep the film behind the spinner, nor its reports unsent.
+      void service.logWatch(user, movie.id).catch((error: unknown) => {
         debugLog(`Error logging watch: ${describeError(error)}`);
-      }
-      if (this.left) return;
+      });
       this.startProgressTimer();
     }
     this.update({ phase: 'ready' });

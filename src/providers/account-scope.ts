@@ -12,18 +12,19 @@ export interface AccountSource {
 export class AccountScope {
   private era = 0;
   private userId: bigint | null;
+  private readonly unsubscribe: () => void;
 
   /** `onUserChange` runs each time another user, or nobody, becomes the logged-in one. */
   constructor(account: AccountSource | undefined, onUserChange: () => void) {
     this.userId = account?.user?.id ?? null;
-    // The holders live as long as the process, like the account: the subscription is never ended.
-    account?.subscribe(() => {
-      const id = account.user?.id ?? null;
-      if (id === this.userId) return;
-      this.userId = id;
-      this.era += 1;
-      onUserChange();
-    });
+    this.unsubscribe =
+      account?.subscribe(() => {
+        const id = account.user?.id ?? null;
+        if (id === this.userId) return;
+        this.userId = id;
+        this.era += 1;
+        onUserChange();
+      }) ?? (() => {});
   }
 
   /** Taken when a request starts. */
@@ -34,5 +35,10 @@ export class AccountScope {
   /** Whether the user logged in when `mark` was taken still is. */
   isCurrent(mark: number): boolean {
     return mark === this.era;
+  }
+
+  /** Stops following the account (a screen's scope, when the screen goes). */
+  close(): void {
+    this.unsubscribe();
   }
 }

@@ -4,6 +4,7 @@ import { Messenger, type MessageOptions } from '../core/messenger';
 import { LaunchGate } from '../push/launch-gate';
 import { AuthProvider, type AuthDeps } from './auth-provider';
 import { MovieProvider } from './movie-provider';
+import { ProgressOutbox, type ConnectivitySource } from './progress-outbox';
 import { ReceiptUploads } from './receipt-uploads';
 import { ResumeStore } from './resume-store';
 import { WatchlistProvider } from './watchlist-provider';
@@ -17,8 +18,13 @@ export class StateHolders {
   private receiptsHolder: ReceiptUploads | null = null;
   private messengerHolder: Messenger | null = null;
   private gateHolder: LaunchGate | null = null;
+  private outboxHolder: ProgressOutbox | null = null;
 
-  constructor(private readonly deps: AuthDeps) {}
+  /** `connectivity`: the phone's connection watch, for what waits for the connection to return. */
+  constructor(
+    private readonly deps: AuthDeps,
+    private readonly connectivity?: ConnectivitySource,
+  ) {}
 
   /** Creating it starts loading the stored user, so this happens once per process. */
   get auth(): AuthProvider {
@@ -56,6 +62,12 @@ export class StateHolders {
   get receipts(): ReceiptUploads {
     this.receiptsHolder ??= new ReceiptUploads(this.deps.preferences);
     return this.receiptsHolder;
+  }
+
+  /** Progress reports, with the last one per film that could not be sent kept for later. */
+  get progress(): ProgressOutbox {
+    this.outboxHolder ??= new ProgressOutbox(this.connectivity);
+    return this.outboxHolder;
   }
 
   /** The transient messages of this app: the root's message layer draws them. */

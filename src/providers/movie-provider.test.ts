@@ -100,23 +100,18 @@ describe('fetchHomeData', () => {
     { name: 'an error answer', answer: jsonAnswer('{"status":"error","message":"down"}') },
     { name: 'an HTML 500 page', answer: { status: 500, body: '<html>oops</html>' } as Answer },
     { name: 'a dropped connection', answer: { fault: 'close-without-answer' } as Answer },
-  ])('after $name the feed is empty, not merged with the old one', async ({ answer }) => {
+  ])('after $name the feed held stays, marked as failed', async ({ answer }) => {
     server.reply('/api/movie/home', home(`{"featured":${films(1)},"kindara":${films(2)}}`), answer);
     const movies = new MovieProvider();
     await movies.fetchHomeData(null);
-    expect(movies.dynamicCategoryKeys).toEqual(['kindara']);
-
     expect(movies.loadFailed).toBe(false);
 
     const loading = watched(movies);
     await movies.fetchHomeData(null);
     expect(loading).toEqual([true, false]);
     expect(movies.loadFailed).toBe(true);
-    expect(movies.homeData.size).toBe(0);
-    expect(movies.dynamicCategoryKeys).toEqual([]);
-    for (const row of [movies.featured, movies.recentlyAdded, movies.continueWatching, movies.recommended]) {
-      expect(row).toEqual([]);
-    }
+    expect(movies.dynamicCategoryKeys).toEqual(['kindara']);
+    expect(ids(movies.featured)).toEqual([1]);
   });
 
   test('the old feed stays readable while the new one loads', async () => {
@@ -137,22 +132,23 @@ describe('fetchHomeData', () => {
     expect(ids(movies.featured)).toEqual([2]);
   });
 
-  test('overlapping fetches: the answer that arrives last wins, loading ends with the first', async () => {
+  test.each([
+    { name: 'a good answer', late: () => home(`{"kindara":${films(1)}}`) },
+    { name: 'a failure', late: (): Answer => ({ status: 500, body: '<html>late</html>' }) },
+  ])('overlapping fetches: the newer one wins over an older one ending later with $name', async ({ late }) => {
     const held = gate();
-    server.reply(
-      '/api/movie/home',
-      { ...home(`{"kindara":${films(1)}}`), until: held.until },
-      home(`{"series":${films(2)}}`),
-    );
+    server.reply('/api/movie/home', { ...late(), until: held.until }, home(`{"series":${films(2)}}`));
     const movies = new MovieProvider();
     const slow = movies.fetchHomeData(1n);
     await server.waitForRequests(1);
+    const loading = watched(movies);
     await movies.fetchHomeData(1n);
-    expect(movies.dynamicCategoryKeys).toEqual(['series']);
-    expect(movies.isLoading).toBe(false);
     held.open();
     await slow;
-    expect(movies.dynamicCategoryKeys).toEqual(['kindara']);
+    expect(movies.dynamicCategoryKeys).toEqual(['series']);
+    expect([movies.isLoading, movies.loadFailed]).toEqual([false, false]);
+    // The older fetch ended nothing: one start and one end, both the newer one's.
+    expect(loading).toEqual([true, false]);
   });
 
   test('an empty feed of the service is not a failure, and a good answer clears one', async () => {

@@ -1,7 +1,9 @@
 import { Listenable } from '../core/listenable';
 import type { Movie } from '../models/movie';
 import { ApiService, isFailedResult } from '../services/api-service';
-import { AccountScope, type AccountSource } from './account-scope';
+import type { RequestOptions } from '../services/http';
+import { AccountLoader } from './account-loader';
+import type { AccountSource } from './account-scope';
 
 /** Rows the home screen places itself; never listed among the other categories. */
 export const FIXED_CATEGORY_KEYS: readonly string[] = [
@@ -49,26 +51,23 @@ const EMPTY: readonly Movie[] = Object.freeze([]);
 
 /** The catalogue's home feed, by category key in the service's order. */
 export class MovieProvider extends Listenable {
-  private data: ReadonlyMap<string, readonly Movie[]> = new Map();
-  private loading = false;
-  private failed = false;
-  private readonly scope: AccountScope;
+  private readonly feed: AccountLoader<ReadonlyMap<string, readonly Movie[]>>;
 
   /** With an account, the feed (with its "Continue Watching") is emptied when the user changes. */
   constructor(account?: AccountSource) {
     super();
     // useSyncExternalStore calls subscribe unbound.
     this.subscribe = this.subscribe.bind(this);
-    this.scope = new AccountScope(account, () => this.clear());
+    this.feed = new AccountLoader<ReadonlyMap<string, readonly Movie[]>>({
+      empty: () => new Map(),
+      isFailed: isFailedResult,
+      account,
+      onChange: () => this.notify(),
+    });
   }
 
-  private clear(): void {
-    if (this.data.size === 0 && !this.loading && !this.failed) return;
-    this.data = new Map();
-    this.loading = false;
-    // The last user's failure is not the next user's.
-    this.failed = false;
-    this.notify();
+  private get data(): ReadonlyMap<string, readonly Movie[]> {
+    return this.feed.value;
   }
 
   get homeData(): ReadonlyMap<string, readonly Movie[]> {
@@ -76,35 +75,20 @@ export class MovieProvider extends Listenable {
   }
 
   get isLoading(): boolean {
-    return this.loading;
+    return this.feed.loading;
   }
 
-  /** True when the last finished fetch failed (its empty feed is no answer of the service). */
+  /** True when the last finished fetch failed (the feed held, if any, is an older one). */
   get loadFailed(): boolean {
-    return this.failed;
+    return this.feed.failed;
   }
 
-  /** Replaces the feed in one step; the old one stays readable while the new one loads. */
+  /**
+   * Replaces the feed in one step; the old one stays readable while the new one loads, and stays
+   * when the new one fails. A newer fetch cancels an older one still under way.
+   */
   async fetchHomeData(userId: bigint | null): Promise<void> {
-    const mark = this.scope.mark();
-    this.loading = true;
-    this.notify();
-    let next: ReadonlyMap<string, readonly Movie[]>;
-    let failed: boolean;
-    try {
-      next = await ApiService.getHomeData(userId);
-      failed = isFailedResult(next);
-    } catch {
-      next = new Map();
-      failed = true;
-    }
-    // Asked for a user who has gone since: not theirs to see.
-    if (!this.scope.isCurrent(mark)) return;
-    // Overlapping fetches are allowed: whichever answer arrives last stays.
-    this.data = next;
-    this.failed = failed;
-    this.loading = false;
-    this.notify();
+    await this.feed.load((options) => ApiService.getHomeData(userId, options));
   }
 
   get featured(): readonly Movie[] {
@@ -137,7 +121,12 @@ export class MovieProvider extends Listenable {
   }
 
   /** One page of up to 20 films; errors of the listing reach the caller unchanged. */
-  async fetchStudioMovies(key: string, offset: number, userId: bigint | null): Promise<Movie[]> {
-    return ApiService.getStudioMovies(this.getCategoryStudioName(key), offset, userId);
+  async fetchStudioMovies(
+    key: string,
+    offset: number,
+    userId: bigint | null,
+    options: RequestOptions = {},
+  ): Promise<Movie[]> {
+    return ApiService.getStudioMovies(this.getCategoryStudioName(key), offset, userId, options);
   }
 }

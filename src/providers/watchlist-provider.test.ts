@@ -41,6 +41,10 @@ const toggled = (action: string | null) =>
   jsonAnswer(`{"status":"success"${action === null ? '' : `,"action":"${action}"`},"message":"ok"}`);
 const titles = (w: WatchlistModule.WatchlistProvider) => w.watchlist.map((m) => m.title);
 
+async function eventually(check: () => boolean) {
+  for (let i = 0; i < 100 && !check(); i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+}
+
 function gate() {
   let open!: () => void;
   const until = new Promise<void>((resolve) => (open = resolve));
@@ -89,22 +93,49 @@ describe('the next user of the phone', () => {
 
 describe('toggleWatchlist', () => {
   test.each([
-    { name: 'added: appended unchanged at the end', held: [1, 2], answer: toggled('added'), film: 3, after: ['Film 1', 'Film 2', 'Local 3'], notified: 1 },
-    { name: 'removed', held: [1, 2], answer: toggled('removed'), film: 1, after: ['Film 2'], notified: 1 },
-    { name: 'no action counts as removed', held: [1, 2], answer: toggled(null), film: 2, after: ['Film 1'], notified: 1 },
-    { name: 'removing a film not held still notifies', held: [1], answer: toggled('removed'), film: 5, after: ['Film 1'], notified: 1 },
-    { name: 'added for a film already held gives a second copy', held: [5], answer: toggled('added'), film: 5, after: ['Film 5', 'Local 5'], notified: 1 },
-    { name: 'refused', held: [1], answer: jsonAnswer('{"status":"error","action":"added"}'), film: 2, after: ['Film 1'], notified: 0 },
-    { name: 'offline', held: [1], answer: { fault: 'close-without-answer' } as Answer, film: 1, after: ['Film 1'], notified: 0 },
-    { name: 'an answer that is not JSON', held: [1], answer: { body: 'oops' } as Answer, film: 1, after: ['Film 1'], notified: 0 },
-  ])('$name', async ({ held, answer, film: id, after, notified }) => {
-    const { watchlist, notifications } = await holding(...held);
+    { name: 'added: appended unchanged at the end', held: [1, 2], answer: toggled('added'), film: 3, after: ['Film 1', 'Film 2', 'Local 3'] },
+    { name: 'removed', held: [1, 2], answer: toggled('removed'), film: 1, after: ['Film 2'] },
+    { name: 'no action counts as removed', held: [1, 2], answer: toggled(null), film: 2, after: ['Film 1'] },
+    { name: 'removing a film not held', held: [1], answer: toggled('removed'), film: 5, after: ['Film 1'] },
+    { name: 'added for a film already held gives a second copy', held: [5], answer: toggled('added'), film: 5, after: ['Film 5', 'Local 5'] },
+  ])('$name', async ({ held, answer, film: id, after }) => {
+    const { watchlist } = await holding(...held);
     server.reply('/api/watchlist/toggle', answer);
+    const shown: boolean[] = [];
+    watchlist.subscribe(() => shown.push(watchlist.isInWatchlist(BigInt(id))));
     await watchlist.toggleWatchlist(7n, film(id, `Local ${id}`));
     expect(server.requests[1].bodyText()).toBe(`{"user_id":7,"movie_id":${id}}`);
     expect(titles(watchlist)).toEqual(after);
-    expect(notifications()).toBe(notified);
+    // What was asked for at once, then what the service answered.
+    expect([shown[0], shown[shown.length - 1]]).toEqual([!held.includes(id), after.some((t) => t.endsWith(` ${id}`))]);
+    expect(server.requests).toHaveLength(2);
     expect(debugLogLines().filter((l) => l.startsWith('WatchlistProvider'))).toEqual([]);
+  });
+
+  test.each([
+    { name: 'refused', answer: jsonAnswer('{"status":"error","action":"added"}') },
+    { name: 'offline', answer: { fault: 'close-without-answer' } as Answer },
+    { name: 'an answer that is not JSON', answer: { body: 'oops' } as Answer },
+  ])('$name: the button goes back, and the list is asked for again rather than guessed', async ({ answer }) => {
+    const { watchlist } = await holding(1);
+    server.reply('/api/watchlist/toggle', answer);
+    // The service did make the change after all: its list says so.
+    server.reply('/api/watchlist', listAnswer(1, 2));
+    const toggle = watchlist.toggleWatchlist(7n, film(2));
+    expect(watchlist.isInWatchlist(2n)).toBe(true);
+    await toggle;
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/watchlist', '/api/watchlist/toggle', '/api/watchlist']);
+    await eventually(() => !watchlist.isLoading);
+    expect(titles(watchlist)).toEqual(['Film 1', 'Film 2']);
+  });
+
+  test('a refused toggle whose list cannot be read again keeps the list held', async () => {
+    const { watchlist } = await holding(1);
+    server.reply('/api/watchlist/toggle', { fault: 'close-without-answer' });
+    server.reply('/api/watchlist', { fault: 'close-without-answer' });
+    await watchlist.toggleWatchlist(7n, film(1));
+    await eventually(() => !watchlist.isLoading);
+    expect([titles(watchlist), watchlist.isInWatchlist(1n)]).toEqual([['Film 1'], true]);
   });
 
   test('a later removal takes every copy of the film', async () => {
@@ -127,7 +158,7 @@ describe('toggleWatchlist', () => {
     expect(watchlist.isInWatchlist(1n)).toBe(true);
   });
 
-  test('answers apply in the order they arrive', async () => {
+  test('toggles of two films run side by side; their answers apply in the order they arrive', async () => {
     const held = gate();
     server.reply('/api/watchlist/toggle', { ...toggled('added'), until: held.until }, toggled('added'));
     const watchlist = new WatchlistProvider();
@@ -140,7 +171,8 @@ describe('toggleWatchlist', () => {
   });
 
   test('an error inside the holder is logged and keeps the list', async () => {
-    const { watchlist, notifications } = await holding(1);
+    const { watchlist } = await holding(1);
+    server.reply('/api/watchlist', listAnswer(1));
     const spy = jest.spyOn(ApiService, 'toggleWatchlist').mockRejectedValueOnce(new Error('boom'));
     try {
       await watchlist.toggleWatchlist(7n, film(1));
@@ -148,8 +180,71 @@ describe('toggleWatchlist', () => {
       spy.mockRestore();
     }
     expect(titles(watchlist)).toEqual(['Film 1']);
-    expect(notifications()).toBe(0);
     expect(debugLogLines()).toContain('WatchlistProvider toggle error: Error: boom');
+  });
+});
+
+describe('one My List change per film at a time', () => {
+  /** A service that keeps the film's membership and answers each toggle after the given delay. */
+  function serviceWith(inList: boolean, delays: number[]) {
+    const state = { inList, toggles: 0 };
+    server.route('/api/watchlist/toggle', async () => {
+      const delay = delays[state.toggles] ?? 0;
+      state.toggles += 1;
+      state.inList = !state.inList;
+      const action = state.inList ? 'added' : 'removed';
+      // Later toggles answer sooner: were two under way, the older answer would arrive last.
+      return { ...toggled(action), delayMs: delay };
+    });
+    return state;
+  }
+
+  test.each([
+    { taps: 1, wanted: true },
+    { taps: 2, wanted: false },
+    { taps: 3, wanted: true },
+    { taps: 20, wanted: false },
+  ])('$taps quick taps on a film not held: the button shows the wanted state at once, and ends agreeing with the service', async ({ taps, wanted }) => {
+    const service = serviceWith(false, [150, 100, 50, 0]);
+    const watchlist = new WatchlistProvider();
+    const done: Promise<void>[] = [];
+    for (let i = 0; i < taps; i += 1) {
+      done.push(watchlist.toggleWatchlist(7n, film(4)));
+      expect(watchlist.isInWatchlist(4n)).toBe(i % 2 === 0);
+    }
+    await Promise.all(done);
+    expect([watchlist.isInWatchlist(4n), service.inList]).toEqual([wanted, wanted]);
+    // No more than the one under way and one to bring the service to the wanted state.
+    expect(service.toggles).toBe(taps === 1 || wanted ? 1 : 2);
+  });
+
+  test('a tap during a slow toggle is not a second toggle that undoes it', async () => {
+    const held = gate();
+    server.reply('/api/watchlist/toggle', { ...toggled('added'), until: held.until });
+    const watchlist = new WatchlistProvider();
+    const first = watchlist.toggleWatchlist(7n, film(4));
+    await server.waitForRequests(1);
+    void watchlist.toggleWatchlist(7n, film(4));
+    void watchlist.toggleWatchlist(7n, film(4));
+    expect(watchlist.isInWatchlist(4n)).toBe(true);
+    held.open();
+    await first;
+    expect(server.requests).toHaveLength(1);
+    expect(watchlist.isInWatchlist(4n)).toBe(true);
+  });
+
+  test('a load asked for before a toggle was answered does not take the toggle back', async () => {
+    const held = gate();
+    const watchlist = new WatchlistProvider();
+    server.reply('/api/watchlist', { ...listAnswer(1), until: held.until });
+    server.reply('/api/watchlist/toggle', toggled('added'));
+    const load = watchlist.fetchWatchlist(7n);
+    await server.waitForRequests(1);
+    await watchlist.toggleWatchlist(7n, film(3));
+    held.open();
+    await load;
+    expect(titles(watchlist)).toEqual(['Film 1', 'Film 3']);
+    expect(watchlist.isInWatchlist(3n)).toBe(true);
   });
 });
 
@@ -168,11 +263,11 @@ describe('fetchWatchlist', () => {
     expect([watchlist.isInWatchlist(1n), watchlist.isInWatchlist(9n)]).toEqual([true, false]);
   });
 
-  test('a failed load leaves an empty list and notifies', async () => {
+  test('a failed load keeps the list held, marked as failed, and notifies', async () => {
     const { watchlist, notifications } = await holding(1, 2);
     server.reply('/api/watchlist', { fault: 'close-without-answer' });
     await watchlist.fetchWatchlist(7n);
-    expect(watchlist.watchlist).toEqual([]);
+    expect(titles(watchlist)).toEqual(['Film 1', 'Film 2']);
     expect(watchlist.isLoading).toBe(false);
     expect(watchlist.loadFailed).toBe(true);
     expect(notifications()).toBe(2);
@@ -180,20 +275,19 @@ describe('fetchWatchlist', () => {
     // An empty list of the service is an answer, not a failure.
     server.reply('/api/watchlist', listAnswer());
     await watchlist.fetchWatchlist(7n);
-    expect(watchlist.loadFailed).toBe(false);
+    expect([watchlist.watchlist, watchlist.loadFailed]).toEqual([[], false]);
   });
 
-  test('overlapping loads: the answer that arrives last wins', async () => {
+  test('overlapping loads: an older answer arriving last does not replace the newer one', async () => {
     const held = gate();
     server.reply('/api/watchlist', { ...listAnswer(1), until: held.until }, listAnswer(2));
     const watchlist = new WatchlistProvider();
     const slow = watchlist.fetchWatchlist(7n);
     await server.waitForRequests(1);
     await watchlist.fetchWatchlist(7n);
-    expect(titles(watchlist)).toEqual(['Film 2']);
-    expect(watchlist.isLoading).toBe(false);
     held.open();
     await slow;
-    expect(titles(watchlist)).toEqual(['Film 1']);
+    expect(titles(watchlist)).toEqual(['Film 2']);
+    expect(watchlist.isLoading).toBe(false);
   });
 });

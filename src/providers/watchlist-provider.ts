@@ -3,84 +3,155 @@ import { Listenable } from '../core/listenable';
 import type { Movie } from '../models/movie';
 import { readToggleAnswer } from '../services/answers';
 import { ApiService, isFailedResult } from '../services/api-service';
+import { AccountLoader } from './account-loader';
 import { AccountScope, type AccountSource } from './account-scope';
+
+/** A film whose membership is being changed: what the user asked for last, while a toggle runs. */
+interface Change {
+  wanted: boolean;
+  /** The user tapped again while the toggle was under way. */
+  tappedSince: boolean;
+  /** Resolves when the change has ended (every toggle it needed has been answered). */
+  readonly done: Promise<void>;
+}
+
+const filmKey = (movieId: bigint) => movieId.toString();
 
 /** The logged-in user's watchlist, as the service last described it plus local toggles. */
 export class WatchlistProvider extends Listenable {
-  private list: readonly Movie[] = [];
-  private loading = false;
-  private failed = false;
+  private readonly list: AccountLoader<readonly Movie[]>;
   private readonly scope: AccountScope;
+  /** One change per film at a time; taps made meanwhile only set what is wanted in the end. */
+  private readonly changes = new Map<string, Change>();
+  /**
+   * Films whose toggle was answered after the load under way was asked for: that load's list may
+   * predate the toggle, so their answered membership is laid over it.
+   */
+  private readonly toggledSinceLoad = new Map<string, { movie: Movie; inList: boolean }>();
 
   /** With an account, the list is emptied whenever another user or nobody is logged in. */
   constructor(account?: AccountSource) {
     super();
     // useSyncExternalStore calls subscribe unbound.
     this.subscribe = this.subscribe.bind(this);
-    this.scope = new AccountScope(account, () => this.clear());
-  }
-
-  private clear(): void {
-    if (this.list.length === 0 && !this.loading && !this.failed) return;
-    this.list = [];
-    this.loading = false;
-    // The last user's failure is not the next user's.
-    this.failed = false;
-    this.notify();
+    // Before the list's own scope, so that the last user's wishes are gone when it notifies.
+    this.scope = new AccountScope(account, () => {
+      this.changes.clear();
+      this.toggledSinceLoad.clear();
+    });
+    this.list = new AccountLoader<readonly Movie[]>({
+      empty: () => [],
+      isFailed: isFailedResult,
+      account,
+      onChange: () => this.notify(),
+    });
   }
 
   get watchlist(): readonly Movie[] {
-    return this.list;
+    return this.list.value;
   }
 
   get isLoading(): boolean {
-    return this.loading;
+    return this.list.loading;
   }
 
-  /** True when the last finished load failed (its empty list is no answer of the service). */
+  /** True when the last finished load failed (the list held, if any, is an older one). */
   get loadFailed(): boolean {
-    return this.failed;
+    return this.list.failed;
   }
 
+  /** Replaces the list with the service's; a failed load keeps the list held. */
   async fetchWatchlist(userId: bigint): Promise<void> {
-    const mark = this.scope.mark();
-    this.loading = true;
-    this.notify();
-    let next: readonly Movie[];
-    let failed: boolean;
-    try {
-      next = await ApiService.getWatchlist(userId);
-      failed = isFailedResult(next);
-    } catch {
-      next = [];
-      failed = true;
-    }
-    // Asked for a user who has gone since: not theirs to see.
-    if (!this.scope.isCurrent(mark)) return;
-    // Overlapping loads are allowed: whichever answer arrives last stays.
-    this.list = next;
-    this.failed = failed;
-    this.loading = false;
-    this.notify();
+    await this.list.load(async (options) => {
+      this.toggledSinceLoad.clear();
+      const answer = await ApiService.getWatchlist(userId, options);
+      return isFailedResult(answer) ? answer : this.withToggledSinceLoad(answer);
+    });
   }
 
+  /** Whether the film is on the list; while a change of it is under way, what the user asked for. */
   isInWatchlist(movieId: bigint): boolean {
-    return this.list.some((movie) => movie.id === movieId);
+    return this.changes.get(filmKey(movieId))?.wanted ?? this.holds(movieId);
   }
 
-  /** The service decides between adding and removing; the local copy follows its answer. */
-  async toggleWatchlist(userId: bigint, movie: Movie): Promise<void> {
+  /**
+   * The service decides between adding and removing; the local copy follows its answer. While a
+   * toggle of the film is under way no second one is sent: a tap then only turns what is wanted
+   * around, and once the answer is in, one more toggle is sent if the service's state differs
+   * from it. Completes when every toggle the change needed has been answered.
+   */
+  toggleWatchlist(userId: bigint, movie: Movie): Promise<void> {
+    const key = filmKey(movie.id);
+    const running = this.changes.get(key);
+    if (running !== undefined) {
+      running.wanted = !running.wanted;
+      running.tappedSince = true;
+      this.notify();
+      return running.done;
+    }
+    let finish!: () => void;
+    const change: Change = {
+      wanted: !this.holds(movie.id),
+      tappedSince: false,
+      done: new Promise<void>((resolve) => (finish = resolve)),
+    };
+    this.changes.set(key, change);
+    // The button shows what was asked for at once.
+    this.notify();
+    void this.runChange(userId, movie, change).finally(finish);
+    return change.done;
+  }
+
+  private async runChange(userId: bigint, movie: Movie, change: Change): Promise<void> {
+    const key = filmKey(movie.id);
+    const mark = this.scope.mark();
+    let reread = false;
+    for (;;) {
+      change.tappedSince = false;
+      const applied = await this.sendToggle(userId, movie);
+      // Another user logged in meanwhile: nothing of this change is theirs.
+      if (!this.scope.isCurrent(mark)) return;
+      if (!applied) {
+        // Not known whether the service made the change: ask it for the list rather than guess.
+        reread = true;
+        break;
+      }
+      if (!change.tappedSince || change.wanted === this.holds(movie.id)) break;
+    }
+    this.changes.delete(key);
+    this.notify();
+    if (reread) await this.fetchWatchlist(userId);
+  }
+
+  /** One toggle; true when the service's answer was applied to the list. */
+  private async sendToggle(userId: bigint, movie: Movie): Promise<boolean> {
     try {
       const mark = this.scope.mark();
       const toggle = readToggleAnswer(await ApiService.toggleWatchlist(userId, movie.id));
-      if (!this.scope.isCurrent(mark)) return;
-      if (!toggle.ok) return;
-      this.list = toggle.added
-        ? [...this.list, movie]
-        : this.list.filter((held) => held.id !== movie.id);
-      this.notify();
+      if (!this.scope.isCurrent(mark)) return false;
+      if (!toggle.ok) return false;
+      this.list.update((list) =>
+        toggle.added ? [...list, movie] : list.filter((held) => held.id !== movie.id),
+      );
+      if (this.list.loading) this.toggledSinceLoad.set(filmKey(movie.id), { movie, inList: toggle.added });
+      return true;
     } catch (error) {
       debugLog(`WatchlistProvider toggle error: ${describeError(error)}`);
+      return false;
     }
+  }
+
+  private holds(movieId: bigint): boolean {
+    return this.list.value.some((movie) => movie.id === movieId);
+  }
+
+  private withToggledSinceLoad(answer: readonly Movie[]): readonly Movie[] {
+    let list = answer;
+    for (const [, { movie, inList }] of this.toggledSinceLoad) {
+      const present = list.some((held) => held.id === movie.id);
+      if (inList && !present) list = [...list, movie];
+      else if (!inList && present) list = list.filter((held) => held.id !== movie.id);
+    }
+    return list;
   }
 }

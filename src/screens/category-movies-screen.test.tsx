@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
-import { makeUser as account, deferred, films, makeHolders, renderWithApp } from '../../test/render';
+import { makeUser as account, cancellable, deferred, films, makeHolders, renderWithApp } from '../../test/render';
 import { Messenger } from '../core/messenger';
 import type { Movie } from '../models/movie';
 import type { User } from '../models/user';
@@ -55,10 +55,23 @@ const cellCount = () => (screen.UNSAFE_getByType(FlatList).props.data as unknown
 const offsets = (spy: jest.SpyInstance) => spy.mock.calls.map((call) => call[1] as number);
 
 describe('CategoryMoviesScreen paging', () => {
+  it('leaving the listing cancels the page under way, and shows no error for it', async () => {
+    const service = jest.spyOn(ApiService, 'getStudioMovies').mockImplementation(
+      (_studio, _offset, _user, options) =>
+        new Promise((_resolve, reject) => options?.signal?.addEventListener('abort', () => reject(new Error('API Error: aborted')))),
+    );
+    const view = await open();
+    const show = jest.spyOn(Messenger.prototype, 'show');
+    view.unmount();
+    await act(async () => {});
+    expect(service.mock.calls[0][3]?.signal?.aborted).toBe(true);
+    expect(show).not.toHaveBeenCalled();
+  });
+
   it('pages a 45-film studio at 0, 20, 40 and then stops, sending the user id and studio name', async () => {
     const service = studio(45);
     await open(account());
-    expect(service).toHaveBeenLastCalledWith('Series Movies', 0, 7n);
+    expect(service).toHaveBeenLastCalledWith('Series Movies', 0, 7n, cancellable());
     expect(cellCount()).toBe(21);
 
     await scrollToEnd();
@@ -74,7 +87,7 @@ describe('CategoryMoviesScreen paging', () => {
   it('asks only within 200 of the end', async () => {
     const service = studio(45);
     await open();
-    expect(service).toHaveBeenLastCalledWith('Series Movies', 0, null);
+    expect(service).toHaveBeenLastCalledWith('Series Movies', 0, null, cancellable());
     // maximum extent 4200: 3999 is 201 short of it, 4000 is exactly 200 short
     await act(async () => scrollTo(3999));
     expect(offsets(service)).toEqual([0]);

@@ -15,7 +15,7 @@ import type { Movie } from '../models/movie';
 import type { ScreenProps } from '../navigation/routes';
 import { useAuth, useMovies, useShowMessage } from '../providers/holders';
 import { announce } from '../components/screen-reader';
-import { useIsShown } from '../hooks/use-is-shown';
+import { useIsShown, useLeaveSignal } from '../hooks/use-is-shown';
 
 /** The service's page size: a shorter page is the last one. */
 const PAGE_SIZE = 20;
@@ -39,6 +39,8 @@ export function CategoryMoviesScreen({ navigation, route }: ScreenProps<'Categor
   const [paging, setPaging] = useState<Paging>({ movies: [], isLoading: true, hasMore: true });
 
   const isShown = useIsShown();
+  // A page still loading when the listing is left is cancelled.
+  const leaveSignal = useLeaveSignal();
   const showMessage = useShowMessage();
   // Refs, not state: scroll events arrive faster than redraws, and only one page may be asked for.
   const loading = useRef(false);
@@ -60,7 +62,7 @@ export function CategoryMoviesScreen({ navigation, route }: ScreenProps<'Categor
     const userId = auth.user?.id ?? null;
     let page: Movie[];
     try {
-      page = await catalogue.fetchStudioMovies(category, offset.current, userId);
+      page = await catalogue.fetchStudioMovies(category, offset.current, userId, { signal: leaveSignal() });
       if (!Array.isArray(page)) throw new Error('API Error: Invalid response');
     } catch (error) {
       if (!isShown()) return;
@@ -82,7 +84,7 @@ export function CategoryMoviesScreen({ navigation, route }: ScreenProps<'Categor
       isLoading: false,
       hasMore: hasMore.current,
     }));
-  }, [auth, catalogue, category, isShown, showMessage]);
+  }, [auth, catalogue, category, isShown, leaveSignal, showMessage]);
 
   useEffect(() => {
     // Loading the first page is what this effect is for (and again when the studio changes).

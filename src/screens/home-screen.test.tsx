@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet } from 'react-native';
-import { film, films, makeUser as account, deferred, makeHolders, renderWithApp, settle } from '../../test/render';
+import { cancellable, film, films, makeUser as account, deferred, makeHolders, renderWithApp, settle } from '../../test/render';
 import { ROW_TILE_TEST_ID } from '../components/home-movie-row';
 import { Messenger } from '../core/messenger';
 import type { Movie } from '../models/movie';
@@ -37,7 +37,7 @@ describe('HomeScreen loading', () => {
     const { getHomeData } = await showHome(null, answer.promise);
     expect(getHomeData).not.toHaveBeenCalled();
     await settle();
-    expect(getHomeData).toHaveBeenCalledWith(null);
+    expect(getHomeData).toHaveBeenCalledWith(null, cancellable());
     expect(screen.getByTestId('home-loading')).toBeTruthy();
 
     await act(async () => answer.resolve(new Map([['recently_added', films(2)]])));
@@ -48,7 +48,7 @@ describe('HomeScreen loading', () => {
   it('keeps the old feed on screen during a pull-to-refresh and then replaces it', async () => {
     await showHome(account(), new Map([['recently_added', [film(1, 'Old One')]]]));
     await settle();
-    expect(ApiService.getHomeData).toHaveBeenCalledWith(7n);
+    expect(ApiService.getHomeData).toHaveBeenCalledWith(7n, cancellable());
 
     const reload = deferred<Feed>();
     jest.mocked(ApiService.getHomeData).mockReturnValue(reload.promise);

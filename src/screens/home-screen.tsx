@@ -19,6 +19,8 @@ import type { StackNavigation } from '../navigation/routes';
 import { useAuth, useMovies, useShowMessage, useWatchlist } from '../providers/holders';
 import { useIsShown } from '../hooks/use-is-shown';
 
+export const REFRESH_FAILED = "Couldn't refresh films. Check your connection.";
+
 interface RowSpec {
   category: string;
   title: string;
@@ -54,8 +56,13 @@ export function HomeScreen() {
   const onPull = useCallback(async () => {
     setPulling(true);
     await refreshData();
-    if (isShown()) setPulling(false);
-  }, [refreshData, isShown]);
+    if (!isShown()) return;
+    setPulling(false);
+    // The feed on screen stays; say that it could not be refreshed rather than nothing.
+    if (catalogue.loadFailed && !catalogue.isLoading && catalogue.homeData.size > 0) {
+      showMessage(REFRESH_FAILED);
+    }
+  }, [refreshData, isShown, catalogue, showMessage]);
 
   const openDetails = useCallback(
     (movie: Movie) => navigation.push('MovieDetails', { movie }),

@@ -6,6 +6,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import {
   answer as answerOf,
+  cancellable,
   FakeAuth,
   fakeDeps,
   FakeWatchlist,
@@ -513,7 +514,7 @@ describe('push messages', () => {
     await settle();
     expect(app.routeNames()).toEqual(['MainShell', 'MovieDetails']);
     expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
-    expect(ApiService.getMovieDetail).toHaveBeenCalledWith(12n, null);
+    expect(ApiService.getMovieDetail).toHaveBeenCalledWith(12n, null, cancellable());
     await expectNothingCrashed();
   });
 

@@ -8,6 +8,7 @@ import {
   makeHolders,
   makeMovie as movie,
   makeUser as account,
+  messageTexts,
   renderWithApp,
   settle,
 } from '../../test/render';
@@ -15,7 +16,7 @@ import { LOAD_FAILURE_MESSAGES } from '../components/load-failure';
 import { announcements, forgetAnnouncements } from '../../test/screen-reader';
 import type { Movie } from '../models/movie';
 import { ApiService } from '../services/api-service';
-import { HomeScreen } from './home-screen';
+import { HomeScreen, REFRESH_FAILED } from './home-screen';
 import { MainShell } from './main-shell';
 import { MovieDetailsScreen } from './movie-details-screen';
 import { SearchScreen } from './search-screen';
@@ -162,6 +163,48 @@ describe('what stays as it was', () => {
     await setConnected(false);
     await setConnected(true);
     expect(search).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a failed reload keeps what is on screen', () => {
+  const shows = [
+    {
+      screen: 'home',
+      Screen: HomeScreen,
+      load: () => jest.spyOn(ApiService, 'getHomeData').mockResolvedValueOnce(new Map([['recently_added', [film(1, BACK)]]])),
+    },
+    {
+      screen: 'My List',
+      Screen: WatchlistScreen,
+      load: () => jest.spyOn(ApiService, 'getWatchlist').mockResolvedValueOnce([film(1, BACK)]),
+    },
+  ];
+
+  it.each(shows)('$screen shown again when its load fails (offline) keeps its films, not the failure page', async ({ Screen, load }) => {
+    const request = load().mockRejectedValue(offline);
+    const holders = await makeHolders(account());
+    const first = renderWithApp('MainShell', { holders, screens: { MainShell: Screen } });
+    await settle();
+    expect(screen.getByText(BACK)).toBeTruthy();
+    first.unmount();
+
+    renderWithApp('MainShell', { holders, screens: { MainShell: Screen } });
+    await settle();
+    expect(request).toHaveBeenCalledTimes(2);
+    expect(screen.getByText(BACK)).toBeTruthy();
+    expect(screen.queryByText('Try Again')).toBeNull();
+  });
+
+  it('home: a pull-to-refresh that fails keeps the feed and says it could not refresh', async () => {
+    shows[0].load().mockRejectedValue(offline);
+    renderWithApp('MainShell', { holders: await makeHolders(null), screens: { MainShell: HomeScreen } });
+    await settle();
+    await act(async () => {
+      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(screen.getByText(BACK)).toBeTruthy();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(messageTexts()).toEqual([REFRESH_FAILED]);
   });
 });
 

@@ -4,6 +4,8 @@ import type { Movie } from '../models/movie';
 import type { StateHolders } from '../providers/holders';
 import { ApiService } from '../services/api-service';
 import {
+  cancellable,
+  deferred,
   ERROR_ENVELOPE,
   answer as json,
   logIn,
@@ -55,7 +57,7 @@ describe('details request', () => {
     await openDetails(handed, (holders) => logIn(holders, { id: 7 }));
     expect(screen.getByText('River Run')).toBeTruthy();
     expect(screen.getByTestId('related-loading')).toBeTruthy();
-    expect(getMovieDetail).toHaveBeenCalledWith(5n, 7n);
+    expect(getMovieDetail).toHaveBeenCalledWith(5n, 7n, cancellable());
 
     await act(async () =>
       answer(
@@ -72,7 +74,7 @@ describe('details request', () => {
   it('a guest asks without a user id; a film without a description shows its title twice', async () => {
     await openDetails(noStudio);
     await settle();
-    expect(getMovieDetail).toHaveBeenCalledWith(5n, null);
+    expect(getMovieDetail).toHaveBeenCalledWith(5n, null, cancellable());
     expect(screen.getAllByText('River Run')).toHaveLength(2);
   });
 
@@ -137,6 +139,46 @@ describe('fallback from the recently added films', () => {
   });
 });
 
+describe('My List on a slow service', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const ADD = 'Add to My List';
+  const REMOVE = 'Remove from My List';
+  const added = () => json('{"status":"success","action":"added"}');
+  const removed = () => json('{"status":"success","action":"removed"}');
+
+  it.each([
+    { taps: 3, labels: [REMOVE, ADD, REMOVE], toggles: 1, end: REMOVE },
+    { taps: 2, labels: [REMOVE, ADD], toggles: 2, end: ADD },
+  ])('$taps taps during a slow toggle: the tile shows each wish at once, and ends as the service has it', async ({ taps, labels, toggles, end }) => {
+    const first = deferred<ReturnType<typeof added>>();
+    const toggle = jest.spyOn(ApiService, 'toggleWatchlist').mockReturnValueOnce(first.promise).mockResolvedValueOnce(removed());
+    await openDetails(handed, (holders) => logIn(holders, { id: 7 }));
+    const shown: string[] = [];
+    for (let i = 0; i < taps; i += 1) {
+      fireEvent.press(screen.getByTestId('watchlist-button'));
+      shown.push(screen.getByTestId('watchlist-button').props.accessibilityLabel);
+    }
+    expect(shown).toEqual(labels);
+    expect(toggle).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      jest.advanceTimersByTime(8_000);
+      first.resolve(added());
+    });
+    await settle();
+    expect(toggle).toHaveBeenCalledTimes(toggles);
+    expect(screen.getByLabelText(end)).toBeTruthy();
+  });
+
+  it('leaving the screen cancels its details request', async () => {
+    getMovieDetail.mockReturnValue(new Promise<never>(() => {}));
+    const view = await openDetails(handed);
+    view.unmount();
+    expect(getMovieDetail.mock.calls[0][2].signal.aborted).toBe(true);
+  });
+});
+
 describe('actions', () => {
   it('the watchlist tile asks a guest to log in', async () => {
     const toggle = jest.spyOn(ApiService, 'toggleWatchlist');
@@ -197,7 +239,7 @@ describe('actions', () => {
     fireEvent.press(screen.getByText('Low Tide'));
     await settle();
     expect(view.routeNames()).toEqual(['MovieDetails', 'MovieDetails']);
-    expect(getMovieDetail).toHaveBeenLastCalledWith(11n, null);
+    expect(getMovieDetail).toHaveBeenLastCalledWith(11n, null, cancellable());
     fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
     expect(view.routeNames()).toEqual(['MovieDetails']);
     expect(screen.getByText('Low Tide')).toBeTruthy();

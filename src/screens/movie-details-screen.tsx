@@ -17,10 +17,12 @@ import type { Movie } from '../models/movie';
 import { descriptionOf, showMoreTarget, studioOf } from '../models/movie-rules';
 import type { ScreenProps } from '../navigation/routes';
 import { useAuth, useMovies, useShowMessage, useWatchlist } from '../providers/holders';
+import type { DetailAnswer } from '../services/answers';
 import { fetchDetailAnswer } from '../services/film-details';
 import { LOAD_FAILURE_MESSAGES, LoadFailure } from '../components/load-failure';
 import { useReconnect } from '../hooks/use-connectivity';
 import { useIsShown } from '../hooks/use-is-shown';
+import { useLoader } from '../hooks/use-loader';
 
 const CHECK_GREEN = colors.green;
 
@@ -51,12 +53,19 @@ export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDeta
     if (failed) fetchAgain();
   });
 
+  // One details request at a time: "Try Again" cancels one still under way, and leaving the
+  // screen cancels it.
+  const details = useLoader<DetailAnswer | null>({ empty: () => null, isFailed: (answer) => answer === null });
+
   useEffect(() => {
     const handed = route.params.movie;
     const fetchDetailsAndRelated = async () => {
       const userId = auth.user?.id ?? null;
-      const detail = await fetchDetailAnswer(handed.id, userId, 'Error fetching movie details');
-      if (!isShown()) return;
+      const end = await details.load((options) =>
+        fetchDetailAnswer(handed.id, userId, 'Error fetching movie details', options),
+      );
+      if (end === 'dropped' || !isShown()) return;
+      const detail = details.failed ? null : details.value;
       setFailed(detail === null);
       if (detail !== null) {
         setCurrentMovie(detail.movie);

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { deferred, film, films, makeHolders, renderWithApp } from '../../test/render';
+import { cancellable, deferred, film, films, makeHolders, renderWithApp } from '../../test/render';
 import type { Movie } from '../models/movie';
 import { ApiService } from '../services/api-service';
 import { announcements, decorativeLeaks, forgetAnnouncements } from '../../test/screen-reader';
@@ -44,19 +44,19 @@ describe('SearchScreen', () => {
     const search = jest.spyOn(ApiService, 'searchMovies').mockResolvedValue([]);
     await showSearch();
     await submit('   ');
-    expect(search).toHaveBeenLastCalledWith('   ');
+    expect(search).toHaveBeenLastCalledWith('   ', cancellable());
     expect(screen.getByText(NOTHING)).toBeTruthy();
 
     fireEvent.changeText(field(), ' dune ');
     await act(async () => fireEvent.press(screen.getByLabelText('Search')));
-    expect(search).toHaveBeenLastCalledWith(' dune ');
+    expect(search).toHaveBeenLastCalledWith(' dune ', cancellable());
   });
 
   it('runs a shortcut without filling the field; the icon then does nothing and the results stay', async () => {
     const search = jest.spyOn(ApiService, 'searchMovies').mockResolvedValue(films(2));
     await showSearch();
     await act(async () => fireEvent.press(screen.getByText('Sorvane Film Factory')));
-    expect(search).toHaveBeenCalledWith('Sorvane');
+    expect(search).toHaveBeenCalledWith('Sorvane', cancellable());
     expect(field().props.value).toBe('');
     expect(screen.getByText('Film 2')).toBeTruthy();
 
@@ -84,19 +84,33 @@ describe('SearchScreen', () => {
     expect(screen.queryByText(INITIAL)).toBeNull();
   });
 
-  it('applies overlapping answers as they arrive: the first ends loading, the last decides', async () => {
+  it.each([
+    { order: 'the newer answers first', newerFirst: true },
+    { order: 'the older answers first', newerFirst: false },
+  ])('a newer search cancels an older one, whose later answer is never shown ($order)', async ({ newerFirst }) => {
     const slow = deferred<Movie[]>();
     const fast = deferred<Movie[]>();
-    jest.spyOn(ApiService, 'searchMovies').mockReturnValueOnce(slow.promise).mockReturnValueOnce(fast.promise);
+    const search = jest.spyOn(ApiService, 'searchMovies').mockReturnValueOnce(slow.promise).mockReturnValueOnce(fast.promise);
     await showSearch();
     await submit('first');
     await submit('second');
-    await act(async () => fast.resolve([film(2, 'Second Hit')]));
+    const [older, newer] = search.mock.calls.map((call) => call[1]!.signal!);
+    expect([older.aborted, newer.aborted]).toEqual([true, false]);
+    const answers = [() => fast.resolve([film(2, 'Second Hit')]), () => slow.resolve([film(1, 'First Hit')])];
+    for (const answer of newerFirst ? answers : answers.reverse()) {
+      await act(async () => answer());
+    }
     expect(screen.queryByTestId('search-loading')).toBeNull();
     expect(screen.getByText('Second Hit')).toBeTruthy();
-    await act(async () => slow.resolve([film(1, 'First Hit')]));
-    expect(screen.getByText('First Hit')).toBeTruthy();
-    expect(screen.queryByText('Second Hit')).toBeNull();
+    expect(screen.queryByText('First Hit')).toBeNull();
+  });
+
+  it('leaving the screen cancels the search under way', async () => {
+    const search = jest.spyOn(ApiService, 'searchMovies').mockReturnValue(deferred<Movie[]>().promise);
+    const { unmount } = await showSearch();
+    await submit('dune');
+    unmount();
+    expect(search.mock.calls[0][1]!.signal!.aborted).toBe(true);
   });
 
   it('keeps the last results when a search throws, and ends the spinner', async () => {

@@ -11,7 +11,7 @@ import type { Movie } from '../models/movie';
 import type { StackNavigation } from '../navigation/routes';
 import { ApiService, isFailedResult } from '../services/api-service';
 import { announce } from '../components/screen-reader';
-import { useIsShown } from '../hooks/use-is-shown';
+import { useLoader } from '../hooks/use-loader';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -23,55 +23,35 @@ const SHORTCUTS: readonly { icon: IconName; label: string; query: string }[] = [
 
 const NO_RESULTS = 'No movies found matching your search.';
 
-interface SearchState {
-  searchResults: readonly Movie[];
-  isLoading: boolean;
-  hasSearched: boolean;
-  /** The query of the last answer when that search failed, for "Try Again"; null otherwise. */
-  failedQuery: string | null;
-}
-
 /** The search tab, and the same page pushed from the home screen's search button. */
 export function SearchScreen() {
   const navigation = useNavigation<StackNavigation>();
   // Pushed on its own it is the 'Search' route; as a tab it lives inside the shell's route.
   const isPage = useRoute().name === 'Search';
   const [queryController, setQueryController] = useState('');
-  const [state, setState] = useState<SearchState>({
-    searchResults: [],
-    isLoading: false,
-    hasSearched: false,
-    failedQuery: null,
-  });
-  const isShown = useIsShown();
+  const [hasSearched, setHasSearched] = useState(false);
+  // A failed search shows its failure, not the films of an earlier query.
+  const search = useLoader<readonly Movie[]>({ empty: () => [], isFailed: isFailedResult, onFailedAnswer: 'apply' });
+  // The query of the newest search, for "Try Again" when it failed.
+  const [newestQuery, setNewestQuery] = useState<string | null>(null);
 
-  // Neither cancelled nor queued: each answer is applied as it arrives.
+  // A new search cancels the one under way, whose answer is never shown.
   const performSearch = useCallback(async (text: string) => {
     // Sent exactly as typed; only an empty text is no request.
     if (text.length === 0) return;
-    setState((s) => ({ ...s, isLoading: true, hasSearched: true }));
-    let results: Movie[];
-    try {
-      results = await ApiService.searchMovies(text);
-    } catch {
-      if (isShown()) setState((s) => ({ ...s, isLoading: false, failedQuery: text }));
-      return;
-    }
-    if (!isShown()) return;
-    const count = Array.isArray(results) ? results.length : 0;
-    const failed = isFailedResult(results);
+    setNewestQuery(text);
+    setHasSearched(true);
+    const end = await search.load((options) => ApiService.searchMovies(text, options));
+    if (end === 'dropped' || search.failed) return;
+    const count = search.value.length;
     // A failure is spoken by the failure page it shows, not as "nothing found".
-    if (!failed) announce(count === 0 ? NO_RESULTS : count === 1 ? '1 result' : `${count} results`);
-    setState((s) => ({
-      ...s,
-      searchResults: Array.isArray(results) ? results : [],
-      isLoading: false,
-      failedQuery: failed ? text : null,
-    }));
-  }, [isShown]);
+    announce(count === 0 ? NO_RESULTS : count === 1 ? '1 result' : `${count} results`);
+  }, [search]);
 
+  const failedQuery = search.failed && !search.loading ? newestQuery : null;
+  const searchResults = search.value;
   const retry = () => {
-    if (state.failedQuery !== null) void performSearch(state.failedQuery);
+    if (failedQuery !== null) void performSearch(failedQuery);
   };
   useReconnect(retry);
 
@@ -81,22 +61,22 @@ export function SearchScreen() {
   );
 
   let body: React.ReactNode;
-  if (state.isLoading) {
+  if (search.loading) {
     body = <GridSpinner testID="search-loading" />;
-  } else if (state.failedQuery !== null && state.searchResults.length === 0) {
+  } else if (failedQuery !== null && searchResults.length === 0) {
     // A failed search is not "nothing found".
     body = <LoadFailure testID="search-failure" message={LOAD_FAILURE_MESSAGES.search} onRetry={retry} />;
-  } else if (state.hasSearched && state.searchResults.length === 0) {
+  } else if (hasSearched && searchResults.length === 0) {
     body = (
       <GridCentre>
         <Text style={styles.nothing}>{NO_RESULTS}</Text>
       </GridCentre>
     );
-  } else if (state.hasSearched) {
+  } else if (hasSearched) {
     body = (
       <MovieGrid
         testID="search-results"
-        movies={state.searchResults}
+        movies={searchResults}
         {...POSTER_GRID_LAYOUT}
         onOpen={openDetails}
       />

@@ -15,7 +15,7 @@ import { useAuth, useShowMessage } from '../providers/holders';
 import { readCheckoutAnswer, type CheckoutAnswer } from '../services/answers';
 import { ApiService } from '../services/api-service';
 import { announce } from '../components/screen-reader';
-import { useIsShown } from '../hooks/use-is-shown';
+import { useIsShown, useLeaveSignal } from '../hooks/use-is-shown';
 
 const CARD_BLUE = colors.blue;
 const BANK_GREEN = colors.green;
@@ -37,6 +37,8 @@ export function SubscriptionScreen({ navigation }: ScreenProps<'Subscription'>) 
   const [sheetPlan, setSheetPlan] = useState<Plan | null>(null);
   const [isInitiating, setIsInitiating] = useState(false);
   const isShown = useIsShown();
+  // The plan list is cancelled when the screen is left before it arrives.
+  const leaveSignal = useLeaveSignal();
   const showMessage = useShowMessage();
   // Each initiation gets a number; Back on the busy indicator abandons the one running.
   const initiation = useRef(0);
@@ -56,9 +58,9 @@ export function SubscriptionScreen({ navigation }: ScreenProps<'Subscription'>) 
     };
     // getPlans is async, but a synchronous throw must still end in the failure path.
     Promise.resolve()
-      .then(() => ApiService.getPlans())
+      .then(() => ApiService.getPlans({ signal: leaveSignal() }))
       .then(applied, failed);
-  }, [isShown, showMessage]);
+  }, [isShown, leaveSignal, showMessage]);
 
   useEffect(() => {
     loadPlans();

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { AppState, Linking } from 'react-native';
 import { ApiService } from '../services/api-service';
 import * as urlLauncher from '../platform/url-launcher';
 import type { ExpoVideoFake, FakeVideoPlayer } from '../../test/mocks/expo-video';
 import {
+  cancellable,
   ERROR_ENVELOPE,
   answer as json,
   logIn,
@@ -15,6 +16,9 @@ import {
 } from '../../test/render';
 import { resumedAtText } from '../components/resume-chip';
 import { announcements, forgetAnnouncements, screenReader } from '../../test/screen-reader';
+import { isOffline, subscribeConnectivity } from '../platform/connectivity';
+import { StateHolders } from '../providers/holders';
+import { fakeDeps } from '../../test/fixtures';
 import { UNPLAYABLE_MESSAGE } from './video-player-screen';
 
 jest.mock('../platform/url-launcher', () => ({
@@ -222,11 +226,66 @@ describe('progress reports', () => {
     await settle();
     expect(reports()).toEqual([[7n, 5n, 33, 100]]);
     expect(first.release).toHaveBeenCalled();
-    expect(getMovieDetail).toHaveBeenLastCalledWith(9n, 7n);
+    expect(getMovieDetail).toHaveBeenLastCalledWith(9n, 7n, cancellable());
     expect(view.routeNames()).toEqual(['MovieDetails', 'VideoPlayer']);
 
     leave(view);
     expect(view.routeNames()).toEqual(['MovieDetails']);
+  });
+});
+
+describe('a slow service does not hold the player', () => {
+  /** What react-native tells the app when it goes to the background (a hidden page on the web). */
+  async function appGoes(state: 'background' | 'active') {
+    const listeners = jest.mocked(AppState.addEventListener).mock.calls
+      .filter(([event]) => event === 'change')
+      .map(([, listener]) => listener as (state: string) => void);
+    await act(async () => listeners.forEach((listener) => listener(state)));
+  }
+
+  it('a watch log that never answers: the film plays and reports every ten seconds', async () => {
+    logWatch.mockReturnValue(new Promise<never>(() => {}));
+    await openPlayer();
+    const player = await streamOpens(300);
+    expect(logWatch.mock.calls).toEqual([[7n, 5n]]);
+    expect(screen.queryByTestId('player-loading')).toBeNull();
+    await act(async () => player.setTime(12));
+    await advance(10_000);
+    expect(reports()).toEqual([[7n, 5n, 12, 300]]);
+  });
+
+  it('going to the background sends a report at once, paused or not; coming back sends nothing', async () => {
+    await openPlayer();
+    const player = await streamOpens(300);
+    await act(async () => player.setTime(42));
+    await act(async () => player.pause());
+    await appGoes('background');
+    expect(reports()).toEqual([[7n, 5n, 42, 300]]);
+    await appGoes('active');
+    expect(reports()).toHaveLength(1);
+  });
+
+  it('a report that could not be sent goes once the connection is back, after the player is left', async () => {
+    const netInfo: { __setConnected(connected: boolean | null): void } = jest.requireMock('@react-native-community/netinfo');
+    const holders = new StateHolders(fakeDeps(), { isOffline, subscribe: subscribeConnectivity });
+    await logIn(holders);
+    updateProgress.mockResolvedValue(ERROR_ENVELOPE());
+    const view = renderWithApp('VideoPlayer', { holders, params: { movie: native }, below: ['MainShell'] });
+    await settle();
+    await act(async () => netInfo.__setConnected(false));
+    const player = await streamOpens(300);
+    await act(async () => player.setTime(17));
+    act(() => view.navigation.goBack());
+    await settle();
+    expect(reports()).toEqual([[7n, 5n, 17, 300]]);
+
+    updateProgress.mockResolvedValue(json('{"status":"success"}'));
+    await act(async () => netInfo.__setConnected(true));
+    await settle();
+    expect(reports()).toEqual([
+      [7n, 5n, 17, 300],
+      [7n, 5n, 17, 300],
+    ]);
   });
 });
 

@@ -22,6 +22,7 @@ import { useTopInset } from '../hooks/use-top-inset';
 import type { Movie } from '../models/movie';
 import { descriptionOf, downloadLinkOf, showMoreTarget, studioOf } from '../models/movie-rules';
 import type { ScreenProps } from '../navigation/routes';
+import { subscribeAppBackground } from '../platform/app-state';
 import { createStreamPlayer, streamAspectRatio, type VideoPlayer } from '../platform/video';
 import { keepScreenAwake } from '../platform/wake-lock';
 import { AppWebView } from '../platform/web-view';
@@ -51,10 +52,10 @@ function openSession(movie: Movie, holders: StateHolders, keepChip: () => boolea
       keepScreenAwake: () => keepScreenAwake('player'),
     },
     service: {
-      fetchDetail: (movieId, userId) => fetchDetailAnswer(movieId, userId, 'Status check failed'),
+      fetchDetail: (movieId, userId, options) => fetchDetailAnswer(movieId, userId, 'Status check failed', options),
       logWatch: (userId, movieId) => ApiService.logWatch(userId, movieId),
-      updateProgress: (userId, movieId, position, total) =>
-        ApiService.updateProgress(userId, movieId, position, total),
+      // Through the outbox, which keeps a report that could not be sent for when the connection is back.
+      updateProgress: (userId, movieId, position, total) => holders.progress.send(userId, movieId, position, total),
     },
     account: { currentUserId: () => auth.user?.id ?? null },
     resume: holders.resume,
@@ -83,9 +84,11 @@ export function VideoPlayerScreen({ navigation, route }: ScreenProps<'VideoPlaye
     const opened = openSession(route.params.movie, holders, () => readerOnNow.current);
     session.current = opened;
     const unsubscribe = opened.subscribe(() => setView(opened.view));
+    const stopBackgroundWatch = subscribeAppBackground(() => opened.reportNow());
     void opened.start();
     return () => {
       unsubscribe();
+      stopBackgroundWatch();
       opened.leave();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps

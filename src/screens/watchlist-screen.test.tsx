@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { answer, makeUser as account, deferred, films, makeHolders, renderWithApp, settle as nextFrame } from '../../test/render';
+import { cancellable, answer, makeUser as account, deferred, films, makeHolders, renderWithApp, settle as nextFrame } from '../../test/render';
 import type { Movie } from '../models/movie';
 import type { User } from '../models/user';
 import { ApiService } from '../services/api-service';
@@ -32,7 +32,7 @@ describe('WatchlistScreen', () => {
     const fetch = jest.spyOn(ApiService, 'getWatchlist').mockResolvedValueOnce(films(4));
     const first = await showList(account());
     await nextFrame();
-    expect(fetch).toHaveBeenCalledWith(7n);
+    expect(fetch).toHaveBeenCalledWith(7n, cancellable());
     expect(screen.getByText('Film 4')).toBeTruthy();
     first.unmount();
 
@@ -81,7 +81,7 @@ describe('WatchlistScreen', () => {
       const fetch = jest.spyOn(ApiService, 'getWatchlist').mockReturnValueOnce(forA.promise);
       const first = await showList(account({ id: 7n }));
       await nextFrame();
-      expect(fetch).toHaveBeenLastCalledWith(7n);
+      expect(fetch).toHaveBeenLastCalledWith(7n, cancellable());
       first.unmount();
 
       await act(() => first.holders.auth.logout());
@@ -94,7 +94,7 @@ describe('WatchlistScreen', () => {
       fetch.mockReturnValueOnce(forB.promise);
       renderWithApp('MainShell', { holders: first.holders, screens: { MainShell: WatchlistScreen } });
       await nextFrame();
-      expect(fetch).toHaveBeenLastCalledWith(8n);
+      expect(fetch).toHaveBeenLastCalledWith(8n, cancellable());
 
       await act(async () => forA.resolve(films(2, 100)));
       expect(screen.queryByText('Film 100')).toBeNull();

@@ -2,18 +2,20 @@
 import { debugLog, describeError } from '../core/debug-log';
 import { ApiService } from './api-service';
 import { readDetailAnswer, type DetailAnswer } from './answers';
+import type { RequestOptions } from './http';
 
 /**
  * Asks the service for the film `askedId` and reads the answer; null when it is not a success or
- * the request or the answer failed (logged as "`failure`: error").
+ * the request or the answer failed (logged as "`failure`: error"). `options.signal` cancels it.
  */
 export async function fetchDetailAnswer(
   askedId: bigint,
   userId: bigint | null,
   failure: string,
+  options: RequestOptions = {},
 ): Promise<DetailAnswer | null> {
   try {
-    return readDetailAnswer(await ApiService.getMovieDetail(askedId, userId), askedId);
+    return readDetailAnswer(await ApiService.getMovieDetail(askedId, userId, options), askedId);
   } catch (error) {
     debugLog(`${failure}: ${describeError(error)}`);
     return null;

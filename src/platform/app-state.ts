@@ -1,0 +1,16 @@
+// Word that the app has gone to the background, where Android may end it without another word.
+// React Native's AppState on the phone; in the web build react-native-web drives the same
+// AppState from the page's visibility, so a hidden page (another tab, the browser sent away,
+// the page closing) counts as the background too.
+import { AppState, type AppStateStatus } from 'react-native';
+
+/** Calls `listener` each time the app goes from the foreground to the background; returns the unsubscribe. */
+export function subscribeAppBackground(listener: () => void): () => void {
+  let last: AppStateStatus = AppState.currentState;
+  const subscription = AppState.addEventListener('change', (next) => {
+    const wentAway = next === 'background' && last !== 'background';
+    last = next;
+    if (wentAway) listener();
+  });
+  return () => subscription?.remove();
+}
