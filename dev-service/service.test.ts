@@ -592,7 +592,7 @@ describe('writes from other pages, and other host names', () => {
   test('the app, the service\'s own pages and an allowed page may write', async () => {
     const before = await listed();
     for (const headers of [
-      { 'Content-Type': 'application/json; charset=utf-8' },
+      { 'Content-Type': 'application/json; charset=utf-8' } as Record<string, string>,
       { 'Content-Type': 'application/json', Origin: base },
       { 'Content-Type': 'application/json', Origin: 'http://localhost:8081' },
     ]) {

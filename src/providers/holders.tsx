@@ -1,11 +1,21 @@
 import React, { createContext, useCallback, useContext, useEffect, useSyncExternalStore } from 'react';
 import type { Listenable } from '../core/listenable';
 import { Messenger, type MessageOptions } from '../core/messenger';
+import { debugLog, describeError } from '../core/debug-log';
 import { LaunchGate } from '../push/launch-gate';
-import { AuthProvider, type AuthDeps } from './auth-provider';
+import { AuthProvider, type AuthDeps, type PushTokenSource } from './auth-provider';
 import { MovieProvider } from './movie-provider';
 import { ResumeStore } from './resume-store';
 import { WatchlistProvider } from './watchlist-provider';
+
+/** The push service's device token, which goes with the user at logout. */
+export interface DeviceTokens extends PushTokenSource {
+  deleteToken(): Promise<void>;
+}
+
+export interface HolderDeps extends AuthDeps {
+  pushTokens: DeviceTokens;
+}
 
 /** The three state holders, each created at its first lookup and then kept. */
 export class StateHolders {
@@ -16,11 +26,31 @@ export class StateHolders {
   private messengerHolder: Messenger | null = null;
   private gateHolder: LaunchGate | null = null;
 
-  constructor(private readonly deps: AuthDeps) {}
+  constructor(private readonly deps: HolderDeps) {}
 
   /** Creating it starts loading the stored user, so this happens once per process. */
   get auth(): AuthProvider {
-    this.authHolder ??= new AuthProvider(this.deps);
+    if (this.authHolder === null) {
+      const tokens = this.deps.pushTokens;
+      let deleting: Promise<void> = Promise.resolve();
+      const auth = new AuthProvider({
+        preferences: this.deps.preferences,
+        // A login soon after a logout waits until the old token is gone, so it registers a fresh one.
+        pushTokens: { getToken: () => deleting.then(() => tokens.getToken()) },
+      });
+      // The service still sends the last user's messages to a token registered for them: at
+      // logout it is deleted, and the phone receives nothing until somebody logs in.
+      let loggedIn = false;
+      auth.subscribe(() => {
+        if (loggedIn && auth.user === null) {
+          deleting = tokens.deleteToken().catch((error: unknown) => {
+            debugLog(`Error deleting device token: ${describeError(error)}`);
+          });
+        }
+        loggedIn = auth.user !== null;
+      });
+      this.authHolder = auth;
+    }
     return this.authHolder;
   }
 
