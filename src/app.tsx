@@ -15,6 +15,7 @@ import { navigatorKey, pushRoute } from './navigation/navigator-key';
 import type { RootStackParamList, RouteName } from './navigation/routes';
 import { preferences } from './platform/preferences';
 import { push, type PushClient } from './platform/push';
+import { clearWebViewCookies } from './platform/web-view';
 import { HoldersProvider, StateHolders, useHolders } from './providers/holders';
 import { appPushMessages, type PushMessages, type PushNavigation } from './push/push-messages';
 import { CategoryMoviesScreen } from './screens/category-movies-screen';
@@ -111,7 +112,7 @@ export const pushNavigation: PushNavigation = {
 };
 
 function createStateHolders(): StateHolders {
-  return new StateHolders({ preferences, pushTokens: push });
+  return new StateHolders({ preferences, pushTokens: push, webViews: { clearCookies: clearWebViewCookies } });
 }
 
 // Until the phone reports its insets: zero insets rather than an empty first frame.

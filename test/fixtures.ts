@@ -78,7 +78,11 @@ export const ERROR_ENVELOPE = (): JsonObject => answer('{"status":"error","messa
 
 /** An account's phone services: the given (default: empty) in-memory store and no push token. */
 export function fakeDeps(preferences = new MemoryPreferences()): HolderDeps {
-  return { preferences, pushTokens: { getToken: async () => null, deleteToken: async () => {} } };
+  return {
+    preferences,
+    pushTokens: { getToken: async () => null, deleteToken: async () => {} },
+    webViews: { clearCookies: async () => {} },
+  };
 }
 
 /** A promise with its resolve and reject, for answers that arrive when the test says so. */

@@ -34,6 +34,7 @@ function deps(): HolderDeps & { reads: number; releaseRead: () => void } {
       removeItem: async () => {},
     },
     pushTokens: { getToken: async () => null, deleteToken: async () => {} },
+    webViews: { clearCookies: async () => {} },
   };
   return made;
 }
@@ -134,7 +135,7 @@ test('messages left when the tree goes are dropped with their timer; the holders
   }
 });
 
-describe('the device token follows the account', () => {
+describe('what the phone keeps for the user goes at logout', () => {
   const userAnswer = answer('{"status":"success","data":{"user":{"id":7,"username":"ada"}}}');
 
   function tokenDeps(deleteToken: () => Promise<void>) {
@@ -143,6 +144,7 @@ describe('the device token follows the account', () => {
     return {
       preferences,
       pushTokens: { getToken: jest.fn(async () => tokens[0]), deleteToken: jest.fn(deleteToken) },
+      webViews: { clearCookies: jest.fn(async () => {}) },
       tokens,
     };
   }
@@ -154,7 +156,7 @@ describe('the device token follows the account', () => {
   });
   afterEach(() => jest.restoreAllMocks());
 
-  test('logout deletes it; a login made while that runs registers the fresh one, after it', async () => {
+  test('the device token is deleted and the web cookies cleared; a login meanwhile registers a fresh token, after it', async () => {
     const deletion = deferred<void>();
     const d = tokenDeps(() => deletion.promise);
     const holders = new StateHolders(d);
@@ -162,8 +164,10 @@ describe('the device token follows the account', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(ApiService.registerDeviceToken).toHaveBeenCalledWith(7n, 'first-token');
 
+    expect(d.webViews.clearCookies).not.toHaveBeenCalled();
     await holders.auth.logout();
     expect(d.pushTokens.deleteToken).toHaveBeenCalledTimes(1);
+    expect(d.webViews.clearCookies).toHaveBeenCalledTimes(1);
     const login = holders.auth.login('ada', 'pw');
     await login;
     await new Promise((resolve) => setTimeout(resolve, 0));

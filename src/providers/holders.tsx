@@ -15,6 +15,8 @@ export interface DeviceTokens extends PushTokenSource {
 
 export interface HolderDeps extends AuthDeps {
   pushTokens: DeviceTokens;
+  /** The web views' cookie store, shared by the checkout and the embedded player. */
+  webViews: { clearCookies(): Promise<void> };
 }
 
 /** The three state holders, each created at its first lookup and then kept. */
@@ -38,14 +40,16 @@ export class StateHolders {
         // A login soon after a logout waits until the old token is gone, so it registers a fresh one.
         pushTokens: { getToken: () => deleting.then(() => tokens.getToken()) },
       });
-      // The service still sends the last user's messages to a token registered for them: at
-      // logout it is deleted, and the phone receives nothing until somebody logs in.
+      // What the phone keeps for the user goes at logout: the service still sends the last user's
+      // messages to a token registered for them, so it is deleted (nothing arrives until somebody
+      // logs in), and the web views' cookies are cleared for the next person on the phone.
       let loggedIn = false;
       auth.subscribe(() => {
         if (loggedIn && auth.user === null) {
           deleting = tokens.deleteToken().catch((error: unknown) => {
             debugLog(`Error deleting device token: ${describeError(error)}`);
           });
+          void this.deps.webViews.clearCookies();
         }
         loggedIn = auth.user !== null;
       });
