@@ -38,11 +38,11 @@ function leavesFrame(target: string): boolean {
   return target !== '' && target.toLowerCase() !== '_self';
 }
 
-export function AppWebView(props: AppWebViewProps) {
+export function AppWebView({ ref, ...props }: AppWebViewProps) {
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   // An own-origin page's storage is the app's own (its stored login among it), and other origins'
   // is out of reach: there is nothing a frame could clear for the page alone.
-  useImperativeHandle(props.ref, () => ({ forgetPageData: () => {} }), []);
+  useImperativeHandle(ref, () => ({ forgetPageData: () => {} }), []);
   // Callbacks change identity on redraws; the page's listeners always reach the latest ones.
   const latest = useRef(props);
   useLayoutEffect(() => {
