@@ -156,7 +156,7 @@ describe('what the phone keeps for the user goes at logout', () => {
   });
   afterEach(() => jest.restoreAllMocks());
 
-  test('the device token is deleted and the web cookies cleared; a login meanwhile registers a fresh token, after it', async () => {
+  test('the device token is deleted, push messages on screen and the web cookies go; a login meanwhile registers a fresh token, after it', async () => {
     const deletion = deferred<void>();
     const d = tokenDeps(() => deletion.promise);
     const holders = new StateHolders(d);
@@ -165,7 +165,9 @@ describe('what the phone keeps for the user goes at logout', () => {
     expect(ApiService.registerDeviceToken).toHaveBeenCalledWith(7n, 'first-token');
 
     expect(d.webViews.clearCookies).not.toHaveBeenCalled();
+    holders.messenger.showFloating('For vip only', 'Tonight', { label: 'VIEW', onPress: () => {} });
     await holders.auth.logout();
+    expect(holders.messenger.current).toBeNull();
     expect(d.pushTokens.deleteToken).toHaveBeenCalledTimes(1);
     expect(d.webViews.clearCookies).toHaveBeenCalledTimes(1);
     const login = holders.auth.login('ada', 'pw');

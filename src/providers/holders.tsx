@@ -42,13 +42,15 @@ export class StateHolders {
       });
       // What the phone keeps for the user goes at logout: the service still sends the last user's
       // messages to a token registered for them, so it is deleted (nothing arrives until somebody
-      // logs in), and the web views' cookies are cleared for the next person on the phone.
+      // logs in), push messages still on screen go, and the web views' cookies are cleared for
+      // the next person on the phone.
       let loggedIn = false;
       auth.subscribe(() => {
         if (loggedIn && auth.user === null) {
           deleting = tokens.deleteToken().catch((error: unknown) => {
             debugLog(`Error deleting device token: ${describeError(error)}`);
           });
+          this.messenger.dropFloating();
           void this.deps.webViews.clearCookies();
         }
         loggedIn = auth.user !== null;
