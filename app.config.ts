@@ -41,7 +41,7 @@ const config: ExpoConfig = {
     versionCode: 1,
     adaptiveIcon: { foregroundImage: LOGO, backgroundColor: BACKGROUND },
     // The stored user is a login that never expires (the service knows users by id alone): it
-    // must not travel in cloud backups.
+    // must not travel in cloud backups (nor, by plugins/with-data-extraction-rules, to a new phone).
     allowBackup: false,
     // Exactly what the features use: the service, push prompts on Android 13+, and the gallery
     // on Android 12 and older (newer phones use the system photo picker, which needs none).
@@ -57,6 +57,9 @@ const config: ExpoConfig = {
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
+      // expo-screen-capture's, for its screenshot listener; the checkout only sets FLAG_SECURE.
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.DETECT_SCREEN_CAPTURE',
     ],
     ...(firebaseFile ? { googleServicesFile: firebaseFile } : {}),
   },
@@ -75,9 +78,10 @@ const config: ExpoConfig = {
       },
     ],
     ...(firebaseFile ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
-    // Local plugins (plugins/): launch screen, cleartext and package-visibility rules.
+    // Local plugins (plugins/): launch screen, cleartext and package-visibility rules, backup rules.
     ['./plugins/with-dark-splash', { image: LOGO, backgroundColor: BACKGROUND }],
     ['./plugins/with-release-manifest', { schemes: externalLinkSchemes(env) }],
+    './plugins/with-data-extraction-rules',
   ],
 };
 

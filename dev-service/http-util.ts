@@ -195,8 +195,19 @@ export function readBody(req: http.IncomingMessage, limit: number): Promise<Buff
 
 export const JSON_BODY_LIMIT = 64 * 1024;
 
-/** The JSON object of a POST body, or an HttpError with a message the client can show. */
+/** The media type of a Content-Type header, lower case, without its parameters. */
+export function mediaTypeOf(header: string | undefined): string {
+  return (header ?? '').split(';')[0].trim().toLowerCase();
+}
+
+/**
+ * The JSON object of a POST body, or an HttpError with a message the client can show. Only an
+ * application/json body is read: a page of another site can send text/plain without asking first.
+ */
 export async function readJsonObject(req: http.IncomingMessage): Promise<Record<string, unknown>> {
+  if (mediaTypeOf(req.headers['content-type']) !== 'application/json') {
+    throw new HttpError(415, 'Expected an application/json body');
+  }
   let body: Buffer;
   try {
     body = await readBody(req, JSON_BODY_LIMIT);

@@ -42,7 +42,7 @@ async function call(method: string, pathname: string, body?: unknown, headers: R
 }
 
 /** A request whose answer is read as sent: no decompression, no redirects, no headers of fetch's own. */
-function raw(url: string, headers: Record<string, string> = {}, method = 'GET') {
+function raw(url: string, headers: Record<string, string> = {}, method = 'GET', body?: Buffer | string) {
   return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
     const req = http.request(url, { method, headers }, (res) => {
       const chunks: Buffer[] = [];
@@ -57,7 +57,7 @@ function raw(url: string, headers: Record<string, string> = {}, method = 'GET') 
       res.on('error', reject);
     });
     req.on('error', reject);
-    req.end();
+    req.end(body);
   });
 }
 
@@ -500,11 +500,8 @@ describe('compression and revalidation', () => {
     expect(zlib.gunzipSync(packed.body).equals(plain.body)).toBe(true);
   });
 
-  test('the home feed carries an ETag: a client that has it gets 304 until the feed changes', async () => {
-    const id = (
-      await call('POST', '/api/auth/register', { username: 'etag', email: 'etag@example.com', phone_number: '0806', password: 'pw' })
-    ).json.data.user.id;
-    const feed = `${base}/api/movie/home?user_id=${id}`;
+  test('the guest feed carries an ETag and gets 304; a user\'s feed is kept off every cache', async () => {
+    const feed = `${base}/api/movie/home`;
     const first = await raw(feed);
     const etag = first.headers.etag!;
     expect(etag).toMatch(/^"[\w-]+"$/);
@@ -522,11 +519,12 @@ describe('compression and revalidation', () => {
       expect(again.body.length).toBe(0);
     }
 
-    await call('POST', '/api/movie/progress', { user_id: id, movie_id: 104, progress: 30, total: 600 });
-    const changed = await raw(feed, { 'If-None-Match': etag });
-    expect(changed.status).toBe(200);
-    expect(changed.headers.etag).not.toBe(etag);
-    expect(JSON.parse(changed.body.toString('utf8')).data.continue_watching[0].id).toBe(104);
+    const id = (await login('vip', 'vip12345')).json.data.user.id;
+    const own = await raw(`${feed}?user_id=${id}`, { 'If-None-Match': etag });
+    expect(own.status).toBe(200);
+    expect(own.headers['cache-control']).toBe('no-store');
+    expect(own.headers.etag).toBeUndefined();
+    expect(JSON.parse(own.body.toString('utf8')).data.continue_watching.length).toBeGreaterThan(0);
   });
 
   test('the web app: text files gzipped once and revalidated, images sent as they are', async () => {
@@ -626,5 +624,66 @@ describe('the store and the network', () => {
     await startOther({ host, warn: (line) => warnings.push(line) });
     expect(warnings.some((w) => w.includes(host) && w.includes('DEV_SERVICE_HOST=127.0.0.1'))).toBe(warned);
     expect(warnings).toHaveLength(warned ? 1 : 0);
+  });
+});
+
+describe('writes from other pages, and other host names', () => {
+  const evil = 'http://localhost:8082';
+  let viewer: number;
+  beforeAll(async () => {
+    viewer = (await login('viewer', 'viewer12345')).json.data.user.id;
+  });
+  const listed = async () => (await call('GET', `/api/watchlist?user_id=${viewer}`)).json.data.map((f: { id: number }) => f.id);
+  const toggle = (headers: Record<string, string>) =>
+    raw(`${base}/api/watchlist/toggle`, headers, 'POST', JSON.stringify({ user_id: viewer, movie_id: 107 }));
+
+  test.each([
+    ['a text/plain body, which a page may send without asking', { 'Content-Type': 'text/plain' }, 415],
+    ['a form body', { 'Content-Type': 'application/x-www-form-urlencoded' }, 415],
+    ['no content type', {}, 415],
+    ['JSON from a page of another origin', { 'Content-Type': 'application/json', Origin: evil }, 403],
+    ['JSON from a sandboxed page', { 'Content-Type': 'application/json', Origin: 'null' }, 403],
+  ])('a toggle with %s is refused and changes nothing', async (_name, headers, status) => {
+    const before = await listed();
+    const res = await toggle(headers);
+    expect(res.status).toBe(status);
+    expect(JSON.parse(res.body.toString('utf8')).status).toBe('error');
+    expect(await listed()).toEqual(before);
+  });
+
+  test('the app, the service\'s own pages and an allowed page may write', async () => {
+    const before = await listed();
+    for (const headers of [
+      { 'Content-Type': 'application/json; charset=utf-8' } as Record<string, string>,
+      { 'Content-Type': 'application/json', Origin: base },
+      { 'Content-Type': 'application/json', Origin: 'http://localhost:8081' },
+    ]) {
+      expect((await toggle(headers)).status).toBe(200);
+    }
+    expect((await listed()).includes(107)).toBe(!before.includes(107));
+  });
+
+  test('a receipt and a checkout form from another origin are refused; nothing is stored or paid', async () => {
+    const receipts = service.store.manualRequests().length;
+    const form = multipart([['user_id', String(viewer)], ['plan_id', '1']], { name: 'r.jpg', bytes: Buffer.from([0xff, 0xd8, 0xff, 0xe0]) });
+    const upload = await raw(`${base}/api/subscription/manual`, { 'Content-Type': form.contentType, Origin: evil }, 'POST', form.body);
+    expect(upload.status).toBe(403);
+    expect(service.store.manualRequests()).toHaveLength(receipts);
+
+    const started = await call('POST', '/api/subscription/initiate', { user_id: viewer, plan_id: 1 });
+    const checkout = new URL(started.json.data.link);
+    const pay = await raw(`${base}${checkout.pathname}/pay`, { 'Content-Type': 'application/x-www-form-urlencoded', Origin: evil }, 'POST', '');
+    expect(pay.status).toBe(403);
+    expect((await raw(`${base}${checkout.pathname}`)).body.toString('utf8')).toContain('Pay');
+  });
+
+  test.each([
+    ['a rebound name', 'attacker.example', 421],
+    ['the right port under another name', 'evil.example:PORT', 421],
+    ['localhost', 'localhost:PORT', 200],
+    ['the loopback address', '127.0.0.1:PORT', 200],
+  ])('Host %s: %s', async (_name, host, status) => {
+    const res = await raw(`${base}/api/auth/profile?user_id=${viewer}`, { Host: host.replace('PORT', String(service.port)) });
+    expect(res.status).toBe(status);
   });
 });

@@ -135,6 +135,21 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
 
   // Filled in once the port is known.
   const readers = new Set<string>();
+  // The names this service answers to, as "host:port" (a rebound DNS name is refused).
+  const hosts = new Set<string>();
+
+  /** Why a request is refused before it reaches a route, or null. */
+  function refusal(req: http.IncomingMessage): HttpError | null {
+    const host = (req.headers.host ?? '').toLowerCase();
+    if (!hosts.has(host)) return new HttpError(421, 'This service does not answer to that host name');
+    const isWrite = req.method !== 'GET' && req.method !== 'HEAD' && req.method !== 'OPTIONS';
+    // A browser names the page behind every write; the app and the command line send none.
+    const from = req.headers.origin;
+    if (isWrite && from !== undefined && !readers.has(from)) {
+      return new HttpError(403, 'Writes from pages of this origin are not allowed');
+    }
+    return null;
+  }
 
   async function handleApi(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void> {
     // Users are known by id alone, so a page that may read /api may read anybody's profile: only the
@@ -165,6 +180,13 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
       url = new URL(req.url ?? '/', 'http://service.invalid');
     } catch {
       sendError(res, 400, 'Bad request address');
+      return;
+    }
+    const refused = refusal(req);
+    if (refused !== null) {
+      // The body is not read: close the connection rather than leave it half read.
+      res.setHeader('Connection', 'close');
+      sendError(res, refused.status, refused.message);
       return;
     }
     const isApi = url.pathname === '/api' || url.pathname.startsWith('/api/');
@@ -203,7 +225,10 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
   const { port, address } = server.address() as AddressInfo;
   ctx.origin = (ctx.origin === '' ? `http://localhost:${port}` : ctx.origin).replace(/\/+$/, '');
   // The service's own pages, under any name this machine gives it.
-  for (const own of [ctx.origin, `http://localhost:${port}`, `http://127.0.0.1:${port}`]) readers.add(new URL(own).origin);
+  for (const own of [ctx.origin, `http://localhost:${port}`, `http://127.0.0.1:${port}`, `http://[::1]:${port}`]) {
+    readers.add(new URL(own).origin);
+    hosts.add(new URL(own).host);
+  }
   for (const other of options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS) readers.add(other);
   if (!isLoopback(address)) {
     (options.warn ?? ((line: string) => console.warn(line)))(

@@ -115,3 +115,37 @@ test('a push message while the app is open shows its title with VIEW, which open
   const film = (await api(server, 'GET', '/movie/detail/104')).data.movie;
   await page.getByText(film.title, { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 15000 });
 });
+
+test('after logout the previous user\'s push messages no longer arrive; the next login gets them again', async () => {
+  await loginAs(page, server, 'vip');
+  const vip = await accountRecord(server, 'vip');
+  const push = (title: string) => sendPush(server, { userId: vip.id, title, body: 'For vip only', movieId: 104 });
+  let sent = { devices: 0, delivered: 0 };
+  for (let i = 0; i < 40 && sent.delivered === 0; i++) {
+    await page.waitForTimeout(250);
+    sent = await push('Before logout');
+  }
+  await page.getByText('Before logout').first().waitFor({ timeout: 15000 });
+
+  await openTab(page, 'Profile');
+  await page.getByText('Logout', { exact: true }).click();
+  await page.getByText('Sign In / Register').waitFor({ timeout: 15000 });
+  // The last user's message on screen goes with them; nothing sent to them arrives any more.
+  await expect(page.getByText('Before logout').count()).resolves.toBe(0);
+  await page.waitForTimeout(500);
+  expect((await push('After logout')).delivered).toBe(0);
+  await page.waitForTimeout(1000);
+  await expect(page.getByText('After logout').count()).resolves.toBe(0);
+
+  await page.getByText('Sign In / Register').click();
+  await page.getByPlaceholder('Username').filter({ visible: true }).first().fill(ACCOUNTS.vip.username);
+  await page.getByPlaceholder('Password').filter({ visible: true }).first().fill(ACCOUNTS.vip.password);
+  await page.getByText('Login', { exact: true }).filter({ visible: true }).first().click();
+  await waitForShell(page);
+  sent = { devices: 0, delivered: 0 };
+  for (let i = 0; i < 40 && sent.delivered === 0; i++) {
+    await page.waitForTimeout(250);
+    sent = await push('After the next login');
+  }
+  await page.getByText('After the next login').first().waitFor({ timeout: 15000 });
+});

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import {
   api,
   approveReceipt,
+  eventually,
   loginWith,
   openTab,
   pendingReceipts,
@@ -143,4 +144,40 @@ test('a bank-transfer receipt goes up, and the operator approval makes the accou
   await waitForShell(page);
   await openTab(page, 'Profile');
   await visible('ACTIVE PLAN').waitFor({ timeout: TIMEOUT });
+});
+
+test('links, forms and windows aimed out of the checkout open in it, or nowhere', async () => {
+  // The stand-in checkout gains what a gateway page may hold: a link and a form with their own
+  // target, and a button that opens a window for an app link.
+  await page.route(
+    (url) => /^\/checkout\/[^/]+$/.test(url.pathname),
+    async (route) => {
+      if (route.request().method() !== 'GET') return route.fallback();
+      const response = await route.fetch();
+      const extra =
+        '<a id="new-tab" target="_blank" href="?opened=link">Terms</a>' +
+        '<form id="top-form" target="_top" method="get"><input type="hidden" name="opened" value="form"><button>Top</button></form>' +
+        '<button id="app-window" onclick="window.open(\'bankapp://pay?from=window\')">App</button>';
+      const body = (await response.text()).replace('</body>', `${extra}</body>`);
+      await route.fulfill({ status: response.status(), contentType: 'text/html; charset=utf-8', body });
+    },
+  );
+  await loginAsNewcomer();
+  await openPlanSheet();
+  await visible('Pay with Card (Instantly)').click();
+  await checkout().locator('#new-tab').waitFor({ timeout: TIMEOUT });
+  const opened: string[] = [];
+  page.context().on('page', (other) => opened.push(other.url()));
+  const frameUrl = () => page.frames().find((f) => f.url().includes('/checkout/'))?.url() ?? '';
+
+  await checkout().locator('#new-tab').click();
+  await eventually(() => frameUrl().includes('opened=link'), TIMEOUT);
+  await checkout().locator('#top-form button').click();
+  await eventually(() => frameUrl().includes('opened=form'), TIMEOUT);
+  await checkout().locator('#app-window').click();
+  await page.waitForTimeout(500);
+
+  expect(opened).toEqual([]);
+  expect(page.url()).not.toContain('opened=');
+  await visible('Secure Checkout').waitFor();
 });

@@ -4,6 +4,7 @@ import {
   externalLinkSchemes,
   releaseOriginProblem,
 } from '../plugins/build-settings';
+import withDataExtractionRules from '../plugins/with-data-extraction-rules';
 import withReleaseManifest from '../plugins/with-release-manifest';
 import config from '../app.config';
 import {
@@ -11,6 +12,7 @@ import {
   checkAppName,
   checkApplicationId,
   checkCleartext,
+  checkDataExtractionRules,
   checkLibraryPermissions,
   checkPermissions,
   checkPictureInPicture,
@@ -28,7 +30,9 @@ const GOOD_PERMISSIONS = [
   perm('INTERNET'),
   perm('POST_NOTIFICATIONS'),
   perm('READ_EXTERNAL_STORAGE'),
-  ...['CAMERA', 'RECORD_AUDIO', 'WRITE_EXTERNAL_STORAGE', 'SYSTEM_ALERT_WINDOW', 'VIBRATE'].map((p) => perm(p, true)),
+  ...['CAMERA', 'RECORD_AUDIO', 'WRITE_EXTERNAL_STORAGE', 'SYSTEM_ALERT_WINDOW', 'VIBRATE', 'READ_MEDIA_IMAGES', 'DETECT_SCREEN_CAPTURE'].map((p) =>
+    perm(p, true),
+  ),
 ];
 
 function manifest(parts: { permissions?: string[]; queries?: string[]; cleartext?: string; backup?: string }) {
@@ -109,6 +113,41 @@ describe('backup', () => {
 
   test('the app configuration turns it off', () => {
     expect(config.android?.allowBackup).toBe(false);
+  });
+
+  const domains = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
+  const excludeAll = domains.map((d) => `<exclude domain="${d}" path="."/>`).join('');
+  const rules = (cloud: string | null, transfer: string | null) =>
+    `<data-extraction-rules>${cloud === null ? '' : `<cloud-backup>${cloud}</cloud-backup>`}` +
+    `${transfer === null ? '' : `<device-transfer>${transfer}</device-transfer>`}</data-extraction-rules>`;
+  const withRules = async (attribute: string | null) => {
+    const parsed = await manifest({ backup: 'false' });
+    if (attribute !== null) parsed.manifest.application![0].$['android:dataExtractionRules'] = attribute;
+    return parsed;
+  };
+
+  test.each([
+    { name: 'both sections exclude every domain', attribute: '@xml/rules', xml: rules(excludeAll, excludeAll), ok: [true, true] },
+    { name: 'no rules on the application (allowBackup alone)', attribute: null, xml: rules(excludeAll, excludeAll), ok: [false, false] },
+    { name: 'the rules file is missing', attribute: '@xml/rules', xml: null, ok: [false, false] },
+    { name: 'no device-transfer section', attribute: '@xml/rules', xml: rules(excludeAll, null), ok: [true, false] },
+    { name: 'an empty device-transfer section', attribute: '@xml/rules', xml: rules(excludeAll, ''), ok: [true, false] },
+    { name: 'the database only', attribute: '@xml/rules', xml: rules(excludeAll, '<exclude domain="database" path="."/>'), ok: [true, false] },
+    { name: 'one file of a domain only', attribute: '@xml/rules', xml: rules(excludeAll.replace('domain="sharedpref" path="."', 'domain="sharedpref" path="x.xml"'), excludeAll), ok: [false, true] },
+    { name: 'an include besides', attribute: '@xml/rules', xml: rules(excludeAll, `${excludeAll}<include domain="file" path="."/>`), ok: [true, false] },
+  ])('data extraction rules: $name', async ({ attribute, xml, ok }) => {
+    const results = await checkDataExtractionRules(await withRules(attribute), xml);
+    expect(results.map((r) => r.ok)).toEqual(ok);
+  });
+
+  test('the rules plugin points the application at rules that exclude everything from both', async () => {
+    const parsed = withDataExtractionRules.applyDataExtractionRules(await manifest({ backup: 'false' }));
+    const results = await checkDataExtractionRules(parsed, withDataExtractionRules.rulesXml());
+    expect(results.map((r) => [r.ok, r.detail])).toEqual([
+      [true, expect.stringContaining('data_extraction_rules.xml excludes root')],
+      [true, expect.stringContaining('data_extraction_rules.xml excludes root')],
+    ]);
+    expect(config.plugins).toContain('./plugins/with-data-extraction-rules');
   });
 });
 

@@ -37,6 +37,8 @@ export const BLOCKED_PERMISSIONS: readonly string[] = [
   P('WRITE_EXTERNAL_STORAGE'),
   P('SYSTEM_ALERT_WINDOW'),
   P('VIBRATE'),
+  P('READ_MEDIA_IMAGES'),
+  P('DETECT_SCREEN_CAPTURE'),
 ];
 
 /**
@@ -185,6 +187,66 @@ export function checkAllowBackup(main: AndroidManifest): CheckResult {
   return result('backup: off (android:allowBackup)', value === 'false', `android:allowBackup=${value ?? '(not set)'}`);
 }
 
+/** Every domain of the app's data, credential- and device-protected, and its external folder. */
+export const PRIVATE_DATA_DOMAINS: readonly string[] = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
+
+interface RuleEntry {
+  $?: { domain?: string; path?: string };
+}
+
+/** The resource name behind android:dataExtractionRules="@xml/NAME", or null. */
+export function dataExtractionRulesName(main: AndroidManifest): string | null {
+  const value = main.manifest.application?.[0]?.$['android:dataExtractionRules'];
+  return /^@xml\/([A-Za-z0-9_]+)$/.exec(value ?? '')?.[1] ?? null;
+}
+
+/**
+ * Android 12 and later ignore allowBackup for device-to-device transfer: the rules file must
+ * exclude every domain from cloud backup and from device transfer, and include nothing.
+ */
+export async function checkDataExtractionRules(main: AndroidManifest, rulesXml: string | null): Promise<CheckResult[]> {
+  const name = dataExtractionRulesName(main);
+  const parsed =
+    name === null || rulesXml === null
+      ? null
+      : ((await XML.parseXMLAsync(rulesXml)) as Record<string, unknown>);
+  const rules = parsed?.['data-extraction-rules'] as Record<string, unknown[]> | undefined;
+  return (['cloud-backup', 'device-transfer'] as const).map((section) => {
+    const label = `backup: ${section === 'cloud-backup' ? 'cloud backup' : 'device transfer'} excludes the app's data`;
+    if (name === null) return result(label, false, 'no android:dataExtractionRules="@xml/..." on the application');
+    if (rules === undefined) return result(label, false, `res/xml/${name}.xml missing or not <data-extraction-rules>`);
+    // An empty section parses as a text, a full one as an object of rule lists.
+    const blocks = ((rules[section] ?? []) as unknown[]).filter(
+      (b): b is Record<string, RuleEntry[]> => typeof b === 'object' && b !== null,
+    );
+    if ((rules[section] ?? []).length === 0) return result(label, false, `no <${section}> section: everything goes`);
+    const entries = (kind: 'exclude' | 'include') => blocks.flatMap((b) => b[kind] ?? []);
+    const excluded = new Set(
+      entries('exclude')
+        .filter((e) => e.$?.path === '.' || e.$?.path === '')
+        .map((e) => e.$?.domain ?? ''),
+    );
+    const included = entries('include').map((e) => e.$?.domain ?? '?');
+    const missing = PRIVATE_DATA_DOMAINS.filter((d) => !excluded.has(d));
+    const ok = missing.length === 0 && included.length === 0;
+    return result(
+      label,
+      ok,
+      ok ? `${name}.xml excludes ${listed(PRIVATE_DATA_DOMAINS)}` : `not excluded: ${listed(missing)}; included: ${listed(included)}`,
+    );
+  });
+}
+
 export function checkAppName(stringsXml: string): CheckResult {
   const match = /<string name="app_name">([^<]*)<\/string>/.exec(stringsXml);
   const name = match ? XML.unescapeAndroidString(match[1]) : null;
@@ -291,6 +353,11 @@ function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEn
   };
 }
 
+function readRules(app: string, name: string | null): string | null {
+  const file = name === null ? null : path.join(app, 'src/main/res/xml', `${name}.xml`);
+  return file !== null && fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : null;
+}
+
 async function readManifest(file: string): Promise<AndroidManifest | null> {
   return fs.existsSync(file) ? parseManifest(fs.readFileSync(file, 'utf8')) : null;
 }
@@ -322,6 +389,7 @@ export async function main(): Promise<number> {
           checkQueries(main),
           ...checkCleartext(main, await readManifest(path.join(app, 'src/debug/AndroidManifest.xml'))),
           checkAllowBackup(main),
+          ...(await checkDataExtractionRules(main, readRules(app, dataExtractionRulesName(main)))),
           checkAppName(fs.readFileSync(path.join(app, 'src/main/res/values/strings.xml'), 'utf8')),
           checkApplicationId(appGradle),
           checkOrientation(main),

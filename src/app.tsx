@@ -16,6 +16,7 @@ import type { RootStackParamList, RouteName } from './navigation/routes';
 import { isOffline, subscribeConnectivity } from './platform/connectivity';
 import { preferences } from './platform/preferences';
 import { push, type PushClient } from './platform/push';
+import { clearWebViewCookies } from './platform/web-view';
 import { HoldersProvider, StateHolders, useHolders } from './providers/holders';
 import { appPushMessages, type PushMessages, type PushNavigation } from './push/push-messages';
 import { CategoryMoviesScreen } from './screens/category-movies-screen';
@@ -112,7 +113,10 @@ export const pushNavigation: PushNavigation = {
 };
 
 function createStateHolders(): StateHolders {
-  return new StateHolders({ preferences, pushTokens: push }, { isOffline, subscribe: subscribeConnectivity });
+  return new StateHolders(
+    { preferences, pushTokens: push, webViews: { clearCookies: clearWebViewCookies } },
+    { isOffline, subscribe: subscribeConnectivity },
+  );
 }
 
 // Until the phone reports its insets: zero insets rather than an empty first frame.

@@ -5,8 +5,8 @@ import { stringifyJson } from '../src/core/json';
 import type { Movie } from '../src/models/movie';
 import type { User } from '../src/models/user';
 import { MemoryPreferences } from '../src/platform/preferences.fake';
-import { AuthProvider, USER_STORAGE_KEY, type AuthDeps } from '../src/providers/auth-provider';
-import { StateHolders } from '../src/providers/holders';
+import { AuthProvider, USER_STORAGE_KEY } from '../src/providers/auth-provider';
+import { StateHolders, type HolderDeps } from '../src/providers/holders';
 import { MovieProvider } from '../src/providers/movie-provider';
 import { WatchlistProvider } from '../src/providers/watchlist-provider';
 import { fakeDeps } from './fixtures';
@@ -72,7 +72,7 @@ export class TestHolders extends StateHolders {
 
   constructor(
     given: { auth?: AuthProvider; movies?: MovieProvider; watchlist?: WatchlistProvider } = {},
-    deps: AuthDeps = fakeDeps(),
+    deps: HolderDeps = fakeDeps(),
   ) {
     super(deps);
     this.given = given;

@@ -6,7 +6,7 @@ import { Movie, type MovieFields } from '../src/models/movie';
 import { Plan, type PlanFields } from '../src/models/plan';
 import { User, type UserFields } from '../src/models/user';
 import { MemoryPreferences } from '../src/platform/preferences.fake';
-import type { AuthDeps } from '../src/providers/auth-provider';
+import type { HolderDeps } from '../src/providers/holders';
 
 export function makeUser(fields: Partial<UserFields> = {}): User {
   return new User({
@@ -77,8 +77,12 @@ export function answer(value: string | { [key: string]: Plain }): JsonObject {
 export const ERROR_ENVELOPE = (): JsonObject => answer('{"status":"error","message":"offline"}');
 
 /** An account's phone services: the given (default: empty) in-memory store and no push token. */
-export function fakeDeps(preferences = new MemoryPreferences()): AuthDeps {
-  return { preferences, pushTokens: { getToken: async () => null } };
+export function fakeDeps(preferences = new MemoryPreferences()): HolderDeps {
+  return {
+    preferences,
+    pushTokens: { getToken: async () => null, deleteToken: async () => {} },
+    webViews: { clearCookies: async () => {} },
+  };
 }
 
 /** A promise with its resolve and reject, for answers that arrive when the test says so. */

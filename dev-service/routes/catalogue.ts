@@ -16,8 +16,10 @@ export function catalogueRoutes(ctx: ServiceContext, api: Router): void {
       if (cat === undefined) continue;
       data.set(key, categoryFilms(ctx, cat, userId).slice(0, catalogue.homeRowLimit).map((f) => filmJson(ctx, f)));
     }
-    // The feed is the largest answer and changes rarely: a client that has it gets a 304.
-    sendJson(res, 200, { status: 'success', data }, { etag: true });
+    // The guest feed is the largest answer and changes rarely: a client that has it gets a 304.
+    // A user's feed (their Continue Watching) is no-store, like every per-user answer: a phone's
+    // HTTP cache would keep it on disk past a logout.
+    sendJson(res, 200, { status: 'success', data }, { etag: userId === null });
   });
 
   api.get(/^\/api\/movie\/detail\/([^/]+)$/, (_req, res, url, m) => {

@@ -47,6 +47,22 @@ test('a floating message never expires and holds later messages until dismissed'
   expect(m.current).toBeNull();
 });
 
+test.each([
+  ['shown, another waiting', ['push:For vip only', 'push:Second push', 'Added to My List', 'Removed']],
+  ['waiting behind a plain one', ['Added to My List', 'push:For vip only', 'Removed']],
+])('dropping the floating messages (%s) keeps the others in their order', (_case, order) => {
+  const m = new Messenger();
+  for (const item of order) {
+    if (item.startsWith('push:')) m.showFloating(item.slice(5), 'body', { label: 'VIEW', onPress: () => {} });
+    else m.show(item);
+  }
+  m.dropFloating();
+  expect(texts(m)).toEqual({ current: 'Added to My List', pending: ['Removed'] });
+  // The plain message now shown runs its own four seconds.
+  jest.advanceTimersByTime(4000);
+  expect(m.current?.text).toBe('Removed');
+});
+
 test('pressing the action dismisses the message before the action runs', () => {
   const m = new Messenger();
   const seen: (string | null)[] = [];

@@ -113,6 +113,18 @@ export class Messenger extends Listenable {
     }
   }
 
+  /** Drops the floating messages, shown or waiting; the others carry on in their order. */
+  dropFloating(): void {
+    const before = this.waiting.length;
+    this.waiting = this.waiting.filter((message) => !message.sticky);
+    const shownDropped = this.shown?.sticky === true;
+    if (shownDropped) {
+      this.shown = null;
+      this.advance();
+    }
+    if (shownDropped || this.waiting.length !== before) this.notify();
+  }
+
   /** Drops the message on screen and those waiting, with their timer (their view has gone). */
   clear(): void {
     this.clearTimer();

@@ -8,7 +8,9 @@ const INTEGER_TEXT = /^[+-]?[0-9]+$/;
 // Every 64-bit integer fits in 19 digits; a text with more than this many (leading zeros aside) is
 // refused before BigInt reads it, as converting a text of millions of digits takes seconds.
 const MAX_INTEGER_DIGITS = 20;
-const REAL_TEXT = /^[+-]?(?:[0-9]+\.?[0-9]*|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
+// Each part of the number is matched one way only: a text of digits that then fails is given up
+// after one pass, where "[0-9]+\.?[0-9]*" tried every split of the digits (quadratic time).
+const REAL_TEXT = /^[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
 
 /** Why a value could not be read as a 64-bit integer. */
 export class IntegerFormatError extends Error {

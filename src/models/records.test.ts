@@ -4,6 +4,7 @@ import { parseJson, stringifyJson, type JsonObject } from '../core/json';
 import { Movie } from './movie';
 import { Plan } from './plan';
 import { User } from './user';
+import { runInWorker } from '../../test/run-in-worker';
 
 
 const obj = (text: string): JsonObject => parseJson(text) as JsonObject;
@@ -264,8 +265,21 @@ describe('Plan.fromJson', () => {
     ['true', 0],
     ['null', 0],
     ['"1e400"', 0],
+    ['"12."', 12],
+    ['"1.5e"', 0],
   ])('price %s gives %p', (json, expected) => {
     expect(Plan.fromJson(obj(`{"price":${json}}`)).price).toBe(expected);
+  });
+
+  // The check once took time growing with the square of the text: 80,000 digits and an "x" held
+  // the thread for about 10 s, a megabyte for hours. In a worker, so that a hang fails the test.
+  test.each([
+    ['a megabyte of digits and an "x"', `${'9'.repeat(1_000_000)}x`, 0],
+    ['a megabyte of decimals and a stray exponent', `1.${'5'.repeat(1_000_000)}e`, 0],
+    ['a megabyte-long valid price', `1${'0'.repeat(1_000_000)}e-999999`, 10],
+  ])('a price text of %s is read in linear time', async (_name, text, expected) => {
+    const file = require.resolve('./json-fields');
+    await expect(runInWorker(file, 'readReal', [text], 20_000)).resolves.toBe(expected);
   });
 
   test.each([

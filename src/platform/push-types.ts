@@ -24,6 +24,8 @@ export interface PushClient {
   /** Must be called at the bundle's entry, before the root is registered. */
   setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
   getToken(): Promise<string | null>;
+  /** Drops the device token: nothing sent to it arrives any more; the next getToken makes a new one. */
+  deleteToken(): Promise<void>;
   /** The message whose notification started the app, if any. */
   getInitialMessage(): Promise<PushMessage | null>;
   onMessageOpened(handler: PushHandler): () => void;

@@ -30,6 +30,11 @@ export class FakePushClient implements PushClient {
     return this.token;
   }
 
+  async deleteToken(): Promise<void> {
+    this.calls.push('deleteToken');
+    this.token = null;
+  }
+
   async getInitialMessage(): Promise<PushMessage | null> {
     this.calls.push('getInitialMessage');
     return this.initialMessage;

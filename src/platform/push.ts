@@ -2,6 +2,7 @@
 // into our own plain shape here, so the rest of the app never sees the library's types.
 import { getApp } from '@react-native-firebase/app';
 import {
+  deleteToken,
   getInitialNotification,
   getMessaging,
   getToken,
@@ -80,6 +81,10 @@ export const push: PushClient = {
   async getToken() {
     const token = await getToken(messaging());
     return token !== '' ? token : null;
+  },
+
+  async deleteToken() {
+    await deleteToken(messaging());
   },
 
   async getInitialMessage() {

@@ -42,3 +42,20 @@ test('foreground messages arrive from the stream of this browser\'s token; bad e
   stop();
   expect(source.closed).toBe(true);
 });
+
+test('deleting the token closes the stream and forgets the token; listeners go on under a fresh one', async () => {
+  const old = await push.getToken();
+  const got: unknown[] = [];
+  const stop = push.onForegroundMessage((m) => got.push(m));
+  const before = FakeEventSource.last!;
+  await push.deleteToken();
+  expect(before.closed).toBe(true);
+  const fresh = await push.getToken();
+  expect(fresh).not.toBe(old);
+  const after = FakeEventSource.last!;
+  expect(after).not.toBe(before);
+  expect(after.url).toContain(`token=${encodeURIComponent(fresh!)}`);
+  after.onmessage!({ data: JSON.stringify({ data: { movie_id: '4' } }) });
+  expect(got).toHaveLength(1);
+  stop();
+});

@@ -94,10 +94,13 @@ function openStream(): void {
   };
 }
 
-function closeStreamWhenUnused(): void {
-  if (foregroundHandlers.size > 0 || stream === null) return;
-  stream.close();
+function closeStream(): void {
+  stream?.close();
   stream = null;
+}
+
+function closeStreamWhenUnused(): void {
+  if (foregroundHandlers.size === 0) closeStream();
 }
 
 export const push: PushClient = {
@@ -106,6 +109,17 @@ export const push: PushClient = {
   setBackgroundHandler() {},
   async getToken() {
     return browserToken();
+  },
+  async deleteToken() {
+    // The service keeps sending to the old token: nobody listens on it any more.
+    closeStream();
+    memoryToken = null;
+    try {
+      globalThis.localStorage?.removeItem(TOKEN_KEY);
+    } catch {
+      // Storage unavailable: the token lived in memory only.
+    }
+    if (foregroundHandlers.size > 0) openStream();
   },
   async getInitialMessage() {
     return null;

@@ -1,4 +1,5 @@
 // The subset of the web view that the player and the checkout use, on every platform.
+import type { Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 export interface AppWebViewNavigationEvent {
@@ -23,14 +24,28 @@ export interface AppWebViewProgressEvent {
   nativeEvent: { progress: number };
 }
 
+/** What a screen may ask of the mounted view. */
+export interface AppWebViewHandle {
+  /**
+   * Clears what the page shown keeps in the browser (local and session storage, its databases and
+   * cache storage) and the views' HTTP cache (native builds).
+   */
+  forgetPageData(): void;
+}
+
 export interface AppWebViewProps {
+  ref?: Ref<AppWebViewHandle>;
   source: { uri: string };
   style?: StyleProp<ViewStyle>;
   javaScriptEnabled?: boolean;
   /** Keeps no cookies, cache or form data beyond this view (native builds). */
   incognito?: boolean;
   originWhitelist?: string[];
-  /** Must answer synchronously: true lets the navigation go on. */
+  /**
+   * Must answer synchronously: true lets the navigation go on. A new window the page asks for
+   * (target="_blank", window.open) is asked about in the same way and opens in this view; the
+   * default lets only web pages load.
+   */
   onShouldStartLoadWithRequest?: (request: { url: string }) => boolean;
   /** The user touched the page: any touch on the phone, a click inside an own-origin page on the web. */
   onUserTouch?: () => void;
@@ -45,3 +60,6 @@ export interface AppWebViewProps {
   mediaPlaybackRequiresUserAction?: boolean;
   testID?: string;
 }
+
+/** Removes every cookie the web views keep; never rejects. */
+export type ClearWebViewCookies = () => Promise<void>;

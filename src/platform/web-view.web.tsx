@@ -1,13 +1,18 @@
 // Web build: the web view is an iframe. For pages of the app's own origin (the service's checkout
 // and player pages) it reports each page's start and finish with its address and asks
-// onShouldStartLoadWithRequest about link clicks and form posts inside the page; other origins
-// only report the first start and each finish with the address it was given. A frame tells
-// nothing of failed parts or of progress, so onLoadSubResourceError and onLoadProgress never fire.
-import React, { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+// onShouldStartLoadWithRequest about link clicks, form posts and new windows inside the page; a
+// new window, once allowed, opens in the frame itself. Other origins only report the first start
+// and each finish with the address it was given, and their sandbox opens no window and cannot
+// move the app's own page. A frame tells nothing of failed parts or of progress, so
+// onLoadSubResourceError and onLoadProgress never fire.
+import React, { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { AppWebViewProps } from './web-view-types';
+import type { AppWebViewHandle, AppWebViewProps, ClearWebViewCookies } from './web-view-types';
 
-export type { AppWebViewProps };
+export type { AppWebViewHandle, AppWebViewProps };
+
+/** A page may not touch another site's cookies, and the app's own are the app's. */
+export const clearWebViewCookies: ClearWebViewCookies = async () => {};
 
 function isWebAddress(url: string): boolean {
   return /^(https?:|about:)/i.test(url);
@@ -28,8 +33,16 @@ function isSameDocument(target: string, current: string): boolean {
   return target.includes('#') && strip(target) === strip(current);
 }
 
-export function AppWebView(props: AppWebViewProps) {
+/** Whether a link or form opens somewhere other than its own frame. */
+function leavesFrame(target: string): boolean {
+  return target !== '' && target.toLowerCase() !== '_self';
+}
+
+export function AppWebView({ ref, ...props }: AppWebViewProps) {
   const frameRef = useRef<HTMLIFrameElement | null>(null);
+  // An own-origin page's storage is the app's own (its stored login among it), and other origins'
+  // is out of reach: there is nothing a frame could clear for the page alone.
+  useImperativeHandle(ref, () => ({ forgetPageData: () => {} }), []);
   // Callbacks change identity on redraws; the page's listeners always reach the latest ones.
   const latest = useRef(props);
   useLayoutEffect(() => {
@@ -70,16 +83,39 @@ export function AppWebView(props: AppWebViewProps) {
         const target = event.target as Element | null;
         const anchor = target?.closest?.('a[href]') as HTMLAnchorElement | null;
         if (anchor === null || anchor === undefined) return;
-        if (anchor.target !== '' && anchor.target !== '_self') return;
+        if (leavesFrame(anchor.target)) {
+          // Another window or the app's own page: the link opens here, if at all.
+          event.preventDefault();
+          if (decide(anchor.href, win.location.href)) win.location.assign(anchor.href);
+          return;
+        }
         if (!decide(anchor.href, win.location.href)) event.preventDefault();
       };
       const onSubmit = (event: SubmitEvent) => {
         if (event.defaultPrevented) return;
         const form = event.target as HTMLFormElement | null;
-        if (form === null || (form.target !== '' && form.target !== '_self')) return;
+        if (form === null) return;
         const submitter = event.submitter as HTMLButtonElement | HTMLInputElement | null;
         const action = submitter?.formAction || form.action || win.location.href;
-        if (!decide(action, win.location.href)) event.preventDefault();
+        if (!decide(action, win.location.href)) {
+          event.preventDefault();
+          return;
+        }
+        // The browser reads the target after this event: an allowed post stays in the frame.
+        if (leavesFrame(submitter?.formTarget ?? '')) submitter!.formTarget = '_self';
+        if (leavesFrame(form.target)) form.target = '_self';
+      };
+      // window.open goes through the same rule, and opens in the frame.
+      win.open = (address?: string | URL) => {
+        if (address === undefined || address === '') return null;
+        let url: string;
+        try {
+          url = new URL(String(address), win.location.href).href;
+        } catch {
+          return null;
+        }
+        if (decide(url, win.location.href)) win.location.assign(url);
+        return null;
       };
       // Navigations the page starts by script: the address is only known when the next page loads.
       const onLeave = () => reportStart(win.location.href);
@@ -136,9 +172,8 @@ export function AppWebView(props: AppWebViewProps) {
         onLoad={onLoad}
         allow={allow || undefined}
         allowFullScreen={props.allowsFullscreenVideo === true}
-        sandbox={
-          props.javaScriptEnabled === false ? 'allow-same-origin allow-forms allow-popups' : undefined
-        }
+        // No popups and no moving the app's page, whatever origin the frame shows.
+        sandbox={props.javaScriptEnabled === false ? 'allow-same-origin allow-forms' : 'allow-scripts allow-same-origin allow-forms'}
         style={{ border: 0, width: '100%', height: '100%', display: 'block', backgroundColor: background }}
       />
     </View>

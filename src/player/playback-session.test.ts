@@ -156,6 +156,18 @@ describe('opening the stream', () => {
     expect(t.service.updateProgress).not.toHaveBeenCalled();
   });
 
+  it.each(['file:///data/data/com.tarvelo.tv/databases/RKStorage', 'content://media/external/video/1', 'rtsp://cdn.test/a'])(
+    'a film address %s opens no player: the usual failure, nothing logged',
+    async (videoUrl) => {
+      const t = setUp({ film: makeMovie({ id: 5n, videoUrl }) });
+      await t.session.start();
+      expect(t.players).toHaveLength(0);
+      expect(t.session.view.phase).toBe('failed');
+      expect(debugLogLines()).toContain('Player set-up failed: the film address is not an http(s) address');
+      expect(t.service.logWatch).not.toHaveBeenCalled();
+    },
+  );
+
   it('a stream that opened before anyone listened counts as open', async () => {
     const t = setUp({
       prepare: (player) => {

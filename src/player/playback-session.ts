@@ -283,6 +283,11 @@ export class PlaybackSession<P extends SessionPlayer> extends Listenable {
       this.fail('the film has no video address');
       return false;
     }
+    // file: or content: would have the player read the phone's own files for an answer's sake.
+    if (!isHttpUrl(movie.videoUrl)) {
+      this.fail('the film address is not an http(s) address');
+      return false;
+    }
     const player = this.deps.platform.createPlayer(movie.videoUrl);
     this.update({ player });
     try {

@@ -1,10 +1,15 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
-import type { AuthDeps } from './auth-provider';
+import { answer, deferred, ERROR_ENVELOPE } from '../../test/fixtures';
+import { debugLogLines } from '../core/debug-log';
+import { MemoryPreferences } from '../platform/preferences.fake';
+import { ApiService } from '../services/api-service';
+import { USER_STORAGE_KEY } from './auth-provider';
 import {
   HoldersProvider,
   StateHolders,
+  type HolderDeps,
   useAuth,
   useHolders,
   useAppMessenger,
@@ -13,7 +18,7 @@ import {
   useWatchlist,
 } from './holders';
 
-function deps(): AuthDeps & { reads: number; releaseRead: () => void } {
+function deps(): HolderDeps & { reads: number; releaseRead: () => void } {
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   const made = {
@@ -28,7 +33,8 @@ function deps(): AuthDeps & { reads: number; releaseRead: () => void } {
       setItem: async () => {},
       removeItem: async () => {},
     },
-    pushTokens: { getToken: async () => null },
+    pushTokens: { getToken: async () => null, deleteToken: async () => {} },
+    webViews: { clearCookies: async () => {} },
   };
   return made;
 }
@@ -127,4 +133,67 @@ test('messages left when the tree goes are dropped with their timer; the holders
   } finally {
     jest.useRealTimers();
   }
+});
+
+describe('what the phone keeps for the user goes at logout', () => {
+  const userAnswer = answer('{"status":"success","data":{"user":{"id":7,"username":"ada"}}}');
+
+  function tokenDeps(deleteToken: () => Promise<void>) {
+    const tokens = ['first-token', 'fresh-token'];
+    const preferences = new MemoryPreferences({ [USER_STORAGE_KEY]: '{"id":7,"username":"ada"}' });
+    return {
+      preferences,
+      pushTokens: { getToken: jest.fn(async () => tokens[0]), deleteToken: jest.fn(deleteToken) },
+      webViews: { clearCookies: jest.fn(async () => {}) },
+      tokens,
+    };
+  }
+
+  beforeEach(() => {
+    jest.spyOn(ApiService, 'getProfile').mockResolvedValue(ERROR_ENVELOPE());
+    jest.spyOn(ApiService, 'registerDeviceToken').mockResolvedValue(answer({ status: 'success' }));
+    jest.spyOn(ApiService, 'login').mockResolvedValue(userAnswer);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test('the device token is deleted, push messages on screen and the web cookies go; a login meanwhile registers a fresh token, after it', async () => {
+    const deletion = deferred<void>();
+    const d = tokenDeps(() => deletion.promise);
+    const holders = new StateHolders(d);
+    await holders.auth.ready;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(ApiService.registerDeviceToken).toHaveBeenCalledWith(7n, 'first-token');
+
+    expect(d.webViews.clearCookies).not.toHaveBeenCalled();
+    holders.messenger.showFloating('For vip only', 'Tonight', { label: 'VIEW', onPress: () => {} });
+    await holders.auth.logout();
+    expect(holders.messenger.current).toBeNull();
+    expect(d.pushTokens.deleteToken).toHaveBeenCalledTimes(1);
+    expect(d.webViews.clearCookies).toHaveBeenCalledTimes(1);
+    const login = holders.auth.login('ada', 'pw');
+    await login;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(ApiService.registerDeviceToken).toHaveBeenCalledTimes(1);
+
+    d.tokens.shift();
+    deletion.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(ApiService.registerDeviceToken).toHaveBeenLastCalledWith(7n, 'fresh-token');
+    expect(d.pushTokens.deleteToken).toHaveBeenCalledTimes(1);
+  });
+
+  test('a deletion that fails is logged; the logout and the next login go on', async () => {
+    const d = tokenDeps(async () => {
+      throw new Error('SERVICE_NOT_AVAILABLE');
+    });
+    const holders = new StateHolders(d);
+    await holders.auth.ready;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await holders.auth.logout();
+    expect(holders.auth.user).toBeNull();
+    await holders.auth.login('ada', 'pw');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(debugLogLines()).toContain('Error deleting device token: Error: SERVICE_NOT_AVAILABLE');
+    expect(ApiService.registerDeviceToken).toHaveBeenCalledTimes(2);
+  });
 });

@@ -1,13 +1,25 @@
 import React, { createContext, useCallback, useContext, useEffect, useSyncExternalStore } from 'react';
 import type { Listenable } from '../core/listenable';
 import { Messenger, type MessageOptions } from '../core/messenger';
+import { debugLog, describeError } from '../core/debug-log';
 import { LaunchGate } from '../push/launch-gate';
-import { AuthProvider, type AuthDeps } from './auth-provider';
+import { AuthProvider, type AuthDeps, type PushTokenSource } from './auth-provider';
 import { MovieProvider } from './movie-provider';
 import { ProgressOutbox, type ConnectivitySource } from './progress-outbox';
 import { ReceiptUploads } from './receipt-uploads';
 import { ResumeStore } from './resume-store';
 import { WatchlistProvider } from './watchlist-provider';
+
+/** The push service's device token, which goes with the user at logout. */
+export interface DeviceTokens extends PushTokenSource {
+  deleteToken(): Promise<void>;
+}
+
+export interface HolderDeps extends AuthDeps {
+  pushTokens: DeviceTokens;
+  /** The web views' cookie store, shared by the checkout and the embedded player. */
+  webViews: { clearCookies(): Promise<void> };
+}
 
 /** The three state holders, each created at its first lookup and then kept. */
 export class StateHolders {
@@ -22,13 +34,37 @@ export class StateHolders {
 
   /** `connectivity`: the phone's connection watch, for what waits for the connection to return. */
   constructor(
-    private readonly deps: AuthDeps,
+    private readonly deps: HolderDeps,
     private readonly connectivity?: ConnectivitySource,
   ) {}
 
   /** Creating it starts loading the stored user, so this happens once per process. */
   get auth(): AuthProvider {
-    this.authHolder ??= new AuthProvider(this.deps);
+    if (this.authHolder === null) {
+      const tokens = this.deps.pushTokens;
+      let deleting: Promise<void> = Promise.resolve();
+      const auth = new AuthProvider({
+        preferences: this.deps.preferences,
+        // A login soon after a logout waits until the old token is gone, so it registers a fresh one.
+        pushTokens: { getToken: () => deleting.then(() => tokens.getToken()) },
+      });
+      // What the phone keeps for the user goes at logout: the service still sends the last user's
+      // messages to a token registered for them, so it is deleted (nothing arrives until somebody
+      // logs in), push messages still on screen go, and the web views' cookies are cleared for
+      // the next person on the phone.
+      let loggedIn = false;
+      auth.subscribe(() => {
+        if (loggedIn && auth.user === null) {
+          deleting = tokens.deleteToken().catch((error: unknown) => {
+            debugLog(`Error deleting device token: ${describeError(error)}`);
+          });
+          this.messenger.dropFloating();
+          void this.deps.webViews.clearCookies();
+        }
+        loggedIn = auth.user !== null;
+      });
+      this.authHolder = auth;
+    }
     return this.authHolder;
   }
 

@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Linking, StyleSheet } from 'react-native';
+import * as ReactNative from 'react-native';
+import * as ScreenCapture from 'expo-screen-capture';
+import * as WebViewModule from 'react-native-webview';
 import { WebView } from 'react-native-webview';
 import { serviceOrigin } from '../config';
 import { debugLogLines } from '../core/debug-log';
@@ -30,6 +33,13 @@ const load = (event: 'onLoadStart' | 'onLoadEnd', url: string, loading?: boolean
 const fail = (event: 'onError' | 'onLoadSubResourceError', description: string) =>
   act(() => webView().props[event]({ nativeEvent: { description, code: -2 } }));
 const touch = () => act(() => webView().props.onTouchStart({ nativeEvent: {} }));
+const openWindow = (targetUrl: string) => act(() => webView().props.onOpenWindow({ nativeEvent: { targetUrl } }));
+/** Commands sent through the web view's ref since the test began. */
+const commands = (WebViewModule as unknown as { __commands: [string, unknown][] }).__commands;
+beforeEach(() => commands.splice(0));
+// React Native's networking, which holds the cookie store the web views share.
+const networking = (ReactNative as unknown as { Networking: { clearCookies(done: (cleared: boolean) => void): void } })
+  .Networking;
 const spinner = () => screen.queryByTestId('checkout-loading');
 const texts = () => renderedMessages().map((m) => m.text);
 
@@ -189,6 +199,19 @@ describe('hand-overs a page may make', () => {
     expect(open.mock.calls).toEqual([['whatsapp://send?text=0'], ['whatsapp://send?text=0']]);
   });
 
+  test('a hand-over uses the touch up: pages that move on by script before they finish get no more', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    renderCheckout();
+    load('onLoadEnd', checkoutUrl);
+    touch();
+    for (const app of ['bankone', 'banktwo', 'bankthree', 'bankfour', 'bankfive']) {
+      expect(webView().props.onShouldStartLoadWithRequest({ url: `${app}://pay` })).toBe(false);
+      load('onLoadStart', `https://checkout.test/${app}`, true);
+    }
+    await act(async () => {});
+    expect(open.mock.calls).toEqual([['bankone://pay']]);
+  });
+
   test('a tap that leads through a redirect to an app link still hands it over', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     renderCheckout();
@@ -201,6 +224,60 @@ describe('hand-overs a page may make', () => {
     expect(webView().props.onShouldStartLoadWithRequest({ url: intent })).toBe(false);
     await act(async () => {});
     expect(open.mock.calls).toEqual([['bankapp://pay/1']]);
+  });
+});
+
+describe('new windows (target="_blank", window.open)', () => {
+  beforeEach(() => jest.spyOn(Linking, 'openURL').mockClear());
+
+  test('are not opened as windows: an app link goes by the hand-over rule, a page loads in this view', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    renderCheckout();
+    expect(webView().props.setSupportMultipleWindows).toBe(false);
+    load('onLoadEnd', checkoutUrl);
+
+    openWindow('intent://pay/9#Intent;scheme=bankapp;package=com.bank.app;end');
+    await act(async () => {});
+    expect(open).not.toHaveBeenCalled();
+
+    touch();
+    openWindow('intent://pay/9#Intent;scheme=bankapp;package=com.bank.app;end');
+    openWindow('whatsapp://send?text=again');
+    await act(async () => {});
+    expect(open.mock.calls).toEqual([['bankapp://pay/9']]);
+
+    openWindow('https://checkout.test/terms');
+    expect(commands).toEqual([['injectJavaScript', 'window.location.assign("https://checkout.test/terms");\ntrue;']]);
+  });
+});
+
+describe('what outlives the checkout', () => {
+  test.each([
+    ['the close button', () => fireEvent.press(screen.getByLabelText('Close'))],
+    ['a return to the callback path', () => load('onLoadEnd', callback)],
+  ])('after %s: the page\'s storage, the cache and the cookies are cleared', async (_name, finish) => {
+    const clearCookies = jest.spyOn(networking, 'clearCookies').mockImplementation((done) => done(true));
+    const rendered = renderCheckout();
+    rendered.onSuccess.mockImplementation(() => rendered.navigation.goBack());
+    load('onLoadEnd', checkoutUrl);
+    expect(commands).toEqual([]);
+    finish();
+    await settle();
+    expect(rendered.routeNames()).toEqual(['MainShell']);
+    const script = commands.find(([name]) => name === 'injectJavaScript')?.[1];
+    expect(script).toEqual(expect.stringContaining('localStorage.clear()'));
+    expect(script).toEqual(expect.stringContaining('sessionStorage.clear()'));
+    expect(script).toEqual(expect.stringContaining('indexedDB.deleteDatabase'));
+    expect(commands).toContainEqual(['clearCache', true]);
+    expect(clearCookies).toHaveBeenCalledTimes(1);
+  });
+
+  test('the screen is kept out of screenshots and the recent-apps thumbnail while it is shown', () => {
+    const protectedKeys = (ScreenCapture as unknown as { __protectedKeys: () => string[] }).__protectedKeys;
+    const { navigation } = renderCheckout();
+    expect(protectedKeys()).toEqual(['checkout']);
+    act(() => navigation.goBack());
+    expect(protectedKeys()).toEqual([]);
   });
 });
 

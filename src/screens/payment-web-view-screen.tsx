@@ -16,10 +16,12 @@ import {
 } from '../core/payment-callback';
 import { colors, spacing, typeSize } from '../core/theme';
 import type { ScreenProps } from '../navigation/routes';
+import { useKeptOutOfScreenshots } from '../platform/screen-capture';
 import { openExternalUrlOrThrow } from '../platform/url-launcher';
-import { AppWebView } from '../platform/web-view';
+import { AppWebView, clearWebViewCookies } from '../platform/web-view';
 import type {
   AppWebViewErrorEvent,
+  AppWebViewHandle,
   AppWebViewNavigationEvent,
   AppWebViewProgressEvent,
 } from '../platform/web-view-types';
@@ -47,9 +49,19 @@ export function PaymentWebViewScreen({ navigation, route }: ScreenProps<'Payment
   const pageNumber = useRef(0);
   const reportedPage = useRef(-1);
   // A page may open another app only after the user touched it since it loaded, and only once
-  // per page load: no app bursts, no app opened by a page the user never used.
+  // per page load: no app bursts, no app opened by a page the user never used. A hand-over uses
+  // the touch up, so pages that move on by script before they finish get no more from it.
   const touchedSinceLoad = useRef(false);
   const handedOverPage = useRef(-1);
+  const webView = useRef<AppWebViewHandle>(null);
+
+  // A card number may be typed here: no screenshots, recordings or recent-apps thumbnail.
+  useKeptOutOfScreenshots('checkout');
+
+  // Nothing of the payment outlives the screen: the page's storage goes while the page is still
+  // there to clear it, the cookies (a store shared by every web view) once it is gone.
+  useEffect(() => navigation.addListener('beforeRemove', () => webView.current?.forgetPageData()), [navigation]);
+  useEffect(() => () => void clearWebViewCookies(), []);
 
   useEffect(() => {
     if (addressProblem !== null) {
@@ -71,6 +83,7 @@ export function PaymentWebViewScreen({ navigation, route }: ScreenProps<'Payment
       debugLog('Checkout kept a page from opening another app: one per page load');
     } else {
       handedOverPage.current = pageNumber.current;
+      touchedSinceLoad.current = false;
       void handOver(request.url);
     }
     return false;
@@ -134,6 +147,7 @@ export function PaymentWebViewScreen({ navigation, route }: ScreenProps<'Payment
       <View style={styles.body}>
         {addressProblem === null ? (
           <AppWebView
+            ref={webView}
             source={source}
             style={styles.web}
             javaScriptEnabled

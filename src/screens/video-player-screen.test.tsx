@@ -163,6 +163,26 @@ describe('progress reports', () => {
     expect(open).not.toHaveBeenCalled();
   });
 
+  it('embedded film: a new window is no bare view handing links out; a page in one loads in the player', async () => {
+    const open = jest.spyOn(Linking, 'openURL');
+    open.mockClear();
+    const commands = (jest.requireMock('react-native-webview') as { __commands: [string, unknown][] }).__commands;
+    commands.splice(0);
+    await openPlayer(embedded);
+    const props = screen.getByTestId('embed-player').props;
+    expect(props.setSupportMultipleWindows).toBe(false);
+    act(() => {
+      for (const targetUrl of ['whatsapp://send?text=hi', 'intent://x#Intent;scheme=market;end', 'market://details?id=x']) {
+        props.onOpenWindow({ nativeEvent: { targetUrl } });
+      }
+    });
+    await act(async () => {});
+    expect(open).not.toHaveBeenCalled();
+    expect(commands).toEqual([]);
+    act(() => props.onOpenWindow({ nativeEvent: { targetUrl: 'https://embed.test/paper/ad' } }));
+    expect(commands).toEqual([['injectJavaScript', 'window.location.assign("https://embed.test/paper/ad");\ntrue;']]);
+  });
+
   it('guest: the film plays, but no log, no reports and no final report', async () => {
     const view = await openPlayer(native, { user: 'guest' });
     const player = await streamOpens();

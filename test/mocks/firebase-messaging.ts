@@ -23,6 +23,7 @@ jest.mock('@react-native-firebase/messaging', () => {
     AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2, EPHEMERAL: 3 },
     getMessaging: jest.fn(() => messaging),
     getToken: jest.fn(async () => 'mock-fcm-token'),
+    deleteToken: jest.fn(async () => {}),
     getInitialNotification: jest.fn(async () => null),
     requestPermission: jest.fn(async () => 1),
     onMessage: jest.fn(subscribe(listeners.message)),

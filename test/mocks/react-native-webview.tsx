@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories and the mock loader must load modules lazily */
 // The web view's native module cannot load in Jest: a host view that keeps its props,
-// so tests can find it and fire its callbacks (onLoadStart, onLoadEnd, onError, ...).
+// so tests can find it and fire its callbacks (onLoadStart, onLoadEnd, onError, ...), and that
+// records the commands sent through its ref (`__commands`).
 // Errors go through the library's own handling: the handler gets an event it can
 // preventDefault(), onLoadEnd follows, and an error not prevented puts the library's
 // "Error loading page" panel over the page.
@@ -30,8 +31,15 @@ jest.mock('react-native-webview', () => {
     return true;
   }
 
+  // Commands sent through the view's ref, oldest first: [name, argument].
+  const commands: [string, unknown][] = [];
+
   const WebView = React.forwardRef((props: Record<string, unknown>, ref: unknown) => {
     const [error, setError] = React.useState(null as Record<string, unknown> | null);
+    React.useImperativeHandle(ref, () => ({
+      injectJavaScript: (script: string) => commands.push(['injectJavaScript', script]),
+      clearCache: (includeDiskFiles: boolean) => commands.push(['clearCache', includeDiskFiles]),
+    }));
     const onError = (given: unknown) => {
       const event = syntheticEvent(given);
       if (!call(props.onError, event)) console.warn('Encountered an error loading page', event.nativeEvent);
@@ -47,7 +55,6 @@ jest.mock('react-native-webview', () => {
         ...props,
         onError,
         onLoadSubResourceError,
-        ref,
         testID: props.testID ?? 'web-view',
       }),
       error === null
@@ -63,5 +70,5 @@ jest.mock('react-native-webview', () => {
     );
   });
   WebView.displayName = 'WebView';
-  return { __esModule: true, WebView, default: WebView };
+  return { __esModule: true, WebView, default: WebView, __commands: commands };
 });
