@@ -1,10 +1,11 @@
-import React, { createContext, useCallback, useContext, useEffect, useSyncExternalStore } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
 import type { Listenable } from '../core/listenable';
 import { Messenger, type MessageOptions } from '../core/messenger';
 import { LaunchGate } from '../push/launch-gate';
 import { AuthProvider, type AuthDeps } from './auth-provider';
 import { MovieProvider } from './movie-provider';
 import { ResumeStore } from './resume-store';
+import { TrackChoiceStore, type TrackChoice } from './track-choice-store';
 import { WatchlistProvider } from './watchlist-provider';
 
 /** The three state holders, each created at its first lookup and then kept. */
@@ -13,6 +14,7 @@ export class StateHolders {
   private moviesHolder: MovieProvider | null = null;
   private watchlistHolder: WatchlistProvider | null = null;
   private resumeHolder: ResumeStore | null = null;
+  private trackChoiceHolder: TrackChoiceStore | null = null;
   private messengerHolder: Messenger | null = null;
   private gateHolder: LaunchGate | null = null;
 
@@ -37,17 +39,24 @@ export class StateHolders {
 
   /** Where each film was left; forgets everything in memory when the user logs out. */
   get resume(): ResumeStore {
-    if (this.resumeHolder === null) {
-      const store = new ResumeStore(this.deps.preferences);
-      const auth = this.auth;
-      let loggedIn = auth.user !== null;
-      auth.subscribe(() => {
-        if (loggedIn && auth.user === null) store.forget();
-        loggedIn = auth.user !== null;
-      });
-      this.resumeHolder = store;
-    }
+    this.resumeHolder ??= this.forgottenAtLogout(new ResumeStore(this.deps.preferences));
     return this.resumeHolder;
+  }
+
+  /** Each user's caption and audio language; forgotten in memory at logout like the positions. */
+  get trackChoices(): TrackChoiceStore {
+    this.trackChoiceHolder ??= this.forgottenAtLogout(new TrackChoiceStore(this.deps.preferences));
+    return this.trackChoiceHolder;
+  }
+
+  private forgottenAtLogout<T extends { forget(): void }>(store: T): T {
+    const auth = this.auth;
+    let loggedIn = auth.user !== null;
+    auth.subscribe(() => {
+      if (loggedIn && auth.user === null) store.forget();
+      loggedIn = auth.user !== null;
+    });
+    return store;
   }
 
   /** The transient messages of this app: the root's message layer draws them. */
@@ -112,6 +121,23 @@ export function useWatchlist(options?: LookupOptions): WatchlistProvider {
 
 export function useResume(options?: LookupOptions): ResumeStore {
   return useListening(useHolders().resume, options);
+}
+
+/** One user's caption and audio language, as the player asks for and keeps it. */
+export interface TrackMemory {
+  choice(): Promise<TrackChoice>;
+  remember(change: TrackChoice): void;
+}
+
+/** The logged-in user's track memory (read once); null for a guest or outside the holders' tree. */
+export function useTrackMemory(): TrackMemory | null {
+  const holders = useContext(HoldersContext);
+  const userId = holders?.auth.user?.id ?? null;
+  return useMemo(() => {
+    if (holders === null || userId === null) return null;
+    const store = holders.trackChoices;
+    return { choice: () => store.choiceOf(userId), remember: (change) => store.remember(userId, change) };
+  }, [holders, userId]);
 }
 
 /** The app's messenger; null outside the holders' tree (a component drawn on its own). */
