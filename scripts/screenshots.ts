@@ -133,6 +133,43 @@ async function main(): Promise<void> {
     await shot(page, 'player-resumed');
   });
 
+  await road('track menu', 'vip', async (page) => {
+    // The web player lists no caption or audio tracks (only the phone's does), so for this picture
+    // the bundle's web player is handed two stand-in tracks of each kind.
+    await page.route('**/_expo/static/js/web/*.js', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.text())
+        .replace('availableSubtitleTracks=[]', 'availableSubtitleTracks=[{id:"en",language:"en",label:"English"},{id:"fr",language:"fr",label:"Français"}]')
+        .replace('availableAudioTracks=[]', 'availableAudioTracks=[{id:"a-en",language:"en",label:"English"},{id:"a-es",language:"es",label:"Español"}]');
+      await route.fulfill({ response, body });
+    });
+    await page.reload();
+    await waitForShell(page);
+    const home = await api(server, 'GET', '/movie/home');
+    const film = (home.data.tovar as { title: string; is_embed: number }[]).find((f) => f.is_embed === 0)!;
+    await openTab(page, 'Search');
+    const query = page.getByPlaceholder('Search movies, series or studios...');
+    await query.fill(film.title);
+    await query.press('Enter');
+    await page.getByLabel(film.title, { exact: true }).first().click({ timeout: 10000 });
+    await page.getByText('Play', { exact: true }).last().click({ timeout: 10000 });
+    await click(page, 'Play Online Now');
+    await page.getByRole('button', { name: 'Subtitles' }).click({ timeout: 15000 });
+    await page.getByRole('menuitem', { name: 'English' }).waitFor({ timeout: 10000 });
+    await shot(page, 'player-track-menu');
+  });
+
+  await road('account deletion', 'viewer', async (page) => {
+    await openTab(page, 'Profile');
+    await click(page, 'Delete Account');
+    await see(page, 'Delete Account?');
+    await shot(page, 'delete-account-confirmation');
+    const [deletionPage] = await Promise.all([page.context().waitForEvent('page'), click(page, 'Continue')]);
+    await deletionPage.setViewportSize(page.viewportSize() ?? { width: 412, height: 915 });
+    await deletionPage.getByText('Delete my account').waitFor({ timeout: 10000 });
+    await shot(deletionPage, 'account-deletion-page');
+  });
+
   await road('listing', 'viewer', async (page) => {
     await click(page, 'Show More');
     await page.waitForTimeout(1500);
