@@ -180,4 +180,15 @@ describe('the remembered choice', () => {
     expect((await nextFilm(holders)).subtitleTrack).toBeNull();
     expect(await holders.trackChoices.choiceOf(ada.id)).toEqual({});
   });
+
+  it('a pick made after its user logged out (the player still open) is not kept for them', async () => {
+    const { holders, auth } = phone();
+    const player = newPlayer();
+    await showControls(player, holders);
+    await listTracks(player, { subtitles: [ENGLISH, FRENCH] });
+    await act(async () => auth.setUser(null));
+    await pick('Subtitles', 'Français');
+    expect(player.subtitleTrack).toBe(FRENCH);
+    expect(await holders.trackChoices.choiceOf(ada.id)).toEqual({});
+  });
 });

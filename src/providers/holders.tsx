@@ -136,7 +136,13 @@ export function useTrackMemory(): TrackMemory | null {
   return useMemo(() => {
     if (holders === null || userId === null) return null;
     const store = holders.trackChoices;
-    return { choice: () => store.choiceOf(userId), remember: (change) => store.remember(userId, change) };
+    return {
+      choice: () => store.choiceOf(userId),
+      // A pick made after this user logged out is not theirs to keep.
+      remember: (change) => {
+        if (holders.auth.user?.id === userId) store.remember(userId, change);
+      },
+    };
   }, [holders, userId]);
 }
 
