@@ -64,6 +64,21 @@ async function main(): Promise<void> {
   const click = (page: Page, text: string) => page.getByText(text, { exact: true }).first().click({ timeout: 10000 });
   const see = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor({ timeout: 10000 });
 
+  /** The first native (not embedded) film of the seeded feed. */
+  async function nativeFilm(): Promise<{ id: number; title: string }> {
+    const home = await api(server, 'GET', '/movie/home');
+    return (home.data.tovar as { id: number; title: string; is_embed: number }[]).find((f) => f.is_embed === 0)!;
+  }
+
+  /** Finds the film by search and opens its details. */
+  async function openDetails(page: Page, title: string): Promise<void> {
+    await openTab(page, 'Search');
+    const query = page.getByPlaceholder('Search movies, series or studios...');
+    await query.fill(title);
+    await query.press('Enter');
+    await page.getByLabel(title, { exact: true }).first().click({ timeout: 10000 });
+  }
+
   await road('start', null, async (page) => {
     await openApp(page, server);
     await see(page, 'Powered by Orbenta');
@@ -113,17 +128,12 @@ async function main(): Promise<void> {
   await road('resume', 'viewer', async (page) => {
     // Where a previous session left a native film: 12 s into the 24 s sample.
     const user = await accountRecord(server, 'viewer');
-    const home = await api(server, 'GET', '/movie/home');
-    const film = (home.data.tovar as { id: number; title: string; is_embed: number }[]).find((f) => f.is_embed === 0)!;
+    const film = await nativeFilm();
     const positions = JSON.stringify([{ user_id: user.id, movie_id: film.id, position: 12, total: 24 }]);
     await page.evaluate(inPage(`localStorage.setItem("resume_positions", ${JSON.stringify(positions)})`));
     await page.reload();
     await waitForShell(page);
-    await openTab(page, 'Search');
-    const query = page.getByPlaceholder('Search movies, series or studios...');
-    await query.fill(film.title);
-    await query.press('Enter');
-    await page.getByLabel(film.title, { exact: true }).first().click({ timeout: 10000 });
+    await openDetails(page, film.title);
     await page.getByLabel('Watched').first().waitFor({ timeout: 10000 });
     await shot(page, 'details-watched');
     await page.getByText('Play', { exact: true }).last().click({ timeout: 10000 });
@@ -145,13 +155,7 @@ async function main(): Promise<void> {
     });
     await page.reload();
     await waitForShell(page);
-    const home = await api(server, 'GET', '/movie/home');
-    const film = (home.data.tovar as { title: string; is_embed: number }[]).find((f) => f.is_embed === 0)!;
-    await openTab(page, 'Search');
-    const query = page.getByPlaceholder('Search movies, series or studios...');
-    await query.fill(film.title);
-    await query.press('Enter');
-    await page.getByLabel(film.title, { exact: true }).first().click({ timeout: 10000 });
+    await openDetails(page, (await nativeFilm()).title);
     await page.getByText('Play', { exact: true }).last().click({ timeout: 10000 });
     await click(page, 'Play Online Now');
     await page.getByRole('button', { name: 'Subtitles' }).click({ timeout: 15000 });
