@@ -27,6 +27,21 @@ function googleServicesFile(): string | undefined {
 }
 const firebaseFile = googleServicesFile();
 
+// Crash reports need a DSN (EXPO_PUBLIC_SENTRY_DSN, also read by the app). Without one the
+// reporter's native plugin stays out. The plugin writes android/sentry.properties with the
+// organisation and project only: the auth token for uploading source maps is read from
+// SENTRY_AUTH_TOKEN by the Gradle build, never written into the project, and prebuild needs
+// neither it nor the network.
+function sentryPlugin(): [string, Record<string, string>] | null {
+  if (!env.EXPO_PUBLIC_SENTRY_DSN?.trim()) return null;
+  const options: Record<string, string> = {};
+  if (env.SENTRY_ORG) options.organization = env.SENTRY_ORG;
+  if (env.SENTRY_PROJECT) options.project = env.SENTRY_PROJECT;
+  if (env.SENTRY_URL) options.url = env.SENTRY_URL;
+  return ['@sentry/react-native/expo', options];
+}
+const crashReports = sentryPlugin();
+
 const config: ExpoConfig = {
   name: 'Tarvelo TV',
   slug: 'tarvelo-tv',
@@ -78,6 +93,7 @@ const config: ExpoConfig = {
       },
     ],
     ...(firebaseFile ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
+    ...(crashReports ? [crashReports] : []),
     // Local plugins (plugins/): launch screen, cleartext and package-visibility rules, backup rules.
     ['./plugins/with-dark-splash', { image: LOGO, backgroundColor: BACKGROUND }],
     ['./plugins/with-release-manifest', { schemes: externalLinkSchemes(env) }],

@@ -2,7 +2,7 @@
 // embedded player page of embedded films.
 import { escapeXml as esc } from './images';
 
-function page(title: string, body: string, extraStyle = ''): string {
+export function page(title: string, body: string, extraStyle = ''): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy of a module is loaded lazily, inside isolateModules */
 import {
   assertReleaseOrigin,
   buildVariant,
@@ -13,10 +14,12 @@ import {
   checkApplicationId,
   checkCleartext,
   checkDataExtractionRules,
+  checkCrashReporter,
   checkLibraryPermissions,
   checkPermissions,
   checkPictureInPicture,
   checkQueries,
+  checkSystemUi,
   parseManifest,
 } from './check-android';
 
@@ -216,5 +219,43 @@ describe('picture-in-picture', () => {
         `<application><activity android:name=".MainActivity"${attribute}/></application></manifest>`,
     );
     expect(checkPictureInPicture(parsed).ok).toBe(ok);
+  });
+});
+
+describe('crash reporter and interface style', () => {
+  const APPLIED = 'apply from: new File(["node", "--print", "..."].execute().text.trim(), "sentry.gradle")\n\nandroid {';
+  const PROPERTIES = 'defaults.url=https://sentry.io/\ndefaults.org=tarvelo\ndefaults.project=tv\n# Using SENTRY_AUTH_TOKEN environment variable';
+  test.each([
+    ['no DSN, nothing added', 'android {', null, false, true],
+    ['no DSN but the script applied', APPLIED, null, false, false],
+    ['a DSN, script and properties', APPLIED, PROPERTIES, true, true],
+    ['a DSN without the script', 'android {', PROPERTIES, true, false],
+    ['a DSN with a token written into the project', APPLIED, `${PROPERTIES}\nauth.token=sntrys_secret`, true, false],
+  ])('%s', (_name, gradle, properties, dsn, ok) => {
+    expect(checkCrashReporter(gradle, properties, dsn).ok).toBe(ok);
+  });
+
+  test.each([
+    ['the style written, no warning', '', '<string name="expo_system_ui_user_interface_style" translatable="false">dark</string>', true],
+    ['the prebuild warning', '» android: userInterfaceStyle: Install expo-system-ui in your project to enable this feature.', '', false],
+    ['no style', '', '<string name="app_name">Tarvelo TV</string>', false],
+  ])('%s', (_name, output, strings, ok) => {
+    expect(checkSystemUi(output, strings).ok).toBe(ok);
+  });
+
+  test('the app configuration adds the reporter\'s plugin only with a DSN, and never a token', () => {
+    const reporter = (c: typeof config) =>
+      (c.plugins ?? []).find((plugin) => Array.isArray(plugin) && plugin[0] === '@sentry/react-native/expo');
+    expect(reporter(config)).toBeUndefined();
+    const saved = { ...process.env };
+    Object.assign(process.env, { EXPO_PUBLIC_SENTRY_DSN: 'https://key@o0.ingest.sentry.io/0', SENTRY_ORG: 'tarvelo', SENTRY_AUTH_TOKEN: 'sntrys_secret' });
+    try {
+      jest.isolateModules(() => {
+        const withDsn = (require('../app.config') as { default: typeof config }).default;
+        expect(reporter(withDsn)).toEqual(['@sentry/react-native/expo', { organization: 'tarvelo' }]);
+      });
+    } finally {
+      process.env = saved;
+    }
   });
 });

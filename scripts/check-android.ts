@@ -1,5 +1,6 @@
 // Generates the Android project from app.config.ts in a throw-away copy of the repository and
-// checks what ends up in it: permissions, package visibility, cleartext rules, backup, name and id.
+// checks what ends up in it: permissions, package visibility, cleartext rules, backup, name and id,
+// the crash reporter's entries (present only with a DSN) and the dark interface style.
 // Also checks that a release configuration refuses a service origin that is not HTTPS.
 //
 //   npm run check:android          (tsx scripts/check-android.ts)
@@ -289,6 +290,39 @@ export function checkFirebase(appGradle: string, hasServicesFile: boolean, expec
   );
 }
 
+/**
+ * Crash reports: with a DSN the reporter's plugin applies its Gradle script and writes
+ * sentry.properties, with no auth token in it (that comes from SENTRY_AUTH_TOKEN at build time);
+ * without one, neither is there.
+ */
+export function checkCrashReporter(appGradle: string, sentryProperties: string | null, dsnGiven: boolean): CheckResult {
+  const applied = /sentry\.gradle/.test(appGradle);
+  const token = sentryProperties !== null && /^\s*auth\.token\s*=/m.test(sentryProperties);
+  if (!dsnGiven) {
+    return result(
+      'crash reporter',
+      !applied && sentryProperties === null,
+      `no EXPO_PUBLIC_SENTRY_DSN: reports off (sentry.gradle ${applied ? 'applied!' : 'not applied'}, sentry.properties ${sentryProperties === null ? 'absent' : 'present!'})`,
+    );
+  }
+  return result(
+    'crash reporter',
+    applied && sentryProperties !== null && !token,
+    `EXPO_PUBLIC_SENTRY_DSN given: sentry.gradle ${applied ? 'applied' : 'missing'}, sentry.properties ${sentryProperties === null ? 'missing' : token ? 'holds an auth token!' : 'written without a token'}`,
+  );
+}
+
+/** The dark style holds on Android only through expo-system-ui; prebuild warns without it. */
+export function checkSystemUi(prebuildOutput: string, stringsXml: string): CheckResult {
+  const warned = /Install expo-system-ui/.test(prebuildOutput);
+  const style = /<string name="expo_system_ui_user_interface_style"[^>]*>dark<\/string>/.test(stringsXml);
+  return result(
+    'dark interface style (expo-system-ui)',
+    !warned && style,
+    `${warned ? 'prebuild warns "Install expo-system-ui"' : 'no prebuild warning'}, style ${style ? 'dark' : 'not set'}`,
+  );
+}
+
 /** The config must refuse a release whose origin is not HTTPS, and accept one that is. */
 export function checkReleaseRefusal(
   refused: { status: number | null; output: string },
@@ -383,6 +417,8 @@ export async function main(): Promise<number> {
         results.push(result('main manifest', false, 'android/app/src/main/AndroidManifest.xml not generated'));
       } else {
         const appGradle = fs.readFileSync(path.join(app, 'build.gradle'), 'utf8');
+        const strings = fs.readFileSync(path.join(app, 'src/main/res/values/strings.xml'), 'utf8');
+        const sentryProperties = path.join(project, 'android/sentry.properties');
         results.push(
           ...checkPermissions(main),
           checkLibraryPermissions(main, libraryPermissions(root)),
@@ -390,7 +426,7 @@ export async function main(): Promise<number> {
           ...checkCleartext(main, await readManifest(path.join(app, 'src/debug/AndroidManifest.xml'))),
           checkAllowBackup(main),
           ...(await checkDataExtractionRules(main, readRules(app, dataExtractionRulesName(main)))),
-          checkAppName(fs.readFileSync(path.join(app, 'src/main/res/values/strings.xml'), 'utf8')),
+          checkAppName(strings),
           checkApplicationId(appGradle),
           checkOrientation(main),
           checkPictureInPicture(main),
@@ -399,6 +435,12 @@ export async function main(): Promise<number> {
             fs.existsSync(path.join(app, 'google-services.json')),
             Boolean(process.env.GOOGLE_SERVICES_FILE?.trim()),
           ),
+          checkCrashReporter(
+            appGradle,
+            fs.existsSync(sentryProperties) ? fs.readFileSync(sentryProperties, 'utf8') : null,
+            Boolean(process.env.EXPO_PUBLIC_SENTRY_DSN?.trim()),
+          ),
+          checkSystemUi(prebuild.output, strings),
         );
       }
     }

@@ -64,6 +64,21 @@ async function main(): Promise<void> {
   const click = (page: Page, text: string) => page.getByText(text, { exact: true }).first().click({ timeout: 10000 });
   const see = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor({ timeout: 10000 });
 
+  /** The first native (not embedded) film of the seeded feed. */
+  async function nativeFilm(): Promise<{ id: number; title: string }> {
+    const home = await api(server, 'GET', '/movie/home');
+    return (home.data.tovar as { id: number; title: string; is_embed: number }[]).find((f) => f.is_embed === 0)!;
+  }
+
+  /** Finds the film by search and opens its details. */
+  async function openDetails(page: Page, title: string): Promise<void> {
+    await openTab(page, 'Search');
+    const query = page.getByPlaceholder('Search movies, series or studios...');
+    await query.fill(title);
+    await query.press('Enter');
+    await page.getByLabel(title, { exact: true }).first().click({ timeout: 10000 });
+  }
+
   await road('start', null, async (page) => {
     await openApp(page, server);
     await see(page, 'Powered by Orbenta');
@@ -113,17 +128,12 @@ async function main(): Promise<void> {
   await road('resume', 'viewer', async (page) => {
     // Where a previous session left a native film: 12 s into the 24 s sample.
     const user = await accountRecord(server, 'viewer');
-    const home = await api(server, 'GET', '/movie/home');
-    const film = (home.data.tovar as { id: number; title: string; is_embed: number }[]).find((f) => f.is_embed === 0)!;
+    const film = await nativeFilm();
     const positions = JSON.stringify([{ user_id: user.id, movie_id: film.id, position: 12, total: 24 }]);
     await page.evaluate(inPage(`localStorage.setItem("resume_positions", ${JSON.stringify(positions)})`));
     await page.reload();
     await waitForShell(page);
-    await openTab(page, 'Search');
-    const query = page.getByPlaceholder('Search movies, series or studios...');
-    await query.fill(film.title);
-    await query.press('Enter');
-    await page.getByLabel(film.title, { exact: true }).first().click({ timeout: 10000 });
+    await openDetails(page, film.title);
     await page.getByLabel('Watched').first().waitFor({ timeout: 10000 });
     await shot(page, 'details-watched');
     await page.getByText('Play', { exact: true }).last().click({ timeout: 10000 });
@@ -131,6 +141,37 @@ async function main(): Promise<void> {
     await page.getByText('Resumed at 0:12').waitFor({ timeout: 15000 });
     // The chip shows for five seconds; the shot waits less than one.
     await shot(page, 'player-resumed');
+  });
+
+  await road('track menu', 'vip', async (page) => {
+    // The web player lists no caption or audio tracks (only the phone's does), so for this picture
+    // the bundle's web player is handed two stand-in tracks of each kind.
+    await page.route('**/_expo/static/js/web/*.js', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.text())
+        .replace('availableSubtitleTracks=[]', 'availableSubtitleTracks=[{id:"en",language:"en",label:"English"},{id:"fr",language:"fr",label:"Français"}]')
+        .replace('availableAudioTracks=[]', 'availableAudioTracks=[{id:"a-en",language:"en",label:"English"},{id:"a-es",language:"es",label:"Español"}]');
+      await route.fulfill({ response, body });
+    });
+    await page.reload();
+    await waitForShell(page);
+    await openDetails(page, (await nativeFilm()).title);
+    await page.getByText('Play', { exact: true }).last().click({ timeout: 10000 });
+    await click(page, 'Play Online Now');
+    await page.getByRole('button', { name: 'Subtitles' }).click({ timeout: 15000 });
+    await page.getByRole('menuitem', { name: 'English' }).waitFor({ timeout: 10000 });
+    await shot(page, 'player-track-menu');
+  });
+
+  await road('account deletion', 'viewer', async (page) => {
+    await openTab(page, 'Profile');
+    await click(page, 'Delete Account');
+    await see(page, 'Delete Account?');
+    await shot(page, 'delete-account-confirmation');
+    const [deletionPage] = await Promise.all([page.context().waitForEvent('page'), click(page, 'Continue')]);
+    await deletionPage.setViewportSize(page.viewportSize() ?? { width: 412, height: 915 });
+    await deletionPage.getByText('Delete my account').waitFor({ timeout: 10000 });
+    await shot(deletionPage, 'account-deletion-page');
   });
 
   await road('listing', 'viewer', async (page) => {

@@ -46,3 +46,15 @@ export const payeeAccountName = orDefault(
   process.env.EXPO_PUBLIC_PAYEE_ACCOUNT_NAME,
   'Tarvelo Media Ltd',
 );
+
+/** The service's account deletion page, opened in the browser from the profile. */
+export const accountDeletionUrl = orDefault(
+  process.env.EXPO_PUBLIC_ACCOUNT_DELETION_URL,
+  `${serviceOrigin}account/delete`,
+);
+
+/** The privacy policy, linked from the login and profile screens (the store listing names it too). */
+export const privacyPolicyUrl = orDefault(process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL, `${serviceOrigin}privacy`);
+
+/** Where crash reports go; empty (the default) sends none. */
+export const sentryDsn = orDefault(process.env.EXPO_PUBLIC_SENTRY_DSN, '');

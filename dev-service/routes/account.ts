@@ -6,7 +6,7 @@ import type { Router } from '../router';
 import { verifyPassword } from '../store';
 
 /** A hash of a random secret, checked when the user name is unknown. */
-const DUMMY_HASH = (() => {
+export const DUMMY_HASH = (() => {
   const salt = crypto.randomBytes(16);
   const hash = crypto.scryptSync(crypto.randomBytes(16), salt, 64, { N: 16384, r: 8, p: 1 });
   return `scrypt$16384$8$1$${salt.toString('base64')}$${hash.toString('base64')}`;

@@ -4,7 +4,10 @@ import { Text } from 'react-native';
 import { FakeAuth, makeMovie, makeUser, renderWithApp, TestHolders } from '../../test/render';
 import { debugLogLines } from '../core/debug-log';
 import { navigatorKey, pushRoute } from '../navigation/navigator-key';
+import { reportFault } from '../platform/crash-reports';
 import { ErrorBoundary } from './error-boundary';
+
+jest.mock('../platform/crash-reports', () => ({ reportFault: jest.fn(), startCrashReports: jest.fn() }));
 
 function Broken(): React.ReactElement {
   throw new Error('poster list is undefined');
@@ -31,6 +34,7 @@ test.each([
   expect(screen.getByText('Something went wrong')).toBeOnTheScreen();
   expect(screen.getByTestId('error-fallback')).toHaveStyle({ backgroundColor: '#0F0F0F' });
   expect(debugLogLines()).toEqual(['Render error: Error: poster list is undefined']);
+  expect(jest.mocked(reportFault).mock.calls.at(-1)).toEqual([new Error('poster list is undefined'), 'render']);
   expect(screen.getByRole('button', { name: 'Back to Home' })).toHaveStyle({ minHeight: 48 });
 
   await act(async () => {

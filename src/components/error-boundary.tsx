@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { debugLog, describeError } from '../core/debug-log';
 import { colors, spacing, typeSize } from '../core/theme';
 import { navigatorKey } from '../navigation/navigator-key';
+import { reportFault } from '../platform/crash-reports';
 import type { RouteName } from '../navigation/routes';
 
 export interface ErrorBoundaryProps {
@@ -38,6 +39,7 @@ export class ErrorBoundary extends React.Component<ErrorBoundaryProps, State> {
 
   componentDidCatch(error: unknown): void {
     debugLog(`Render error: ${describeError(error)}`);
+    reportFault(error, 'render');
   }
 
   private backToHome = () => {

@@ -5,7 +5,9 @@ import type { ExpoVideoFake, FakeVideoPlayer } from '../../test/mocks/expo-video
 import { colors } from '../core/theme';
 import { createVideoPlayer, type VideoPlayer } from '../platform/video';
 import { contrastOverWhite, decorativeLeaks, screenReader } from '../../test/screen-reader';
-import { CONTROLS_HIDE_MS, PLAYBACK_SPEEDS, PlayerControls, formatPlaybackTime } from './player-controls';
+import { CONTROLS_HIDE_MS, PlayerControls } from './player-controls';
+import { formatPlaybackTime } from './seek-bar';
+import { PLAYBACK_SPEEDS } from './speed-menu';
 
 const video = jest.requireMock('expo-video') as ExpoVideoFake;
 

@@ -1,71 +1,36 @@
-// Our control layer over the native video: play/pause, seek bar, mute, speed and full screen.
-// The platform's own controls stay off, except in its full-screen mode where they take over.
+// Our control layer over the native video: play/pause, seek bar, mute, speed, captions, audio
+// language and full screen. The platform's own controls stay off, except in its full-screen mode
+// where they take over. The controls draw and ask: every change to the player goes through
+// platform/video.
 import { MaterialIcons } from './icon';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  AccessibilityInfo,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type AccessibilityActionEvent,
-  type GestureResponderEvent,
-  type LayoutChangeEvent,
-} from 'react-native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, spacing, typeSize } from '../core/theme';
-import type { VideoPlayer } from '../platform/video';
+import { usePlayerTracks } from '../hooks/use-player-tracks';
+import { seekTo, setMuted, setPlaybackRate, setTimeUpdateInterval, type VideoPlayer } from '../platform/video';
+import { useTrackMemory } from '../providers/holders';
+import { controlStyles } from './control-menu';
 import { SeekTapLayer } from './seek-tap-layer';
+import { formatPlaybackTime, SeekBar } from './seek-bar';
+import { SpeedButton, SpeedMenu } from './speed-menu';
 import { useScreenReaderEnabled } from './screen-reader';
-
-/** 0.25x to 2x in steps of 0.25. */
-export const PLAYBACK_SPEEDS: readonly number[] = [0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2];
+import {
+  AudioLanguageButton,
+  AudioLanguageMenu,
+  hasAudioChoice,
+  hasSubtitleChoice,
+  SubtitlesButton,
+  SubtitlesMenu,
+} from './track-menus';
 
 /** Controls hide this long after the last touch while the film plays. */
 export const CONTROLS_HIDE_MS = 3000;
 
-const SEEK_STEP_SECONDS = 10;
-
-export const seekBarColors = {
-  played: colors.accent,
-  handle: colors.accent,
-  buffered: colors.white,
-  track: colors.grey600,
-} as const;
-
-export function formatPlaybackTime(seconds: number): string {
-  const whole = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
-  const h = Math.floor(whole / 3600);
-  const m = Math.floor((whole % 3600) / 60);
-  const s = whole % 60;
-  const ss = String(s).padStart(2, '0');
-  return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${ss}` : `${m}:${ss}`;
-}
-
-function speedLabel(rate: number): string {
-  return `${rate}x`;
-}
+type OpenMenu = 'speed' | 'subtitles' | 'audio' | null;
 
 function finiteOrZero(value: number): number {
   return Number.isFinite(value) && value > 0 ? value : 0;
 }
-
-// The player is a platform object that our controls steer, not React state: its settings are
-// written through these rather than assigned inside the component.
-const steer = {
-  timeUpdates(player: VideoPlayer, seconds: number) {
-    player.timeUpdateEventInterval = seconds;
-  },
-  muted(player: VideoPlayer, muted: boolean) {
-    player.muted = muted;
-  },
-  rate(player: VideoPlayer, rate: number) {
-    player.playbackRate = rate;
-  },
-  position(player: VideoPlayer, seconds: number) {
-    player.currentTime = seconds;
-  },
-};
 
 export interface PlayerControlsProps {
   player: VideoPlayer;
@@ -74,26 +39,26 @@ export interface PlayerControlsProps {
 
 export function PlayerControls({ player, onEnterFullscreen }: PlayerControlsProps) {
   const [playing, setPlaying] = useState(player.playing);
-  const [muted, setMuted] = useState(player.muted);
+  const [muted, setMutedShown] = useState(player.muted);
   const [rate, setRate] = useState(player.playbackRate);
   const [time, setTime] = useState({
     current: finiteOrZero(player.currentTime),
     buffered: finiteOrZero(player.bufferedPosition),
   });
   const [visible, setVisible] = useState(true);
-  const [speedMenuOpen, setSpeedMenuOpen] = useState(false);
+  const [menu, setMenu] = useState<OpenMenu>(null);
   // Bumped on every touch so the hide timer starts again.
   const [touches, setTouches] = useState(0);
   const duration = finiteOrZero(player.duration);
   // A reader's user cannot catch controls that vanish on a timer: with a reader on they stay.
   const readerOn = useScreenReaderEnabled();
-  const firstSpeed = useRef<View>(null);
+  const tracks = usePlayerTracks(player, useTrackMemory());
 
   useEffect(() => {
-    steer.timeUpdates(player, 0.5);
+    setTimeUpdateInterval(player, 0.5);
     const subscriptions = [
       player.addListener('playingChange', ({ isPlaying }) => setPlaying(isPlaying)),
-      player.addListener('mutedChange', ({ muted: nowMuted }) => setMuted(nowMuted)),
+      player.addListener('mutedChange', ({ muted: nowMuted }) => setMutedShown(nowMuted)),
       player.addListener('playbackRateChange', ({ playbackRate }) => setRate(playbackRate)),
       player.addListener('timeUpdate', ({ currentTime, bufferedPosition }) =>
         setTime({ current: finiteOrZero(currentTime), buffered: finiteOrZero(bufferedPosition) }),
@@ -105,18 +70,10 @@ export function PlayerControls({ player, onEnterFullscreen }: PlayerControlsProp
   }, [player]);
 
   useEffect(() => {
-    if (!visible || !playing || speedMenuOpen || readerOn) return;
+    if (!visible || !playing || menu !== null || readerOn) return;
     const timer = setTimeout(() => setVisible(false), CONTROLS_HIDE_MS);
     return () => clearTimeout(timer);
-  }, [visible, playing, speedMenuOpen, touches, readerOn]);
-
-  // An opened menu takes the reader's focus to its first item.
-  useEffect(() => {
-    const item = firstSpeed.current;
-    if (!speedMenuOpen || item === null) return;
-    if (Platform.OS === 'web') (item as unknown as { focus?: () => void }).focus?.();
-    else AccessibilityInfo.sendAccessibilityEvent(item, 'focus');
-  }, [speedMenuOpen]);
+  }, [visible, playing, menu, touches, readerOn]);
 
   const touched = useCallback(() => setTouches((n) => n + 1), []);
 
@@ -129,26 +86,34 @@ export function PlayerControls({ player, onEnterFullscreen }: PlayerControlsProp
   const toggleMute = () => {
     touched();
     const next = !player.muted;
-    steer.muted(player, next);
-    setMuted(next);
+    setMuted(player, next);
+    setMutedShown(next);
+  };
+
+  const toggleMenu = (which: Exclude<OpenMenu, null>) => {
+    setMenu((open) => (open === which ? null : which));
+    touched();
+  };
+
+  const menuDone = () => {
+    setMenu(null);
+    touched();
   };
 
   const pickSpeed = (value: number) => {
-    steer.rate(player, value);
+    setPlaybackRate(player, value);
     setRate(value);
-    setSpeedMenuOpen(false);
-    touched();
+    menuDone();
   };
 
-  const seekTo = (seconds: number) => {
+  const seekToShown = (seconds: number) => {
     touched();
     if (duration <= 0) return;
-    const target = Math.min(Math.max(seconds, 0), duration);
-    steer.position(player, target);
-    setTime((now) => ({ ...now, current: target }));
+    seekTo(player, seconds);
+    setTime((now) => ({ ...now, current: Math.min(Math.max(seconds, 0), duration) }));
   };
 
-  const seekBy = (seconds: number) => seekTo(finiteOrZero(player.currentTime) + seconds);
+  const seekBy = (seconds: number) => seekToShown(finiteOrZero(player.currentTime) + seconds);
 
   if (!visible) {
     return (
@@ -163,9 +128,20 @@ export function PlayerControls({ player, onEnterFullscreen }: PlayerControlsProp
     );
   }
 
+  const subtitles = hasSubtitleChoice(tracks);
+  const audio = hasAudioChoice(tracks);
+
   return (
     <View style={StyleSheet.absoluteFill} testID="player-controls">
       <SeekTapLayer accessibilityLabel="Hide player controls" onSingleTap={() => setVisible(false)} onSeek={seekBy} dimmed />
+      {subtitles || audio ? (
+        <View style={styles.topBar} testID="track-bar">
+          {subtitles ? (
+            <SubtitlesButton tracks={tracks} open={menu === 'subtitles'} onPress={() => toggleMenu('subtitles')} />
+          ) : null}
+          {audio ? <AudioLanguageButton tracks={tracks} open={menu === 'audio'} onPress={() => toggleMenu('audio')} /> : null}
+        </View>
+      ) : null}
       <View style={styles.centre} pointerEvents="box-none">
         <Pressable
           accessibilityRole="button"
@@ -178,33 +154,15 @@ export function PlayerControls({ player, onEnterFullscreen }: PlayerControlsProp
       </View>
 
       <View style={styles.bottomBar}>
-        <Text style={[styles.time, styles.onScrim]}>{formatPlaybackTime(time.current)}</Text>
-        <SeekBar
-          current={time.current}
-          buffered={time.buffered}
-          duration={duration}
-          onSeek={seekTo}
-        />
-        <Text style={[styles.time, styles.onScrim]}>{formatPlaybackTime(duration)}</Text>
-        <Pressable
-          accessibilityRole="button"
-          // The name holds the visible rate, so that a voice command saying it finds the button.
-          accessibilityLabel={`Playback speed ${speedLabel(rate)}`}
-          accessibilityState={{ expanded: speedMenuOpen }}
-          aria-expanded={speedMenuOpen}
-          onPress={() => {
-            setSpeedMenuOpen((open) => !open);
-            touched();
-          }}
-          style={styles.smallButton}
-        >
-          <Text style={[styles.speedText, styles.onScrim]}>{speedLabel(rate)}</Text>
-        </Pressable>
+        <Text style={[styles.time, controlStyles.onScrim]}>{formatPlaybackTime(time.current)}</Text>
+        <SeekBar current={time.current} buffered={time.buffered} duration={duration} onSeek={seekToShown} />
+        <Text style={[styles.time, controlStyles.onScrim]}>{formatPlaybackTime(duration)}</Text>
+        <SpeedButton rate={rate} open={menu === 'speed'} onPress={() => toggleMenu('speed')} />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={muted ? 'Unmute' : 'Mute'}
           onPress={toggleMute}
-          style={styles.smallButton}
+          style={controlStyles.button}
         >
           <MaterialIcons name={muted ? 'volume-off' : 'volume-up'} size={22} color={colors.white} />
         </Pressable>
@@ -215,104 +173,15 @@ export function PlayerControls({ player, onEnterFullscreen }: PlayerControlsProp
             touched();
             onEnterFullscreen();
           }}
-          style={styles.smallButton}
+          style={controlStyles.button}
         >
           <MaterialIcons name="fullscreen" size={24} color={colors.white} />
         </Pressable>
       </View>
 
-      {speedMenuOpen ? (
-        <View style={styles.speedMenu} accessibilityRole="menu" testID="speed-menu">
-          {PLAYBACK_SPEEDS.map((value, index) => (
-            <Pressable
-              key={value}
-              ref={index === 0 ? firstSpeed : undefined}
-              accessibilityRole="menuitem"
-              accessibilityLabel={speedLabel(value)}
-              accessibilityState={{ selected: value === rate }}
-              onPress={() => pickSpeed(value)}
-              style={styles.speedItem}
-            >
-              <Text style={[styles.speedText, value === rate && styles.speedSelected]}>
-                {speedLabel(value)}
-              </Text>
-            </Pressable>
-          ))}
-        </View>
-      ) : null}
-    </View>
-  );
-}
-
-interface SeekBarProps {
-  current: number;
-  buffered: number;
-  duration: number;
-  onSeek: (seconds: number) => void;
-}
-
-function SeekBar({ current, buffered, duration, onSeek }: SeekBarProps) {
-  const width = useRef(0);
-  const [dragAt, setDragAt] = useState<number | null>(null);
-  const fraction = (seconds: number) => (duration > 0 ? Math.min(Math.max(seconds / duration, 0), 1) : 0);
-  const shown = dragAt ?? current;
-
-  const positionOf = (event: GestureResponderEvent) =>
-    width.current > 0 ? (Math.min(Math.max(event.nativeEvent.locationX, 0), width.current) / width.current) * duration : 0;
-
-  const onAction = (event: AccessibilityActionEvent) => {
-    if (event.nativeEvent.actionName === 'increment') onSeek(current + SEEK_STEP_SECONDS);
-    if (event.nativeEvent.actionName === 'decrement') onSeek(current - SEEK_STEP_SECONDS);
-  };
-
-  return (
-    <View
-      style={styles.seekArea}
-      accessible
-      accessibilityRole="adjustable"
-      accessibilityLabel="Seek"
-      accessibilityValue={{
-        min: 0,
-        max: Math.floor(duration),
-        now: Math.floor(shown),
-        text: `${formatPlaybackTime(shown)} of ${formatPlaybackTime(duration)}`,
-      }}
-      // The web build reads these rather than accessibilityValue.
-      aria-valuemin={0}
-      aria-valuemax={Math.floor(duration)}
-      aria-valuenow={Math.floor(shown)}
-      aria-valuetext={`${formatPlaybackTime(shown)} of ${formatPlaybackTime(duration)}`}
-      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-      onAccessibilityAction={onAction}
-      onLayout={(event: LayoutChangeEvent) => {
-        width.current = event.nativeEvent.layout.width;
-      }}
-      onStartShouldSetResponder={() => duration > 0}
-      onMoveShouldSetResponder={() => duration > 0}
-      onResponderGrant={(event) => setDragAt(positionOf(event))}
-      onResponderMove={(event) => setDragAt(positionOf(event))}
-      onResponderRelease={(event) => {
-        setDragAt(null);
-        onSeek(positionOf(event));
-      }}
-      onResponderTerminate={() => setDragAt(null)}
-      testID="seek-bar"
-    >
-      <View style={styles.track} pointerEvents="none" testID="seek-track">
-        <View
-          style={[styles.fill, { width: `${fraction(buffered) * 100}%`, backgroundColor: seekBarColors.buffered }]}
-          testID="seek-buffered"
-        />
-        <View
-          style={[styles.fill, { width: `${fraction(shown) * 100}%`, backgroundColor: seekBarColors.played }]}
-          testID="seek-played"
-        />
-      </View>
-      <View
-        pointerEvents="none"
-        style={[styles.handle, { left: `${fraction(shown) * 100}%` }]}
-        testID="seek-handle"
-      />
+      {menu === 'speed' ? <SpeedMenu rate={rate} onPick={pickSpeed} /> : null}
+      {menu === 'subtitles' && subtitles ? <SubtitlesMenu tracks={tracks} onPicked={menuDone} /> : null}
+      {menu === 'audio' && audio ? <AudioLanguageMenu tracks={tracks} onPicked={menuDone} /> : null}
     </View>
   );
 }
@@ -327,6 +196,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  topBar: { position: 'absolute', top: 0, right: 0, flexDirection: 'row', paddingHorizontal: spacing.sm },
   bottomBar: {
     position: 'absolute',
     left: 0,
@@ -338,29 +208,4 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.xs,
   },
   time: { color: colors.white, fontSize: typeSize._2xs, marginHorizontal: spacing.xs, fontVariant: ['tabular-nums'] },
-  // Keeps white text readable over a bright frame (at least 4.5:1 over white).
-  onScrim: { backgroundColor: colors.black60, borderRadius: 4, paddingHorizontal: spacing.xs, paddingVertical: spacing._2xs },
-  seekArea: { flex: 1, height: 32, justifyContent: 'center', marginHorizontal: 6 },
-  track: { height: 4, borderRadius: 2, backgroundColor: seekBarColors.track, overflow: 'hidden' },
-  fill: { position: 'absolute', left: 0, top: 0, bottom: 0 },
-  handle: {
-    position: 'absolute',
-    width: 14,
-    height: 14,
-    borderRadius: 7,
-    marginLeft: -7,
-    backgroundColor: seekBarColors.handle,
-  },
-  smallButton: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
-  speedText: { color: colors.white, fontSize: typeSize.xs, fontWeight: '700' },
-  speedSelected: { color: colors.accent },
-  speedMenu: {
-    position: 'absolute',
-    right: 8,
-    bottom: 56,
-    backgroundColor: colors.panel95,
-    borderRadius: 8,
-    paddingVertical: spacing.xs,
-  },
-  speedItem: { minHeight: 48, minWidth: 64, paddingHorizontal: spacing.lg, justifyContent: 'center' },
 });

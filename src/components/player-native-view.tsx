@@ -1,13 +1,16 @@
 // The native video in the player area: the stream at its own aspect ratio on black, a spinner
 // until the stream is open, then our control layer on top.
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { colors } from '../core/theme';
+import { useTurnToFullScreen } from '../hooks/use-turn-to-full-screen';
 import { VideoView, type VideoPlayer } from '../platform/video';
 import type { PlayerWindow } from '../player/playback-session';
 import { PlayerControls } from './player-controls';
 
 export const PLAYER_AREA_RATIO = 16 / 9;
+
+const FULLSCREEN = { enable: true, orientation: 'landscape', autoExitOnRotate: true } as const;
 
 /** The control layer's set-up, made once the stream is open. */
 export interface PlayerControlsSetup {
@@ -20,7 +23,7 @@ export interface PlayerNativeViewProps {
   /** null until the stream is open and the control layer exists. */
   playerControls: PlayerControlsSetup | null;
   /** Told when the video moves to the platform's full screen or a picture-in-picture window and back. */
-  onPlayerWindow?: (window: PlayerWindow) => void;
+  onPlayerWindow?: (playerWindow: PlayerWindow) => void;
 }
 
 export function PlayerNativeView({
@@ -30,6 +33,17 @@ export function PlayerNativeView({
 }: PlayerNativeViewProps) {
   const view = useRef<VideoView>(null);
   const playing = usePlaying(player);
+  const [playerWindow, setPlayerWindow] = useState<PlayerWindow>('inline');
+  const moved = (to: PlayerWindow) => {
+    setPlayerWindow(to);
+    onPlayerWindow?.(to);
+  };
+  const enterFullscreen = useCallback(() => {
+    view.current?.enterFullscreen().catch(() => {
+      // Full screen refused by the platform: the inline player keeps playing.
+    });
+  }, []);
+  useTurnToFullScreen(playing, playerWindow, enterFullscreen);
   const ready = playerControls !== null;
   const aspectRatio = playerControls?.aspectRatio ?? PLAYER_AREA_RATIO;
   // A wider stream fills the width, a narrower one the height; the rest stays black.
@@ -42,27 +56,22 @@ export function PlayerNativeView({
         player={player}
         nativeControls={false}
         contentFit="contain"
-        fullscreenOptions={{ enable: true }}
+        // Full screen is landscape whatever the auto-rotate switch says, and turning the phone
+        // back upright leaves it.
+        fullscreenOptions={FULLSCREEN}
         // Leaving the app while the film plays carries on in a small window (Android); a paused
         // film is simply left.
         allowsPictureInPicture
         startsPictureInPictureAutomatically={playing}
-        onPictureInPictureStart={() => onPlayerWindow?.('pip')}
-        onPictureInPictureStop={() => onPlayerWindow?.('inline')}
-        onFullscreenEnter={() => onPlayerWindow?.('fullscreen')}
-        onFullscreenExit={() => onPlayerWindow?.('inline')}
+        onPictureInPictureStart={() => moved('pip')}
+        onPictureInPictureStop={() => moved('inline')}
+        onFullscreenEnter={() => moved('fullscreen')}
+        onFullscreenExit={() => moved('inline')}
         style={[fit, { aspectRatio, backgroundColor: colors.black }]}
         testID="native-video"
       />
       {ready ? (
-        <PlayerControls
-          player={player}
-          onEnterFullscreen={() => {
-            view.current?.enterFullscreen().catch(() => {
-              // Full screen refused by the platform: the inline player keeps playing.
-            });
-          }}
-        />
+        <PlayerControls player={player} onEnterFullscreen={enterFullscreen} />
       ) : (
         <View style={styles.spinner} testID="player-spinner">
           <ActivityIndicator color={colors.accent} size="large" accessibilityLabel="Loading" />

@@ -3,7 +3,7 @@
 import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, typeSize } from '../core/theme';
-import { formatPlaybackTime } from './player-controls';
+import { formatPlaybackTime } from './seek-bar';
 import { announce } from './screen-reader';
 
 export function resumedAtText(position: number): string {

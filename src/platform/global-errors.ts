@@ -1,6 +1,8 @@
 // Faults outside rendering (a thrown event handler, a rejected promise nobody awaited) become one
-// debug-log line each. In a release build nothing more happens, so no red screen reaches users.
+// debug-log line each, and a crash report where reports are on. In a release build nothing more
+// happens, so no red screen reaches users.
 import { debugLog, describeError } from '../core/debug-log';
+import { reportFault } from './crash-reports';
 
 type GlobalHandler = (error: unknown, isFatal?: boolean) => void;
 
@@ -43,13 +45,16 @@ export function installGlobalErrorHandlers(
     const previous = errorUtils.getGlobalHandler();
     errorUtils.setGlobalHandler((error, isFatal) => {
       debugLog(`Unhandled error: ${describeError(error)}`);
+      reportFault(error, 'global', isFatal === true);
       // Development keeps the usual red box; a release build carries on.
       if (dev) previous(error, isFatal);
     });
   }
 
-  const onUnhandled = (_id: number, error: unknown) =>
+  const onUnhandled = (_id: number, error: unknown) => {
     debugLog(`Unhandled promise rejection: ${describeError(error)}`);
+    reportFault(error, 'promise');
+  };
   if (typeof scope.HermesInternal?.enablePromiseRejectionTracker === 'function') {
     scope.HermesInternal.enablePromiseRejectionTracker({ allRejections: true, onUnhandled });
   } else if (typeof scope.addEventListener === 'function') {

@@ -1,7 +1,7 @@
 // The one door to expo-video: the player screen builds its own controls on top of these.
 import type { ComponentType, Ref } from 'react';
 import { createVideoPlayer, VideoView as ExpoVideoView } from 'expo-video';
-import type { VideoPlayer, VideoPlayerStatus, VideoViewProps } from 'expo-video';
+import type { AudioTrack, SubtitleTrack, VideoPlayer, VideoPlayerStatus, VideoViewProps } from 'expo-video';
 
 export { createVideoPlayer };
 export type { VideoPlayer, VideoPlayerStatus, VideoViewProps };
@@ -35,4 +35,48 @@ export function streamAspectRatio(player: VideoPlayer): number {
   const size = player.videoTrack?.size;
   if (size && size.width > 0 && size.height > 0) return size.width / size.height;
   return 16 / 9;
+}
+
+export type { AudioTrack, SubtitleTrack } from 'expo-video';
+
+// The player is a platform object, not React state: the controls ask for changes through these,
+// so that components only draw and ask.
+
+/** How often, in seconds, the player reports its position while playing. */
+export function setTimeUpdateInterval(player: VideoPlayer, seconds: number): void {
+  player.timeUpdateEventInterval = seconds;
+}
+
+export function setMuted(player: VideoPlayer, muted: boolean): void {
+  player.muted = muted;
+}
+
+export function setPlaybackRate(player: VideoPlayer, rate: number): void {
+  player.playbackRate = rate;
+}
+
+/** Moves to `seconds`, kept inside the stream. */
+export function seekTo(player: VideoPlayer, seconds: number): void {
+  const duration = Number.isFinite(player.duration) && player.duration > 0 ? player.duration : 0;
+  player.currentTime = Math.min(Math.max(seconds, 0), duration);
+}
+
+/** The stream's caption tracks; none where the platform lists none (the web). */
+export function subtitleTracksOf(player: VideoPlayer): SubtitleTrack[] {
+  return Array.isArray(player.availableSubtitleTracks) ? player.availableSubtitleTracks : [];
+}
+
+/** The stream's audio tracks; none where the platform lists none (the web). */
+export function audioTracksOf(player: VideoPlayer): AudioTrack[] {
+  return Array.isArray(player.availableAudioTracks) ? player.availableAudioTracks : [];
+}
+
+/** One of `subtitleTracksOf`, or null for captions off. */
+export function showSubtitles(player: VideoPlayer, track: SubtitleTrack | null): void {
+  player.subtitleTrack = track;
+}
+
+/** One of `audioTracksOf`. */
+export function playAudioTrack(player: VideoPlayer, track: AudioTrack): void {
+  player.audioTrack = track;
 }

@@ -5,6 +5,7 @@ import { usableUserId, User } from '../models/user';
 import { errorEnvelope, readAccountAnswer, readProfileAnswer } from '../services/answers';
 import { ApiService } from '../services/api-service';
 import { RESUME_STORAGE_KEY } from './resume-store';
+import { TRACK_CHOICE_STORAGE_KEY } from './track-choice-store';
 
 /** The phone's key-value preference store. */
 export interface PreferenceStore {
@@ -90,8 +91,9 @@ export class AuthProvider extends Listenable {
     this.changes += 1;
     try {
       await this.deps.preferences.removeItem(USER_STORAGE_KEY);
-      // Where the user left their films goes with the user: the next person on the phone starts fresh.
+      // Where the user left their films, and their caption and audio choices, go with the user: the next person on the phone starts fresh.
       await this.deps.preferences.removeItem(RESUME_STORAGE_KEY);
+      await this.deps.preferences.removeItem(TRACK_CHOICE_STORAGE_KEY);
     } catch (error) {
       // The user is gone from memory either way; the screens carry on to the login screen.
       debugLog(`AuthProvider logout error: ${describeError(error)}`);

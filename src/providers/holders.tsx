@@ -1,4 +1,4 @@
-import React, { createContext, useCallback, useContext, useEffect, useSyncExternalStore } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
 import type { Listenable } from '../core/listenable';
 import { Messenger, type MessageOptions } from '../core/messenger';
 import { debugLog, describeError } from '../core/debug-log';
@@ -8,6 +8,7 @@ import { MovieProvider } from './movie-provider';
 import { ProgressOutbox, type ConnectivitySource } from './progress-outbox';
 import { ReceiptUploads } from './receipt-uploads';
 import { ResumeStore } from './resume-store';
+import { TrackChoiceStore, type TrackChoice } from './track-choice-store';
 import { WatchlistProvider } from './watchlist-provider';
 
 /** The push service's device token, which goes with the user at logout. */
@@ -28,6 +29,7 @@ export class StateHolders {
   private watchlistHolder: WatchlistProvider | null = null;
   private resumeHolder: ResumeStore | null = null;
   private receiptsHolder: ReceiptUploads | null = null;
+  private trackChoiceHolder: TrackChoiceStore | null = null;
   private messengerHolder: Messenger | null = null;
   private gateHolder: LaunchGate | null = null;
   private outboxHolder: ProgressOutbox | null = null;
@@ -81,16 +83,7 @@ export class StateHolders {
 
   /** Where each film was left; forgets everything in memory when the user logs out. */
   get resume(): ResumeStore {
-    if (this.resumeHolder === null) {
-      const store = new ResumeStore(this.deps.preferences);
-      const auth = this.auth;
-      let loggedIn = auth.user !== null;
-      auth.subscribe(() => {
-        if (loggedIn && auth.user === null) store.forget();
-        loggedIn = auth.user !== null;
-      });
-      this.resumeHolder = store;
-    }
+    this.resumeHolder ??= this.forgottenAtLogout(new ResumeStore(this.deps.preferences));
     return this.resumeHolder;
   }
 
@@ -104,6 +97,22 @@ export class StateHolders {
   get progress(): ProgressOutbox {
     this.outboxHolder ??= new ProgressOutbox(this.connectivity);
     return this.outboxHolder;
+  }
+
+  /** Each user's caption and audio language; forgotten in memory at logout like the positions. */
+  get trackChoices(): TrackChoiceStore {
+    this.trackChoiceHolder ??= this.forgottenAtLogout(new TrackChoiceStore(this.deps.preferences));
+    return this.trackChoiceHolder;
+  }
+
+  private forgottenAtLogout<T extends { forget(): void }>(store: T): T {
+    const auth = this.auth;
+    let loggedIn = auth.user !== null;
+    auth.subscribe(() => {
+      if (loggedIn && auth.user === null) store.forget();
+      loggedIn = auth.user !== null;
+    });
+    return store;
   }
 
   /** The transient messages of this app: the root's message layer draws them. */
@@ -172,6 +181,29 @@ export function useResume(options?: LookupOptions): ResumeStore {
 
 export function useReceiptUploads(options?: LookupOptions): ReceiptUploads {
   return useListening(useHolders().receipts, options);
+}
+
+/** One user's caption and audio language, as the player asks for and keeps it. */
+export interface TrackMemory {
+  choice(): Promise<TrackChoice>;
+  remember(change: TrackChoice): void;
+}
+
+/** The logged-in user's track memory (read once); null for a guest or outside the holders' tree. */
+export function useTrackMemory(): TrackMemory | null {
+  const holders = useContext(HoldersContext);
+  const userId = holders?.auth.user?.id ?? null;
+  return useMemo(() => {
+    if (holders === null || userId === null) return null;
+    const store = holders.trackChoices;
+    return {
+      choice: () => store.choiceOf(userId),
+      // A pick made after this user logged out is not theirs to keep.
+      remember: (change) => {
+        if (holders.auth.user?.id === userId) store.remember(userId, change);
+      },
+    };
+  }, [holders, userId]);
 }
 
 /** The app's messenger; null outside the holders' tree (a component drawn on its own). */

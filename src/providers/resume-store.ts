@@ -1,11 +1,9 @@
 // Where each film was left: the last position and length that the player reported, per logged-in
 // user and film, kept in the preference store under a key of its own so that the next opening of
-// a native film can start there. Remembering is a convenience: a store that cannot be read or
-// written only loses it.
-import { debugLog, describeError } from '../core/debug-log';
-import { isJsonObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../core/json';
-import { Listenable } from '../core/listenable';
+// a native film can start there.
+import { isJsonObject, type JsonValue } from '../core/json';
 import type { PreferenceStore } from './auth-provider';
+import { keepNewest, StoredMap, type StoredMapFormat } from './stored-map';
 
 /** Preference key of the remembered positions; removed with the user record at logout. */
 export const RESUME_STORAGE_KEY = 'resume_positions';
@@ -67,56 +65,27 @@ function readEntry(value: JsonValue): Entry | null {
   return { userId, movieId, position, total };
 }
 
-/** Stored text to entries, oldest first; anything but a list gives none, bad entries are skipped. */
-function readResumeText(text: string): Map<string, Entry> {
-  const entries = new Map<string, Entry>();
-  let value: JsonValue;
-  try {
-    value = parseJson(text);
-  } catch (error) {
-    debugLog(`Resume positions unreadable: ${describeError(error)}`);
-    return entries;
-  }
-  if (!Array.isArray(value)) return entries;
-  for (const element of value) {
+const RESUME_FORMAT: StoredMapFormat<string, Entry> = {
+  key: RESUME_STORAGE_KEY,
+  name: 'Resume positions',
+  limit: RESUME_LIMIT,
+  entryOf(element) {
     const entry = readEntry(element);
-    if (entry === null) continue;
-    const key = entryKey(entry.userId, entry.movieId);
-    entries.delete(key);
-    entries.set(key, entry);
-  }
-  while (entries.size > RESUME_LIMIT) entries.delete(entries.keys().next().value as string);
-  return entries;
-}
-
-function writeResumeText(entries: Map<string, Entry>): string {
-  const list: JsonObject[] = [...entries.values()].map(
-    (entry) =>
-      new Map<string, JsonValue>([
-        ['user_id', entry.userId],
-        ['movie_id', entry.movieId],
-        ['position', BigInt(entry.position)],
-        ['total', BigInt(entry.total)],
-      ]),
-  );
-  return stringifyJson(list);
-}
+    return entry === null ? null : [entryKey(entry.userId, entry.movieId), entry];
+  },
+  toJson: (_key, entry) =>
+    new Map<string, JsonValue>([
+      ['user_id', entry.userId],
+      ['movie_id', entry.movieId],
+      ['position', BigInt(entry.position)],
+      ['total', BigInt(entry.total)],
+    ]),
+};
 
 /** Holds the positions in memory (read once, lazily) and writes the whole map after each change. */
-export class ResumeStore extends Listenable {
-  private entries = new Map<string, Entry>();
-  private loading: Promise<void> | null = null;
-  private loaded = false;
-  /** Writes go one after another, so the last change is the one stored. */
-  private writing: Promise<void> = Promise.resolve();
-  /** Bumped when the positions are forgotten; an older pending write is then dropped. */
-  private generation = 0;
-  /** The generation of a write queued but not yet begun: it will store the latest map anyway. */
-  private queuedGeneration: number | null = null;
-
-  constructor(private readonly preferences: PreferenceStore) {
-    super();
-    this.subscribe = this.subscribe.bind(this);
+export class ResumeStore extends StoredMap<string, Entry> {
+  constructor(preferences: PreferenceStore) {
+    super(preferences, RESUME_FORMAT);
   }
 
   /** The remembered point of a film, once loaded (the first call starts loading). */
@@ -136,59 +105,11 @@ export class ResumeStore extends Listenable {
   /** Keeps a reported position; a film watched past 95% is forgotten instead. */
   remember(userId: bigint, movieId: bigint, position: number, total: number): void {
     if (!isWholeSeconds(position) || !isWholeSeconds(total) || total === 0 || position > total) return;
-    const generation = this.generation;
-    void this.load().then(() => {
-      if (generation !== this.generation) return;
+    this.update((entries) => {
       const key = entryKey(userId, movieId);
-      this.entries.delete(key);
-      if (position <= total * WATCHED_FRACTION) this.entries.set(key, { userId, movieId, position, total });
-      while (this.entries.size > RESUME_LIMIT) this.entries.delete(this.entries.keys().next().value as string);
-      this.notify();
-      this.save(generation);
+      entries.delete(key);
+      if (position <= total * WATCHED_FRACTION) entries.set(key, { userId, movieId, position, total });
+      keepNewest(entries, RESUME_LIMIT);
     });
-  }
-
-  /** The user logged out: the stored key goes with the user record, this drops the memory. */
-  forget(): void {
-    this.generation += 1;
-    this.entries = new Map();
-    this.notify();
-  }
-
-  private load(): Promise<void> {
-    this.loading ??= this.read();
-    return this.loading;
-  }
-
-  private async read(): Promise<void> {
-    const generation = this.generation;
-    try {
-      const text = await this.preferences.getItem(RESUME_STORAGE_KEY);
-      if (text !== null && generation === this.generation) this.entries = readResumeText(text);
-    } catch (error) {
-      debugLog(`Resume positions unreadable: ${describeError(error)}`);
-    }
-    this.loaded = true;
-    this.notify();
-  }
-
-  private save(generation: number): void {
-    // Changes that come while a write waits join it rather than each writing the whole map.
-    if (this.queuedGeneration === generation) return;
-    this.queuedGeneration = generation;
-    this.writing = this.writing.then(async () => {
-      if (this.queuedGeneration === generation) this.queuedGeneration = null;
-      if (generation !== this.generation) return;
-      try {
-        await this.preferences.setItem(RESUME_STORAGE_KEY, writeResumeText(this.entries));
-      } catch (error) {
-        debugLog(`Resume positions not stored: ${describeError(error)}`);
-      }
-    });
-  }
-
-  /** Whether the stored positions have been read (tests and screens wait for it). */
-  get isLoaded(): boolean {
-    return this.loaded;
   }
 }

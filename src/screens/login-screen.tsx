@@ -2,6 +2,7 @@
 import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AuthButton, buildTextField } from '../components/auth-form';
+import { PrivacyPolicyLink } from '../components/privacy-policy-link';
 import { colors, spacing, typeSize } from '../core/theme';
 import { useAccountRequest } from '../hooks/use-account-request';
 import type { ScreenProps } from '../navigation/routes';
@@ -69,7 +70,9 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
           <Text style={styles.registerLink}>Register Now</Text>
         </Pressable>
       </View>
-      <View style={{ height: 40 }} />
+      <View style={{ height: 24 }} />
+      <PrivacyPolicyLink />
+      <View style={{ height: 16 }} />
     </ScrollView>
   );
 }

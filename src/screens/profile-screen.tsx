@@ -2,7 +2,9 @@ import { MaterialIcons } from '../components/icon';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { DeleteAccountEntry } from '../components/account-deletion';
 import { GridTitleBar } from '../components/grid-title-bar';
+import { PrivacyPolicyLink } from '../components/privacy-policy-link';
 import {
   buildActionCard,
   buildDataCard,
@@ -68,6 +70,8 @@ export function ProfileScreen() {
         >
           <Text style={styles.signInLabel}>Sign In / Register</Text>
         </Pressable>
+        <View style={styles.privacyGap} />
+        <PrivacyPolicyLink />
       </View>
     );
   }
@@ -115,6 +119,9 @@ export function ProfileScreen() {
           ],
           { spaced: true },
         )}
+        <DeleteAccountEntry />
+        <View style={styles.privacyGap} />
+        <PrivacyPolicyLink />
         <View style={styles.endSpace} />
       </ScrollView>
     </View>
@@ -172,5 +179,6 @@ const styles = StyleSheet.create({
   greeting: { color: colors.white, fontSize: typeSize._3xl, fontWeight: '800' },
   memberSince: { color: colors.grey400, fontSize: typeSize.sm, marginTop: spacing.xs },
   actions: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.xl },
+  privacyGap: { height: 16 },
   endSpace: { height: 100 },
 });

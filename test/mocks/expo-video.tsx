@@ -5,6 +5,13 @@ import type { VideoPlayerStatus } from 'expo-video';
 
 type Listener = (payload: unknown) => void;
 
+export interface FakeTrack {
+  id?: string;
+  language: string;
+  label: string;
+  name?: string;
+}
+
 export interface FakeVideoPlayer {
   source: unknown;
   status: VideoPlayerStatus;
@@ -17,6 +24,10 @@ export interface FakeVideoPlayer {
   playbackRate: number;
   timeUpdateEventInterval: number;
   videoTrack: { size: { width: number; height: number } } | null;
+  availableSubtitleTracks: FakeTrack[];
+  subtitleTrack: FakeTrack | null;
+  availableAudioTracks: FakeTrack[];
+  audioTrack: FakeTrack | null;
   released: boolean;
   play: jest.Mock;
   pause: jest.Mock;
@@ -28,6 +39,8 @@ export interface FakeVideoPlayer {
   setPlaying(playing: boolean): void;
   /** Test side: move the position and emit timeUpdate. */
   setTime(currentTime: number, bufferedPosition?: number): void;
+  /** Test side: the stream lists these tracks (the first audio track playing), as HLS does once loaded. */
+  setTracks(tracks: { subtitles?: FakeTrack[]; audio?: FakeTrack[] }): void;
   emit(event: string, payload?: unknown): void;
 }
 
@@ -58,6 +71,10 @@ jest.mock('expo-video', () => {
       playbackRate: 1,
       timeUpdateEventInterval: 0,
       videoTrack: null,
+      availableSubtitleTracks: [],
+      subtitleTrack: null,
+      availableAudioTracks: [],
+      audioTrack: null,
       released: false,
       play: jest.fn(() => player.setPlaying(true)),
       pause: jest.fn(() => player.setPlaying(false)),
@@ -82,6 +99,13 @@ jest.mock('expo-video', () => {
         if (player.released) throw new Error('player used after release');
         player.playing = playing;
         player.emit('playingChange', { isPlaying: playing });
+      },
+      setTracks({ subtitles = [], audio = [] }) {
+        player.availableSubtitleTracks = subtitles;
+        player.availableAudioTracks = audio;
+        player.audioTrack = audio[0] ?? null;
+        player.emit('availableSubtitleTracksChange', { availableSubtitleTracks: subtitles });
+        player.emit('availableAudioTracksChange', { availableAudioTracks: audio });
       },
       setTime(currentTime, bufferedPosition = currentTime) {
         player.currentTime = currentTime;

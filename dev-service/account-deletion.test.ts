@@ -1,0 +1,106 @@
+// The account deletion page over real HTTP: it asks for the password, refuses other sites' forms,
+// and takes the user with everything kept about them.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startDevService, type DevService } from './service';
+import { PLANS } from './store';
+
+let service: DevService;
+let dataDir: string;
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dev-service-deletion-'));
+  service = await startDevService({ port: 0, dataDir, fresh: true, operatorKey: 'test-operator-key' });
+});
+
+afterAll(async () => {
+  await service.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+function postForm(fields: Record<string, string>, headers: Record<string, string> = {}) {
+  return fetch(`${service.origin}/account/delete`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: service.origin, ...headers },
+    body: new URLSearchParams(fields).toString(),
+  });
+}
+
+/** A user with a bit of everything the service keeps, receipt file included. */
+function userWithData(name: string) {
+  const { store } = service;
+  const user = store.createUser(name, `${name}@tarvelo.test`, '0803', `${name}-secret`);
+  store.toggleWatchlist(user.id, 1);
+  store.logWatch(user.id, 1);
+  store.saveProgress(user.id, 1, 120, 3600);
+  store.saveDeviceToken(user.id, `token-${name}`, 'Android');
+  store.createPayment(user.id, PLANS[0]);
+  store.activatePlan(user.id, PLANS[0], 'seed');
+  const receipt = `${crypto.randomBytes(12).toString('hex')}.jpg`;
+  fs.writeFileSync(path.join(store.receiptsDir, receipt), 'jpeg');
+  store.addManualRequest(user.id, PLANS[0].id, receipt, 'receipt.jpg', 4, crypto.createHash('sha256').update('jpeg').digest('hex'));
+  return { user, receipt };
+}
+
+function rowsOf(userId: number): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const table of ['watchlist', 'watch_log', 'progress', 'payments', 'manual_requests', 'device_tokens', 'subscriptions']) {
+    counts[table] = (service.store.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(userId) as { n: number }).n;
+  }
+  return counts;
+}
+
+test('the page asks for the username and the password', async () => {
+  const res = await fetch(`${service.origin}/account/delete`);
+  expect(res.status).toBe(200);
+  const html = await res.text();
+  expect(html).toContain('<form method="post" action="/account/delete">');
+  expect(html).toMatch(/name="username"[\s\S]*name="password" type="password"/);
+  expect(html).toContain('cannot be undone');
+});
+
+test.each([
+  ['a wrong password', { username: 'dora', password: 'guess' }, {}, 401],
+  ['an unknown user', { username: 'nobody-here', password: 'dora-secret' }, {}, 401],
+  ['no password', { username: 'dora', password: '' }, {}, 401],
+  ['a form of another site', { username: 'dora', password: 'dora-secret' }, { Origin: 'https://evil.example' }, 403],
+  ['a cross-site fetch', { username: 'dora', password: 'dora-secret' }, { 'Sec-Fetch-Site': 'cross-site' }, 403],
+])('%s deletes nothing', async (_name, fields, headers, status) => {
+  if (service.store.userByName('dora') === null) userWithData('dora');
+  const before = service.store.userByName('dora')!;
+  const res = await postForm(fields, headers);
+  expect(res.status).toBe(status);
+  expect(service.store.userById(before.id)).not.toBeNull();
+  expect(Object.values(rowsOf(before.id)).every((n) => n > 0)).toBe(true);
+});
+
+test('the right password deletes the user with their watchlist, receipts, positions and push tokens, and no one else', async () => {
+  const { user, receipt } = userWithData('erin');
+  const other = userWithData('fred');
+  const res = await postForm({ username: 'ERIN', password: 'erin-secret' });
+  expect(res.status).toBe(200);
+  expect(await res.text()).toContain('Account deleted');
+
+  expect(service.store.userById(user.id)).toBeNull();
+  expect(Object.values(rowsOf(user.id)).every((n) => n === 0)).toBe(true);
+  expect(fs.existsSync(path.join(service.store.receiptsDir, receipt))).toBe(false);
+
+  expect(Object.values(rowsOf(other.user.id)).every((n) => n > 0)).toBe(true);
+  expect(fs.existsSync(path.join(service.store.receiptsDir, other.receipt))).toBe(true);
+
+  // The app's next profile refresh and a login find nobody.
+  const login = await fetch(`${service.origin}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: 'erin', password: 'erin-secret' }),
+  });
+  expect(login.status).toBe(401);
+});
+
+test('the privacy policy page links to the deletion page', async () => {
+  const res = await fetch(`${service.origin}/privacy`);
+  expect(res.status).toBe(200);
+  expect(await res.text()).toContain('href="/account/delete"');
+});

@@ -1,0 +1,79 @@
+// Account deletion in the web build: the profile's "Delete Account", its confirmation, the
+// service's deletion page in a new tab (where the password is asked), and the app logged out.
+// Also what the web player shows of the new player controls: no track buttons (it lists none).
+import type { Page } from 'playwright-core';
+import { checkAccessibility } from './accessibility';
+import {
+  ACCOUNTS,
+  accountRecord,
+  api,
+  inPage,
+  openTab,
+  startLoggedIn,
+  storedText,
+  visible,
+  type RunningServer,
+} from './harness';
+import { journeyHooks } from './journey';
+
+let server: RunningServer;
+let page: Page;
+journeyHooks('account-deletion', (journey) => ({ server, page } = journey));
+
+test('Delete Account: confirmation, the deletion page in the browser, logged out, and the account gone', async () => {
+  const viewer = await accountRecord(server, 'viewer');
+  await startLoggedIn(page, server, 'viewer');
+  await openTab(page, 'Profile');
+  await visible(page.getByRole('button', { name: 'Delete Account' })).click();
+  await page.getByText('Delete Account?').waitFor({ timeout: 10000 });
+  await page.getByText(/cannot be undone/).waitFor();
+  await checkAccessibility(page, 'account deletion confirmation');
+
+  const [deletion] = await Promise.all([
+    page.context().waitForEvent('page'),
+    page.getByRole('button', { name: 'Continue' }).click(),
+  ]);
+  await deletion.waitForLoadState();
+  expect(deletion.url()).toBe(`${server.baseUrl}/account/delete`);
+
+  // The app logged out at once and says where to go on.
+  await page.getByText('Join Tarvelo TV').waitFor({ timeout: 10000 });
+  await page.getByText('Finish deleting your account in the browser. You have been logged out.').first().waitFor();
+  expect(await storedText(page, 'user_data')).toBeNull();
+
+  await deletion.getByLabel('Username').fill(ACCOUNTS.viewer.username);
+  await deletion.getByLabel('Password').fill('not-the-password');
+  await deletion.getByRole('button', { name: 'Delete my account' }).click();
+  await deletion.getByText('Wrong username or password.').waitFor({ timeout: 10000 });
+
+  await deletion.getByLabel('Password').fill(ACCOUNTS.viewer.password);
+  await deletion.getByRole('button', { name: 'Delete my account' }).click();
+  await deletion.getByText('Account deleted').waitFor({ timeout: 10000 });
+
+  const profile = await api(server, 'GET', `/auth/profile?user_id=${viewer.id}`);
+  expect(profile.status).toBe('error');
+  const login = await api(server, 'POST', '/auth/login', { username: ACCOUNTS.viewer.username, password: ACCOUNTS.viewer.password });
+  expect(login.status).toBe('error');
+});
+
+test('the web player shows no caption or audio buttons, and its full screen button fills the browser', async () => {
+  const home = await api(server, 'GET', '/movie/home');
+  const film = (home.data.tovar as { title: string; is_embed: number }[]).find((f) => f.is_embed === 0)!;
+  await startLoggedIn(page, server, 'vip');
+  await openTab(page, 'Search');
+  const query = page.getByPlaceholder('Search movies, series or studios...');
+  await query.fill(film.title);
+  await query.press('Enter');
+  await page.getByLabel(film.title, { exact: true }).first().click({ timeout: 15000 });
+  await visible(page.getByText('Play', { exact: true })).click();
+  await page.getByText('Play Online Now').click();
+  const fullScreen = visible(page.getByRole('button', { name: 'Full screen' }));
+  await fullScreen.waitFor({ timeout: 20000 });
+  expect(await page.getByRole('button', { name: 'Subtitles' }).count()).toBe(0);
+  expect(await page.getByRole('button', { name: 'Audio language' }).count()).toBe(0);
+
+  await fullScreen.click();
+  await page.waitForFunction(inPage('document.fullscreenElement?.tagName === "VIDEO"'), undefined, {
+    timeout: 10000,
+  });
+});
