@@ -5,6 +5,7 @@ import { FakeAuth, makeMovie, makeUser, renderWithApp, TestHolders } from '../..
 import { debugLogLines } from '../core/debug-log';
 import { navigatorKey, pushRoute } from '../navigation/navigator-key';
 import { ErrorBoundary } from './error-boundary';
+import { filmParams } from '../navigation/film-params';
 
 function Broken(): React.ReactElement {
   throw new Error('poster list is undefined');
@@ -25,7 +26,7 @@ test.each([
     screens: { MovieDetails: Broken },
   });
   await act(async () => {
-    pushRoute('MovieDetails', { movie: makeMovie() });
+    pushRoute('MovieDetails', filmParams(makeMovie()));
   });
 
   expect(screen.getByText('Something went wrong')).toBeOnTheScreen();

@@ -13,6 +13,7 @@ import { errorMessage } from '../core/debug-log';
 import { colors } from '../core/theme';
 import type { Movie } from '../models/movie';
 import type { ScreenProps } from '../navigation/routes';
+import { filmParams } from '../navigation/film-params';
 import { useAuth, useMovies, useShowMessage } from '../providers/holders';
 import { announce } from '../components/screen-reader';
 import { useIsShown } from '../hooks/use-is-shown';
@@ -123,7 +124,7 @@ export function CategoryMoviesScreen({ navigation, route }: ScreenProps<'Categor
   }, []);
 
   const openDetails = useCallback(
-    (movie: Movie) => navigation.push('MovieDetails', { movie }),
+    (movie: Movie) => navigation.push('MovieDetails', filmParams(movie)),
     [navigation],
   );
 

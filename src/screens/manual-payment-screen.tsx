@@ -8,6 +8,7 @@ import { PaymentSuccessDialog } from '../components/payment-success-dialog';
 import { payeeAccountName, payeeAccountNumber, payeeBankName } from '../config';
 import { formatNaira } from '../core/price';
 import { colors } from '../core/theme';
+import { planFromParams } from '../navigation/film-params';
 import type { ScreenProps } from '../navigation/routes';
 import { pickReceipt, type PickedReceipt } from '../platform/receipt-picker';
 import { useAuth, useShowMessage } from '../providers/holders';
@@ -23,7 +24,7 @@ export const DEFAULT_UPLOAD_SUCCESS = 'Proof submitted successfully. Please wait
 const RECEIPT_HINT = '(JPG, PNG, WEBP - Max 5MB)';
 
 export function ManualPaymentScreen({ navigation, route }: ScreenProps<'ManualPayment'>) {
-  const { plan } = route.params;
+  const [plan] = useState(() => planFromParams(route.params));
   // Read when submitting, never listened to: the user cannot change on this screen.
   const auth = useAuth({ listen: false });
   const [selectedImage, setSelectedImage] = useState<PickedReceipt | null>(null);

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '../components/icon';
 import { useNavigation, useRoute } from '@react-navigation/native';
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { GridQueryBar } from '../components/grid-query-bar';
 import { LOAD_FAILURE_MESSAGES, LoadFailure } from '../components/load-failure';
@@ -9,6 +9,7 @@ import { useReconnect } from '../hooks/use-connectivity';
 import { colors } from '../core/theme';
 import type { Movie } from '../models/movie';
 import type { StackNavigation } from '../navigation/routes';
+import { filmParams } from '../navigation/film-params';
 import { ApiService, isFailedResult } from '../services/api-service';
 import { announce } from '../components/screen-reader';
 import { useIsShown } from '../hooks/use-is-shown';
@@ -35,8 +36,15 @@ interface SearchState {
 export function SearchScreen() {
   const navigation = useNavigation<StackNavigation>();
   // Pushed on its own it is the 'Search' route; as a tab it lives inside the shell's route.
-  const isPage = useRoute().name === 'Search';
-  const [queryController, setQueryController] = useState('');
+  const route = useRoute();
+  const isPage = route.name === 'Search';
+  // The text of the last search lives in the route's params (the page's or the shell's), so
+  // that the address carries it and a reload searches again.
+  const [linkedQuery] = useState(() => {
+    const q = (route.params as { q?: unknown } | undefined)?.q;
+    return typeof q === 'string' ? q : '';
+  });
+  const [queryController, setQueryController] = useState(linkedQuery);
   const [state, setState] = useState<SearchState>({
     searchResults: [],
     isLoading: false,
@@ -49,6 +57,7 @@ export function SearchScreen() {
   const performSearch = useCallback(async (text: string) => {
     // Sent exactly as typed; only an empty text is no request.
     if (text.length === 0) return;
+    (navigation.setParams as (params: { q?: string }) => void)({ q: text });
     setState((s) => ({ ...s, isLoading: true, hasSearched: true }));
     let results: Movie[];
     try {
@@ -68,7 +77,13 @@ export function SearchScreen() {
       isLoading: false,
       failedQuery: failed ? text : null,
     }));
-  }, [isShown]);
+  }, [isShown, navigation]);
+
+  useEffect(() => {
+    if (linkedQuery !== '') void performSearch(linkedQuery);
+    // Once, for the text the screen was opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const retry = () => {
     if (state.failedQuery !== null) void performSearch(state.failedQuery);
@@ -76,7 +91,7 @@ export function SearchScreen() {
   useReconnect(retry);
 
   const openDetails = useCallback(
-    (movie: Movie) => navigation.push('MovieDetails', { movie }),
+    (movie: Movie) => navigation.push('MovieDetails', filmParams(movie)),
     [navigation],
   );
 

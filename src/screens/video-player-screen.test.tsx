@@ -16,6 +16,7 @@ import {
 import { resumedAtText } from '../components/resume-chip';
 import { announcements, forgetAnnouncements, screenReader } from '../../test/screen-reader';
 import { UNPLAYABLE_MESSAGE } from './video-player-screen';
+import { filmParams } from '../navigation/film-params';
 
 jest.mock('../platform/url-launcher', () => ({
   canOpenUrl: jest.fn(async () => true),
@@ -64,8 +65,8 @@ async function openPlayer(
   }
   const view = renderWithApp('VideoPlayer', {
     holders,
-    params: { movie: film },
-    below: [{ name: 'MovieDetails', params: { movie: film } }],
+    params: filmParams(film),
+    below: [{ name: 'MovieDetails', params: filmParams(film) }],
   });
   await settle();
   return { ...view, messages: renderedMessages() };
