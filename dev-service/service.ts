@@ -10,6 +10,7 @@ import { addVary, HttpError, sendError } from './http-util';
 import type { ServiceContext } from './records';
 import { Router } from './router';
 import { accountRoutes } from './routes/account';
+import { appLinkRoutes } from './routes/app-links';
 import { catalogueRoutes } from './routes/catalogue';
 import { mediaRoutes } from './routes/media';
 import { operatorRoutes } from './routes/operator';
@@ -132,6 +133,7 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
   paymentRoutes(ctx, api, pages);
   const push = operatorRoutes(ctx, api);
   mediaRoutes(ctx, pages);
+  appLinkRoutes(pages);
 
   // Filled in once the port is known.
   const readers = new Set<string>();

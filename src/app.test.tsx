@@ -23,7 +23,7 @@ async function advance(ms: number) {
 }
 
 const stack = () =>
-  navigatorKey.getRootState()!.routes.map((route) => [route.name, (route.params as { movie?: { id: bigint } })?.movie?.id]);
+  navigatorKey.getRootState()!.routes.map((route) => [route.name, (route.params as { movieId?: string } | undefined)?.movieId]);
 
 test.each([
   { name: 'nobody logged in', user: null, under: 'Login' },
@@ -47,7 +47,7 @@ test.each([
   await advance(16);
   expect(stack()).toEqual([
     [under, undefined],
-    ['MovieDetails', 12n],
+    ['MovieDetails', '12'],
   ]);
   expect(push.calls.filter((c) => c === 'getInitialMessage')).toHaveLength(1);
 });
@@ -93,6 +93,6 @@ test("a root's launch gate is its own: a second root holds its launching message
   await advance(16);
   expect(stack()).toEqual([
     ['Login', undefined],
-    ['MovieDetails', 12n],
+    ['MovieDetails', '12'],
   ]);
 });

@@ -31,7 +31,7 @@ type Params = Record<string, unknown> | undefined;
 /** What a stand-in got: the film's title, or a listing's category and title. */
 function handedText(params: Params): string {
   const film = typeof params?.movieId === 'string' && typeof params.title === 'string' ? params.title : '';
-  const listing = params && 'title' in params ? `${String(params.category)}|${String(params.title)}` : '';
+  const listing = params && 'category' in params ? `${String(params.category)}|${String(params.title)}` : '';
   return `${film}${listing}`;
 }
 

@@ -6,6 +6,7 @@ import { ApiService, type UploadFile } from '../services/api-service';
 import { fakeGallery } from '../../test/fake-gallery';
 import { answer, deferred, makePlan, makeUser, renderedMessages, renderWithApp } from '../../test/render';
 import { decorativeLeaks } from '../../test/screen-reader';
+import { planParams } from '../navigation/film-params';
 
 const plan = makePlan({ id: 3n, name: 'Monthly', price: 2499.5, durationDays: 30n, description: '' });
 const LIMIT = 5_242_880;
@@ -25,7 +26,7 @@ const previewUri = (): string | undefined => screen.queryByTestId('receipt-previ
 function renderTransfer(user: User | null = makeUser({ id: 9n })) {
   return renderWithApp('ManualPayment', {
     user,
-    params: { plan },
+    params: planParams(plan),
     below: ['MainShell', 'Subscription'],
     realRoutes: ['Subscription'],
     screens: { MainShell: 'Profile' },

@@ -14,6 +14,7 @@ import {
   settle,
 } from '../../test/render';
 import { decorativeLeaks } from '../../test/screen-reader';
+import { filmParams } from '../navigation/film-params';
 
 const handed = movie({ id: 5n, title: 'River Run', description: 'Short blurb.', recordStudio: 'Tovar Record' });
 const noStudio = movie({ id: 5n, title: 'River Run' });
@@ -35,7 +36,7 @@ async function recentlyAdded(holders: StateHolders, films: Movie[]) {
 async function openDetails(film: Movie, prepare?: (holders: StateHolders) => Promise<void>) {
   const holders = await makeHolders();
   await prepare?.(holders);
-  const view = renderWithApp('MovieDetails', { holders, params: { movie: film } });
+  const view = renderWithApp('MovieDetails', { holders, params: filmParams(film) });
   const messages = renderedMessages();
   await settle();
   return { ...view, holders, messages };

@@ -5,6 +5,7 @@ import { ApiService } from '../services/api-service';
 import { announcements, decorativeLeaks, forgetAnnouncements } from '../../test/screen-reader';
 import { SearchScreen } from './search-screen';
 import { LOAD_FAILURE_MESSAGES } from '../components/load-failure';
+import { filmParams } from '../navigation/film-params';
 
 const INITIAL = 'BROWSE CATEGORIES';
 const NOTHING = 'No movies found matching your search.';
@@ -75,7 +76,7 @@ describe('SearchScreen', () => {
     await act(async () => answer.resolve([found]));
     fireEvent.press(screen.getByText('Dune'));
     expect(nav.getCurrentRoute()?.name).toBe('MovieDetails');
-    expect((nav.getCurrentRoute()?.params as { movie: Movie }).movie).toBe(found);
+    expect(nav.getCurrentRoute()?.params).toEqual(filmParams(found));
 
     act(() => nav.goBack());
     await submit('zzz');
