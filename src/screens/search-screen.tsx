@@ -79,9 +79,10 @@ export function SearchScreen() {
     }));
   }, [isShown, navigation]);
 
+  // Once, for the text the screen was opened with (a link, a reload): its spinner shows at once.
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     if (linkedQuery !== '') void performSearch(linkedQuery);
-    // Once, for the text the screen was opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
