@@ -1,6 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { FakeAuth, makeUser, TestHolders } from '../test/render';
+import type { User } from './models/user';
 import { AppEntry, openRoot, TarveloTvApp } from './app';
 import { navigatorKey } from './navigation/navigator-key';
 import type { IncomingLinks } from './platform/incoming-links-types';
@@ -117,7 +118,7 @@ class FakeLinks implements IncomingLinks {
   }
 }
 
-function renderWithLinks(links: FakeLinks, user = makeUser()) {
+function renderWithLinks(links: FakeLinks, user: User | null = makeUser()) {
   return render(
     <TarveloTvApp
       holders={new TestHolders({ auth: new FakeAuth(user) })}
