@@ -122,7 +122,7 @@ export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDeta
   }
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID="details-screen">
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
         <View style={styles.header}>
           <Image
