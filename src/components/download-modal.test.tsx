@@ -8,7 +8,7 @@ import type { StateHolders } from '../providers/holders';
 import { ApiService } from '../services/api-service';
 import { answer as json, logIn, makeHolders, makeMovie as movie, messageTexts, renderWithApp, settle } from '../../test/render';
 import { DownloadModal } from './download-modal';
-import { filmFromParams, filmParams } from '../navigation/film-params';
+import { filmFromParams, filmParams } from '../navigation/record-params';
 
 jest.mock('../platform/url-launcher', () => ({
   canOpenUrl: jest.fn(),

@@ -5,7 +5,7 @@ import { FakeAuth, makeMovie, makeUser, renderWithApp, TestHolders } from '../..
 import { debugLogLines } from '../core/debug-log';
 import { navigatorKey, pushRoute } from '../navigation/navigator-key';
 import { ErrorBoundary } from './error-boundary';
-import { filmParams } from '../navigation/film-params';
+import { filmParams } from '../navigation/record-params';
 
 function Broken(): React.ReactElement {
   throw new Error('poster list is undefined');

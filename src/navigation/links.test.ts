@@ -1,4 +1,4 @@
-import { filmFromParams } from './film-params';
+import { filmFromParams } from './record-params';
 import { stateForTarget, pathOfState } from './linking';
 import { filmWebAddress, linkPrefixes, pathOfRoute, pathOfUrl, targetOfPath, targetOfUrl, type LinkTarget } from './links';
 

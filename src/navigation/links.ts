@@ -3,7 +3,7 @@
 // build's address bar. Whatever arrives is read leniently: unknown paths open nothing, and only
 // the few values an address names are taken from it (extra query keys are ignored).
 import { serviceOrigin } from '../config';
-import type { FilmParams } from './film-params';
+import type { FilmParams } from './record-params';
 import type { RootStackParamList, TabName } from './routes';
 
 /** A screen an address opens. */

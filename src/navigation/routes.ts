@@ -1,5 +1,5 @@
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { FilmParams, PlanParams } from './film-params';
+import type { FilmParams, PlanParams } from './record-params';
 
 /** The shell's tabs as their addresses name them; none is the home tab. */
 export type TabName = 'search' | 'downloads' | 'my-list' | 'profile';

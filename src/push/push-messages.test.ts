@@ -6,7 +6,7 @@ import { FakePushClient, pushMessage } from '../platform/push.fake';
 import { LaunchGate } from './launch-gate';
 import { recordMessages } from '../../test/message-record';
 import { parseMovieId, PushMessages } from './push-messages';
-import { filmFromParams } from '../navigation/film-params';
+import { filmFromParams } from '../navigation/record-params';
 
 
 let opened: Movie[];

@@ -3,7 +3,7 @@
 // same `openTarget`. Platform-free: the root plugs in the navigation and its messenger.
 import { debugLog, describeError } from '../core/debug-log';
 import type { Messenger } from '../core/messenger';
-import { parseMovieId, type FilmParams } from '../navigation/film-params';
+import { parseMovieId, type FilmParams } from '../navigation/record-params';
 import type { LinkTarget } from '../navigation/links';
 import type { PushClient, PushMessage, PushNotificationPart } from '../platform/push';
 

@@ -7,7 +7,7 @@ import type { User } from '../models/user';
 import { ApiService } from '../services/api-service';
 import { announcements, forgetAnnouncements } from '../../test/screen-reader';
 import { CategoryMoviesScreen } from './category-movies-screen';
-import { filmParams } from '../navigation/film-params';
+import { filmParams } from '../navigation/record-params';
 
 beforeEach(() => {
   jest.restoreAllMocks();

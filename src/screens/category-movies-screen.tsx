@@ -13,7 +13,7 @@ import { errorMessage } from '../core/debug-log';
 import { colors } from '../core/theme';
 import type { Movie } from '../models/movie';
 import type { ScreenProps } from '../navigation/routes';
-import { filmParams } from '../navigation/film-params';
+import { filmParams } from '../navigation/record-params';
 import { useAuth, useMovies, useShowMessage } from '../providers/holders';
 import { announce } from '../components/screen-reader';
 import { useIsShown } from '../hooks/use-is-shown';

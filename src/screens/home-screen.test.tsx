@@ -8,7 +8,7 @@ import type { User } from '../models/user';
 import { ApiService } from '../services/api-service';
 import { contrastOverWhite, decorativeLeaks } from '../../test/screen-reader';
 import { HomeScreen } from './home-screen';
-import { filmParams } from '../navigation/film-params';
+import { filmParams } from '../navigation/record-params';
 
 type Feed = Map<string, Movie[]>;
 

@@ -16,7 +16,7 @@ import { useReconnect } from '../hooks/use-connectivity';
 import { colors } from '../core/theme';
 import type { Movie } from '../models/movie';
 import type { StackNavigation } from '../navigation/routes';
-import { filmParams } from '../navigation/film-params';
+import { filmParams } from '../navigation/record-params';
 import { useAuth, useMovies, useShowMessage, useWatchlist } from '../providers/holders';
 import { useIsShown } from '../hooks/use-is-shown';
 

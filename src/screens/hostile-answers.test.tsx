@@ -28,7 +28,7 @@ import type { PickedReceipt } from '../platform/receipt-picker';
 import { USER_STORAGE_KEY } from '../providers/auth-provider';
 import { PushMessages } from '../push/push-messages';
 import { ApiService } from '../services/api-service';
-import { filmParams, planParams } from '../navigation/film-params';
+import { filmParams, planParams } from '../navigation/record-params';
 
 jest.mock('../platform/receipt-picker', () => ({ pickReceipt: jest.fn() }));
 

@@ -20,7 +20,7 @@ import { MainShell } from './main-shell';
 import { MovieDetailsScreen } from './movie-details-screen';
 import { SearchScreen } from './search-screen';
 import { WatchlistScreen } from './watchlist-screen';
-import { filmParams } from '../navigation/film-params';
+import { filmParams } from '../navigation/record-params';
 
 const netInfo: { __setConnected(connected: boolean | null): void } = jest.requireMock(
   '@react-native-community/netinfo',

@@ -6,7 +6,7 @@ import { ApiService, type UploadFile } from '../services/api-service';
 import { fakeGallery } from '../../test/fake-gallery';
 import { answer, deferred, makePlan, makeUser, renderedMessages, renderWithApp } from '../../test/render';
 import { decorativeLeaks } from '../../test/screen-reader';
-import { planParams } from '../navigation/film-params';
+import { planParams } from '../navigation/record-params';
 
 const plan = makePlan({ id: 3n, name: 'Monthly', price: 2499.5, durationDays: 30n, description: '' });
 const LIMIT = 5_242_880;

@@ -8,7 +8,7 @@ import { PaymentSuccessDialog } from '../components/payment-success-dialog';
 import { payeeAccountName, payeeAccountNumber, payeeBankName } from '../config';
 import { formatNaira } from '../core/price';
 import { colors } from '../core/theme';
-import { planFromParams } from '../navigation/film-params';
+import { planFromParams } from '../navigation/record-params';
 import type { ScreenProps } from '../navigation/routes';
 import { pickReceipt, type PickedReceipt } from '../platform/receipt-picker';
 import { useAuth, useShowMessage } from '../providers/holders';

@@ -14,7 +14,7 @@ import {
   settle,
 } from '../../test/render';
 import { decorativeLeaks } from '../../test/screen-reader';
-import { filmParams } from '../navigation/film-params';
+import { filmParams } from '../navigation/record-params';
 import * as sharing from '../platform/share';
 
 const handed = movie({ id: 5n, title: 'River Run', description: 'Short blurb.', recordStudio: 'Tovar Record' });

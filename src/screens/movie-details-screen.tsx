@@ -15,7 +15,7 @@ import { ResumeBar } from '../components/resume-bar';
 import { colors } from '../core/theme';
 import type { Movie } from '../models/movie';
 import { descriptionOf, showMoreTarget, studioOf } from '../models/movie-rules';
-import { filmFromParams, filmParams, parseMovieId } from '../navigation/film-params';
+import { filmFromParams, filmParams, parseMovieId } from '../navigation/record-params';
 import { filmWebAddress } from '../navigation/links';
 import type { ScreenProps } from '../navigation/routes';
 import { shareLink } from '../platform/share';

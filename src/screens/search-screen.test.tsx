@@ -5,7 +5,7 @@ import { ApiService } from '../services/api-service';
 import { announcements, decorativeLeaks, forgetAnnouncements } from '../../test/screen-reader';
 import { SearchScreen } from './search-screen';
 import { LOAD_FAILURE_MESSAGES } from '../components/load-failure';
-import { filmParams } from '../navigation/film-params';
+import { filmParams } from '../navigation/record-params';
 
 const INITIAL = 'BROWSE CATEGORIES';
 const NOTHING = 'No movies found matching your search.';

@@ -9,7 +9,7 @@ import { useReconnect } from '../hooks/use-connectivity';
 import { colors } from '../core/theme';
 import type { Movie } from '../models/movie';
 import type { StackNavigation } from '../navigation/routes';
-import { filmParams } from '../navigation/film-params';
+import { filmParams } from '../navigation/record-params';
 import { ApiService, isFailedResult } from '../services/api-service';
 import { announce } from '../components/screen-reader';
 import { useIsShown } from '../hooks/use-is-shown';

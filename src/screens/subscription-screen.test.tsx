@@ -6,7 +6,7 @@ import { ApiService } from '../services/api-service';
 import { answer, deferred, makePlan, makeUser, renderedMessages, renderWithApp, settle } from '../../test/render';
 import { announcements, decorativeLeaks, forgetAnnouncements } from '../../test/screen-reader';
 import { colors } from '../core/theme';
-import { planParams } from '../navigation/film-params';
+import { planParams } from '../navigation/record-params';
 
 const plan = (id: bigint, name: string, price: number, durationDays = 30n) =>
   makePlan({ id, name, price, durationDays, description: `${name} access` });

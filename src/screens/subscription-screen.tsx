@@ -10,7 +10,7 @@ import { errorMessage } from '../core/debug-log';
 import { paymentOutcome } from '../core/payment-callback';
 import { colors } from '../core/theme';
 import type { Plan } from '../models/plan';
-import { planParams } from '../navigation/film-params';
+import { planParams } from '../navigation/record-params';
 import type { ScreenProps } from '../navigation/routes';
 import { useAuth, useShowMessage } from '../providers/holders';
 import { readCheckoutAnswer, type CheckoutAnswer } from '../services/answers';

@@ -16,7 +16,7 @@ import {
 import { resumedAtText } from '../components/resume-chip';
 import { announcements, forgetAnnouncements, screenReader } from '../../test/screen-reader';
 import { UNPLAYABLE_MESSAGE } from './video-player-screen';
-import { filmParams } from '../navigation/film-params';
+import { filmParams } from '../navigation/record-params';
 
 jest.mock('../platform/url-launcher', () => ({
   canOpenUrl: jest.fn(async () => true),

@@ -21,7 +21,7 @@ import { useIsShown } from '../hooks/use-is-shown';
 import { useTopInset } from '../hooks/use-top-inset';
 import type { Movie } from '../models/movie';
 import { descriptionOf, downloadLinkOf, showMoreTarget, studioOf } from '../models/movie-rules';
-import { filmFromParams, filmParams } from '../navigation/film-params';
+import { filmFromParams, filmParams } from '../navigation/record-params';
 import type { ScreenProps } from '../navigation/routes';
 import { createStreamPlayer, streamAspectRatio, type VideoPlayer } from '../platform/video';
 import { keepScreenAwake } from '../platform/wake-lock';

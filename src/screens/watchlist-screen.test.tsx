@@ -4,7 +4,7 @@ import type { Movie } from '../models/movie';
 import type { User } from '../models/user';
 import { ApiService } from '../services/api-service';
 import { WatchlistScreen } from './watchlist-screen';
-import { filmParams } from '../navigation/film-params';
+import { filmParams } from '../navigation/record-params';
 
 const EMPTY = 'Your watchlist is empty';
 

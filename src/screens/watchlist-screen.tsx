@@ -9,7 +9,7 @@ import { GridCentre, GridSpinner, MovieGrid, POSTER_GRID_LAYOUT } from '../compo
 import { colors } from '../core/theme';
 import type { Movie } from '../models/movie';
 import type { StackNavigation } from '../navigation/routes';
-import { filmParams } from '../navigation/film-params';
+import { filmParams } from '../navigation/record-params';
 import { useAuth, useWatchlist } from '../providers/holders';
 
 /** The "My List" tab: the logged-in user's watchlist, fetched afresh on every showing. */
