@@ -30,6 +30,20 @@ async function submit(text: string) {
 }
 
 describe('SearchScreen', () => {
+  it.each(['Search', 'MainShell'] as const)('as %s: the text is the route\'s param, searched at once when it comes with one', async (route) => {
+    const search = jest.spyOn(ApiService, 'searchMovies').mockResolvedValue(films(1));
+    const { currentRoute } = renderWithApp(route, {
+      holders: await makeHolders(null),
+      screens: { [route]: SearchScreen },
+      params: { q: 'dune' },
+    });
+    await act(async () => {});
+    expect(search).toHaveBeenCalledWith('dune');
+    expect(field().props.value).toBe('dune');
+    await submit('night train');
+    expect(currentRoute()?.params).toEqual({ q: 'night train' });
+  });
+
   it.each([
     ['submitting an empty field', () => fireEvent(field(), 'submitEditing', { nativeEvent: { text: '' } })],
     ['the search icon with an empty field', () => fireEvent.press(screen.getByLabelText('Search'))],
