@@ -2,6 +2,8 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 import {
+  APP_SCHEME,
+  appLinkIntentFilters,
   assertReleaseOrigin,
   buildVariant,
   externalLinkSchemes,
@@ -50,6 +52,8 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'dark',
   backgroundColor: BACKGROUND,
   icon: LOGO,
+  // Links into the app: tarvelo://movie/<id>, and the service's https film pages (below).
+  scheme: APP_SCHEME,
   extra: { buildVariant: variant },
   android: {
     package: 'com.tarvelo.tv',
@@ -77,6 +81,9 @@ const config: ExpoConfig = {
       'android.permission.DETECT_SCREEN_CAPTURE',
     ],
     ...(firebaseFile ? { googleServicesFile: firebaseFile } : {}),
+    // https://<service host>/movie/<id> opens the film here once Android has verified the host's
+    // /.well-known/assetlinks.json against the app's signing key.
+    intentFilters: appLinkIntentFilters(env),
   },
   web: {
     bundler: 'metro',

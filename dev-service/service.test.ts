@@ -258,6 +258,21 @@ describe('catalogue', () => {
   });
 });
 
+describe('app links', () => {
+  test('the asset links statement names the app and the debug key, as JSON without a redirect', async () => {
+    const res = await fetch(`${base}/.well-known/assetlinks.json`, { redirect: 'manual' });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('application/json');
+    const [statement] = (await res.json()) as { relation: string[]; target: Record<string, unknown> }[];
+    expect(statement.relation).toEqual(['delegate_permission/common.handle_all_urls']);
+    expect(statement.target).toEqual({
+      namespace: 'android_app',
+      package_name: 'com.tarvelo.tv',
+      sha256_cert_fingerprints: [expect.stringMatching(/^([0-9A-F]{2}:){31}[0-9A-F]{2}$/)],
+    });
+  });
+});
+
 describe('watchlist', () => {
   test('toggle adds, then removes, and the list follows', async () => {
     const id = (await login('viewer', 'viewer12345')).json.data.user.id;

@@ -11,6 +11,7 @@ import type { ServiceContext } from './records';
 import { Router } from './router';
 import { accountRoutes } from './routes/account';
 import { accountPageRoutes } from './routes/account-pages';
+import { appLinkRoutes } from './routes/app-links';
 import { catalogueRoutes } from './routes/catalogue';
 import { mediaRoutes } from './routes/media';
 import { operatorRoutes } from './routes/operator';
@@ -134,6 +135,7 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
   const push = operatorRoutes(ctx, api);
   mediaRoutes(ctx, pages);
   accountPageRoutes(ctx, pages);
+  appLinkRoutes(pages);
 
   // Filled in once the port is known.
   const readers = new Set<string>();

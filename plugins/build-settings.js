@@ -93,7 +93,49 @@ function externalLinkSchemes(env) {
   return [...schemes];
 }
 
+/** The app's own link scheme: tarvelo://movie/<id>. Same as src/navigation/links.ts. */
+const APP_SCHEME = 'tarvelo';
+
+/** Paths of the service's web origin that open in the app (verified app links). */
+const APP_LINK_PATH_PREFIXES = ['/movie/'];
+
+/**
+ * The host whose https addresses the app opens as verified app links: the service's web origin.
+ * It must serve /.well-known/assetlinks.json naming the app's signing key (README).
+ * @param {BuildEnv} env
+ * @returns {string | null}
+ */
+function appLinkHost(env) {
+  try {
+    const host = new URL(serviceOriginSetting(env)).hostname;
+    return host === '' ? null : host;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The intent filter of the verified app links, in Expo's `android.intentFilters` form.
+ * @param {BuildEnv} env
+ */
+function appLinkIntentFilters(env) {
+  const host = appLinkHost(env);
+  if (host === null) return [];
+  return [
+    {
+      action: 'VIEW',
+      autoVerify: true,
+      category: ['BROWSABLE', 'DEFAULT'],
+      data: APP_LINK_PATH_PREFIXES.map((pathPrefix) => ({ scheme: 'https', host, pathPrefix })),
+    },
+  ];
+}
+
 module.exports = {
+  APP_SCHEME,
+  APP_LINK_PATH_PREFIXES,
+  appLinkHost,
+  appLinkIntentFilters,
   DEFAULT_SERVICE_ORIGIN,
   DEFAULT_SUPPORT_CHAT_URL,
   buildVariant,

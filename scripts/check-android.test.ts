@@ -1,5 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy of a module is loaded lazily, inside isolateModules */
 import {
+  appLinkHost,
+  appLinkIntentFilters,
   assertReleaseOrigin,
   buildVariant,
   externalLinkSchemes,
@@ -9,6 +11,7 @@ import withDataExtractionRules from '../plugins/with-data-extraction-rules';
 import withReleaseManifest from '../plugins/with-release-manifest';
 import config from '../app.config';
 import {
+  checkAppLinks,
   checkAllowBackup,
   checkAppName,
   checkApplicationId,
@@ -257,5 +260,53 @@ describe('crash reporter and interface style', () => {
     } finally {
       process.env = saved;
     }
+  });
+});
+
+describe('links into the app', () => {
+  const HOST = 'api.tarvelo.tv';
+  const filter = (data: string, { verify = false, categories = ['BROWSABLE', 'DEFAULT'] } = {}) =>
+    `<intent-filter${verify ? ' android:autoVerify="true"' : ''}><action android:name="android.intent.action.VIEW"/>` +
+    categories.map((c) => `<category android:name="android.intent.category.${c}"/>`).join('') +
+    `${data}</intent-filter>`;
+  const scheme = filter('<data android:scheme="tarvelo"/>');
+  const verified = filter(`<data android:scheme="https" android:host="${HOST}" android:pathPrefix="/movie/"/>`, { verify: true });
+  const activity = (filters: string[]) =>
+    parseManifest(
+      `<manifest xmlns:android="http://schemas.android.com/apk/res/android"><application>` +
+        `<activity android:name=".MainActivity">${filters.join('')}</activity></application></manifest>`,
+    );
+
+  test.each([
+    { name: 'the scheme and the verified film pages', filters: [scheme, verified], ok: [true, true] },
+    { name: 'no filters', filters: [], ok: [false, false] },
+    {
+      name: 'film pages without autoVerify',
+      filters: [scheme, filter(`<data android:scheme="https" android:host="${HOST}" android:pathPrefix="/movie/"/>`)],
+      ok: [true, false],
+    },
+    {
+      name: 'another host verified',
+      filters: [scheme, filter('<data android:scheme="https" android:host="evil.test" android:pathPrefix="/movie/"/>', { verify: true })],
+      ok: [true, false],
+    },
+    { name: 'the scheme not browsable', filters: [filter('<data android:scheme="tarvelo"/>', { categories: ['DEFAULT'] }), verified], ok: [false, true] },
+    {
+      name: 'an http filter beside the verified one',
+      filters: [scheme, verified, filter(`<data android:scheme="http" android:host="${HOST}"/>`)],
+      ok: [true, false],
+    },
+  ])('$name', async ({ filters, ok }) => {
+    expect(checkAppLinks(await activity(filters), HOST).map((r) => r.ok)).toEqual(ok);
+  });
+
+  test('the app configuration declares the scheme and verified https film pages for the service host', () => {
+    const env = { EXPO_PUBLIC_SERVICE_ORIGIN: `https://${HOST}/` };
+    expect(config.scheme).toBe('tarvelo');
+    expect(appLinkHost(env)).toBe(HOST);
+    expect(appLinkIntentFilters(env)).toEqual([
+      expect.objectContaining({ action: 'VIEW', autoVerify: true, data: [{ scheme: 'https', host: HOST, pathPrefix: '/movie/' }] }),
+    ]);
+    expect(config.android?.intentFilters).toEqual(appLinkIntentFilters(process.env));
   });
 });

@@ -13,6 +13,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { AndroidConfig, XML } from 'expo/config-plugins';
+import { APP_LINK_PATH_PREFIXES, APP_SCHEME, appLinkHost } from '../plugins/build-settings';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 
@@ -277,6 +278,51 @@ export function checkPictureInPicture(manifest: AndroidManifest): CheckResult {
   return result('picture-in-picture', value === 'true', `supportsPictureInPicture=${value ?? '(not set)'}`);
 }
 
+type IntentFilter = NonNullable<NonNullable<ReturnType<typeof AndroidConfig.Manifest.getMainActivity>>['intent-filter']>[number];
+
+/** A VIEW filter that a browser may start (BROWSABLE) and a plain link may reach (DEFAULT). */
+function isBrowsableView(filter: IntentFilter): boolean {
+  const names = (list: { $: { 'android:name': string } }[] | undefined) => (list ?? []).map((e) => e.$['android:name']);
+  const categories = names(filter.category);
+  return (
+    names(filter.action).includes('android.intent.action.VIEW') &&
+    categories.includes('android.intent.category.BROWSABLE') &&
+    categories.includes('android.intent.category.DEFAULT')
+  );
+}
+
+/**
+ * Links into the app: its own scheme opens the main activity, and the service's https film
+ * pages are verified app links (autoVerify) for exactly the service's host. No filter claims
+ * plain http addresses, which Android never verifies.
+ */
+export function checkAppLinks(manifest: AndroidManifest, host: string | null): CheckResult[] {
+  const filters = AndroidConfig.Manifest.getMainActivity(manifest)?.['intent-filter'] ?? [];
+  const views = filters.filter(isBrowsableView);
+  const data = (filter: IntentFilter) => (filter.data ?? []).map((d) => d.$ as Record<string, string | undefined>);
+  const scheme = views.some((f) => data(f).some((d) => d['android:scheme'] === APP_SCHEME));
+  const verified = views.filter((f) => (f.$ as Record<string, string> | undefined)?.['android:autoVerify'] === 'true');
+  const verifiedPaths = verified.flatMap((f) =>
+    data(f)
+      .filter((d) => d['android:scheme'] === 'https' && d['android:host'] === host)
+      .map((d) => d['android:pathPrefix']),
+  );
+  const missing = APP_LINK_PATH_PREFIXES.filter((prefix) => !verifiedPaths.includes(prefix));
+  const cleartext = views.some((f) => data(f).some((d) => d['android:scheme'] === 'http'));
+  return [
+    result(`links: ${APP_SCHEME}:// opens the app`, scheme, scheme ? `${APP_SCHEME}://movie/<id>` : `no VIEW filter for ${APP_SCHEME}`),
+    result(
+      'links: verified app links for the service host',
+      host !== null && missing.length === 0 && !cleartext,
+      host === null
+        ? 'the service origin has no host'
+        : missing.length === 0 && !cleartext
+          ? `autoVerify https://${host}${APP_LINK_PATH_PREFIXES.join(', ')}`
+          : `missing: ${listed(missing.map((p) => `https://${host}${p}`))}${cleartext ? '; an http filter is declared' : ''}`,
+    ),
+  ];
+}
+
 /** Push is built in exactly when the builder supplied the Firebase file. */
 export function checkFirebase(appGradle: string, hasServicesFile: boolean, expected: boolean): CheckResult {
   const applied = /com\.google\.gms\.google-services/.test(appGradle);
@@ -430,6 +476,7 @@ export async function main(): Promise<number> {
           checkApplicationId(appGradle),
           checkOrientation(main),
           checkPictureInPicture(main),
+          ...checkAppLinks(main, appLinkHost(process.env)),
           checkFirebase(
             appGradle,
             fs.existsSync(path.join(app, 'google-services.json')),

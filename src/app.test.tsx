@@ -1,8 +1,10 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { FakeAuth, makeUser, TestHolders } from '../test/render';
+import type { User } from './models/user';
 import { AppEntry, openRoot, TarveloTvApp } from './app';
 import { navigatorKey } from './navigation/navigator-key';
+import type { IncomingLinks } from './platform/incoming-links-types';
 import { FakePushClient, pushMessage } from './platform/push.fake';
 import { PushMessages } from './push/push-messages';
 
@@ -23,7 +25,7 @@ async function advance(ms: number) {
 }
 
 const stack = () =>
-  navigatorKey.getRootState()!.routes.map((route) => [route.name, (route.params as { movie?: { id: bigint } })?.movie?.id]);
+  navigatorKey.getRootState()!.routes.map((route) => [route.name, (route.params as { movieId?: string } | undefined)?.movieId]);
 
 test.each([
   { name: 'nobody logged in', user: null, under: 'Login' },
@@ -47,7 +49,7 @@ test.each([
   await advance(16);
   expect(stack()).toEqual([
     [under, undefined],
-    ['MovieDetails', 12n],
+    ['MovieDetails', '12'],
   ]);
   expect(push.calls.filter((c) => c === 'getInitialMessage')).toHaveLength(1);
 });
@@ -93,6 +95,88 @@ test("a root's launch gate is its own: a second root holds its launching message
   await advance(16);
   expect(stack()).toEqual([
     ['Login', undefined],
-    ['MovieDetails', 12n],
+    ['MovieDetails', '12'],
   ]);
+});
+
+/** The phone's link intake, driven by the test. */
+class FakeLinks implements IncomingLinks {
+  launch: string | null = null;
+  private listener: ((url: string) => void) | null = null;
+  initialUrl = async () => this.launch;
+  onUrl(listener: (url: string) => void) {
+    this.listener = listener;
+    return () => {
+      this.listener = null;
+    };
+  }
+  /** A link arrives, and the frame after it (where links open) is drawn. */
+  async arrive(url: string) {
+    act(() => this.listener?.(url));
+    await advance(0);
+    await advance(16);
+  }
+}
+
+function renderWithLinks(links: FakeLinks, user: User | null = makeUser()) {
+  return render(
+    <TarveloTvApp
+      holders={new TestHolders({ auth: new FakeAuth(user) })}
+      pushClient={new FakePushClient()}
+      pushMessages={new PushMessages()}
+      links={links}
+    />,
+  );
+}
+
+const routeParams = () => navigatorKey.getRootState()!.routes.map((route) => [route.name, route.params ?? {}]);
+
+describe('links', () => {
+  test.each([
+    { name: 'the app scheme', url: 'tarvelo://movie/12' },
+    { name: "the service's film page", url: 'https://localhost:8080/movie/12' },
+  ])('a link at a cold start ($name) shows the splash as always, then the film over the shell', async ({ url }) => {
+    const links = new FakeLinks();
+    links.launch = url;
+    renderWithLinks(links);
+    await advance(1000);
+    expect(screen.getByText('TARVELO TV')).toBeOnTheScreen();
+    expect(stack()).toEqual([['Splash', undefined]]);
+    await advance(1000);
+    await advance(16);
+    // Only the id comes from the link: the film screen opens as a push message's film does.
+    expect(routeParams()).toEqual([
+      ['MainShell', {}],
+      ['MovieDetails', { movieId: '12' }],
+    ]);
+  });
+
+  test('links while the app runs open over what is shown; a tab link goes back to the shell on that tab', async () => {
+    const links = new FakeLinks();
+    renderWithLinks(links);
+    await advance(2016);
+    await links.arrive('tarvelo://movie/7');
+    await links.arrive('https://localhost:8080/category/recent?title=Recently%20Added');
+    expect(routeParams()).toEqual([
+      ['MainShell', {}],
+      ['MovieDetails', { movieId: '7' }],
+      ['CategoryMovies', { category: 'recent', title: 'Recently Added' }],
+    ]);
+
+    await links.arrive('tarvelo://my-list');
+    expect(routeParams()).toEqual([['MainShell', { tab: 'my-list' }]]);
+  });
+
+  test('a guest gets a linked film over the login screen, and no shell from a tab link; foreign links open nothing', async () => {
+    const links = new FakeLinks();
+    renderWithLinks(links, null);
+    await advance(2016);
+    for (const url of ['tarvelo://profile', 'https://evil.test/movie/1', 'tarvelo://checkout', 'tarvelo://movie/3']) {
+      await links.arrive(url);
+    }
+    expect(routeParams()).toEqual([
+      ['Login', {}],
+      ['MovieDetails', { movieId: '3' }],
+    ]);
+  });
 });

@@ -1,19 +1,23 @@
-// The root: the state holders, the theme, the one navigation stack, messages, push wiring.
-import { NavigationContainer } from '@react-navigation/native';
+// The root: the state holders, the theme, the one navigation stack and its addresses, messages,
+// push wiring.
+import { NavigationContainer, StackActions } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { LogBox, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { ErrorBoundary } from './components/error-boundary';
 import { MessengerHost } from './components/messenger-host';
 import { AppTheme, colors } from './core/theme';
-import { navigatorKey, pushRoute } from './navigation/navigator-key';
+import { appLinking } from './navigation/linking';
+import { navigatorKey } from './navigation/navigator-key';
 import type { RootStackParamList, RouteName } from './navigation/routes';
 import { isOffline, subscribeConnectivity } from './platform/connectivity';
+import { incomingLinks } from './platform/incoming-links';
+import type { IncomingLinks } from './platform/incoming-links-types';
 import { preferences } from './platform/preferences';
 import { push, type PushClient } from './platform/push';
 import { clearWebViewCookies } from './platform/web-view';
@@ -30,9 +34,6 @@ import { SearchScreen } from './screens/search-screen';
 import { SplashScreen } from './screens/splash-screen';
 import { SubscriptionScreen } from './screens/subscription-screen';
 import { VideoPlayerScreen } from './screens/video-player-screen';
-
-// Screens get records and callbacks as params; nothing persists the navigation state.
-LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -104,11 +105,18 @@ function ScreenBoundary({ children }: { children: React.ReactNode }) {
   );
 }
 
-/** Push handling reaches the stack through the process-wide key. */
+/** Push messages and links reach the stack through the process-wide key. */
 export const pushNavigation: PushNavigation = {
   isReady: () => navigatorKey.isReady(),
-  openMovieDetails: (movie) => {
-    pushRoute('MovieDetails', { movie });
+  open: (target) => {
+    if (target.name === 'MainShell') {
+      // A tab lives in the shell: opened only where there is one (a guest stays on the login).
+      const routes = navigatorKey.getRootState()?.routes ?? [];
+      if (!routes.some((route) => route.name === 'MainShell')) return;
+      navigatorKey.dispatch(StackActions.popTo('MainShell', target.params));
+      return;
+    }
+    navigatorKey.dispatch(StackActions.push(target.name, target.params));
   },
 };
 
@@ -132,6 +140,8 @@ export interface TarveloTvAppProps {
   /** Tests pass their own, so that each render wires push afresh. */
   pushMessages?: PushMessages;
   initialRouteName?: RouteName;
+  /** The phone's incoming links; tests pass their own. */
+  links?: IncomingLinks;
 }
 
 export function TarveloTvApp({
@@ -139,8 +149,20 @@ export function TarveloTvApp({
   pushClient = push,
   pushMessages = appPushMessages,
   initialRouteName,
+  links = incomingLinks,
 }: TarveloTvAppProps) {
   const [stateHolders] = useState(() => holders ?? createStateHolders());
+  const [linking] = useState(() =>
+    appLinking({
+      launched: () => stateHolders.launchGate.isDone(),
+      baseRoute: () => (stateHolders.auth.user === null ? 'Login' : 'MainShell'),
+      // After the splash, by when the push handling below has its navigation.
+      open: (target) => {
+        void stateHolders.launchGate.whenDone().then(() => pushMessages.openTarget(target));
+      },
+      intake: links,
+    }),
+  );
 
   useEffect(() => {
     pushMessages.configure({
@@ -162,6 +184,7 @@ export function TarveloTvApp({
         >
           <NavigationContainer
             ref={navigatorKey}
+            linking={linking}
             theme={AppTheme.darkTheme}
             documentTitle={{ formatter: () => 'Tarvelo TV' }}
           >

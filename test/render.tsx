@@ -14,7 +14,6 @@ import { ErrorBoundary } from '../src/components/error-boundary';
 import { MessengerHost } from '../src/components/messenger-host';
 import type { TransientMessage } from '../src/core/messenger';
 import { AppTheme } from '../src/core/theme';
-import { Movie } from '../src/models/movie';
 import type { User } from '../src/models/user';
 import { navigatorKey } from '../src/navigation/navigator-key';
 import type { RootStackParamList, RouteName } from '../src/navigation/routes';
@@ -23,7 +22,6 @@ import { ApiService } from '../src/services/api-service';
 import { FakeAuth, TestHolders } from './fake-holders';
 import { answer } from './fixtures';
 import { recordMessages } from './message-record';
-import './navigation-warning';
 
 export * from './fixtures';
 export { FakeAuth, FakeMovies, FakeWatchlist, makeHolders, TestHolders } from './fake-holders';
@@ -32,8 +30,8 @@ type Params = Record<string, unknown> | undefined;
 
 /** What a stand-in got: the film's title, or a listing's category and title. */
 function handedText(params: Params): string {
-  const film = params?.movie instanceof Movie ? params.movie.title : '';
-  const listing = params && 'title' in params ? `${String(params.category)}|${String(params.title)}` : '';
+  const film = typeof params?.movieId === 'string' && typeof params.title === 'string' ? params.title : '';
+  const listing = params && 'category' in params ? `${String(params.category)}|${String(params.title)}` : '';
   return `${film}${listing}`;
 }
 

@@ -14,3 +14,19 @@ beforeEach(() => {
   // Tests read the in-memory debug log; its console copy would only be noise.
   jest.spyOn(console, 'debug').mockImplementation(() => {});
 });
+
+// Params must be plain data that a link or a stored state can carry: React Navigation's
+// development warning about anything else fails the test that caused it.
+let unserializable: string[] = [];
+const warn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  if (String(args[0]).includes('Non-serializable values were found in the navigation state')) {
+    unserializable.push(String(args[0]));
+  }
+  warn(...args);
+};
+afterEach(() => {
+  const found = unserializable;
+  unserializable = [];
+  if (found.length > 0) throw new Error(`Navigation params that cannot be written down:\n${found[0]}`);
+});

@@ -8,6 +8,7 @@ import type { StateHolders } from '../providers/holders';
 import { ApiService } from '../services/api-service';
 import { answer as json, logIn, makeHolders, makeMovie as movie, messageTexts, renderWithApp, settle } from '../../test/render';
 import { DownloadModal } from './download-modal';
+import { filmFromParams, filmParams } from '../navigation/record-params';
 
 jest.mock('../platform/url-launcher', () => ({
   canOpenUrl: jest.fn(),
@@ -27,7 +28,7 @@ function Opener({ route }: ScreenProps<'MovieDetails'>) {
   };
   return shown ? (
     <>
-      <DownloadModal movie={route.params.movie} onClose={close} />
+      <DownloadModal movie={filmFromParams(route.params)} onClose={close} />
       <Pressable onPress={() => setShown(false)}>
         <Text>Dismiss</Text>
       </Pressable>
@@ -40,7 +41,7 @@ function Opener({ route }: ScreenProps<'MovieDetails'>) {
 async function openSheet(film: Movie, user: 'guest' | 'member' | 'vip') {
   const holders = await makeHolders();
   if (user !== 'guest') await logIn(holders, { vip: user === 'vip' });
-  const view = renderWithApp('MovieDetails', { holders, params: { movie: film }, screens: { MovieDetails: Opener } });
+  const view = renderWithApp('MovieDetails', { holders, params: filmParams(film), screens: { MovieDetails: Opener } });
   await settle();
   return { ...view, holders };
 }

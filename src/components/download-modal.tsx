@@ -10,6 +10,7 @@ import { isHttpUrl } from '../core/web-address';
 import type { Movie } from '../models/movie';
 import { downloadLinkOf } from '../models/movie-rules';
 import type { StackNavigation } from '../navigation/routes';
+import { filmParams } from '../navigation/record-params';
 import { canOpenUrl, openExternalUrl } from '../platform/url-launcher';
 import { useAuth, useShowMessage } from '../providers/holders';
 import { useIsShown } from '../hooks/use-is-shown';
@@ -86,7 +87,7 @@ export function DownloadModal({ movie, onClose }: DownloadModalProps) {
 
   const playOnline = () => {
     onClose();
-    navigation.push('VideoPlayer', { movie });
+    navigation.push('VideoPlayer', filmParams(movie));
   };
 
   const upgrade = () => {

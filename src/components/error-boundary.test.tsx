@@ -6,6 +6,7 @@ import { debugLogLines } from '../core/debug-log';
 import { navigatorKey, pushRoute } from '../navigation/navigator-key';
 import { reportFault } from '../platform/crash-reports';
 import { ErrorBoundary } from './error-boundary';
+import { filmParams } from '../navigation/record-params';
 
 jest.mock('../platform/crash-reports', () => ({ reportFault: jest.fn(), startCrashReports: jest.fn() }));
 
@@ -28,7 +29,7 @@ test.each([
     screens: { MovieDetails: Broken },
   });
   await act(async () => {
-    pushRoute('MovieDetails', { movie: makeMovie() });
+    pushRoute('MovieDetails', filmParams(makeMovie()));
   });
 
   expect(screen.getByText('Something went wrong')).toBeOnTheScreen();

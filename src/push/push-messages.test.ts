@@ -6,6 +6,7 @@ import { FakePushClient, pushMessage } from '../platform/push.fake';
 import { LaunchGate } from './launch-gate';
 import { recordMessages } from '../../test/message-record';
 import { parseMovieId, PushMessages } from './push-messages';
+import { filmFromParams } from '../navigation/record-params';
 
 
 let opened: Movie[];
@@ -37,7 +38,13 @@ beforeEach(() => {
   frames = [];
   gate = new LaunchGate();
   push = new PushMessages({
-    navigation: { isReady: () => ready, openMovieDetails: (movie) => opened.push(movie) },
+    // What the details screen will open with.
+    navigation: {
+      isReady: () => ready,
+      open: (target) => {
+        if (target.name === 'MovieDetails') opened.push(filmFromParams(target.params));
+      },
+    },
     messenger,
     afterFrame: (f) => frames.push(f),
     whenRootSettled: () => gate.whenDone(),

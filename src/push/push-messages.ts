@@ -1,16 +1,20 @@
 // What the app does with a push message: open the film it names, and show foreground messages
-// as a floating message with "VIEW". Platform-free: the root plugs in the navigation and its
-// messenger.
+// as a floating message with "VIEW". A link's film (and a link's other screens) opens through the
+// same `openTarget`. Platform-free: the root plugs in the navigation and its messenger.
 import { debugLog, describeError } from '../core/debug-log';
 import type { Messenger } from '../core/messenger';
-import { Movie } from '../models/movie';
+import { parseMovieId, type FilmParams } from '../navigation/record-params';
+import type { LinkTarget } from '../navigation/links';
 import type { PushClient, PushMessage, PushNotificationPart } from '../platform/push';
+
+export { parseMovieId };
 
 /** How push handling reaches the screens; the root supplies the navigatorKey-based one. */
 export interface PushNavigation {
   /** A screen is mounted and the stack exists. */
   isReady(): boolean;
-  openMovieDetails(movie: Movie): void;
+  /** Opens the screen over what is shown. */
+  open(target: LinkTarget): void;
 }
 
 export interface PushEnvironment {
@@ -23,7 +27,7 @@ export interface PushEnvironment {
   whenRootSettled: () => Promise<void>;
 }
 
-const detached: PushNavigation = { isReady: () => false, openMovieDetails: () => {} };
+const detached: PushNavigation = { isReady: () => false, open: () => {} };
 const nowhere: Pick<Messenger, 'showFloating'> = { showFloating: () => {} };
 
 const defaultAfterFrame = (callback: () => void) => {
@@ -36,30 +40,12 @@ function defaultEnvironment(): PushEnvironment {
   return { navigation: detached, messenger: nowhere, afterFrame: defaultAfterFrame, whenRootSettled: () => Promise.resolve() };
 }
 
-const MAX_ID = 2n ** 63n - 1n;
-
-/** "movie_id" as a film id: a decimal integer above 0 that fits in 64 signed bits; else null. */
-export function parseMovieId(value: string | null | undefined): bigint | null {
-  if (typeof value !== 'string' || !/^[+-]?[0-9]+$/.test(value)) return null;
-  // More than 19 significant digits cannot fit; a huge text is refused before BigInt reads it.
-  if (value.replace(/^[+-]?0*/, '').length > 19) return null;
-  const id = BigInt(value);
-  return id > 0n && id <= MAX_ID ? id : null;
-}
-
-/** The stand-in record the details screen opens with until its own fetch completes. */
-function provisionalMovie(id: bigint, notification: PushNotificationPart | null): Movie {
-  return new Movie({
-    id,
-    title: notification?.title ?? 'Loading...',
-    description: null,
-    posterPath: notification?.imageUrl ?? '',
-    bannerPath: '',
-    videoUrl: '',
-    downloadUrl: null,
-    isEmbed: false,
-    recordStudio: null,
-  });
+/** The film a message opens with: known by its id, drawn from the notification until it loads. */
+function provisionalFilm(id: bigint, notification: PushNotificationPart | null): FilmParams {
+  const film: FilmParams = { movieId: id.toString() };
+  if (notification?.title != null) film.title = notification.title;
+  if (notification?.imageUrl != null) film.posterPath = notification.imageUrl;
+  return film;
 }
 
 function describeData(data: Record<string, string>): string {
@@ -98,11 +84,18 @@ export class PushMessages {
   async handleMessage(message: PushMessage): Promise<void> {
     const id = parseMovieId(message.data?.movie_id);
     if (id === null) return;
-    const movie = provisionalMovie(id, message.notification);
+    await this.openTarget({ name: 'MovieDetails', params: provisionalFilm(id, message.notification) });
+  }
+
+  /**
+   * Opens a screen over what is shown, once the splash has gone and after the current frame: a
+   * message's film and a link's screen alike. Dropped when there is no stack.
+   */
+  async openTarget(target: LinkTarget): Promise<void> {
     await this.env.whenRootSettled();
     this.env.afterFrame(() => {
       if (!this.env.navigation.isReady()) return;
-      this.env.navigation.openMovieDetails(movie);
+      this.env.navigation.open(target);
     });
   }
 

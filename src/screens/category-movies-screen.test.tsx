@@ -7,6 +7,7 @@ import type { User } from '../models/user';
 import { ApiService } from '../services/api-service';
 import { announcements, forgetAnnouncements } from '../../test/screen-reader';
 import { CategoryMoviesScreen } from './category-movies-screen';
+import { filmParams } from '../navigation/record-params';
 
 beforeEach(() => {
   jest.restoreAllMocks();
@@ -173,7 +174,7 @@ describe('CategoryMoviesScreen empty and leaving', () => {
     const { nav } = await open();
     fireEvent.press(screen.getByText('Film 2'));
     expect(nav.getCurrentRoute()?.name).toBe('MovieDetails');
-    expect((nav.getCurrentRoute()?.params as { movie: Movie }).movie).toBe(page[1]);
+    expect(nav.getCurrentRoute()?.params).toEqual(filmParams(page[1]));
   });
 });
 

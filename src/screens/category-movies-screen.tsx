@@ -13,6 +13,7 @@ import { errorMessage } from '../core/debug-log';
 import { colors, spacing, typeSize } from '../core/theme';
 import type { Movie } from '../models/movie';
 import type { ScreenProps } from '../navigation/routes';
+import { filmParams } from '../navigation/record-params';
 import { useAuth, useMovies, useShowMessage } from '../providers/holders';
 import { announce } from '../components/screen-reader';
 import { useIsShown, useLeaveSignal } from '../hooks/use-is-shown';
@@ -125,7 +126,7 @@ export function CategoryMoviesScreen({ navigation, route }: ScreenProps<'Categor
   }, []);
 
   const openDetails = useCallback(
-    (movie: Movie) => navigation.push('MovieDetails', { movie }),
+    (movie: Movie) => navigation.push('MovieDetails', filmParams(movie)),
     [navigation],
   );
 

@@ -8,6 +8,7 @@ import type { User } from '../models/user';
 import { ApiService } from '../services/api-service';
 import { contrastOverWhite, decorativeLeaks } from '../../test/screen-reader';
 import { HomeScreen } from './home-screen';
+import { filmParams } from '../navigation/record-params';
 
 type Feed = Map<string, Movie[]>;
 
@@ -150,7 +151,7 @@ describe('HomeScreen rows', () => {
     await settle();
     fireEvent.press(screen.getByText('Tile Film'));
     expect(nav.getCurrentRoute()?.name).toBe('MovieDetails');
-    expect((nav.getCurrentRoute()?.params as { movie: Movie }).movie).toBe(held);
+    expect(nav.getCurrentRoute()?.params).toEqual(filmParams(held));
 
     act(() => nav.goBack());
     fireEvent.press(screen.getByLabelText('Search'));
@@ -167,7 +168,7 @@ describe('HomeScreen featured banner', () => {
     await settle();
     fireEvent.press(screen.getByText('Play'));
     expect(nav.getCurrentRoute()?.name).toBe('MovieDetails');
-    expect((nav.getCurrentRoute()?.params as { movie: Movie }).movie).toBe(star);
+    expect(nav.getCurrentRoute()?.params).toEqual(filmParams(star));
   });
 
   it('asks a guest to log in and leaves the button as it was', async () => {

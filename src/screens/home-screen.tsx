@@ -16,6 +16,7 @@ import { useReconnect } from '../hooks/use-connectivity';
 import { colors } from '../core/theme';
 import type { Movie } from '../models/movie';
 import type { StackNavigation } from '../navigation/routes';
+import { filmParams } from '../navigation/record-params';
 import { useAuth, useMovies, useShowMessage, useWatchlist } from '../providers/holders';
 import { useIsShown } from '../hooks/use-is-shown';
 
@@ -65,7 +66,7 @@ export function HomeScreen() {
   }, [refreshData, isShown, catalogue, showMessage]);
 
   const openDetails = useCallback(
-    (movie: Movie) => navigation.push('MovieDetails', { movie }),
+    (movie: Movie) => navigation.push('MovieDetails', filmParams(movie)),
     [navigation],
   );
   const openSearch = useCallback(() => navigation.push('Search'), [navigation]);

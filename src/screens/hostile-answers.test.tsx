@@ -29,6 +29,7 @@ import type { PickedReceipt } from '../platform/receipt-picker';
 import { USER_STORAGE_KEY } from '../providers/auth-provider';
 import { PushMessages } from '../push/push-messages';
 import { ApiService } from '../services/api-service';
+import { filmParams, planParams } from '../navigation/record-params';
 
 jest.mock('../platform/receipt-picker', () => ({ pickReceipt: jest.fn() }));
 
@@ -128,7 +129,7 @@ describe('film details screen', () => {
       ]),
     );
     await holders.movies.fetchHomeData(null);
-    const app = renderWithApp('MovieDetails', { holders, params: { movie: handed } });
+    const app = renderWithApp('MovieDetails', { holders, params: filmParams(handed) });
     await settle();
     return { ...app, watchlist };
   }
@@ -166,7 +167,7 @@ describe('player screen', () => {
     jest.spyOn(ApiService, 'getMovieDetail').mockResolvedValue(answerOf(text));
     renderWithApp('VideoPlayer', {
       holders: new TestHolders({ auth: new FakeAuth(null) }),
-      params: { movie: handed },
+      params: filmParams(handed),
     });
     await settle();
 
@@ -261,7 +262,7 @@ describe('receipt upload', () => {
     jest.spyOn(ApiService, 'uploadPaymentProof').mockResolvedValue(answerOf(answerText));
     renderWithApp('ManualPayment', {
       holders: new TestHolders({ auth: new FakeAuth(makeUser()) }),
-      params: { plan: monthly },
+      params: planParams(monthly),
     });
     fireEvent.press(screen.getByLabelText('Tap to select receipt (JPG, PNG, WEBP - Max 5MB)'));
     await settle();

@@ -21,6 +21,7 @@ import { MainShell } from './main-shell';
 import { MovieDetailsScreen } from './movie-details-screen';
 import { SearchScreen } from './search-screen';
 import { WatchlistScreen } from './watchlist-screen';
+import { filmParams } from '../navigation/record-params';
 
 const netInfo: { __setConnected(connected: boolean | null): void } = jest.requireMock(
   '@react-native-community/netinfo',
@@ -94,7 +95,7 @@ const cases: Case[] = [
       renderWithApp('MovieDetails', {
         holders: await makeHolders(null),
         screens: { MovieDetails: MovieDetailsScreen },
-        params: { movie: standIn },
+        params: filmParams(standIn),
       });
     },
   },
@@ -149,7 +150,7 @@ describe('what stays as it was', () => {
   it('details: a handed film with something to show stays on screen when its answer fails', async () => {
     jest.spyOn(ApiService, 'getMovieDetail').mockResolvedValue(json('{"status":"error","message":"offline"}'));
     const handed: Movie = movie({ id: 5n, title: 'River Run', description: 'Two brothers.' });
-    renderWithApp('MovieDetails', { holders: await makeHolders(null), screens: { MovieDetails: MovieDetailsScreen }, params: { movie: handed } });
+    renderWithApp('MovieDetails', { holders: await makeHolders(null), screens: { MovieDetails: MovieDetailsScreen }, params: filmParams(handed) });
     await settle();
     expect(screen.getByText('River Run')).toBeTruthy();
     expect(screen.queryByText(LOAD_FAILURE_MESSAGES.details)).toBeNull();

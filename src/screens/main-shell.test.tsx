@@ -76,6 +76,19 @@ test('opens on Home; only the selected tab exists, and each selection creates it
   expect(mockMounts).toEqual({ Home: 2, Search: 1 });
 });
 
+test('the selected tab is the shell\'s param: a selection writes it (dropping a search text), an address names it', () => {
+  const { currentRoute } = renderWithApp('MainShell', {
+    holders: new TestHolders({ auth: new FakeAuth(makeUser()), watchlist: new FakeWatchlist() }),
+    params: { tab: 'search', q: 'dune' },
+  });
+  expect(screen.getByText('Search tab')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
+  expect(currentRoute()?.params).toEqual({ tab: 'profile', q: undefined });
+  fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+  expect(currentRoute()?.params).toEqual({ tab: undefined, q: undefined });
+  expect(screen.getByText('Home tab')).toBeOnTheScreen();
+});
+
 test('the selected item shows its label; the others show only their icon', () => {
   renderShell();
   expect(screen.getByText('Home')).toBeOnTheScreen();

@@ -1,6 +1,6 @@
 // The logged-in home: five tabs behind a floating bar, and the support chat button.
 import { MaterialIcons } from '../components/icon';
-import { useIsFocused } from '@react-navigation/native';
+import { useIsFocused, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useContext, useEffect, useMemo, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -10,6 +10,7 @@ import { OfflineBar } from '../components/offline-bar';
 import { supportChatUrl, whatsappLogoUrl } from '../config';
 import { debugLog } from '../core/debug-log';
 import { colors, spacing, typeSize } from '../core/theme';
+import type { RootStackParamList, StackNavigation, TabName } from '../navigation/routes';
 import { openExternalUrl } from '../platform/url-launcher';
 import { useAuth, useWatchlist } from '../providers/holders';
 import { DownloadsScreen } from './downloads-screen';
@@ -25,15 +26,23 @@ interface Tab {
   label: string;
   icon: IconName;
   Screen: React.ComponentType;
+  /** The tab's address (none: the home tab, "/"). */
+  address?: TabName;
 }
 
 export const tabScreens: readonly Tab[] = [
   { label: 'Home', icon: 'home', Screen: HomeScreen },
-  { label: 'Search', icon: 'search', Screen: SearchScreen },
-  { label: 'Downloads', icon: 'download-for-offline', Screen: DownloadsScreen },
-  { label: 'My List', icon: 'bookmark', Screen: WatchlistScreen },
-  { label: 'Profile', icon: 'person', Screen: ProfileScreen },
+  { label: 'Search', icon: 'search', Screen: SearchScreen, address: 'search' },
+  { label: 'Downloads', icon: 'download-for-offline', Screen: DownloadsScreen, address: 'downloads' },
+  { label: 'My List', icon: 'bookmark', Screen: WatchlistScreen, address: 'my-list' },
+  { label: 'Profile', icon: 'person', Screen: ProfileScreen, address: 'profile' },
 ];
+
+/** The selected tab is the shell's param, so that an address (and a reload) can name it. */
+function tabIndexOf(tab: unknown): number {
+  const index = tabScreens.findIndex((t) => t.address !== undefined && t.address === tab);
+  return index < 0 ? TAB_HOME : index;
+}
 
 const BAR_HEIGHT = 70;
 const BAR_BOTTOM = 30;
@@ -44,7 +53,9 @@ const CHAT_BUTTON_BOTTOM = 16 + 90;
 const TAB_TOP_BAR_HEIGHT = 56;
 
 export function MainShell() {
-  const [selectedIndex, setSelectedIndex] = useState(TAB_HOME);
+  const navigation = useNavigation<StackNavigation>();
+  const route = useRoute<RouteProp<RootStackParamList, 'MainShell'>>();
+  const selectedIndex = tabIndexOf(route.params?.tab);
   const auth = useAuth({ listen: false });
   const watchlist = useWatchlist({ listen: false });
   const insets = useContext(SafeAreaInsetsContext);
@@ -63,10 +74,11 @@ export function MainShell() {
     () => ({
       selectTab(index: number) {
         if (!Number.isInteger(index) || index < 0 || index >= tabScreens.length) return;
-        setSelectedIndex(index);
+        // A tab keeps no search text from an earlier visit.
+        navigation.setParams({ tab: tabScreens[index].address, q: undefined });
       },
     }),
-    [],
+    [navigation],
   );
 
   const buildNavItem = (icon: IconName, label: string, index: number) => (

@@ -10,6 +10,7 @@ import { MemoryPreferences } from '../platform/preferences.fake';
 import { RECEIPT_STORAGE_KEY } from '../providers/receipt-uploads';
 import { RECEIPT_NOTICES } from './manual-payment-screen';
 import { decorativeLeaks } from '../../test/screen-reader';
+import { planParams } from '../navigation/record-params';
 
 const plan = makePlan({ id: 3n, name: 'Monthly', price: 2499.5, durationDays: 30n, description: '' });
 const LIMIT = 5_242_880;
@@ -29,7 +30,7 @@ const previewUri = (): string | undefined => screen.queryByTestId('receipt-previ
 function renderTransfer(user: User | null = makeUser({ id: 9n })) {
   return renderWithApp('ManualPayment', {
     user,
-    params: { plan },
+    params: planParams(plan),
     below: ['MainShell', 'Subscription'],
     realRoutes: ['Subscription'],
     screens: { MainShell: 'Profile' },
@@ -224,7 +225,7 @@ describe('a receipt sent earlier', () => {
     const auth = new FakeAuth(makeUser({ id: 9n }));
     renderWithApp('ManualPayment', {
       holders: new TestHolders({ auth }, fakeDeps(preferences)),
-      params: { plan },
+      params: planParams(plan),
       below: ['MainShell', 'Subscription'],
     });
     await act(async () => {});
@@ -241,7 +242,7 @@ describe('a receipt sent earlier', () => {
     fireEvent.press(submit());
     await act(async () => {});
     act(() => navigation.goBack());
-    act(() => navigation.navigate('ManualPayment', { plan }));
+    act(() => navigation.navigate('ManualPayment', planParams(plan)));
     await act(async () => {});
 
     expect(notice()).toBe(RECEIPT_NOTICES.sending);

@@ -8,6 +8,7 @@ import { PaymentSuccessDialog } from '../components/payment-success-dialog';
 import { payeeAccountName, payeeAccountNumber, payeeBankName } from '../config';
 import { formatNaira } from '../core/price';
 import { colors, spacing, typeSize } from '../core/theme';
+import { planFromParams } from '../navigation/record-params';
 import type { ScreenProps } from '../navigation/routes';
 import { pickReceipt, type PickedReceipt } from '../platform/receipt-picker';
 import { useAuth, useReceiptUploads, useShowMessage } from '../providers/holders';
@@ -33,7 +34,7 @@ export const RECEIPT_NOTICES: Record<ReceiptUploadState, string> = {
 };
 
 export function ManualPaymentScreen({ navigation, route }: ScreenProps<'ManualPayment'>) {
-  const { plan } = route.params;
+  const [plan] = useState(() => planFromParams(route.params));
   // Read when submitting, never listened to: the user cannot change on this screen.
   const auth = useAuth({ listen: false });
   const receipts = useReceiptUploads();

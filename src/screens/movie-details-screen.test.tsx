@@ -16,6 +16,8 @@ import {
   settle,
 } from '../../test/render';
 import { decorativeLeaks } from '../../test/screen-reader';
+import { filmParams } from '../navigation/record-params';
+import * as sharing from '../platform/share';
 
 const handed = movie({ id: 5n, title: 'River Run', description: 'Short blurb.', recordStudio: 'Tovar Record' });
 const noStudio = movie({ id: 5n, title: 'River Run' });
@@ -37,7 +39,7 @@ async function recentlyAdded(holders: StateHolders, films: Movie[]) {
 async function openDetails(film: Movie, prepare?: (holders: StateHolders) => Promise<void>) {
   const holders = await makeHolders();
   await prepare?.(holders);
-  const view = renderWithApp('MovieDetails', { holders, params: { movie: film } });
+  const view = renderWithApp('MovieDetails', { holders, params: filmParams(film) });
   const messages = renderedMessages();
   await settle();
   return { ...view, holders, messages };
@@ -292,5 +294,58 @@ describe('with a screen reader', () => {
     const back = screen.getByRole('button', { name: 'Back' });
     expect(back).toHaveStyle({ width: 48, height: 48 });
     expect(back.props.hitSlop).toBeUndefined();
+  });
+});
+
+describe('opened from a link', () => {
+  test('an id alone shows the loading state of a push message film, then the film', async () => {
+    let answer!: (value: ReturnType<typeof json>) => void;
+    getMovieDetail.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const holders = await makeHolders();
+    renderWithApp('MovieDetails', { holders, params: { movieId: '5' }, below: ['MainShell'] });
+    expect(screen.getByRole('header', { name: 'Loading...' })).toBeTruthy();
+    expect(getMovieDetail).toHaveBeenCalledWith(5n, null, cancellable());
+    await act(async () => answer(json('{"status":"success","data":{"movie":{"id":5,"title":"River Run (Full)"}}}')));
+    expect(screen.getByRole('header', { name: 'River Run (Full)' })).toBeTruthy();
+  });
+
+  test.each(['0', '-3', '123456789012345678901', 'abc', ''])(
+    'the id %p shows the failure state without asking, and Back leads to the screen below',
+    async (movieId) => {
+      const { routeNames } = renderWithApp('MovieDetails', {
+        holders: await makeHolders(),
+        params: { movieId },
+        below: ['MainShell'],
+      });
+      await settle();
+      expect(screen.getByTestId('details-failure')).toBeTruthy();
+      expect(getMovieDetail).not.toHaveBeenCalled();
+      fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+      expect(routeNames()).toEqual(['MainShell']);
+    },
+  );
+
+  test('alone on a rebuilt stack, Back still leads home', async () => {
+    const { routeNames } = renderWithApp('MovieDetails', { holders: await makeHolders(), params: { movieId: 'abc' } });
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(routeNames()).toEqual(['Login']);
+  });
+});
+
+describe('Share', () => {
+  test.each([
+    ['shared', []],
+    ['dismissed', []],
+    ['copied', ['Link copied']],
+    ['failed', ["Couldn't share this film"]],
+  ] as const)('hands the title and the https address over; %s says %j', async (outcome, said) => {
+    const share = jest.spyOn(sharing, 'shareLink').mockResolvedValue(outcome);
+    const { messages } = await openDetails(handed);
+    const button = screen.getByRole('button', { name: 'Share' });
+    expect(button).toHaveStyle({ width: 48, height: 48 });
+    await act(async () => fireEvent.press(button));
+    expect(share).toHaveBeenCalledWith({ title: 'River Run', url: 'http://localhost:8080/movie/5' });
+    expect(messages.map((m) => m.text)).toEqual(said);
   });
 });

@@ -15,7 +15,10 @@ import { ResumeBar } from '../components/resume-bar';
 import { colors, spacing, typeSize } from '../core/theme';
 import type { Movie } from '../models/movie';
 import { descriptionOf, showMoreTarget, studioOf } from '../models/movie-rules';
+import { filmFromParams, filmParams, parseMovieId } from '../navigation/record-params';
+import { filmWebAddress } from '../navigation/links';
 import type { ScreenProps } from '../navigation/routes';
+import { shareLink } from '../platform/share';
 import { useAuth, useMovies, useShowMessage, useWatchlist } from '../providers/holders';
 import type { DetailAnswer } from '../services/answers';
 import { fetchDetailAnswer } from '../services/film-details';
@@ -25,6 +28,8 @@ import { useIsShown } from '../hooks/use-is-shown';
 import { useLoader } from '../hooks/use-loader';
 
 const CHECK_GREEN = colors.green;
+export const LINK_COPIED = 'Link copied';
+export const SHARE_FAILED = "Couldn't share this film";
 
 /** A stand-in record (a push message's) with nothing of the film itself: no video, no description. */
 const hasNothingToShow = (movie: Movie) => movie.videoUrl === '' && movie.description === null;
@@ -34,7 +39,9 @@ export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDeta
   const watchlist = useWatchlist();
   const catalogue = useMovies({ listen: false });
 
-  const [currentMovie, setCurrentMovie] = useState<Movie>(route.params.movie);
+  // The film as the opener knew it; from a link or a push message, its id alone.
+  const [handed] = useState(() => filmFromParams(route.params));
+  const [currentMovie, setCurrentMovie] = useState<Movie>(handed);
   const [relatedMovies, setRelatedMovies] = useState<readonly Movie[]>([]);
   const [isLoading, setIsLoading] = useState(true);
   // The record the sheet works on, taken when "Play" was tapped; null while the sheet is closed.
@@ -58,8 +65,13 @@ export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDeta
   const details = useLoader<DetailAnswer | null>({ empty: () => null, isFailed: (answer) => answer === null });
 
   useEffect(() => {
-    const handed = route.params.movie;
     const fetchDetailsAndRelated = async () => {
+      // An address whose id no film can have: nothing to ask the service.
+      if (parseMovieId(route.params?.movieId) === null) {
+        setFailed(true);
+        setIsLoading(false);
+        return;
+      }
       const userId = auth.user?.id ?? null;
       const end = await details.load((options) =>
         fetchDetailAnswer(handed.id, userId, 'Error fetching movie details', options),
@@ -98,18 +110,28 @@ export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDeta
   const studio = studioOf(currentMovie);
   const showPlayOptions = () => setSheetMovie(currentMovie);
   const closeSheet = () => setSheetMovie(null);
+  // A film opened from a link at the bottom of a rebuilt stack still has a way out.
+  const goBack = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.replace(auth.user === null ? 'Login' : 'MainShell');
+  };
+  const share = async () => {
+    const outcome = await shareLink({ title: currentMovie.title, url: filmWebAddress(currentMovie.id) });
+    if (outcome === 'copied') showMessage(LINK_COPIED);
+    else if (outcome === 'failed') showMessage(SHARE_FAILED);
+  };
 
   if (failed && hasNothingToShow(currentMovie)) {
     return (
       <View style={styles.page}>
         <LoadFailure testID="details-failure" message={LOAD_FAILURE_MESSAGES.details} onRetry={fetchAgain} />
-        <BarIconButton icon="arrow-back" label="Back" onPress={() => navigation.goBack()} style={styles.back} />
+        <BarIconButton icon="arrow-back" label="Back" onPress={goBack} style={styles.back} />
       </View>
     );
   }
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID="details-screen">
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
         <View style={styles.header}>
           <Image
@@ -131,11 +153,22 @@ export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDeta
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Back"
-            onPress={() => navigation.goBack()}
+            onPress={goBack}
             style={styles.back}
           >
             <View style={styles.backCircle}>
               <MaterialIcons name="arrow-back" size={24} color={colors.white} />
+            </View>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Share"
+            onPress={() => void share()}
+            style={styles.share}
+            testID="share-button"
+          >
+            <View style={styles.backCircle}>
+              <MaterialIcons name="share" size={22} color={colors.white} />
             </View>
           </Pressable>
         </View>
@@ -197,7 +230,7 @@ export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDeta
             related={relatedMovies}
             progress={{ loading: isLoading }}
             onShowMore={() => navigation.push('CategoryMovies', showMoreTarget(currentMovie))}
-            onPick={(movie) => navigation.push('MovieDetails', { movie })}
+            onPick={(movie) => navigation.push('MovieDetails', filmParams(movie))}
           />
         </View>
       </ScrollView>
@@ -216,6 +249,7 @@ const styles = StyleSheet.create({
   header: { height: 400, width: '100%', backgroundColor: colors.card },
   // A 48 target around the 40 circle, which stays where it was.
   back: { position: 'absolute', left: 12, top: 36, width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  share: { position: 'absolute', right: 12, top: 36, width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   backCircle: {
     width: 40,
     height: 40,

@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
-import { Linking, StyleSheet } from 'react-native';
+import React, { useEffect } from 'react';
+import { Linking, StyleSheet, Text } from 'react-native';
 import * as ReactNative from 'react-native';
 import * as ScreenCapture from 'expo-screen-capture';
 import * as WebViewModule from 'react-native-webview';
 import { WebView } from 'react-native-webview';
 import { serviceOrigin } from '../config';
 import { debugLogLines } from '../core/debug-log';
+import type { ScreenProps } from '../navigation/routes';
 import { makeUser, renderedMessages, renderWithApp, settle } from '../../test/render';
 
 const checkoutUrl = 'https://checkout.test/pay/abc';
@@ -16,15 +17,24 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+/** The plans screen beneath, recording each result the checkout hands it. */
+let returns: string[] = [];
+function PlansStandIn({ route }: ScreenProps<'Subscription'>) {
+  const result = route.params?.checkoutReturn;
+  useEffect(() => {
+    if (result !== undefined) returns.push(result);
+  }, [result]);
+  return <Text>Plans stand-in</Text>;
+}
+
 function renderCheckout(paymentUrl = checkoutUrl) {
-  const onSuccess = jest.fn();
-  const rendered = renderWithApp('PaymentWebView', {
+  returns = [];
+  return renderWithApp('PaymentWebView', {
     user: makeUser(),
-    params: { paymentUrl, onSuccess },
-    below: ['MainShell'],
-    screens: { MainShell: 'Profile' },
+    params: { paymentUrl },
+    below: ['MainShell', 'Subscription'],
+    screens: { MainShell: 'Profile', Subscription: PlansStandIn },
   });
-  return { ...rendered, onSuccess };
 }
 
 const webView = () => screen.getByTestId('web-view');
@@ -74,12 +84,12 @@ describe('the spinner', () => {
   });
 
   test('an in-page history change (a start that is already loaded) does not bring it back', () => {
-    const { onSuccess } = renderCheckout();
+    renderCheckout();
     load('onLoadEnd', checkoutUrl);
     // Android reports history.pushState as a start with loading false and never finishes it.
     load('onLoadStart', 'https://checkout.test/pay/abc#card', false);
     expect(spinner()).toBeNull();
-    expect(onSuccess).not.toHaveBeenCalled();
+    expect(returns).toEqual([]);
   });
 
   test('goes once everything has loaded, even when the finish never comes', () => {
@@ -103,7 +113,7 @@ describe('load errors', () => {
       expect(renderedMessages()[0].durationMs).toBe(4000);
       expect(screen.queryByText('Error loading page')).toBeNull();
       expect(webView()).toBeTruthy();
-      expect(routeNames()).toEqual(['MainShell', 'PaymentWebView']);
+      expect(routeNames()).toEqual(['MainShell', 'Subscription', 'PaymentWebView']);
       // The message host's follow-up work (the screen reader's first answer) lands inside act.
       await settle();
     },
@@ -143,7 +153,7 @@ describe('navigation requests', () => {
     expect(webView().props.onShouldStartLoadWithRequest({ url })).toBe(false);
     await act(async () => {});
     expect(open).toHaveBeenCalledWith(sent);
-    expect(routeNames()).toEqual(['MainShell', 'PaymentWebView']);
+    expect(routeNames()).toEqual(['MainShell', 'Subscription', 'PaymentWebView']);
     expect(debugLogLines().filter((l) => l.startsWith('Could not launch'))).toEqual([]);
   });
 
@@ -160,7 +170,7 @@ describe('navigation requests', () => {
       `Could not launch external app for bankapp://pay: Error: ${noActivity.message}`,
     ]);
     expect(texts()).toEqual([]);
-    expect(routeNames()).toEqual(['MainShell', 'PaymentWebView']);
+    expect(routeNames()).toEqual(['MainShell', 'Subscription', 'PaymentWebView']);
   });
 });
 
@@ -258,12 +268,11 @@ describe('what outlives the checkout', () => {
   ])('after %s: the page\'s storage, the cache and the cookies are cleared', async (_name, finish) => {
     const clearCookies = jest.spyOn(networking, 'clearCookies').mockImplementation((done) => done(true));
     const rendered = renderCheckout();
-    rendered.onSuccess.mockImplementation(() => rendered.navigation.goBack());
     load('onLoadEnd', checkoutUrl);
     expect(commands).toEqual([]);
     finish();
     await settle();
-    expect(rendered.routeNames()).toEqual(['MainShell']);
+    expect(rendered.routeNames()).toEqual(['MainShell', 'Subscription']);
     const script = commands.find(([name]) => name === 'injectJavaScript')?.[1];
     expect(script).toEqual(expect.stringContaining('localStorage.clear()'));
     expect(script).toEqual(expect.stringContaining('sessionStorage.clear()'));
@@ -288,37 +297,39 @@ describe('return to the callback path', () => {
     `https://phish.test/x#${serviceOrigin}api/subscription/callback`,
     `${serviceOrigin}api/checkout?next=/subscription/callback`,
   ])('a page that only looks like it, %s, reports nothing', (url) => {
-    const { onSuccess } = renderCheckout();
+    const { routeNames } = renderCheckout();
     load('onLoadStart', url, true);
     load('onLoadEnd', url);
-    expect(onSuccess).not.toHaveBeenCalled();
+    expect(returns).toEqual([]);
+    expect(routeNames()).toEqual(['MainShell', 'Subscription', 'PaymentWebView']);
   });
 
-  test('runs onSuccess with the address, once per finished page', () => {
-    const { onSuccess } = renderCheckout();
+  test('closes itself and hands the address to the plans screen, once per finished page', () => {
+    const { routeNames } = renderCheckout();
     load('onLoadStart', checkoutUrl);
     load('onLoadEnd', checkoutUrl);
-    expect(onSuccess).not.toHaveBeenCalled();
+    expect(returns).toEqual([]);
 
+    const page = webView().props;
     load('onLoadStart', callback);
     load('onLoadEnd', callback);
-    load('onLoadEnd', callback);
-    expect(onSuccess.mock.calls).toEqual([[callback]]);
-
-    load('onLoadStart', `${callback}&again=1`);
-    load('onLoadEnd', `${callback}&again=1`);
-    expect(onSuccess).toHaveBeenCalledTimes(2);
+    expect(routeNames()).toEqual(['MainShell', 'Subscription']);
+    expect(returns).toEqual([callback]);
+    // The same page reporting its finish again, from the page that is gone.
+    act(() => page.onLoadEnd({ nativeEvent: { url: callback } }));
+    expect(returns).toEqual([callback]);
+    expect(screen.getByText('Plans stand-in')).toBeOnTheScreen();
   });
 
   test('a page finishing after the screen was left reports nothing', () => {
-    const { onSuccess, navigation } = renderCheckout();
+    const { navigation } = renderCheckout();
     const stale = webView().props;
     act(() => navigation.goBack());
     act(() => {
       stale.onLoadEnd({ nativeEvent: { url: callback } });
       stale.onError({ nativeEvent: { description: 'late' } });
     });
-    expect(onSuccess).not.toHaveBeenCalled();
+    expect(returns).toEqual([]);
     expect(texts()).toEqual([]);
   });
 });
@@ -326,12 +337,12 @@ describe('return to the callback path', () => {
 test.each([
   ['the close button', () => fireEvent.press(screen.getByLabelText('Close'))],
   ['the back key', (nav: ReturnType<typeof renderCheckout>['navigation']) => act(() => nav.goBack())],
-])('%s leaves without onSuccess', (_, leave) => {
-  const { onSuccess, navigation, routeNames } = renderCheckout();
+])('%s leaves with no result for the plans screen', (_, leave) => {
+  const { navigation, routeNames } = renderCheckout();
   leave(navigation);
-  expect(routeNames()).toEqual(['MainShell']);
-  expect(onSuccess).not.toHaveBeenCalled();
-  expect(screen.getByText('Profile stand-in')).toBeTruthy();
+  expect(routeNames()).toEqual(['MainShell', 'Subscription']);
+  expect(returns).toEqual([]);
+  expect(screen.getByText('Plans stand-in')).toBeTruthy();
 });
 
 test('the close button is a 48 by 48 target of its own, not by hit slop', () => {
@@ -351,7 +362,7 @@ test.each([
   expect(screen.queryByTestId('checkout-loading')).toBeNull();
   expect(texts()).toEqual([`Failed to load payment page: ${reason}`]);
   fireEvent.press(screen.getByLabelText('Close'));
-  expect(routeNames()).toEqual(['MainShell']);
+  expect(routeNames()).toEqual(['MainShell', 'Subscription']);
 });
 
 test('an address with a space in its query is loaded, the space encoded', () => {

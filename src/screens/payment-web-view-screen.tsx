@@ -1,6 +1,6 @@
 // The gateway's checkout page inside the app. It keeps the user on web pages, hands other schemes
-// (banking apps, intents, phone numbers) to the phone, and reports the return to the service's
-// callback address to whoever opened it.
+// (banking apps, intents, phone numbers) to the phone, and on the return to the service's
+// callback address closes itself, handing that address to the plans screen beneath.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -38,7 +38,7 @@ async function handOver(url: string): Promise<void> {
 }
 
 export function PaymentWebViewScreen({ navigation, route }: ScreenProps<'PaymentWebView'>) {
-  const { paymentUrl, onSuccess } = route.params;
+  const { paymentUrl } = route.params;
   // The page is set up once: a new `source` object on a redraw would load the checkout again.
   const [source] = useState(() => ({ uri: checkoutAddressToLoad(paymentUrl) }));
   const [addressProblem] = useState(() => checkoutAddressProblem(paymentUrl));
@@ -117,9 +117,10 @@ export function PaymentWebViewScreen({ navigation, route }: ScreenProps<'Payment
       if (typeof url !== 'string' || !isCallbackUrl(url, serviceOrigin)) return;
       if (reportedPage.current === pageNumber.current) return;
       reportedPage.current = pageNumber.current;
-      onSuccess(url);
+      // Back to the plans screen, closing this page above it, with the address as its result.
+      navigation.popTo('Subscription', { checkoutReturn: url }, { merge: true });
     },
-    [onSuccess, isShown],
+    [navigation, isShown],
   );
 
   // For the page itself and for its parts alike.

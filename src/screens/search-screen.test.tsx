@@ -5,6 +5,7 @@ import { ApiService } from '../services/api-service';
 import { announcements, decorativeLeaks, forgetAnnouncements } from '../../test/screen-reader';
 import { SearchScreen } from './search-screen';
 import { LOAD_FAILURE_MESSAGES } from '../components/load-failure';
+import { filmParams } from '../navigation/record-params';
 
 const INITIAL = 'BROWSE CATEGORIES';
 const NOTHING = 'No movies found matching your search.';
@@ -29,6 +30,20 @@ async function submit(text: string) {
 }
 
 describe('SearchScreen', () => {
+  it.each(['Search', 'MainShell'] as const)('as %s: the text is the route\'s param, searched at once when it comes with one', async (route) => {
+    const search = jest.spyOn(ApiService, 'searchMovies').mockResolvedValue(films(1));
+    const { currentRoute } = renderWithApp(route, {
+      holders: await makeHolders(null),
+      screens: { [route]: SearchScreen },
+      params: { q: 'dune' },
+    });
+    await act(async () => {});
+    expect(search).toHaveBeenCalledWith('dune', cancellable());
+    expect(field().props.value).toBe('dune');
+    await submit('night train');
+    expect(currentRoute()?.params).toEqual({ q: 'night train' });
+  });
+
   it.each([
     ['submitting an empty field', () => fireEvent(field(), 'submitEditing', { nativeEvent: { text: '' } })],
     ['the search icon with an empty field', () => fireEvent.press(screen.getByLabelText('Search'))],
@@ -75,7 +90,7 @@ describe('SearchScreen', () => {
     await act(async () => answer.resolve([found]));
     fireEvent.press(screen.getByText('Dune'));
     expect(nav.getCurrentRoute()?.name).toBe('MovieDetails');
-    expect((nav.getCurrentRoute()?.params as { movie: Movie }).movie).toBe(found);
+    expect(nav.getCurrentRoute()?.params).toEqual(filmParams(found));
 
     act(() => nav.goBack());
     await submit('zzz');

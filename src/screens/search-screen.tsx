@@ -1,6 +1,6 @@
 import { MaterialIcons } from '../components/icon';
 import { useNavigation, useRoute } from '@react-navigation/native';
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { GridQueryBar } from '../components/grid-query-bar';
 import { LOAD_FAILURE_MESSAGES, LoadFailure } from '../components/load-failure';
@@ -9,6 +9,7 @@ import { useReconnect } from '../hooks/use-connectivity';
 import { colors, spacing, typeSize } from '../core/theme';
 import type { Movie } from '../models/movie';
 import type { StackNavigation } from '../navigation/routes';
+import { filmParams } from '../navigation/record-params';
 import { ApiService, isFailedResult } from '../services/api-service';
 import { announce } from '../components/screen-reader';
 import { useLoader } from '../hooks/use-loader';
@@ -27,8 +28,15 @@ const NO_RESULTS = 'No movies found matching your search.';
 export function SearchScreen() {
   const navigation = useNavigation<StackNavigation>();
   // Pushed on its own it is the 'Search' route; as a tab it lives inside the shell's route.
-  const isPage = useRoute().name === 'Search';
-  const [queryController, setQueryController] = useState('');
+  const route = useRoute();
+  const isPage = route.name === 'Search';
+  // The text of the last search lives in the route's params (the page's or the shell's), so
+  // that the address carries it and a reload searches again.
+  const [linkedQuery] = useState(() => {
+    const q = (route.params as { q?: unknown } | undefined)?.q;
+    return typeof q === 'string' ? q : '';
+  });
+  const [queryController, setQueryController] = useState(linkedQuery);
   const [hasSearched, setHasSearched] = useState(false);
   // A failed search shows its failure, not the films of an earlier query.
   const search = useLoader<readonly Movie[]>({ empty: () => [], isFailed: isFailedResult, onFailedAnswer: 'apply' });
@@ -39,6 +47,7 @@ export function SearchScreen() {
   const performSearch = useCallback(async (text: string) => {
     // Sent exactly as typed; only an empty text is no request.
     if (text.length === 0) return;
+    (navigation.setParams as (params: { q?: string }) => void)({ q: text });
     setNewestQuery(text);
     setHasSearched(true);
     const end = await search.load((options) => ApiService.searchMovies(text, options));
@@ -46,7 +55,14 @@ export function SearchScreen() {
     const count = search.value.length;
     // A failure is spoken by the failure page it shows, not as "nothing found".
     announce(count === 0 ? NO_RESULTS : count === 1 ? '1 result' : `${count} results`);
-  }, [search]);
+  }, [search, navigation]);
+
+  // Once, for the text the screen was opened with (a link, a reload): its spinner shows at once.
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (linkedQuery !== '') void performSearch(linkedQuery);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const failedQuery = search.failed && !search.loading ? newestQuery : null;
   const searchResults = search.value;
@@ -56,7 +72,7 @@ export function SearchScreen() {
   useReconnect(retry);
 
   const openDetails = useCallback(
-    (movie: Movie) => navigation.push('MovieDetails', { movie }),
+    (movie: Movie) => navigation.push('MovieDetails', filmParams(movie)),
     [navigation],
   );
 

@@ -3,9 +3,10 @@ import { Modal } from 'react-native';
 import type { Plan } from '../models/plan';
 import type { User } from '../models/user';
 import { ApiService } from '../services/api-service';
-import { answer, deferred, makePlan, makeUser, renderedMessages, renderWithApp } from '../../test/render';
+import { answer, deferred, makePlan, makeUser, renderedMessages, renderWithApp, settle } from '../../test/render';
 import { announcements, decorativeLeaks, forgetAnnouncements } from '../../test/screen-reader';
 import { colors } from '../core/theme';
+import { planParams } from '../navigation/record-params';
 
 const plan = (id: bigint, name: string, price: number, durationDays = 30n) =>
   makePlan({ id, name, price, durationDays, description: `${name} access` });
@@ -138,7 +139,7 @@ describe('payment-method sheet', () => {
     const { navigation } = await openSheet();
     fireEvent.press(screen.getByText('Bank Transfer (Manual)'));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('ManualPayment'));
-    expect(navigation.getCurrentRoute()?.params).toEqual({ plan: monthly });
+    expect(navigation.getCurrentRoute()?.params).toEqual(planParams(monthly));
     expect(screen.queryByText('Choose Payment Method')).toBeNull();
   });
 });
@@ -226,10 +227,15 @@ describe('return from the checkout', () => {
     ['cancelled', `${callback}?status=cancelled&tx_ref=T1`, 'Payment cancelled.', colors.messageRed],
     ['failed', `${callback}?status=failed&tx_ref=T1`, 'Payment failed. Please try again.', colors.messageRed],
   ])('status %s: refreshes, closes the checkout and tells the outcome', async (_, url, text, color) => {
-    const { auth, routeNames } = await returnTo(url);
+    const { auth, routeNames, navigation } = await returnTo(url);
     expect(auth.refreshProfile).toHaveBeenCalledTimes(1);
     expect(routeNames()).toEqual(['MainShell', 'Subscription']);
     expect(messages()).toEqual([{ text, color }]);
+    // The result came as a param and is taken once; nothing in the state is a function.
+    expect(navigation.getCurrentRoute()?.params).toEqual({});
+    await settle();
+    expect(auth.refreshProfile).toHaveBeenCalledTimes(1);
+    expect(JSON.parse(JSON.stringify(navigation.getRootState()))).toEqual(navigation.getRootState());
   });
 
   test('any other finished page keeps the checkout open', async () => {

@@ -10,6 +10,7 @@ import { errorMessage } from '../core/debug-log';
 import { paymentOutcome } from '../core/payment-callback';
 import { colors, spacing, typeSize } from '../core/theme';
 import type { Plan } from '../models/plan';
+import { planParams } from '../navigation/record-params';
 import type { ScreenProps } from '../navigation/routes';
 import { useAuth, useShowMessage } from '../providers/holders';
 import { readCheckoutAnswer, type CheckoutAnswer } from '../services/answers';
@@ -30,7 +31,7 @@ const RETURN_MESSAGES = {
   failed: { text: 'Payment failed. Please try again.', color: colors.messageRed },
 } as const;
 
-export function SubscriptionScreen({ navigation }: ScreenProps<'Subscription'>) {
+export function SubscriptionScreen({ navigation, route }: ScreenProps<'Subscription'>) {
   const auth = useAuth();
   const [plans, setPlans] = useState<readonly Plan[]>([]);
   const [isLoading, setIsLoading] = useState(true);
@@ -71,20 +72,17 @@ export function SubscriptionScreen({ navigation }: ScreenProps<'Subscription'>) 
     loadPlans();
   }, [loadPlans]);
 
-  // Runs when the checkout page has come back to the service's callback address. The profile
-  // refresh tells the real state; the address's status only picks the words.
-  const onCheckoutReturn = useCallback(
-    (callbackUrl: string) => {
-      void auth.refreshProfile();
-      if (!isShown()) return;
-      // Back to this screen, closing the checkout page above it (a plain goBack from here would
-      // remove this screen instead).
-      navigation.popTo('Subscription');
-      const message = RETURN_MESSAGES[paymentOutcome(callbackUrl)];
-      showMessage(message.text, { color: message.color });
-    },
-    [auth, navigation, isShown, showMessage],
-  );
+  // The checkout page, on coming back to the service's callback address, closes itself and hands
+  // that address here. The profile refresh tells the real state; the address's status only picks
+  // the words. Taken once: the param is cleared as it is read.
+  const checkoutReturn = route.params?.checkoutReturn;
+  useEffect(() => {
+    if (typeof checkoutReturn !== 'string') return;
+    navigation.setParams({ checkoutReturn: undefined });
+    void auth.refreshProfile();
+    const message = RETURN_MESSAGES[paymentOutcome(checkoutReturn)];
+    showMessage(message.text, { color: message.color });
+  }, [auth, checkoutReturn, navigation, showMessage]);
 
   const startCardPayment = useCallback(
     async (plan: Plan) => {
@@ -102,15 +100,12 @@ export function SubscriptionScreen({ navigation }: ScreenProps<'Subscription'>) 
       if (!isShown() || ticket !== initiation.current) return;
       setIsInitiating(false);
       if (checkout.ok) {
-        navigation.push('PaymentWebView', {
-          paymentUrl: checkout.checkoutAddress,
-          onSuccess: onCheckoutReturn,
-        });
+        navigation.push('PaymentWebView', { paymentUrl: checkout.checkoutAddress });
         return;
       }
       showMessage(checkout.message ?? INITIATION_FAILED);
     },
-    [auth, navigation, onCheckoutReturn, isShown, showMessage],
+    [auth, navigation, isShown, showMessage],
   );
 
   const abandonInitiation = useCallback(() => {
@@ -120,7 +115,7 @@ export function SubscriptionScreen({ navigation }: ScreenProps<'Subscription'>) 
 
   const startManualPayment = useCallback(
     (plan: Plan) => {
-      navigation.push('ManualPayment', { plan });
+      navigation.push('ManualPayment', planParams(plan));
     },
     [navigation],
   );

@@ -20,6 +20,7 @@ import { isOffline, subscribeConnectivity } from '../platform/connectivity';
 import { StateHolders } from '../providers/holders';
 import { fakeDeps } from '../../test/fixtures';
 import { UNPLAYABLE_MESSAGE } from './video-player-screen';
+import { filmParams } from '../navigation/record-params';
 
 jest.mock('../platform/url-launcher', () => ({
   canOpenUrl: jest.fn(async () => true),
@@ -68,8 +69,8 @@ async function openPlayer(
   }
   const view = renderWithApp('VideoPlayer', {
     holders,
-    params: { movie: film },
-    below: [{ name: 'MovieDetails', params: { movie: film } }],
+    params: filmParams(film),
+    below: [{ name: 'MovieDetails', params: filmParams(film) }],
   });
   await settle();
   return { ...view, messages: renderedMessages() };
@@ -290,7 +291,7 @@ describe('a slow service does not hold the player', () => {
     const holders = new StateHolders(fakeDeps(), { isOffline, subscribe: subscribeConnectivity });
     await logIn(holders);
     updateProgress.mockResolvedValue(ERROR_ENVELOPE());
-    const view = renderWithApp('VideoPlayer', { holders, params: { movie: native }, below: ['MainShell'] });
+    const view = renderWithApp('VideoPlayer', { holders, params: filmParams(native), below: ['MainShell'] });
     await settle();
     await act(async () => netInfo.__setConnected(false));
     const player = await streamOpens(300);

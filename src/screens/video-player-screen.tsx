@@ -21,6 +21,7 @@ import { useIsShown } from '../hooks/use-is-shown';
 import { useTopInset } from '../hooks/use-top-inset';
 import type { Movie } from '../models/movie';
 import { descriptionOf, downloadLinkOf, showMoreTarget, studioOf } from '../models/movie-rules';
+import { filmFromParams, filmParams } from '../navigation/record-params';
 import type { ScreenProps } from '../navigation/routes';
 import { subscribeAppBackground } from '../platform/app-state';
 import { createStreamPlayer, streamAspectRatio, type VideoPlayer } from '../platform/video';
@@ -77,11 +78,11 @@ export function VideoPlayerScreen({ navigation, route }: ScreenProps<'VideoPlaye
   }, [readerOn]);
   const showMessage = useShowMessage();
   const session = useRef<PlaybackSession<VideoPlayer> | null>(null);
-  const [view, setView] = useState(() => initialPlaybackView<VideoPlayer>(route.params.movie));
+  const [view, setView] = useState(() => initialPlaybackView<VideoPlayer>(filmFromParams(route.params)));
 
   useEffect(() => {
     // One session per opening of the screen; a related pick replaces the screen rather than its film.
-    const opened = openSession(route.params.movie, holders, () => readerOnNow.current);
+    const opened = openSession(filmFromParams(route.params), holders, () => readerOnNow.current);
     session.current = opened;
     const unsubscribe = opened.subscribe(() => setView(opened.view));
     const stopBackgroundWatch = subscribeAppBackground(() => opened.reportNow());
@@ -168,7 +169,7 @@ export function VideoPlayerScreen({ navigation, route }: ScreenProps<'VideoPlaye
               related={relatedMovies}
               onShowMore={() => navigation.push('CategoryMovies', showMoreTarget(currentMovie))}
               // Replacing leaves this player the usual way (final report), and Back skips it.
-              onPick={(movie) => navigation.replace('VideoPlayer', { movie })}
+              onPick={(movie) => navigation.replace('VideoPlayer', filmParams(movie))}
             />
           </View>
         )}

@@ -4,6 +4,7 @@ import type { Movie } from '../models/movie';
 import type { User } from '../models/user';
 import { ApiService } from '../services/api-service';
 import { WatchlistScreen } from './watchlist-screen';
+import { filmParams } from '../navigation/record-params';
 
 const EMPTY = 'Your watchlist is empty';
 
@@ -57,7 +58,7 @@ describe('WatchlistScreen', () => {
     const { nav } = await showList(account());
     await nextFrame();
     fireEvent.press(screen.getByText('Film 2'));
-    expect((nav.getCurrentRoute()?.params as { movie: Movie }).movie).toBe(list[1]);
+    expect(nav.getCurrentRoute()?.params).toEqual(filmParams(list[1]));
   });
 
   describe('the next user of the phone', () => {

@@ -9,6 +9,7 @@ import { GridCentre, GridSpinner, MovieGrid, POSTER_GRID_LAYOUT } from '../compo
 import { colors, spacing, typeSize } from '../core/theme';
 import type { Movie } from '../models/movie';
 import type { StackNavigation } from '../navigation/routes';
+import { filmParams } from '../navigation/record-params';
 import { useAuth, useWatchlist } from '../providers/holders';
 
 /** The "My List" tab: the logged-in user's watchlist, fetched afresh on every showing. */
@@ -32,7 +33,7 @@ export function WatchlistScreen() {
   useReconnect(refreshWatchlist);
 
   const openDetails = useCallback(
-    (movie: Movie) => navigation.push('MovieDetails', { movie }),
+    (movie: Movie) => navigation.push('MovieDetails', filmParams(movie)),
     [navigation],
   );
 
