@@ -28,6 +28,7 @@ import { SearchScreen } from './screens/search-screen';
 import { SplashScreen } from './screens/splash-screen';
 import { SubscriptionScreen } from './screens/subscription-screen';
 import { VideoPlayerScreen } from './screens/video-player-screen';
+import { ApiService } from './services/api-service';
 
 // Screens get records and callbacks as params; nothing persists the navigation state.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
@@ -111,7 +112,7 @@ export const pushNavigation: PushNavigation = {
 };
 
 function createStateHolders(): StateHolders {
-  return new StateHolders({ preferences, pushTokens: push });
+  return new StateHolders(ApiService, { preferences, pushTokens: push });
 }
 
 // Until the phone reports its insets: zero insets rather than an empty first frame.

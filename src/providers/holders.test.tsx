@@ -1,6 +1,7 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
+import { fakeService, serviceOf } from '../../test/fake-service';
 import type { AuthDeps } from './auth-provider';
 import {
   HoldersProvider,
@@ -35,7 +36,7 @@ function deps(): AuthDeps & { reads: number; releaseRead: () => void } {
 
 test('each holder is created at its first lookup and then kept', async () => {
   const d = deps();
-  const holders = new StateHolders(d);
+  const holders = new StateHolders(serviceOf(fakeService()), d);
   expect(d.reads).toBe(0);
   const auth = holders.auth;
   await Promise.resolve();
@@ -60,7 +61,7 @@ test.each([
   { listen: false, redraws: false },
 ])('listen $listen: redraws on notify: $redraws', async ({ listen, redraws }) => {
   const d = deps();
-  const holders = new StateHolders(d);
+  const holders = new StateHolders(serviceOf(fakeService()), d);
   let draws = 0;
   function Probe() {
     draws += 1;
@@ -83,7 +84,7 @@ test.each([
 });
 
 test('every hook hands out the one instance of its type', () => {
-  const holders = new StateHolders(deps());
+  const holders = new StateHolders(serviceOf(fakeService()), deps());
   let seen: unknown[] = [];
   let show: ReturnType<typeof useShowMessage> | null = null;
   function Probe() {
@@ -107,7 +108,7 @@ test('every hook hands out the one instance of its type', () => {
 test('messages left when the tree goes are dropped with their timer; the holders stay usable', () => {
   jest.useFakeTimers();
   try {
-    const holders = new StateHolders(deps());
+    const holders = new StateHolders(serviceOf(fakeService()), deps());
     const view = render(
       <HoldersProvider holders={holders}>
         <Text>page</Text>

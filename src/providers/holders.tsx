@@ -2,13 +2,17 @@ import React, { createContext, useCallback, useContext, useEffect, useSyncExtern
 import type { Listenable } from '../core/listenable';
 import { Messenger, type MessageOptions } from '../core/messenger';
 import { LaunchGate } from '../push/launch-gate';
+import type { Service } from '../services/api-service';
 import { AuthProvider, type AuthDeps } from './auth-provider';
 import { MovieProvider } from './movie-provider';
 import { ReceiptUploads } from './receipt-uploads';
 import { ResumeStore } from './resume-store';
 import { WatchlistProvider } from './watchlist-provider';
 
-/** The three state holders, each created at its first lookup and then kept. */
+/**
+ * The state holders, each created at its first lookup and then kept, over the service and the
+ * phone's services they are given (the root gives the real ones, tests give fakes).
+ */
 export class StateHolders {
   private authHolder: AuthProvider | null = null;
   private moviesHolder: MovieProvider | null = null;
@@ -18,22 +22,26 @@ export class StateHolders {
   private messengerHolder: Messenger | null = null;
   private gateHolder: LaunchGate | null = null;
 
-  constructor(private readonly deps: AuthDeps) {}
+  constructor(
+    /** Every request of the app goes through this one; screens reach it with useService. */
+    readonly service: Service,
+    private readonly deps: AuthDeps,
+  ) {}
 
   /** Creating it starts loading the stored user, so this happens once per process. */
   get auth(): AuthProvider {
-    this.authHolder ??= new AuthProvider(this.deps);
+    this.authHolder ??= new AuthProvider(this.service, this.deps);
     return this.authHolder;
   }
 
   // Both follow the account, so that a logout or another login empties them.
   get movies(): MovieProvider {
-    this.moviesHolder ??= new MovieProvider(this.auth);
+    this.moviesHolder ??= new MovieProvider(this.service, this.auth);
     return this.moviesHolder;
   }
 
   get watchlist(): WatchlistProvider {
-    this.watchlistHolder ??= new WatchlistProvider(this.auth);
+    this.watchlistHolder ??= new WatchlistProvider(this.service, this.auth);
     return this.watchlistHolder;
   }
 
@@ -54,7 +62,7 @@ export class StateHolders {
 
   /** Receipt uploads whose end the user may not have seen, per user and plan. */
   get receipts(): ReceiptUploads {
-    this.receiptsHolder ??= new ReceiptUploads(this.deps.preferences);
+    this.receiptsHolder ??= new ReceiptUploads(this.service, this.deps.preferences);
     return this.receiptsHolder;
   }
 
@@ -104,6 +112,11 @@ function useListening<T extends Listenable>(holder: T, options: LookupOptions | 
   const snapshot = useCallback(() => (listen ? holder.version : 0), [holder, listen]);
   useSyncExternalStore(subscribe, snapshot, snapshot);
   return holder;
+}
+
+/** The service client the holders were given: what a screen asks of the service directly. */
+export function useService(): Service {
+  return useHolders().service;
 }
 
 export function useAuth(options?: LookupOptions): AuthProvider {

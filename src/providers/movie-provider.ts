@@ -1,6 +1,7 @@
 import { Listenable } from '../core/listenable';
 import type { Movie } from '../models/movie';
-import { ApiService, isFailedResult } from '../services/api-service';
+import type { Service } from '../services/api-service';
+import { isFailedResult } from '../services/failed-results';
 import { AccountScope, type AccountSource } from './account-scope';
 
 /** Rows the home screen places itself; never listed among the other categories. */
@@ -55,7 +56,10 @@ export class MovieProvider extends Listenable {
   private readonly scope: AccountScope;
 
   /** With an account, the feed (with its "Continue Watching") is emptied when the user changes. */
-  constructor(account?: AccountSource) {
+  constructor(
+    private readonly service: Service,
+    account?: AccountSource,
+  ) {
     super();
     // useSyncExternalStore calls subscribe unbound.
     this.subscribe = this.subscribe.bind(this);
@@ -92,7 +96,7 @@ export class MovieProvider extends Listenable {
     let next: ReadonlyMap<string, readonly Movie[]>;
     let failed: boolean;
     try {
-      next = await ApiService.getHomeData(userId);
+      next = await this.service.getHomeData(userId);
       failed = isFailedResult(next);
     } catch {
       next = new Map();
@@ -138,6 +142,6 @@ export class MovieProvider extends Listenable {
 
   /** One page of up to 20 films; errors of the listing reach the caller unchanged. */
   async fetchStudioMovies(key: string, offset: number, userId: bigint | null): Promise<Movie[]> {
-    return ApiService.getStudioMovies(this.getCategoryStudioName(key), offset, userId);
+    return this.service.getStudioMovies(this.getCategoryStudioName(key), offset, userId);
   }
 }

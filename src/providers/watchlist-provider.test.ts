@@ -48,7 +48,7 @@ function gate() {
 }
 
 async function holding(...ids: number[]) {
-  const watchlist = new WatchlistProvider();
+  const watchlist = new WatchlistProvider(ApiService);
   server.reply('/api/watchlist', listAnswer(...ids));
   await watchlist.fetchWatchlist(7n);
   let notified = 0;
@@ -59,7 +59,7 @@ async function holding(...ids: number[]) {
 describe('the next user of the phone', () => {
   test('a logout empties the list and tells the listeners', async () => {
     const account = new TestAccount(7n);
-    const watchlist = new WatchlistProvider(account);
+    const watchlist = new WatchlistProvider(ApiService, account);
     server.reply('/api/watchlist', listAnswer(1, 2));
     await watchlist.fetchWatchlist(7n);
     let notified = 0;
@@ -70,7 +70,7 @@ describe('the next user of the phone', () => {
 
   test("slow answers for user A (a load, a toggle) are dropped once user B has logged in", async () => {
     const account = new TestAccount(7n);
-    const watchlist = new WatchlistProvider(account);
+    const watchlist = new WatchlistProvider(ApiService, account);
     const slow = gate();
     server.reply('/api/watchlist', { ...listAnswer(1, 2), until: slow.until }, listAnswer(5));
     server.reply('/api/watchlist/toggle', { ...toggled('added'), until: slow.until });
@@ -118,7 +118,7 @@ describe('toggleWatchlist', () => {
   });
 
   test('before any load the list only knows what toggles added', async () => {
-    const watchlist = new WatchlistProvider();
+    const watchlist = new WatchlistProvider(ApiService);
     expect(watchlist.isInWatchlist(1n)).toBe(false);
     server.reply('/api/watchlist/toggle', toggled('removed'), toggled('added'));
     await watchlist.toggleWatchlist(7n, film(1));
@@ -130,7 +130,7 @@ describe('toggleWatchlist', () => {
   test('answers apply in the order they arrive', async () => {
     const held = gate();
     server.reply('/api/watchlist/toggle', { ...toggled('added'), until: held.until }, toggled('added'));
-    const watchlist = new WatchlistProvider();
+    const watchlist = new WatchlistProvider(ApiService);
     const first = watchlist.toggleWatchlist(7n, film(1));
     await server.waitForRequests(1);
     await watchlist.toggleWatchlist(7n, film(2));
@@ -155,7 +155,7 @@ describe('toggleWatchlist', () => {
 
 describe('fetchWatchlist', () => {
   test('replaces the list, toggled films included, with the service’s', async () => {
-    const watchlist = new WatchlistProvider();
+    const watchlist = new WatchlistProvider(ApiService);
     server.reply('/api/watchlist/toggle', toggled('added'));
     await watchlist.toggleWatchlist(7n, film(9));
     const loading: boolean[] = [];
@@ -186,7 +186,7 @@ describe('fetchWatchlist', () => {
   test('overlapping loads: the answer that arrives last wins', async () => {
     const held = gate();
     server.reply('/api/watchlist', { ...listAnswer(1), until: held.until }, listAnswer(2));
-    const watchlist = new WatchlistProvider();
+    const watchlist = new WatchlistProvider(ApiService);
     const slow = watchlist.fetchWatchlist(7n);
     await server.waitForRequests(1);
     await watchlist.fetchWatchlist(7n);

@@ -2,7 +2,8 @@ import { debugLog, describeError } from '../core/debug-log';
 import { Listenable } from '../core/listenable';
 import type { Movie } from '../models/movie';
 import { readToggleAnswer } from '../services/answers';
-import { ApiService, isFailedResult } from '../services/api-service';
+import type { Service } from '../services/api-service';
+import { isFailedResult } from '../services/failed-results';
 import { AccountScope, type AccountSource } from './account-scope';
 
 /** The logged-in user's watchlist, as the service last described it plus local toggles. */
@@ -13,7 +14,10 @@ export class WatchlistProvider extends Listenable {
   private readonly scope: AccountScope;
 
   /** With an account, the list is emptied whenever another user or nobody is logged in. */
-  constructor(account?: AccountSource) {
+  constructor(
+    private readonly service: Service,
+    account?: AccountSource,
+  ) {
     super();
     // useSyncExternalStore calls subscribe unbound.
     this.subscribe = this.subscribe.bind(this);
@@ -49,7 +53,7 @@ export class WatchlistProvider extends Listenable {
     let next: readonly Movie[];
     let failed: boolean;
     try {
-      next = await ApiService.getWatchlist(userId);
+      next = await this.service.getWatchlist(userId);
       failed = isFailedResult(next);
     } catch {
       next = [];
@@ -72,7 +76,7 @@ export class WatchlistProvider extends Listenable {
   async toggleWatchlist(userId: bigint, movie: Movie): Promise<void> {
     try {
       const mark = this.scope.mark();
-      const toggle = readToggleAnswer(await ApiService.toggleWatchlist(userId, movie.id));
+      const toggle = readToggleAnswer(await this.service.toggleWatchlist(userId, movie.id));
       if (!this.scope.isCurrent(mark)) return;
       if (!toggle.ok) return;
       this.list = toggle.added

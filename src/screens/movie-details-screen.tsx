@@ -16,7 +16,7 @@ import { colors } from '../core/theme';
 import type { Movie } from '../models/movie';
 import { descriptionOf, showMoreTarget, studioOf } from '../models/movie-rules';
 import type { ScreenProps } from '../navigation/routes';
-import { useAuth, useMovies, useShowMessage, useWatchlist } from '../providers/holders';
+import { useAuth, useMovies, useService, useShowMessage, useWatchlist } from '../providers/holders';
 import { fetchDetailAnswer } from '../services/film-details';
 import { LOAD_FAILURE_MESSAGES, LoadFailure } from '../components/load-failure';
 import { useReconnect } from '../hooks/use-connectivity';
@@ -31,6 +31,7 @@ export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDeta
   const auth = useAuth();
   const watchlist = useWatchlist();
   const catalogue = useMovies({ listen: false });
+  const service = useService();
 
   const [currentMovie, setCurrentMovie] = useState<Movie>(route.params.movie);
   const [relatedMovies, setRelatedMovies] = useState<readonly Movie[]>([]);
@@ -55,7 +56,7 @@ export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDeta
     const handed = route.params.movie;
     const fetchDetailsAndRelated = async () => {
       const userId = auth.user?.id ?? null;
-      const detail = await fetchDetailAnswer(handed.id, userId, 'Error fetching movie details');
+      const detail = await fetchDetailAnswer(service, handed.id, userId, 'Error fetching movie details');
       if (!isShown()) return;
       setFailed(detail === null);
       if (detail !== null) {

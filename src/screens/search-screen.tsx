@@ -9,7 +9,8 @@ import { useReconnect } from '../hooks/use-connectivity';
 import { colors } from '../core/theme';
 import type { Movie } from '../models/movie';
 import type { StackNavigation } from '../navigation/routes';
-import { ApiService, isFailedResult } from '../services/api-service';
+import { useService } from '../providers/holders';
+import { isFailedResult } from '../services/failed-results';
 import { announce } from '../components/screen-reader';
 import { useIsShown } from '../hooks/use-is-shown';
 
@@ -44,6 +45,7 @@ export function SearchScreen() {
     failedQuery: null,
   });
   const isShown = useIsShown();
+  const service = useService();
 
   // Neither cancelled nor queued: each answer is applied as it arrives.
   const performSearch = useCallback(async (text: string) => {
@@ -52,7 +54,7 @@ export function SearchScreen() {
     setState((s) => ({ ...s, isLoading: true, hasSearched: true }));
     let results: Movie[];
     try {
-      results = await ApiService.searchMovies(text);
+      results = await service.searchMovies(text);
     } catch {
       if (isShown()) setState((s) => ({ ...s, isLoading: false, failedQuery: text }));
       return;
@@ -68,7 +70,7 @@ export function SearchScreen() {
       isLoading: false,
       failedQuery: failed ? text : null,
     }));
-  }, [isShown]);
+  }, [service, isShown]);
 
   const retry = () => {
     if (state.failedQuery !== null) void performSearch(state.failedQuery);

@@ -11,9 +11,8 @@ import { paymentOutcome } from '../core/payment-callback';
 import { colors } from '../core/theme';
 import type { Plan } from '../models/plan';
 import type { ScreenProps } from '../navigation/routes';
-import { useAuth, useShowMessage } from '../providers/holders';
+import { useAuth, useService, useShowMessage } from '../providers/holders';
 import { readCheckoutAnswer, type CheckoutAnswer } from '../services/answers';
-import { ApiService } from '../services/api-service';
 import { announce } from '../components/screen-reader';
 import { useIsShown } from '../hooks/use-is-shown';
 
@@ -32,6 +31,7 @@ const RETURN_MESSAGES = {
 
 export function SubscriptionScreen({ navigation }: ScreenProps<'Subscription'>) {
   const auth = useAuth();
+  const service = useService();
   const [plans, setPlans] = useState<readonly Plan[]>([]);
   const [isLoading, setIsLoading] = useState(true);
   const [sheetPlan, setSheetPlan] = useState<Plan | null>(null);
@@ -56,9 +56,9 @@ export function SubscriptionScreen({ navigation }: ScreenProps<'Subscription'>) 
     };
     // getPlans is async, but a synchronous throw must still end in the failure path.
     Promise.resolve()
-      .then(() => ApiService.getPlans())
+      .then(() => service.getPlans())
       .then(applied, failed);
-  }, [isShown, showMessage]);
+  }, [service, isShown, showMessage]);
 
   useEffect(() => {
     loadPlans();
@@ -93,7 +93,7 @@ export function SubscriptionScreen({ navigation }: ScreenProps<'Subscription'>) 
       announce(STARTING_PAYMENT);
       let checkout: CheckoutAnswer;
       try {
-        checkout = readCheckoutAnswer(await ApiService.initiatePayment(user.id, plan.id));
+        checkout = readCheckoutAnswer(await service.initiatePayment(user.id, plan.id));
       } catch {
         checkout = { ok: false, message: null };
       }
@@ -108,7 +108,7 @@ export function SubscriptionScreen({ navigation }: ScreenProps<'Subscription'>) 
       }
       showMessage(checkout.message ?? INITIATION_FAILED);
     },
-    [auth, navigation, onCheckoutReturn, isShown, showMessage],
+    [auth, service, navigation, onCheckoutReturn, isShown, showMessage],
   );
 
   const abandonInitiation = useCallback(() => {

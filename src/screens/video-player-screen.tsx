@@ -28,7 +28,6 @@ import { AppWebView } from '../platform/web-view';
 import { initialPlaybackView, PlaybackSession, type PlayerWindow } from '../player/playback-session';
 import type { StateHolders } from '../providers/holders';
 import { useAuth, useHolders, useShowMessage } from '../providers/holders';
-import { ApiService } from '../services/api-service';
 
 export const UNPLAYABLE_MESSAGE = "This film can't be played right now.";
 
@@ -43,7 +42,7 @@ function staysInEmbed(request: { url: string }): boolean {
 }
 
 function openSession(movie: Movie, holders: StateHolders, keepChip: () => boolean): PlaybackSession<VideoPlayer> {
-  const auth = holders.auth;
+  const { auth, service } = holders;
   return new PlaybackSession<VideoPlayer>(movie, {
     platform: {
       createPlayer: createStreamPlayer,
@@ -51,10 +50,10 @@ function openSession(movie: Movie, holders: StateHolders, keepChip: () => boolea
       keepScreenAwake: () => keepScreenAwake('player'),
     },
     service: {
-      fetchDetail: (movieId, userId) => fetchDetailAnswer(movieId, userId, 'Status check failed'),
-      logWatch: (userId, movieId) => ApiService.logWatch(userId, movieId),
+      fetchDetail: (movieId, userId) => fetchDetailAnswer(service, movieId, userId, 'Status check failed'),
+      logWatch: (userId, movieId) => service.logWatch(userId, movieId),
       updateProgress: (userId, movieId, position, total) =>
-        ApiService.updateProgress(userId, movieId, position, total),
+        service.updateProgress(userId, movieId, position, total),
     },
     account: { currentUserId: () => auth.user?.id ?? null },
     resume: holders.resume,

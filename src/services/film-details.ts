@@ -1,6 +1,6 @@
 // The film-details request shared by the details and player screens, read by its answer reader.
 import { debugLog, describeError } from '../core/debug-log';
-import { ApiService } from './api-service';
+import type { Service } from './api-service';
 import { readDetailAnswer, type DetailAnswer } from './answers';
 
 /**
@@ -8,12 +8,13 @@ import { readDetailAnswer, type DetailAnswer } from './answers';
  * the request or the answer failed (logged as "`failure`: error").
  */
 export async function fetchDetailAnswer(
+  service: Service,
   askedId: bigint,
   userId: bigint | null,
   failure: string,
 ): Promise<DetailAnswer | null> {
   try {
-    return readDetailAnswer(await ApiService.getMovieDetail(askedId, userId), askedId);
+    return readDetailAnswer(await service.getMovieDetail(askedId, userId), askedId);
   } catch (error) {
     debugLog(`${failure}: ${describeError(error)}`);
     return null;
