@@ -76,14 +76,20 @@ export function failedResult<T extends object>(empty: T): T {
   return markFailedResult(empty);
 }
 
+/** The calls no test set up since the last look, oldest first; forgets them. */
+export function takeUnexpectedCalls(): string[] {
+  const calls = unexpected;
+  unexpected = [];
+  return calls;
+}
+
 beforeEach(() => {
   for (const operation of OPERATIONS) service[operation].mockReset();
   unexpected = [];
 });
 
 afterEach(() => {
-  const calls = unexpected;
-  unexpected = [];
+  const calls = takeUnexpectedCalls();
   if (calls.length > 0) {
     throw new Error(`Service calls the test did not set up:\n  ${calls.join('\n  ')}`);
   }

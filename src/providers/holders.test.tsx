@@ -1,7 +1,8 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
-import { fakeService, serviceOf } from '../../test/fake-service';
+import { fakeService, serviceOf, takeUnexpectedCalls } from '../../test/fake-service';
+import { film } from '../../test/fixtures';
 import type { AuthDeps } from './auth-provider';
 import {
   HoldersProvider,
@@ -10,6 +11,7 @@ import {
   useHolders,
   useAppMessenger,
   useMovies,
+  useService,
   useShowMessage,
   useWatchlist,
 } from './holders';
@@ -88,7 +90,7 @@ test('every hook hands out the one instance of its type', () => {
   let seen: unknown[] = [];
   let show: ReturnType<typeof useShowMessage> | null = null;
   function Probe() {
-    seen = [useHolders(), useAuth(), useMovies({ listen: false }), useWatchlist(), useAppMessenger()];
+    seen = [useHolders(), useAuth(), useMovies({ listen: false }), useWatchlist(), useAppMessenger(), useService()];
     show = useShowMessage();
     return null;
   }
@@ -97,7 +99,7 @@ test('every hook hands out the one instance of its type', () => {
       <Probe />
     </HoldersProvider>,
   );
-  const expected = [holders, holders.auth, holders.movies, holders.watchlist, holders.messenger];
+  const expected = [holders, holders.auth, holders.movies, holders.watchlist, holders.messenger, holders.service];
   expect(seen).toHaveLength(expected.length);
   seen.forEach((value, i) => expect(value).toBe(expected[i]));
   act(() => show!('Added to My List', { durationMs: 2000 }));
@@ -128,4 +130,25 @@ test('messages left when the tree goes are dropped with their timer; the holders
   } finally {
     jest.useRealTimers();
   }
+});
+
+test('the holders ask the service they were given; a fake refuses, by name, each call not set up', async () => {
+  const service = fakeService();
+  const holders = new StateHolders(serviceOf(service), deps());
+
+  await holders.watchlist.fetchWatchlist(7n);
+  expect(holders.watchlist.loadFailed).toBe(true);
+  await expect(serviceOf(service).getPlans()).rejects.toThrow('did not set up the service call getPlans()');
+  expect(takeUnexpectedCalls()).toEqual(['getWatchlist(7n)', 'getPlans()']);
+
+  service.getWatchlist.mockResolvedValue([film(1)]);
+  await holders.watchlist.fetchWatchlist(7n);
+  expect(holders.watchlist.watchlist.map((movie) => movie.title)).toEqual(['Film 1']);
+  expect(service.getWatchlist).toHaveBeenLastCalledWith(7n);
+
+  // An answer taken away again (a reset) is a call not set up, not a silent undefined.
+  service.getWatchlist.mockReset();
+  await holders.watchlist.fetchWatchlist(7n);
+  expect(holders.watchlist.loadFailed).toBe(true);
+  expect(takeUnexpectedCalls()).toEqual(['getWatchlist(7n)']);
 });

@@ -9,12 +9,12 @@ import {
   makeMovie as movie,
   makeUser as account,
   renderWithApp,
+  service,
   settle,
 } from '../../test/render';
 import { LOAD_FAILURE_MESSAGES } from '../components/load-failure';
 import { announcements, forgetAnnouncements } from '../../test/screen-reader';
 import type { Movie } from '../models/movie';
-import { ApiService } from '../services/api-service';
 import { HomeScreen } from './home-screen';
 import { MainShell } from './main-shell';
 import { MovieDetailsScreen } from './movie-details-screen';
@@ -27,7 +27,6 @@ const netInfo: { __setConnected(connected: boolean | null): void } = jest.requir
 
 beforeEach(() => {
   jest.restoreAllMocks();
-  jest.spyOn(ApiService, 'getProfile').mockResolvedValue(new Map([['status', 'error']]));
 });
 
 async function setConnected(connected: boolean | null) {
@@ -54,8 +53,7 @@ const cases: Case[] = [
     screen: 'home',
     message: LOAD_FAILURE_MESSAGES.home,
     failFirst: () =>
-      jest
-        .spyOn(ApiService, 'getHomeData')
+      service.getHomeData
         .mockRejectedValueOnce(offline)
         .mockResolvedValue(new Map([['recently_added', [film(1, BACK)]]])),
     show: async () => {
@@ -66,7 +64,7 @@ const cases: Case[] = [
     screen: 'My List',
     message: LOAD_FAILURE_MESSAGES.watchlist,
     failFirst: () =>
-      jest.spyOn(ApiService, 'getWatchlist').mockRejectedValueOnce(offline).mockResolvedValue([film(1, BACK)]),
+      service.getWatchlist.mockRejectedValueOnce(offline).mockResolvedValue([film(1, BACK)]),
     show: async () => {
       renderWithApp('MainShell', { holders: await makeHolders(account()), screens: { MainShell: WatchlistScreen } });
     },
@@ -75,7 +73,7 @@ const cases: Case[] = [
     screen: 'search',
     message: LOAD_FAILURE_MESSAGES.search,
     failFirst: () =>
-      jest.spyOn(ApiService, 'searchMovies').mockRejectedValueOnce(offline).mockResolvedValue([film(1, BACK)]),
+      service.searchMovies.mockRejectedValueOnce(offline).mockResolvedValue([film(1, BACK)]),
     show: async () => {
       renderWithApp('MainShell', { holders: await makeHolders(null), screens: { MainShell: SearchScreen } });
       await act(async () => fireEvent(screen.getByTestId('search-query'), 'submitEditing', { nativeEvent: { text: 'dune' } }));
@@ -85,8 +83,7 @@ const cases: Case[] = [
     screen: 'details',
     message: LOAD_FAILURE_MESSAGES.details,
     failFirst: () =>
-      jest
-        .spyOn(ApiService, 'getMovieDetail')
+      service.getMovieDetail
         .mockResolvedValueOnce(json('{"status":"error","message":"offline"}'))
         .mockResolvedValue(json(`{"status":"success","data":{"movie":{"id":5,"title":"${BACK}"}}}`)),
     show: async () => {
@@ -141,12 +138,12 @@ describe('what stays as it was', () => {
       await pull.props.onRefresh();
     });
     await settle();
-    expect(ApiService.getHomeData).toHaveBeenCalledTimes(2);
+    expect(service.getHomeData).toHaveBeenCalledTimes(2);
     expect(screen.getByText(BACK)).toBeTruthy();
   });
 
   it('details: a handed film with something to show stays on screen when its answer fails', async () => {
-    jest.spyOn(ApiService, 'getMovieDetail').mockResolvedValue(json('{"status":"error","message":"offline"}'));
+    service.getMovieDetail.mockResolvedValue(json('{"status":"error","message":"offline"}'));
     const handed: Movie = movie({ id: 5n, title: 'River Run', description: 'Two brothers.' });
     renderWithApp('MovieDetails', { holders: await makeHolders(null), screens: { MovieDetails: MovieDetailsScreen }, params: { movie: handed } });
     await settle();
@@ -155,7 +152,7 @@ describe('what stays as it was', () => {
   });
 
   it('a reconnection does not reload a search that worked', async () => {
-    const search = jest.spyOn(ApiService, 'searchMovies').mockResolvedValue([]);
+    const search = service.searchMovies.mockResolvedValue([]);
     await cases[2].show();
     await settle();
     expect(screen.getByText('No movies found matching your search.')).toBeTruthy();
@@ -172,8 +169,8 @@ describe('the offline bar', () => {
   afterEach(() => jest.useRealTimers());
 
   async function showShell() {
-    jest.spyOn(ApiService, 'getHomeData').mockResolvedValue(new Map([['recently_added', [film(1)]]]));
-    jest.spyOn(ApiService, 'getWatchlist').mockResolvedValue([]);
+    service.getHomeData.mockResolvedValue(new Map([['recently_added', [film(1)]]]));
+    service.getWatchlist.mockResolvedValue([]);
     renderWithApp('MainShell', { holders: await makeHolders(account()), screens: { MainShell: MainShell } });
     // The home tab asks for its feed after the first frame.
     await act(async () => {
@@ -210,7 +207,7 @@ describe('the offline bar', () => {
 
   it('the home tab reloads its feed once when the connection comes back', async () => {
     await showShell();
-    const feed = jest.mocked(ApiService.getHomeData);
+    const feed = service.getHomeData;
     expect(feed).toHaveBeenCalledTimes(1);
     await setConnected(false);
     await setConnected(false);

@@ -2,15 +2,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { debugLogLines } from '../core/debug-log';
 import type { Movie } from '../models/movie';
 import type { StateHolders } from '../providers/holders';
-import { ApiService } from '../services/api-service';
 import {
-  ERROR_ENVELOPE,
   answer as json,
+  ERROR_ENVELOPE,
   logIn,
   makeHolders,
   makeMovie as movie,
   renderedMessages,
   renderWithApp,
+  service,
   settle,
 } from '../../test/render';
 import { decorativeLeaks } from '../../test/screen-reader';
@@ -21,14 +21,14 @@ const noStudio = movie({ id: 5n, title: 'River Run' });
 let getMovieDetail: jest.SpyInstance;
 
 beforeEach(() => {
-  getMovieDetail = jest.spyOn(ApiService, 'getMovieDetail').mockResolvedValue(ERROR_ENVELOPE());
+  getMovieDetail = service.getMovieDetail.mockResolvedValue(ERROR_ENVELOPE());
 });
 
 afterEach(() => jest.restoreAllMocks());
 
 /** Fills the home feed's recently added row through the real catalogue holder. */
 async function recentlyAdded(holders: StateHolders, films: Movie[]) {
-  jest.spyOn(ApiService, 'getHomeData').mockResolvedValue(new Map([['recently_added', films]]));
+  service.getHomeData.mockResolvedValue(new Map([['recently_added', films]]));
   await act(() => holders.movies.fetchHomeData(null));
 }
 
@@ -139,7 +139,7 @@ describe('fallback from the recently added films', () => {
 
 describe('actions', () => {
   it('the watchlist tile asks a guest to log in', async () => {
-    const toggle = jest.spyOn(ApiService, 'toggleWatchlist');
+    const toggle = service.toggleWatchlist;
     const { messages } = await openDetails(handed);
     await settle();
     fireEvent.press(screen.getByLabelText('Add to My List'));
@@ -148,8 +148,7 @@ describe('actions', () => {
   });
 
   it('the watchlist tile follows the watchlist state', async () => {
-    const toggle = jest
-      .spyOn(ApiService, 'toggleWatchlist')
+    const toggle = service.toggleWatchlist
       .mockResolvedValueOnce(json('{"status":"success","action":"added"}'))
       .mockResolvedValueOnce(json('{"status":"success","action":"removed"}'));
     const { messages } = await openDetails(handed, (holders) => logIn(holders, { id: 7 }));

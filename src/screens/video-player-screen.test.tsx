@@ -1,16 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
-import { ApiService } from '../services/api-service';
 import * as urlLauncher from '../platform/url-launcher';
 import type { ExpoVideoFake, FakeVideoPlayer } from '../../test/mocks/expo-video';
 import {
-  ERROR_ENVELOPE,
   answer as json,
+  ERROR_ENVELOPE,
   logIn,
   makeHolders,
   makeMovie as movie,
   renderedMessages,
   renderWithApp,
+  service,
   settle,
 } from '../../test/render';
 import { resumedAtText } from '../components/resume-chip';
@@ -42,9 +42,9 @@ beforeEach(() => {
   jest.useFakeTimers();
   video.__reset();
   keepAwake.__reset();
-  getMovieDetail = jest.spyOn(ApiService, 'getMovieDetail').mockResolvedValue(ERROR_ENVELOPE());
-  logWatch = jest.spyOn(ApiService, 'logWatch').mockResolvedValue(json('{"status":"success"}'));
-  updateProgress = jest.spyOn(ApiService, 'updateProgress').mockResolvedValue(json('{"status":"success"}'));
+  getMovieDetail = service.getMovieDetail.mockResolvedValue(ERROR_ENVELOPE());
+  logWatch = service.logWatch.mockResolvedValue(json('{"status":"success"}'));
+  updateProgress = service.updateProgress.mockResolvedValue(json('{"status":"success"}'));
 });
 
 afterEach(() => {
