@@ -1,6 +1,6 @@
 // The service for screen and component tests: every operation of the real client is a jest mock
 // that answers only what the test set up, for example
-//   service.getWatchlist.mockResolvedValue([film(1)]);   or   answers({ getPlans: [monthly] });
+//   service.getWatchlist.mockResolvedValue([film(1)]);
 // A call the test did not set up is refused with an error naming it and, since the holders turn
 // failures into values and a screen may swallow that error, it also fails the test at its end.
 // Importing this file registers the two hooks that make `service` fresh for every test and check it.
@@ -11,9 +11,6 @@ type Operation = keyof Service;
 
 /** The test's side of the fake: one mock per operation, for answers and for what was asked. */
 export type FakeService = { readonly [K in Operation]: jest.MockedFunction<Service[K]> };
-
-/** An answer per operation, as the operation's promise would resolve. */
-export type Answers = { [K in Operation]?: Awaited<ReturnType<Service[K]>> };
 
 // Read off the client itself, so an operation added to it is faked as well.
 const OPERATIONS = Object.getOwnPropertyNames(ApiService).filter(
@@ -61,15 +58,8 @@ export function serviceOf(fake: FakeService): Service {
   return front;
 }
 
-/** The fake that test holders use unless given another; emptied before every test. */
+/** The fake that the test holders of fake-holders.ts are given; emptied before every test. */
 export const service: FakeService = fakeService();
-
-/** Sets each operation's answer (for every call) on `fake`, the shared one unless given. */
-export function answers(values: Answers, fake: FakeService = service): void {
-  for (const [operation, value] of Object.entries(values)) {
-    (fake[operation as Operation] as jest.Mock).mockResolvedValue(value);
-  }
-}
 
 /** An empty list (or feed) marked as the failure of its operation, as the client gives one. */
 export function failedResult<T extends object>(empty: T): T {

@@ -28,7 +28,7 @@ import './navigation-warning';
 
 export * from './fixtures';
 export { FakeAuth, FakeMovies, FakeWatchlist, makeHolders, TestHolders } from './fake-holders';
-export { answers, failedResult, fakeService, service, serviceOf, type FakeService } from './fake-service';
+export { failedResult, service } from './fake-service';
 
 type Params = Record<string, unknown> | undefined;
 
