@@ -62,6 +62,11 @@ const reactNative = {
 };
 
 const notNative = { patterns: [nativeModules], paths: [nativeApis] };
+
+const serviceClient = {
+  regex: '(^|/)services/api-service$',
+  message: 'Screens and components get the service from the holders: useService() of providers/holders.',
+};
 const nodeLayer = (banned, why) => ({ ignores: tests, patterns: [nativeModules, reactNative, ours(banned, why)] });
 
 module.exports = defineConfig([
@@ -112,6 +117,14 @@ module.exports = defineConfig([
     ...notNative,
     patterns: [nativeModules, ours(['components', 'screens', 'app'], 'hooks and push import no components or screens.')],
   }),
+  // Screens and components reach the service only through the holders (useService), so that a
+  // test's fake service sees every call; their tests fake it there too, never on the client.
+  restrictImports(['src/screens/**', 'src/components/**'], {
+    ignores: [...tests, 'src/components/icon.tsx'],
+    ...notNative,
+    patterns: [nativeModules, serviceClient],
+  }),
+  restrictImports(['src/{screens,components}/**/*.test.{ts,tsx}'], { patterns: [serviceClient] }),
   // The development service stands in for the real one: it speaks the wire format on its own and
   // never borrows the app's code.
   restrictImports(['dev-service/**/*.{ts,tsx,js}'], {

@@ -44,3 +44,32 @@ describe('layering lint', () => {
     expect((await restrictedImports(`${folder}/planted.ts`, from)) > 0).toBe(refused);
   });
 });
+
+// Screens, components and their tests reach the service only through the holders; each planted
+// import is linted as a file of that folder (the native-module case shows the block keeps the
+// layering rules it replaces for these files).
+const serviceCases: [string, string, boolean][] = [
+  ['src/screens/planted.tsx', '../services/api-service', true],
+  ['src/components/planted.tsx', '../services/api-service', true],
+  ['src/screens/planted.test.tsx', '../services/api-service', true],
+  ['src/components/planted.test.tsx', '../services/api-service', true],
+  ['src/screens/planted.tsx', '../services/answers', false],
+  ['src/screens/planted.tsx', '../providers/holders', false],
+  ['src/screens/planted.tsx', 'expo-video', true],
+  ['src/screens/planted.tsx', '@expo/vector-icons', true],
+  ['src/providers/planted.ts', '../services/api-service', false],
+  ['src/hooks/planted.ts', '../services/api-service', false],
+];
+
+describe('the service client through the holders only', () => {
+  it.each(serviceCases)('%s importing %s: refused %s', async (file, from, refused) => {
+    expect((await restrictedImports(file, from)) > 0).toBe(refused);
+  });
+
+  it('refuses a type-only import too', async () => {
+    const [result] = await eslint.lintText("import type { Service } from '../services/api-service';\n", {
+      filePath: `${__dirname}/../src/screens/planted.tsx`,
+    });
+    expect(result.messages.map((m) => m.ruleId)).toContain('no-restricted-imports');
+  });
+});

@@ -1,6 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { FakeAuth, makeUser, TestHolders } from '../test/render';
+import { FakeAuth, makeUser, service, TestHolders } from '../test/render';
 import type { User } from './models/user';
 import { AppEntry, openRoot, TarveloTvApp } from './app';
 import { navigatorKey } from './navigation/navigator-key';
@@ -153,6 +153,8 @@ describe('links', () => {
 
   test('links while the app runs open over what is shown; a tab link goes back to the shell on that tab', async () => {
     const links = new FakeLinks();
+    // The listing opened by the category link asks for its first page.
+    service.getStudioMovies.mockResolvedValue([]);
     renderWithLinks(links);
     await advance(2016);
     await links.arrive('tarvelo://movie/7');

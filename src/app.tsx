@@ -34,6 +34,7 @@ import { SearchScreen } from './screens/search-screen';
 import { SplashScreen } from './screens/splash-screen';
 import { SubscriptionScreen } from './screens/subscription-screen';
 import { VideoPlayerScreen } from './screens/video-player-screen';
+import { ApiService } from './services/api-service';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -122,6 +123,7 @@ export const pushNavigation: PushNavigation = {
 
 function createStateHolders(): StateHolders {
   return new StateHolders(
+    ApiService,
     { preferences, pushTokens: push, webViews: { clearCookies: clearWebViewCookies } },
     { isOffline, subscribe: subscribeConnectivity },
   );

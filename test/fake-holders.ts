@@ -1,7 +1,7 @@
 // State holders for screen tests: real holders with a stored user, an account whose user the test
 // sets, holders whose members the test may replace, and a watchlist and a catalogue that record
-// loads instead of asking the service.
-import { stringifyJson } from '../src/core/json';
+// loads instead of asking the service. All of them are given the shared fake service.
+import { stringifyJson, type JsonObject } from '../src/core/json';
 import type { Movie } from '../src/models/movie';
 import type { User } from '../src/models/user';
 import { MemoryPreferences } from '../src/platform/preferences.fake';
@@ -9,17 +9,25 @@ import { AuthProvider, USER_STORAGE_KEY } from '../src/providers/auth-provider';
 import { StateHolders, type HolderDeps } from '../src/providers/holders';
 import { MovieProvider } from '../src/providers/movie-provider';
 import { WatchlistProvider } from '../src/providers/watchlist-provider';
-import { fakeDeps } from './fixtures';
+import { service, serviceOf } from './fake-service';
+import { ERROR_ENVELOPE, fakeDeps } from './fixtures';
 
 /**
- * Real holders over in-memory phone services whose account state starts with `user` logged in
- * (from the stored copy) or nobody. With a user, the caller stubs ApiService.getProfile first,
- * since a stored user triggers a profile refresh.
+ * Real holders over in-memory phone services and the shared fake service, whose account state
+ * starts with `user` logged in (from the stored copy) or nobody. A stored user's profile refresh
+ * is answered here, once, with `profile`: by default the answer of a service that cannot be
+ * reached, so the user stays as stored.
  */
-export async function makeHolders(user: User | null = null): Promise<StateHolders> {
+export async function makeHolders(
+  user: User | null = null,
+  options: { profile?: JsonObject } = {},
+): Promise<StateHolders> {
   const preferences = new MemoryPreferences();
-  if (user !== null) preferences.values.set(USER_STORAGE_KEY, stringifyJson(user.toJson()));
-  const holders = new StateHolders(fakeDeps(preferences));
+  if (user !== null) {
+    preferences.values.set(USER_STORAGE_KEY, stringifyJson(user.toJson()));
+    service.getProfile.mockResolvedValueOnce(options.profile ?? ERROR_ENVELOPE());
+  }
+  const holders = new StateHolders(serviceOf(service), fakeDeps(preferences));
   await holders.auth.ready;
   return holders;
 }
@@ -40,7 +48,7 @@ export class FakeAuth extends AuthProvider {
   storesLogin = true;
 
   constructor(user: User | null = null, options: { readyNow?: boolean } = {}) {
-    super(fakeDeps());
+    super(serviceOf(service), fakeDeps());
     this.fakeUser = user;
     this.ready = new Promise((resolve) => {
       this.finishReady = resolve;
@@ -74,7 +82,7 @@ export class TestHolders extends StateHolders {
     given: { auth?: AuthProvider; movies?: MovieProvider; watchlist?: WatchlistProvider } = {},
     deps: HolderDeps = fakeDeps(),
   ) {
-    super(deps);
+    super(serviceOf(service), deps);
     this.given = given;
   }
 
@@ -93,11 +101,19 @@ export class TestHolders extends StateHolders {
 
 /** A watchlist that records loads instead of asking the service. */
 export class FakeWatchlist extends WatchlistProvider {
+  constructor() {
+    super(serviceOf(service));
+  }
+
   readonly fetchWatchlist = jest.fn(async (_userId: bigint) => {});
   readonly toggleWatchlist = jest.fn(async (_userId: bigint, _movie: Movie) => {});
 }
 
 /** A catalogue that records loads instead of asking the service. */
 export class FakeMovies extends MovieProvider {
+  constructor() {
+    super(serviceOf(service));
+  }
+
   readonly fetchHomeData = jest.fn(async (_userId: bigint | null) => {});
 }

@@ -3,7 +3,8 @@
 // Routes other than the one under test are stand-ins that show their name and what they were
 // handed, so a test sees where navigation went without rendering (and loading) the real screen.
 // Also here: holders with a logged-in user, and the one way to let pending work run. The record
-// builders and fake holders live in fixtures.ts and fake-holders.ts and are offered here too.
+// builders, fake holders and the fake service live in fixtures.ts, fake-holders.ts and
+// fake-service.ts and are offered here too.
 import { NavigationContainer, type NavigationState, type PartialState } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
@@ -18,13 +19,14 @@ import type { User } from '../src/models/user';
 import { navigatorKey } from '../src/navigation/navigator-key';
 import type { RootStackParamList, RouteName } from '../src/navigation/routes';
 import { HoldersProvider, type StateHolders } from '../src/providers/holders';
-import { ApiService } from '../src/services/api-service';
 import { FakeAuth, TestHolders } from './fake-holders';
+import { service } from './fake-service';
 import { answer } from './fixtures';
 import { recordMessages } from './message-record';
 
 export * from './fixtures';
 export { FakeAuth, FakeMovies, FakeWatchlist, makeHolders, TestHolders } from './fake-holders';
+export { failedResult, service, serviceOf } from './fake-service';
 
 type Params = Record<string, unknown> | undefined;
 
@@ -141,17 +143,16 @@ function renderApp(target: RouteName | React.ReactElement, options: RenderAppOpt
   return { ...result, holders, navigation: navigatorKey, routeNames, currentRoute };
 }
 
-/** Logs a user in through the real account holder, with the service answer faked. */
+/** Logs a user in through the real account holder, with the service's answer set up once. */
 export async function logIn(holders: StateHolders, options: { id?: number; vip?: boolean } = {}) {
   const reply = answer(
     `{"status":"success","data":{"user":{"id":${options.id ?? 7},"username":"ada","is_vip":${options.vip ? 1 : 0}}}}`,
   );
-  const spy = jest.spyOn(ApiService, 'login').mockResolvedValue(reply);
+  service.login.mockResolvedValueOnce(reply);
   await act(async () => {
     await holders.auth.ready;
     await holders.auth.login('ada', 'secret');
   });
-  spy.mockRestore();
 }
 
 /** Jest's modern fake timers mark setTimeout with their clock, the legacy ones make it a mock. */

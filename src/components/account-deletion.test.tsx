@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { fakeDeps, makeUser, messageTexts, renderWithApp } from '../../test/render';
+import { ERROR_ENVELOPE, fakeDeps, makeUser, messageTexts, renderWithApp, service, serviceOf } from '../../test/render';
 import { stringifyJson } from '../core/json';
 import { MemoryPreferences } from '../platform/preferences.fake';
 import { StateHolders } from '../providers/holders';
@@ -7,7 +7,6 @@ import { accountDeletionUrl, privacyPolicyUrl } from '../config';
 import { openExternalUrl } from '../platform/url-launcher';
 import { USER_STORAGE_KEY } from '../providers/auth-provider';
 import { ProfileScreen } from '../screens/profile-screen';
-import { ApiService } from '../services/api-service';
 import { DELETION_STARTED, DELETION_TEXT, DELETION_UNAVAILABLE } from './account-deletion';
 import { PRIVACY_UNAVAILABLE } from './privacy-policy-link';
 
@@ -20,7 +19,8 @@ jest.mock('../platform/url-launcher', () => ({
 const open = openExternalUrl as jest.MockedFunction<typeof openExternalUrl>;
 
 beforeEach(() => {
-  jest.spyOn(ApiService, 'getProfile').mockResolvedValue(new Map([['status', 'error']]));
+  // The stored user's profile refresh.
+  service.getProfile.mockResolvedValue(ERROR_ENVELOPE());
   open.mockReset();
   open.mockResolvedValue(true);
 });
@@ -30,7 +30,7 @@ afterEach(() => jest.restoreAllMocks());
 async function showProfile(loggedIn = true) {
   const preferences = new MemoryPreferences();
   if (loggedIn) preferences.values.set(USER_STORAGE_KEY, stringifyJson(makeUser({ id: 7n, username: 'ada' }).toJson()));
-  const holders = new StateHolders(fakeDeps(preferences));
+  const holders = new StateHolders(serviceOf(service), fakeDeps(preferences));
   await holders.auth.ready;
   renderWithApp('MainShell', { holders, screens: { MainShell: ProfileScreen } });
   await act(async () => {});

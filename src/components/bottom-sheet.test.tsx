@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal, Text, type GestureResponderEvent } from 'react-native';
-import { ApiService } from '../services/api-service';
-import { makePlan, makeUser, renderWithApp, TestHolders } from '../../test/render';
+import { makePlan, makeUser, renderWithApp, TestHolders, service } from '../../test/render';
 import { HoldersProvider } from '../providers/holders';
 import { BottomSheet } from './bottom-sheet';
 import { MessengerHost } from './messenger-host';
@@ -173,9 +172,8 @@ describe('BottomSheet', () => {
   });
 
   test('dragging the payment-method sheet away closes it and starts no payment', async () => {
-    const initiate = jest.spyOn(ApiService, 'initiatePayment');
-    jest
-      .spyOn(ApiService, 'getPlans')
+    const initiate = service.initiatePayment;
+    service.getPlans
       .mockResolvedValue([makePlan({ id: 1n, name: 'Monthly', price: 1500, durationDays: 30n, description: 'Monthly access' })]);
     const { routeNames } = renderWithApp('Subscription', { user: makeUser(), below: ['MainShell'] });
     fireEvent.press(await screen.findByText('Subscribe Now'));

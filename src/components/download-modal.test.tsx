@@ -5,8 +5,7 @@ import type { Movie } from '../models/movie';
 import type { ScreenProps } from '../navigation/routes';
 import { canOpenUrl, openExternalUrl } from '../platform/url-launcher';
 import type { StateHolders } from '../providers/holders';
-import { ApiService } from '../services/api-service';
-import { answer as json, logIn, makeHolders, makeMovie as movie, messageTexts, renderWithApp, settle } from '../../test/render';
+import { answer as json, logIn, makeHolders, makeMovie as movie, messageTexts, renderWithApp, settle, service } from '../../test/render';
 import { DownloadModal } from './download-modal';
 import { filmFromParams, filmParams } from '../navigation/record-params';
 
@@ -81,8 +80,7 @@ describe('texts by account', () => {
   it('follows the account while open: turning VIP switches to the download offer', async () => {
     const { holders } = await openSheet(film, 'member');
     expect(screen.getByText('Upgrade to VIP')).toBeTruthy();
-    jest
-      .spyOn(ApiService, 'getProfile')
+    service.getProfile
       .mockResolvedValue(json('{"status":"success","data":{"user":{"id":7,"username":"ada","is_vip":1}}}'));
     await act(() => (holders as StateHolders).auth.refreshProfile());
     expect(screen.getByText('You are a VIP member! You can download this movie for offline watching.')).toBeTruthy();

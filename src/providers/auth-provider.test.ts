@@ -1,5 +1,6 @@
 import { debugLogLines } from '../core/debug-log';
 import { HttpRecorder, jsonAnswer, type Answer } from '../../test/http-recorder';
+import type * as ApiModule from '../services/api-service';
 import type * as AuthModule from './auth-provider';
 import type * as JsonModule from '../core/json';
 
@@ -7,12 +8,14 @@ import type * as JsonModule from '../core/json';
 // loaded only after the recorder is listening.
 let server: HttpRecorder;
 let AuthProvider: typeof AuthModule.AuthProvider;
+let ApiService: typeof ApiModule.ApiService;
 let json: typeof JsonModule;
 
 beforeAll(async () => {
   server = await HttpRecorder.start();
   process.env.EXPO_PUBLIC_SERVICE_ORIGIN = server.origin;
   ({ AuthProvider } = jest.requireActual<typeof AuthModule>('./auth-provider'));
+  ({ ApiService } = jest.requireActual<typeof ApiModule>('../services/api-service'));
   json = jest.requireActual<typeof JsonModule>('../core/json');
 });
 afterAll(() => server.stop());
@@ -59,7 +62,7 @@ const ok = (data: string): Answer => jsonAnswer(`{"status":"success","data":${da
 const refused = jsonAnswer('{"status":"error","message":"Invalid credentials"}', 401);
 
 function create(store: MemoryStore, tokens: AuthModule.PushTokenSource = token(null)) {
-  const auth = new AuthProvider({ preferences: store, pushTokens: tokens });
+  const auth = new AuthProvider(ApiService, { preferences: store, pushTokens: tokens });
   let notified = 0;
   auth.subscribe(() => (notified += 1));
   return { auth, notifications: () => notified };

@@ -3,7 +3,7 @@ import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../core
 import { Listenable } from '../core/listenable';
 import { usableUserId, User } from '../models/user';
 import { errorEnvelope, readAccountAnswer, readProfileAnswer } from '../services/answers';
-import { ApiService } from '../services/api-service';
+import type { Service } from '../services/api-service';
 import { RESUME_STORAGE_KEY } from './resume-store';
 import { TRACK_CHOICE_STORAGE_KEY } from './track-choice-store';
 
@@ -41,7 +41,10 @@ export class AuthProvider extends Listenable {
   // Bumped by every login, registration and logout, so a slow first load cannot undo them.
   private changes = 0;
 
-  constructor(private readonly deps: AuthDeps) {
+  constructor(
+    private readonly service: Service,
+    private readonly deps: AuthDeps,
+  ) {
     super();
     // useSyncExternalStore calls subscribe unbound.
     this.subscribe = this.subscribe.bind(this);
@@ -71,7 +74,7 @@ export class AuthProvider extends Listenable {
   }
 
   async login(username: string, password: string): Promise<JsonObject> {
-    return this.applyAccountAnswer(await ApiService.login(username, password));
+    return this.applyAccountAnswer(await this.service.login(username, password));
   }
 
   async register(
@@ -81,7 +84,7 @@ export class AuthProvider extends Listenable {
     password: string,
   ): Promise<JsonObject> {
     return this.applyAccountAnswer(
-      await ApiService.register(username, email, phoneNumber, password),
+      await this.service.register(username, email, phoneNumber, password),
     );
   }
 
@@ -105,7 +108,7 @@ export class AuthProvider extends Listenable {
     try {
       const before = this.current;
       if (before === null) return;
-      const answer = await ApiService.getProfile(before.id);
+      const answer = await this.service.getProfile(before.id);
       // A logout or a login as somebody else happened while the answer was on its way.
       const now = this.current;
       if (now === null || now.id !== before.id) return;
@@ -152,7 +155,7 @@ export class AuthProvider extends Listenable {
       if (this.current === null) return;
       const token = await this.deps.pushTokens.getToken();
       const user = this.current;
-      if (token && user !== null) await ApiService.registerDeviceToken(user.id, token);
+      if (token && user !== null) await this.service.registerDeviceToken(user.id, token);
     } catch (error) {
       debugLog(`Error registering device token: ${describeError(error)}`);
     }

@@ -1,10 +1,10 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
-import { answer, deferred, ERROR_ENVELOPE } from '../../test/fixtures';
+import { fakeService, serviceOf, takeUnexpectedCalls } from '../../test/fake-service';
+import { answer, cancellable, deferred, ERROR_ENVELOPE, film } from '../../test/fixtures';
 import { debugLogLines } from '../core/debug-log';
 import { MemoryPreferences } from '../platform/preferences.fake';
-import { ApiService } from '../services/api-service';
 import { USER_STORAGE_KEY } from './auth-provider';
 import {
   HoldersProvider,
@@ -14,6 +14,7 @@ import {
   useHolders,
   useAppMessenger,
   useMovies,
+  useService,
   useShowMessage,
   useWatchlist,
 } from './holders';
@@ -41,7 +42,7 @@ function deps(): HolderDeps & { reads: number; releaseRead: () => void } {
 
 test('each holder is created at its first lookup and then kept', async () => {
   const d = deps();
-  const holders = new StateHolders(d);
+  const holders = new StateHolders(serviceOf(fakeService()), d);
   expect(d.reads).toBe(0);
   const auth = holders.auth;
   await Promise.resolve();
@@ -66,7 +67,7 @@ test.each([
   { listen: false, redraws: false },
 ])('listen $listen: redraws on notify: $redraws', async ({ listen, redraws }) => {
   const d = deps();
-  const holders = new StateHolders(d);
+  const holders = new StateHolders(serviceOf(fakeService()), d);
   let draws = 0;
   function Probe() {
     draws += 1;
@@ -89,11 +90,11 @@ test.each([
 });
 
 test('every hook hands out the one instance of its type', () => {
-  const holders = new StateHolders(deps());
+  const holders = new StateHolders(serviceOf(fakeService()), deps());
   let seen: unknown[] = [];
   let show: ReturnType<typeof useShowMessage> | null = null;
   function Probe() {
-    seen = [useHolders(), useAuth(), useMovies({ listen: false }), useWatchlist(), useAppMessenger()];
+    seen = [useHolders(), useAuth(), useMovies({ listen: false }), useWatchlist(), useAppMessenger(), useService()];
     show = useShowMessage();
     return null;
   }
@@ -102,7 +103,7 @@ test('every hook hands out the one instance of its type', () => {
       <Probe />
     </HoldersProvider>,
   );
-  const expected = [holders, holders.auth, holders.movies, holders.watchlist, holders.messenger];
+  const expected = [holders, holders.auth, holders.movies, holders.watchlist, holders.messenger, holders.service];
   expect(seen).toHaveLength(expected.length);
   seen.forEach((value, i) => expect(value).toBe(expected[i]));
   act(() => show!('Added to My List', { durationMs: 2000 }));
@@ -113,7 +114,7 @@ test('every hook hands out the one instance of its type', () => {
 test('messages left when the tree goes are dropped with their timer; the holders stay usable', () => {
   jest.useFakeTimers();
   try {
-    const holders = new StateHolders(deps());
+    const holders = new StateHolders(serviceOf(fakeService()), deps());
     const view = render(
       <HoldersProvider holders={holders}>
         <Text>page</Text>
@@ -149,20 +150,22 @@ describe('what the phone keeps for the user goes at logout', () => {
     };
   }
 
-  beforeEach(() => {
-    jest.spyOn(ApiService, 'getProfile').mockResolvedValue(ERROR_ENVELOPE());
-    jest.spyOn(ApiService, 'registerDeviceToken').mockResolvedValue(answer({ status: 'success' }));
-    jest.spyOn(ApiService, 'login').mockResolvedValue(userAnswer);
-  });
-  afterEach(() => jest.restoreAllMocks());
+  function answeringService() {
+    const service = fakeService();
+    service.getProfile.mockResolvedValue(ERROR_ENVELOPE());
+    service.registerDeviceToken.mockResolvedValue(answer({ status: 'success' }));
+    service.login.mockResolvedValue(userAnswer);
+    return service;
+  }
 
   test('the device token is deleted, push messages on screen and the web cookies go; a login meanwhile registers a fresh token, after it', async () => {
     const deletion = deferred<void>();
     const d = tokenDeps(() => deletion.promise);
-    const holders = new StateHolders(d);
+    const service = answeringService();
+    const holders = new StateHolders(serviceOf(service), d);
     await holders.auth.ready;
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(ApiService.registerDeviceToken).toHaveBeenCalledWith(7n, 'first-token');
+    expect(service.registerDeviceToken).toHaveBeenCalledWith(7n, 'first-token');
 
     expect(d.webViews.clearCookies).not.toHaveBeenCalled();
     holders.messenger.showFloating('For vip only', 'Tonight', { label: 'VIEW', onPress: () => {} });
@@ -173,12 +176,12 @@ describe('what the phone keeps for the user goes at logout', () => {
     const login = holders.auth.login('ada', 'pw');
     await login;
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(ApiService.registerDeviceToken).toHaveBeenCalledTimes(1);
+    expect(service.registerDeviceToken).toHaveBeenCalledTimes(1);
 
     d.tokens.shift();
     deletion.resolve();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(ApiService.registerDeviceToken).toHaveBeenLastCalledWith(7n, 'fresh-token');
+    expect(service.registerDeviceToken).toHaveBeenLastCalledWith(7n, 'fresh-token');
     expect(d.pushTokens.deleteToken).toHaveBeenCalledTimes(1);
   });
 
@@ -186,7 +189,8 @@ describe('what the phone keeps for the user goes at logout', () => {
     const d = tokenDeps(async () => {
       throw new Error('SERVICE_NOT_AVAILABLE');
     });
-    const holders = new StateHolders(d);
+    const service = answeringService();
+    const holders = new StateHolders(serviceOf(service), d);
     await holders.auth.ready;
     await new Promise((resolve) => setTimeout(resolve, 0));
     await holders.auth.logout();
@@ -194,6 +198,27 @@ describe('what the phone keeps for the user goes at logout', () => {
     await holders.auth.login('ada', 'pw');
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(debugLogLines()).toContain('Error deleting device token: Error: SERVICE_NOT_AVAILABLE');
-    expect(ApiService.registerDeviceToken).toHaveBeenCalledTimes(2);
+    expect(service.registerDeviceToken).toHaveBeenCalledTimes(2);
   });
+});
+
+test('the holders ask the service they were given; a fake refuses, by name, each call not set up', async () => {
+  const service = fakeService();
+  const holders = new StateHolders(serviceOf(service), deps());
+
+  await holders.watchlist.fetchWatchlist(7n);
+  expect(holders.watchlist.loadFailed).toBe(true);
+  await expect(serviceOf(service).getPlans()).rejects.toThrow('did not set up the service call getPlans()');
+  expect(takeUnexpectedCalls()).toEqual(['getWatchlist(7n, {…})', 'getPlans()']);
+
+  service.getWatchlist.mockResolvedValue([film(1)]);
+  await holders.watchlist.fetchWatchlist(7n);
+  expect(holders.watchlist.watchlist.map((movie) => movie.title)).toEqual(['Film 1']);
+  expect(service.getWatchlist).toHaveBeenLastCalledWith(7n, cancellable());
+
+  // An answer taken away again (a reset) is a call not set up, not a silent undefined.
+  service.getWatchlist.mockReset();
+  await holders.watchlist.fetchWatchlist(7n);
+  expect(holders.watchlist.loadFailed).toBe(true);
+  expect(takeUnexpectedCalls()).toEqual(['getWatchlist(7n, {…})']);
 });

@@ -3,6 +3,7 @@ import type { Listenable } from '../core/listenable';
 import { Messenger, type MessageOptions } from '../core/messenger';
 import { debugLog, describeError } from '../core/debug-log';
 import { LaunchGate } from '../push/launch-gate';
+import type { Service } from '../services/api-service';
 import { AuthProvider, type AuthDeps, type PushTokenSource } from './auth-provider';
 import { MovieProvider } from './movie-provider';
 import { ProgressOutbox, type ConnectivitySource } from './progress-outbox';
@@ -22,7 +23,10 @@ export interface HolderDeps extends AuthDeps {
   webViews: { clearCookies(): Promise<void> };
 }
 
-/** The three state holders, each created at its first lookup and then kept. */
+/**
+ * The state holders, each created at its first lookup and then kept, over the service and the
+ * phone's services they are given (the root gives the real ones, tests give fakes).
+ */
 export class StateHolders {
   private authHolder: AuthProvider | null = null;
   private moviesHolder: MovieProvider | null = null;
@@ -36,6 +40,8 @@ export class StateHolders {
 
   /** `connectivity`: the phone's connection watch, for what waits for the connection to return. */
   constructor(
+    /** Every request of the app goes through this one; screens reach it with useService. */
+    readonly service: Service,
     private readonly deps: HolderDeps,
     private readonly connectivity?: ConnectivitySource,
   ) {}
@@ -45,7 +51,7 @@ export class StateHolders {
     if (this.authHolder === null) {
       const tokens = this.deps.pushTokens;
       let deleting: Promise<void> = Promise.resolve();
-      const auth = new AuthProvider({
+      const auth = new AuthProvider(this.service, {
         preferences: this.deps.preferences,
         // A login soon after a logout waits until the old token is gone, so it registers a fresh one.
         pushTokens: { getToken: () => deleting.then(() => tokens.getToken()) },
@@ -72,12 +78,12 @@ export class StateHolders {
 
   // Both follow the account, so that a logout or another login empties them.
   get movies(): MovieProvider {
-    this.moviesHolder ??= new MovieProvider(this.auth);
+    this.moviesHolder ??= new MovieProvider(this.service, this.auth);
     return this.moviesHolder;
   }
 
   get watchlist(): WatchlistProvider {
-    this.watchlistHolder ??= new WatchlistProvider(this.auth);
+    this.watchlistHolder ??= new WatchlistProvider(this.service, this.auth);
     return this.watchlistHolder;
   }
 
@@ -89,13 +95,13 @@ export class StateHolders {
 
   /** Receipt uploads whose end the user may not have seen, per user and plan. */
   get receipts(): ReceiptUploads {
-    this.receiptsHolder ??= new ReceiptUploads(this.deps.preferences);
+    this.receiptsHolder ??= new ReceiptUploads(this.service, this.deps.preferences);
     return this.receiptsHolder;
   }
 
   /** Progress reports, with the last one per film that could not be sent kept for later. */
   get progress(): ProgressOutbox {
-    this.outboxHolder ??= new ProgressOutbox(this.connectivity);
+    this.outboxHolder ??= new ProgressOutbox(this.service, this.connectivity);
     return this.outboxHolder;
   }
 
@@ -161,6 +167,11 @@ function useListening<T extends Listenable>(holder: T, options: LookupOptions | 
   const snapshot = useCallback(() => (listen ? holder.version : 0), [holder, listen]);
   useSyncExternalStore(subscribe, snapshot, snapshot);
   return holder;
+}
+
+/** The service client the holders were given: what a screen asks of the service directly. */
+export function useService(): Service {
+  return useHolders().service;
 }
 
 export function useAuth(options?: LookupOptions): AuthProvider {

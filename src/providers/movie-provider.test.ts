@@ -1,15 +1,18 @@
 import { HttpRecorder, jsonAnswer, type Answer } from '../../test/http-recorder';
 import { TestAccount } from '../../test/test-account';
+import type * as ApiModule from '../services/api-service';
 import type * as MovieModule from './movie-provider';
 
 // The client reads its origin when the config module loads: require it once the server listens.
 let server: HttpRecorder;
 let MovieProvider: typeof MovieModule.MovieProvider;
+let ApiService: typeof ApiModule.ApiService;
 
 beforeAll(async () => {
   server = await HttpRecorder.start();
   process.env.EXPO_PUBLIC_SERVICE_ORIGIN = server.origin;
   ({ MovieProvider } = jest.requireActual<typeof MovieModule>('./movie-provider'));
+  ({ ApiService } = jest.requireActual<typeof ApiModule>('../services/api-service'));
 });
 afterAll(() => server.stop());
 beforeEach(() => {
@@ -35,7 +38,7 @@ function watched(provider: MovieModule.MovieProvider) {
 describe('the next user of the phone', () => {
   test('a logout empties the feed, "Continue Watching" included, and tells the listeners', async () => {
     const account = new TestAccount(7n);
-    const movies = new MovieProvider(account);
+    const movies = new MovieProvider(ApiService, account);
     server.reply('/api/movie/home', home(`{"featured":${films(1)},"continue_watching":${films(2)}}`));
     await movies.fetchHomeData(7n);
     expect(ids(movies.continueWatching)).toEqual([2]);
@@ -51,7 +54,7 @@ describe('the next user of the phone', () => {
 
   test("a slow feed for user A is dropped once user B has logged in; B's own feed is kept", async () => {
     const account = new TestAccount(7n);
-    const movies = new MovieProvider(account);
+    const movies = new MovieProvider(ApiService, account);
     const slow = gate();
     server.reply(
       '/api/movie/home',
@@ -79,7 +82,7 @@ describe('fetchHomeData', () => {
           `"series":"not a list","7":${films(6)},"continue_watching":${films(7)},"recommended":${films(8, 9)}}`,
       ),
     );
-    const movies = new MovieProvider();
+    const movies = new MovieProvider(ApiService);
     const loading = watched(movies);
     await movies.fetchHomeData(7n);
 
@@ -102,7 +105,7 @@ describe('fetchHomeData', () => {
     { name: 'a dropped connection', answer: { fault: 'close-without-answer' } as Answer },
   ])('after $name the feed held stays, marked as failed', async ({ answer }) => {
     server.reply('/api/movie/home', home(`{"featured":${films(1)},"kindara":${films(2)}}`), answer);
-    const movies = new MovieProvider();
+    const movies = new MovieProvider(ApiService);
     await movies.fetchHomeData(null);
     expect(movies.loadFailed).toBe(false);
 
@@ -121,7 +124,7 @@ describe('fetchHomeData', () => {
       home(`{"featured":${films(1)}}`),
       { ...home(`{"featured":${films(2)}}`), until: held.until },
     );
-    const movies = new MovieProvider();
+    const movies = new MovieProvider(ApiService);
     await movies.fetchHomeData(null);
     const loading = movies.fetchHomeData(null);
     await server.waitForRequests(2);
@@ -138,7 +141,7 @@ describe('fetchHomeData', () => {
   ])('overlapping fetches: the newer one wins over an older one ending later with $name', async ({ late }) => {
     const held = gate();
     server.reply('/api/movie/home', { ...late(), until: held.until }, home(`{"series":${films(2)}}`));
-    const movies = new MovieProvider();
+    const movies = new MovieProvider(ApiService);
     const slow = movies.fetchHomeData(1n);
     await server.waitForRequests(1);
     const loading = watched(movies);
@@ -153,7 +156,7 @@ describe('fetchHomeData', () => {
 
   test('an empty feed of the service is not a failure, and a good answer clears one', async () => {
     server.reply('/api/movie/home', { fault: 'close-without-answer' }, home('{}'));
-    const movies = new MovieProvider();
+    const movies = new MovieProvider(ApiService);
     await movies.fetchHomeData(null);
     expect(movies.loadFailed).toBe(true);
     await movies.fetchHomeData(null);
@@ -163,13 +166,13 @@ describe('fetchHomeData', () => {
 
   test('without a user the request carries no query', async () => {
     server.reply('/api/movie/home', home('{}'));
-    await new MovieProvider().fetchHomeData(null);
+    await new MovieProvider(ApiService).fetchHomeData(null);
     expect(server.requests[0].target).toBe('/api/movie/home');
   });
 });
 
 describe('category names', () => {
-  const movies = () => new MovieProvider();
+  const movies = () => new MovieProvider(ApiService);
 
   test.each([
     ['kindara', 'Kindara Dub Studio'],
@@ -216,7 +219,7 @@ describe('category names', () => {
 describe('fetchStudioMovies', () => {
   test('queries the listing by studio name and leaves the feed alone', async () => {
     server.reply('/api/movie/studio', home(films(21, 22)));
-    const movies = new MovieProvider();
+    const movies = new MovieProvider(ApiService);
     const loading = watched(movies);
     const page = await movies.fetchStudioMovies('recently_added', 20, 7n);
     expect(server.requests[0].rawQuery).toBe('q=Recently+Added&limit=20&offset=20&user_id=7');
@@ -227,7 +230,7 @@ describe('fetchStudioMovies', () => {
 
   test('passes the listing’s error through unchanged', async () => {
     server.reply('/api/movie/studio', jsonAnswer('{"status":"error","message":"No such studio"}'));
-    const movies = new MovieProvider();
+    const movies = new MovieProvider(ApiService);
     await expect(movies.fetchStudioMovies('kindara', 0, null)).rejects.toThrow(
       'API Error: No such studio',
     );

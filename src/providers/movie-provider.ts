@@ -1,6 +1,7 @@
 import { Listenable } from '../core/listenable';
 import type { Movie } from '../models/movie';
-import { ApiService, isFailedResult } from '../services/api-service';
+import type { Service } from '../services/api-service';
+import { isFailedResult } from '../services/failed-results';
 import type { RequestOptions } from '../services/http';
 import { AccountLoader } from './account-loader';
 import type { AccountSource } from './account-scope';
@@ -54,7 +55,10 @@ export class MovieProvider extends Listenable {
   private readonly feed: AccountLoader<ReadonlyMap<string, readonly Movie[]>>;
 
   /** With an account, the feed (with its "Continue Watching") is emptied when the user changes. */
-  constructor(account?: AccountSource) {
+  constructor(
+    private readonly service: Service,
+    account?: AccountSource,
+  ) {
     super();
     // useSyncExternalStore calls subscribe unbound.
     this.subscribe = this.subscribe.bind(this);
@@ -88,7 +92,7 @@ export class MovieProvider extends Listenable {
    * when the new one fails. A newer fetch cancels an older one still under way.
    */
   async fetchHomeData(userId: bigint | null): Promise<void> {
-    await this.feed.load((options) => ApiService.getHomeData(userId, options));
+    await this.feed.load((options) => this.service.getHomeData(userId, options));
   }
 
   get featured(): readonly Movie[] {
@@ -127,6 +131,6 @@ export class MovieProvider extends Listenable {
     userId: bigint | null,
     options: RequestOptions = {},
   ): Promise<Movie[]> {
-    return ApiService.getStudioMovies(this.getCategoryStudioName(key), offset, userId, options);
+    return this.service.getStudioMovies(this.getCategoryStudioName(key), offset, userId, options);
   }
 }

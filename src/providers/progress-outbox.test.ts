@@ -1,14 +1,17 @@
 import { HttpRecorder, jsonAnswer, type Answer } from '../../test/http-recorder';
+import type * as ApiModule from '../services/api-service';
 import type * as OutboxModule from './progress-outbox';
 
 // The client reads its origin when the config module loads: require it once the server listens.
 let server: HttpRecorder;
 let ProgressOutbox: typeof OutboxModule.ProgressOutbox;
+let ApiService: typeof ApiModule.ApiService;
 
 beforeAll(async () => {
   server = await HttpRecorder.start();
   process.env.EXPO_PUBLIC_SERVICE_ORIGIN = server.origin;
   ({ ProgressOutbox } = jest.requireActual<typeof OutboxModule>('./progress-outbox'));
+  ({ ApiService } = jest.requireActual<typeof ApiModule>('../services/api-service'));
 });
 afterAll(() => server.stop());
 beforeEach(() => server.reset());
@@ -38,7 +41,7 @@ const report = (movie: number, position: number) => `{"user_id":7,"movie_id":${m
 
 test('the last report per film that could not be sent goes once when the connection returns', async () => {
   const connection = new Connection();
-  const outbox = new ProgressOutbox(connection);
+  const outbox = new ProgressOutbox(ApiService, connection);
   server.reply('/api/movie/progress', lost(), lost(), lost(), ok(), ok());
   connection.drop();
   await outbox.send(7n, 5n, 10, 600);
@@ -61,7 +64,7 @@ test('the last report per film that could not be sent goes once when the connect
 
 test('a report that fails again is kept for the next return', async () => {
   const connection = new Connection();
-  const outbox = new ProgressOutbox(connection);
+  const outbox = new ProgressOutbox(ApiService, connection);
   server.reply('/api/movie/progress', lost(), lost(), ok());
   await outbox.send(7n, 5n, 10, 600);
   connection.drop();
@@ -80,7 +83,7 @@ test('an older report failing after a newer one of the film was sent is not kept
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   server.reply('/api/movie/progress', { ...lost(), until: held }, ok());
-  const outbox = new ProgressOutbox();
+  const outbox = new ProgressOutbox(ApiService);
   const older = outbox.send(7n, 5n, 10, 600);
   await server.waitForRequests(1);
   await outbox.send(7n, 5n, 20, 600);

@@ -4,7 +4,7 @@
 import { describeError } from '../core/debug-log';
 import type { JsonObject } from '../core/json';
 import { errorEnvelope, readOutcome } from '../services/answers';
-import { ApiService } from '../services/api-service';
+import type { Service } from '../services/api-service';
 
 /** What the outbox needs of the phone's connection watch. */
 export interface ConnectivitySource {
@@ -29,7 +29,10 @@ export class ProgressOutbox {
   private readonly latest = new Map<string, number>();
   private nextSeq = 0;
 
-  constructor(connectivity?: ConnectivitySource) {
+  constructor(
+    private readonly service: Service,
+    connectivity?: ConnectivitySource,
+  ) {
     if (connectivity === undefined) return;
     let wasOffline = connectivity.isOffline();
     // Lives as long as the process, like the holders: never unsubscribed.
@@ -47,7 +50,7 @@ export class ProgressOutbox {
     this.latest.set(key, report.seq);
     let answer: JsonObject;
     try {
-      answer = await ApiService.updateProgress(userId, movieId, position, total);
+      answer = await this.service.updateProgress(userId, movieId, position, total);
     } catch (error) {
       answer = errorEnvelope(describeError(error));
     }

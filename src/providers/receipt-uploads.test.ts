@@ -1,11 +1,13 @@
 // Receipt uploads over real HTTP: what each end of an upload leaves behind, across a restart.
 import { HttpRecorder, jsonAnswer, type Answer } from '../../test/http-recorder';
 import { MemoryPreferences } from '../platform/preferences.fake';
+import type * as ApiModule from '../services/api-service';
 import type * as HttpModule from '../services/http';
 import type * as UploadsModule from './receipt-uploads';
 
 let server: HttpRecorder;
 let ReceiptUploads: typeof UploadsModule.ReceiptUploads;
+let ApiService: typeof ApiModule.ApiService;
 let KEY: string;
 let deadlines: typeof HttpModule.requestDeadlines;
 
@@ -14,6 +16,7 @@ beforeAll(async () => {
   process.env.EXPO_PUBLIC_SERVICE_ORIGIN = server.origin;
   const uploads = jest.requireActual<typeof UploadsModule>('./receipt-uploads');
   ({ ReceiptUploads } = uploads);
+  ({ ApiService } = jest.requireActual<typeof ApiModule>('../services/api-service'));
   KEY = uploads.RECEIPT_STORAGE_KEY;
   deadlines = jest.requireActual<typeof HttpModule>('../services/http').requestDeadlines;
 });
@@ -40,7 +43,7 @@ describe('what an upload leaves for the plan', () => {
     Object.assign(deadlines, { headersMs: 300, idleMs: 300, totalMs: 600 });
     if (reply !== null) server.reply('/api/subscription/manual', reply);
     const preferences = new MemoryPreferences();
-    const uploads = new ReceiptUploads(preferences, () => NOW);
+    const uploads = new ReceiptUploads(ApiService, preferences, () => NOW);
     const file =
       reply === null ? { path: '/gone.jpg', readBytes: () => Promise.reject(new Error('gone')) } : receipt;
 
@@ -50,7 +53,7 @@ describe('what an upload leaves for the plan', () => {
     expect(uploads.stateOf(7n, 3n)).toBe(state);
     // Another plan, or another user, has nothing to be told.
     expect([uploads.stateOf(7n, 2n), uploads.stateOf(8n, 3n)]).toEqual([null, null]);
-    const restarted = new ReceiptUploads(preferences, () => NOW + DAY);
+    const restarted = new ReceiptUploads(ApiService, preferences, () => NOW + DAY);
     await restarted.load();
     expect(restarted.stateOf(7n, 3n)).toBe(state);
   });
@@ -63,13 +66,13 @@ test('an upload under way is written down first; a restart during it finds its o
     until: new Promise<void>((resolve) => (release = resolve)),
   });
   const preferences = new MemoryPreferences();
-  const uploads = new ReceiptUploads(preferences, () => NOW);
+  const uploads = new ReceiptUploads(ApiService, preferences, () => NOW);
   const done = uploads.upload(7n, 3n, receipt);
   await server.waitForRequests(1);
 
   expect(uploads.stateOf(7n, 3n)).toBe('sending');
   expect(preferences.values.get(KEY)).toBe(`[{"user_id":7,"plan_id":3,"state":"sending","at":${NOW}}]`);
-  const restarted = new ReceiptUploads(preferences, () => NOW);
+  const restarted = new ReceiptUploads(ApiService, preferences, () => NOW);
   await restarted.load();
   expect(restarted.stateOf(7n, 3n)).toBe('unknown');
 
@@ -88,7 +91,7 @@ describe('stored text', () => {
     ['older than two weeks', `[${entry('unknown', NOW - 15 * DAY)}]`, null],
     ['a bad entry before a good one', `[1,${entry('received', NOW - DAY)}]`, 'received'],
   ])('%s', async (_name, text, state) => {
-    const uploads = new ReceiptUploads(new MemoryPreferences({ [KEY]: text }), () => NOW);
+    const uploads = new ReceiptUploads(ApiService, new MemoryPreferences({ [KEY]: text }), () => NOW);
     await uploads.load();
     expect(uploads.stateOf(7n, 3n)).toBe(state);
   });
@@ -97,7 +100,7 @@ describe('stored text', () => {
     server.reply('/api/subscription/manual', jsonAnswer('{"status":"success"}'));
     const preferences = new MemoryPreferences();
     preferences.writeError = new Error('disk full');
-    const uploads = new ReceiptUploads(preferences, () => NOW);
+    const uploads = new ReceiptUploads(ApiService, preferences, () => NOW);
     const answer = await uploads.upload(7n, 3n, receipt);
     expect(answer.get('status')).toBe('success');
     expect(uploads.stateOf(7n, 3n)).toBe('received');

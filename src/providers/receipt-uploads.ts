@@ -7,8 +7,12 @@ import { debugLog, describeError } from '../core/debug-log';
 import { isJsonObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../core/json';
 import { Listenable } from '../core/listenable';
 import { isSuccessAnswer } from '../services/answers';
-import { ApiService, isFailedRequest, type UploadFile } from '../services/api-service';
+import type { Service, UploadFile } from '../services/api-service';
+import { isFailedRequest } from '../services/failed-results';
 import type { PreferenceStore } from './auth-provider';
+
+// The screen hands over the picked file in the client's form.
+export type { UploadFile };
 
 /** Preference key of the remembered receipt uploads. */
 export const RECEIPT_STORAGE_KEY = 'receipt_uploads';
@@ -58,6 +62,7 @@ export class ReceiptUploads extends Listenable {
   private writing: Promise<void> = Promise.resolve();
 
   constructor(
+    private readonly service: Service,
     private readonly preferences: PreferenceStore,
     private readonly now: () => number = Date.now,
   ) {
@@ -103,7 +108,7 @@ export class ReceiptUploads extends Listenable {
     };
     let answer: JsonObject | null = null;
     try {
-      answer = await ApiService.uploadPaymentProof(userId, planId, watched);
+      answer = await this.service.uploadPaymentProof(userId, planId, watched);
       return answer;
     } finally {
       this.inFlight.delete(key);

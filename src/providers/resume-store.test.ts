@@ -1,7 +1,7 @@
 import { debugLogLines } from '../core/debug-log';
 import { MemoryPreferences } from '../platform/preferences.fake';
-import { ApiService } from '../services/api-service';
-import { fakeDeps } from '../../test/fixtures';
+import { service, serviceOf } from '../../test/fake-service';
+import { ERROR_ENVELOPE, fakeDeps } from '../../test/fixtures';
 import { StateHolders } from './holders';
 import { USER_STORAGE_KEY } from './auth-provider';
 import { RESUME_LIMIT, RESUME_STORAGE_KEY, ResumeStore, resumeStartOf } from './resume-store';
@@ -122,13 +122,13 @@ describe('the bounded map', () => {
 });
 
 test('logout removes the stored positions with the user record and forgets them in memory', async () => {
-  jest.spyOn(ApiService, 'getProfile').mockResolvedValue(new Map([['status', 'error']]));
-  jest.spyOn(ApiService, 'registerDeviceToken').mockResolvedValue(new Map());
+  // The stored user's profile refresh; the phone has no push token, so nothing is registered.
+  service.getProfile.mockResolvedValue(ERROR_ENVELOPE());
   const preferences = new MemoryPreferences({
     [USER_STORAGE_KEY]: '{"id":7,"username":"ada"}',
     [RESUME_STORAGE_KEY]: `[${entry(7, 5, 60, 600)}]`,
   });
-  const holders = new StateHolders(fakeDeps(preferences));
+  const holders = new StateHolders(serviceOf(service), fakeDeps(preferences));
   await holders.auth.ready;
   await expect(holders.resume.startPosition(7n, 5n, 600)).resolves.toBe(60);
 
@@ -136,5 +136,4 @@ test('logout removes the stored positions with the user record and forgets them 
   expect(preferences.values.has(USER_STORAGE_KEY)).toBe(false);
   expect(preferences.values.has(RESUME_STORAGE_KEY)).toBe(false);
   expect(holders.resume.pointOf(7n, 5n)).toBeNull();
-  jest.restoreAllMocks();
 });

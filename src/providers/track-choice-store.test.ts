@@ -1,7 +1,7 @@
 import { debugLogLines } from '../core/debug-log';
 import { MemoryPreferences } from '../platform/preferences.fake';
-import { ApiService } from '../services/api-service';
-import { fakeDeps } from '../../test/fixtures';
+import { service, serviceOf } from '../../test/fake-service';
+import { ERROR_ENVELOPE, fakeDeps } from '../../test/fixtures';
 import { USER_STORAGE_KEY } from './auth-provider';
 import { StateHolders } from './holders';
 import { sameLanguage, TRACK_CHOICE_STORAGE_KEY, TrackChoiceStore } from './track-choice-store';
@@ -67,18 +67,17 @@ test('a store that cannot be read or written only loses the memory', async () =>
 });
 
 test('logout removes the stored choices with the user record and forgets them in memory', async () => {
-  jest.spyOn(ApiService, 'getProfile').mockResolvedValue(new Map([['status', 'error']]));
-  jest.spyOn(ApiService, 'registerDeviceToken').mockResolvedValue(new Map());
+  // The stored user's profile refresh; the phone has no push token, so nothing is registered.
+  service.getProfile.mockResolvedValue(ERROR_ENVELOPE());
   const preferences = new MemoryPreferences({
     [USER_STORAGE_KEY]: '{"id":7,"username":"ada"}',
     [TRACK_CHOICE_STORAGE_KEY]: '[{"user_id":7,"subtitles":"fr"}]',
   });
-  const holders = new StateHolders(fakeDeps(preferences));
+  const holders = new StateHolders(serviceOf(service), fakeDeps(preferences));
   await holders.auth.ready;
   await expect(holders.trackChoices.choiceOf(7n)).resolves.toEqual({ subtitles: 'fr' });
 
   await holders.auth.logout();
   expect(preferences.values.has(TRACK_CHOICE_STORAGE_KEY)).toBe(false);
   await expect(holders.trackChoices.choiceOf(7n)).resolves.toEqual({});
-  jest.restoreAllMocks();
 });

@@ -52,7 +52,7 @@ function gate() {
 }
 
 async function holding(...ids: number[]) {
-  const watchlist = new WatchlistProvider();
+  const watchlist = new WatchlistProvider(ApiService);
   server.reply('/api/watchlist', listAnswer(...ids));
   await watchlist.fetchWatchlist(7n);
   let notified = 0;
@@ -63,7 +63,7 @@ async function holding(...ids: number[]) {
 describe('the next user of the phone', () => {
   test('a logout empties the list and tells the listeners', async () => {
     const account = new TestAccount(7n);
-    const watchlist = new WatchlistProvider(account);
+    const watchlist = new WatchlistProvider(ApiService, account);
     server.reply('/api/watchlist', listAnswer(1, 2));
     await watchlist.fetchWatchlist(7n);
     let notified = 0;
@@ -74,7 +74,7 @@ describe('the next user of the phone', () => {
 
   test("slow answers for user A (a load, a toggle) are dropped once user B has logged in", async () => {
     const account = new TestAccount(7n);
-    const watchlist = new WatchlistProvider(account);
+    const watchlist = new WatchlistProvider(ApiService, account);
     const slow = gate();
     server.reply('/api/watchlist', { ...listAnswer(1, 2), until: slow.until }, listAnswer(5));
     server.reply('/api/watchlist/toggle', { ...toggled('added'), until: slow.until });
@@ -149,7 +149,7 @@ describe('toggleWatchlist', () => {
   });
 
   test('before any load the list only knows what toggles added', async () => {
-    const watchlist = new WatchlistProvider();
+    const watchlist = new WatchlistProvider(ApiService);
     expect(watchlist.isInWatchlist(1n)).toBe(false);
     server.reply('/api/watchlist/toggle', toggled('removed'), toggled('added'));
     await watchlist.toggleWatchlist(7n, film(1));
@@ -161,7 +161,7 @@ describe('toggleWatchlist', () => {
   test('toggles of two films run side by side; their answers apply in the order they arrive', async () => {
     const held = gate();
     server.reply('/api/watchlist/toggle', { ...toggled('added'), until: held.until }, toggled('added'));
-    const watchlist = new WatchlistProvider();
+    const watchlist = new WatchlistProvider(ApiService);
     const first = watchlist.toggleWatchlist(7n, film(1));
     await server.waitForRequests(1);
     await watchlist.toggleWatchlist(7n, film(2));
@@ -206,7 +206,7 @@ describe('one My List change per film at a time', () => {
     { taps: 20, wanted: false },
   ])('$taps quick taps on a film not held: the button shows the wanted state at once, and ends agreeing with the service', async ({ taps, wanted }) => {
     const service = serviceWith(false, [150, 100, 50, 0]);
-    const watchlist = new WatchlistProvider();
+    const watchlist = new WatchlistProvider(ApiService);
     const done: Promise<void>[] = [];
     for (let i = 0; i < taps; i += 1) {
       done.push(watchlist.toggleWatchlist(7n, film(4)));
@@ -221,7 +221,7 @@ describe('one My List change per film at a time', () => {
   test('a tap during a slow toggle is not a second toggle that undoes it', async () => {
     const held = gate();
     server.reply('/api/watchlist/toggle', { ...toggled('added'), until: held.until });
-    const watchlist = new WatchlistProvider();
+    const watchlist = new WatchlistProvider(ApiService);
     const first = watchlist.toggleWatchlist(7n, film(4));
     await server.waitForRequests(1);
     void watchlist.toggleWatchlist(7n, film(4));
@@ -235,7 +235,7 @@ describe('one My List change per film at a time', () => {
 
   test('a load asked for before a toggle was answered does not take the toggle back', async () => {
     const held = gate();
-    const watchlist = new WatchlistProvider();
+    const watchlist = new WatchlistProvider(ApiService);
     server.reply('/api/watchlist', { ...listAnswer(1), until: held.until });
     server.reply('/api/watchlist/toggle', toggled('added'));
     const load = watchlist.fetchWatchlist(7n);
@@ -250,7 +250,7 @@ describe('one My List change per film at a time', () => {
 
 describe('fetchWatchlist', () => {
   test('replaces the list, toggled films included, with the service’s', async () => {
-    const watchlist = new WatchlistProvider();
+    const watchlist = new WatchlistProvider(ApiService);
     server.reply('/api/watchlist/toggle', toggled('added'));
     await watchlist.toggleWatchlist(7n, film(9));
     const loading: boolean[] = [];
@@ -281,7 +281,7 @@ describe('fetchWatchlist', () => {
   test('overlapping loads: an older answer arriving last does not replace the newer one', async () => {
     const held = gate();
     server.reply('/api/watchlist', { ...listAnswer(1), until: held.until }, listAnswer(2));
-    const watchlist = new WatchlistProvider();
+    const watchlist = new WatchlistProvider(ApiService);
     const slow = watchlist.fetchWatchlist(7n);
     await server.waitForRequests(1);
     await watchlist.fetchWatchlist(7n);

@@ -2,7 +2,8 @@ import { debugLog, describeError } from '../core/debug-log';
 import { Listenable } from '../core/listenable';
 import type { Movie } from '../models/movie';
 import { readToggleAnswer } from '../services/answers';
-import { ApiService, isFailedResult } from '../services/api-service';
+import type { Service } from '../services/api-service';
+import { isFailedResult } from '../services/failed-results';
 import { AccountLoader } from './account-loader';
 import { AccountScope, type AccountSource } from './account-scope';
 
@@ -30,7 +31,10 @@ export class WatchlistProvider extends Listenable {
   private readonly toggledSinceLoad = new Map<string, { movie: Movie; inList: boolean }>();
 
   /** With an account, the list is emptied whenever another user or nobody is logged in. */
-  constructor(account?: AccountSource) {
+  constructor(
+    private readonly service: Service,
+    account?: AccountSource,
+  ) {
     super();
     // useSyncExternalStore calls subscribe unbound.
     this.subscribe = this.subscribe.bind(this);
@@ -64,7 +68,7 @@ export class WatchlistProvider extends Listenable {
   async fetchWatchlist(userId: bigint): Promise<void> {
     await this.list.load(async (options) => {
       this.toggledSinceLoad.clear();
-      const answer = await ApiService.getWatchlist(userId, options);
+      const answer = await this.service.getWatchlist(userId, options);
       return isFailedResult(answer) ? answer : this.withToggledSinceLoad(answer);
     });
   }
@@ -127,7 +131,7 @@ export class WatchlistProvider extends Listenable {
   private async sendToggle(userId: bigint, movie: Movie): Promise<boolean> {
     try {
       const mark = this.scope.mark();
-      const toggle = readToggleAnswer(await ApiService.toggleWatchlist(userId, movie.id));
+      const toggle = readToggleAnswer(await this.service.toggleWatchlist(userId, movie.id));
       if (!this.scope.isCurrent(mark)) return false;
       if (!toggle.ok) return false;
       this.list.update((list) =>

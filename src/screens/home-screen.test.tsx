@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet } from 'react-native';
-import { cancellable, film, films, makeUser as account, deferred, makeHolders, renderWithApp, settle } from '../../test/render';
+import { cancellable, film, films, makeUser as account, deferred, makeHolders, renderWithApp, settle, service } from '../../test/render';
 import { ROW_TILE_TEST_ID } from '../components/home-movie-row';
 import { Messenger } from '../core/messenger';
 import type { Movie } from '../models/movie';
 import type { User } from '../models/user';
-import { ApiService } from '../services/api-service';
 import { contrastOverWhite, decorativeLeaks } from '../../test/screen-reader';
 import { HomeScreen } from './home-screen';
 import { filmParams } from '../navigation/record-params';
@@ -14,11 +13,10 @@ type Feed = Map<string, Movie[]>;
 
 beforeEach(() => {
   jest.restoreAllMocks();
-  jest.spyOn(ApiService, 'getProfile').mockResolvedValue(new Map([['status', 'error']]));
 });
 
 async function showHome(user: User | null, answer: Promise<Feed> | Feed) {
-  const getHomeData = jest.spyOn(ApiService, 'getHomeData').mockReturnValue(Promise.resolve(answer));
+  const getHomeData = service.getHomeData.mockReturnValue(Promise.resolve(answer));
   const holders = await makeHolders(user);
   const rendered = renderWithApp('MainShell', { holders, screens: { MainShell: HomeScreen } });
   return { ...rendered, nav: rendered.navigation, holders, getHomeData };
@@ -49,10 +47,10 @@ describe('HomeScreen loading', () => {
   it('keeps the old feed on screen during a pull-to-refresh and then replaces it', async () => {
     await showHome(account(), new Map([['recently_added', [film(1, 'Old One')]]]));
     await settle();
-    expect(ApiService.getHomeData).toHaveBeenCalledWith(7n, cancellable());
+    expect(service.getHomeData).toHaveBeenCalledWith(7n, cancellable());
 
     const reload = deferred<Feed>();
-    jest.mocked(ApiService.getHomeData).mockReturnValue(reload.promise);
+    service.getHomeData.mockReturnValue(reload.promise);
     const pull = screen.UNSAFE_getByType(RefreshControl);
     act(() => {
       void pull.props.onRefresh();
@@ -173,7 +171,7 @@ describe('HomeScreen featured banner', () => {
 
   it('asks a guest to log in and leaves the button as it was', async () => {
     const show = jest.spyOn(Messenger.prototype, 'show');
-    const toggle = jest.spyOn(ApiService, 'toggleWatchlist');
+    const toggle = service.toggleWatchlist;
     await showHome(null, feed());
     await settle();
     fireEvent.press(screen.getByLabelText('Add to My List'));
@@ -183,9 +181,11 @@ describe('HomeScreen featured banner', () => {
   });
 
   it('follows the watchlist after each confirmed toggle, and not after a refused one', async () => {
-    const toggle = jest.spyOn(ApiService, 'toggleWatchlist');
+    const toggle = service.toggleWatchlist;
     await showHome(account(), feed());
     await settle();
+    // After the refused toggle the list is asked for again; the service still has the film.
+    const reread = service.getWatchlist.mockResolvedValue([star]);
 
     const answers: [string, string, string][] = [
       // status, action, label afterwards
@@ -202,6 +202,7 @@ describe('HomeScreen featured banner', () => {
     }
     expect(toggle).toHaveBeenCalledTimes(3);
     expect(toggle).toHaveBeenLastCalledWith(7n, 1n);
+    expect(reread).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -256,7 +257,7 @@ describe('HomeScreen with a screen reader', () => {
   });
 
   it('"My List" and "Added" stay readable over a white picture', async () => {
-    jest.spyOn(ApiService, 'toggleWatchlist').mockResolvedValue(new Map([['status', 'success'], ['action', 'added']]));
+    service.toggleWatchlist.mockResolvedValue(new Map([['status', 'success'], ['action', 'added']]));
     await showHome(account(), new Map([['featured', [film(1, 'Star')]]]));
     await settle();
     const check = (label: string) => {

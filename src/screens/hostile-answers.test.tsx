@@ -15,6 +15,7 @@ import {
   makeUser,
   messageTexts,
   renderWithApp,
+  service,
   settle,
   TestHolders,
 } from '../../test/render';
@@ -28,7 +29,6 @@ import { toPushMessage } from '../platform/push';
 import type { PickedReceipt } from '../platform/receipt-picker';
 import { USER_STORAGE_KEY } from '../providers/auth-provider';
 import { PushMessages } from '../push/push-messages';
-import { ApiService } from '../services/api-service';
 import { filmParams, planParams } from '../navigation/record-params';
 
 jest.mock('../platform/receipt-picker', () => ({ pickReceipt: jest.fn() }));
@@ -112,11 +112,11 @@ const relatedTitles = () =>
 
 describe('film details screen', () => {
   async function openDetails(answerText: string) {
-    jest.spyOn(ApiService, 'getMovieDetail').mockResolvedValue(answerOf(answerText));
+    service.getMovieDetail.mockResolvedValue(answerOf(answerText));
     const watchlist = new FakeWatchlist();
     const holders = new TestHolders({ auth: new FakeAuth(makeUser()), watchlist });
     // The fallback strip: recently added films of the same studio, minus the film itself.
-    jest.spyOn(ApiService, 'getHomeData').mockResolvedValue(
+    service.getHomeData.mockResolvedValue(
       new Map([
         [
           'recently_added',
@@ -164,7 +164,7 @@ describe('film details screen', () => {
 
 describe('player screen', () => {
   test.each(UNUSABLE_DETAILS)('$name: plays the opened film, no related films', async ({ text, thrown }) => {
-    jest.spyOn(ApiService, 'getMovieDetail').mockResolvedValue(answerOf(text));
+    service.getMovieDetail.mockResolvedValue(answerOf(text));
     renderWithApp('VideoPlayer', {
       holders: new TestHolders({ auth: new FakeAuth(null) }),
       params: filmParams(handed),
@@ -192,8 +192,8 @@ const monthly = makePlan({ id: 1n, name: 'Monthly', price: 1500, durationDays: 3
 
 describe('card payment initiation', () => {
   async function payByCard(answerText: string) {
-    jest.spyOn(ApiService, 'getPlans').mockResolvedValue([monthly]);
-    jest.spyOn(ApiService, 'initiatePayment').mockResolvedValue(answerOf(answerText));
+    service.getPlans.mockResolvedValue([monthly]);
+    service.initiatePayment.mockResolvedValue(answerOf(answerText));
     const app = renderWithApp('Subscription', {
       holders: new TestHolders({ auth: new FakeAuth(makeUser()) }),
       realRoutes: ['PaymentWebView'],
@@ -259,7 +259,7 @@ describe('receipt upload', () => {
 
   async function upload(answerText: string) {
     pickReceipt.mockResolvedValue(receipt);
-    jest.spyOn(ApiService, 'uploadPaymentProof').mockResolvedValue(answerOf(answerText));
+    service.uploadPaymentProof.mockResolvedValue(answerOf(answerText));
     renderWithApp('ManualPayment', {
       holders: new TestHolders({ auth: new FakeAuth(makeUser()) }),
       params: planParams(monthly),
@@ -320,7 +320,7 @@ const REFUSED_ACCOUNT_ANSWERS: { name: string; text: string }[] = [
 describe('login', () => {
   function renderLogin(answerText: string) {
     const preferences = new MemoryPreferences();
-    jest.spyOn(ApiService, 'login').mockResolvedValue(answerOf(answerText));
+    service.login.mockResolvedValue(answerOf(answerText));
     const app = renderWithApp('Login', { holders: new TestHolders({}, fakeDeps(preferences)) });
     fireEvent.changeText(screen.getByLabelText('Username'), 'ada');
     fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
@@ -353,7 +353,7 @@ describe('login', () => {
 describe('registration', () => {
   test.each(REFUSED_ACCOUNT_ANSWERS)('$name: the failure text, fields as typed', async ({ text }) => {
     const preferences = new MemoryPreferences();
-    jest.spyOn(ApiService, 'register').mockResolvedValue(answerOf(text));
+    service.register.mockResolvedValue(answerOf(text));
     const app = renderWithApp('Login', {
       holders: new TestHolders({}, fakeDeps(preferences)),
       realRoutes: ['Register'],
@@ -408,7 +408,7 @@ describe('stored login and profile refresh', () => {
     { name: 'a lone surrogate', stored: '\ud800' },
     { name: 'a megabyte of noise', stored: 'x'.repeat(1_000_000) },
   ])('$name: logged out, to the login screen, the text left alone', async ({ stored }) => {
-    const getProfile = jest.spyOn(ApiService, 'getProfile');
+    const getProfile = service.getProfile;
     const app = await start(stored);
     expect(app.routeNames()).toEqual(['Login']);
     expect(app.holders.auth.user).toBeNull();
@@ -419,11 +419,11 @@ describe('stored login and profile refresh', () => {
   });
 
   test('a stored user of odd kinds with a usable id is logged in, read leniently', async () => {
-    jest.spyOn(ApiService, 'getProfile').mockResolvedValue(answerOf(ERROR_ENVELOPE));
+    service.getProfile.mockResolvedValue(answerOf(ERROR_ENVELOPE));
     const app = await start('{"id":"7","username":5,"is_vip":{"on":1},"plan_name":[1],"joined_at":true}');
     expect(app.routeNames()).toEqual(['MainShell']);
     expect(app.holders.auth.user).toMatchObject({ id: 7n, username: '5', isVip: false, joinedAt: 'true' });
-    expect(ApiService.getProfile).toHaveBeenCalledWith(7n);
+    expect(service.getProfile).toHaveBeenCalledWith(7n);
     await expectNothingCrashed();
   });
 
@@ -451,7 +451,7 @@ describe('stored login and profile refresh', () => {
       logged: true,
     },
   ])('profile answer $name: the stored user stays, in memory and in the store', async ({ text, logged }) => {
-    jest.spyOn(ApiService, 'getProfile').mockResolvedValue(answerOf(text));
+    service.getProfile.mockResolvedValue(answerOf(text));
     const app = await start(storedUser);
     expect(app.routeNames()).toEqual(['MainShell']);
     expect(app.holders.auth.user).toMatchObject({ id: 7n, username: 'ada', planName: 'Gold' });
@@ -476,7 +476,7 @@ describe('push messages', () => {
     });
     // Held: these look at the provisional record, which a failed answer would replace by the
     // load-failure message (that path has its own tests).
-    jest.spyOn(ApiService, 'getMovieDetail').mockReturnValue(new Promise(() => {}));
+    service.getMovieDetail.mockReturnValue(new Promise(() => {}));
   });
 
   function renderHome() {
@@ -500,7 +500,7 @@ describe('push messages', () => {
     await tap(remote);
     await settle();
     expect(app.routeNames()).toEqual(['MainShell']);
-    expect(ApiService.getMovieDetail).not.toHaveBeenCalled();
+    expect(service.getMovieDetail).not.toHaveBeenCalled();
     await expectNothingCrashed();
   });
 
@@ -515,7 +515,7 @@ describe('push messages', () => {
     await settle();
     expect(app.routeNames()).toEqual(['MainShell', 'MovieDetails']);
     expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
-    expect(ApiService.getMovieDetail).toHaveBeenCalledWith(12n, null, cancellable());
+    expect(service.getMovieDetail).toHaveBeenCalledWith(12n, null, cancellable());
     await expectNothingCrashed();
   });
 

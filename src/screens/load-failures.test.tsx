@@ -10,12 +10,12 @@ import {
   makeUser as account,
   messageTexts,
   renderWithApp,
+  service,
   settle,
 } from '../../test/render';
 import { LOAD_FAILURE_MESSAGES } from '../components/load-failure';
 import { announcements, forgetAnnouncements } from '../../test/screen-reader';
 import type { Movie } from '../models/movie';
-import { ApiService } from '../services/api-service';
 import { HomeScreen, REFRESH_FAILED } from './home-screen';
 import { MainShell } from './main-shell';
 import { MovieDetailsScreen } from './movie-details-screen';
@@ -29,7 +29,6 @@ const netInfo: { __setConnected(connected: boolean | null): void } = jest.requir
 
 beforeEach(() => {
   jest.restoreAllMocks();
-  jest.spyOn(ApiService, 'getProfile').mockResolvedValue(new Map([['status', 'error']]));
 });
 
 async function setConnected(connected: boolean | null) {
@@ -56,8 +55,7 @@ const cases: Case[] = [
     screen: 'home',
     message: LOAD_FAILURE_MESSAGES.home,
     failFirst: () =>
-      jest
-        .spyOn(ApiService, 'getHomeData')
+      service.getHomeData
         .mockRejectedValueOnce(offline)
         .mockResolvedValue(new Map([['recently_added', [film(1, BACK)]]])),
     show: async () => {
@@ -68,7 +66,7 @@ const cases: Case[] = [
     screen: 'My List',
     message: LOAD_FAILURE_MESSAGES.watchlist,
     failFirst: () =>
-      jest.spyOn(ApiService, 'getWatchlist').mockRejectedValueOnce(offline).mockResolvedValue([film(1, BACK)]),
+      service.getWatchlist.mockRejectedValueOnce(offline).mockResolvedValue([film(1, BACK)]),
     show: async () => {
       renderWithApp('MainShell', { holders: await makeHolders(account()), screens: { MainShell: WatchlistScreen } });
     },
@@ -77,7 +75,7 @@ const cases: Case[] = [
     screen: 'search',
     message: LOAD_FAILURE_MESSAGES.search,
     failFirst: () =>
-      jest.spyOn(ApiService, 'searchMovies').mockRejectedValueOnce(offline).mockResolvedValue([film(1, BACK)]),
+      service.searchMovies.mockRejectedValueOnce(offline).mockResolvedValue([film(1, BACK)]),
     show: async () => {
       renderWithApp('MainShell', { holders: await makeHolders(null), screens: { MainShell: SearchScreen } });
       await act(async () => fireEvent(screen.getByTestId('search-query'), 'submitEditing', { nativeEvent: { text: 'dune' } }));
@@ -87,8 +85,7 @@ const cases: Case[] = [
     screen: 'details',
     message: LOAD_FAILURE_MESSAGES.details,
     failFirst: () =>
-      jest
-        .spyOn(ApiService, 'getMovieDetail')
+      service.getMovieDetail
         .mockResolvedValueOnce(json('{"status":"error","message":"offline"}'))
         .mockResolvedValue(json(`{"status":"success","data":{"movie":{"id":5,"title":"${BACK}"}}}`)),
     show: async () => {
@@ -143,12 +140,12 @@ describe('what stays as it was', () => {
       await pull.props.onRefresh();
     });
     await settle();
-    expect(ApiService.getHomeData).toHaveBeenCalledTimes(2);
+    expect(service.getHomeData).toHaveBeenCalledTimes(2);
     expect(screen.getByText(BACK)).toBeTruthy();
   });
 
   it('details: a handed film with something to show stays on screen when its answer fails', async () => {
-    jest.spyOn(ApiService, 'getMovieDetail').mockResolvedValue(json('{"status":"error","message":"offline"}'));
+    service.getMovieDetail.mockResolvedValue(json('{"status":"error","message":"offline"}'));
     const handed: Movie = movie({ id: 5n, title: 'River Run', description: 'Two brothers.' });
     renderWithApp('MovieDetails', { holders: await makeHolders(null), screens: { MovieDetails: MovieDetailsScreen }, params: filmParams(handed) });
     await settle();
@@ -157,7 +154,7 @@ describe('what stays as it was', () => {
   });
 
   it('a reconnection does not reload a search that worked', async () => {
-    const search = jest.spyOn(ApiService, 'searchMovies').mockResolvedValue([]);
+    const search = service.searchMovies.mockResolvedValue([]);
     await cases[2].show();
     await settle();
     expect(screen.getByText('No movies found matching your search.')).toBeTruthy();
@@ -172,12 +169,12 @@ describe('a failed reload keeps what is on screen', () => {
     {
       screen: 'home',
       Screen: HomeScreen,
-      load: () => jest.spyOn(ApiService, 'getHomeData').mockResolvedValueOnce(new Map([['recently_added', [film(1, BACK)]]])),
+      load: () => service.getHomeData.mockResolvedValueOnce(new Map([['recently_added', [film(1, BACK)]]])),
     },
     {
       screen: 'My List',
       Screen: WatchlistScreen,
-      load: () => jest.spyOn(ApiService, 'getWatchlist').mockResolvedValueOnce([film(1, BACK)]),
+      load: () => service.getWatchlist.mockResolvedValueOnce([film(1, BACK)]),
     },
   ];
 
@@ -216,8 +213,8 @@ describe('the offline bar', () => {
   afterEach(() => jest.useRealTimers());
 
   async function showShell() {
-    jest.spyOn(ApiService, 'getHomeData').mockResolvedValue(new Map([['recently_added', [film(1)]]]));
-    jest.spyOn(ApiService, 'getWatchlist').mockResolvedValue([]);
+    service.getHomeData.mockResolvedValue(new Map([['recently_added', [film(1)]]]));
+    service.getWatchlist.mockResolvedValue([]);
     renderWithApp('MainShell', { holders: await makeHolders(account()), screens: { MainShell: MainShell } });
     // The home tab asks for its feed after the first frame.
     await act(async () => {
@@ -254,7 +251,7 @@ describe('the offline bar', () => {
 
   it('the home tab reloads its feed once when the connection comes back', async () => {
     await showShell();
-    const feed = jest.mocked(ApiService.getHomeData);
+    const feed = service.getHomeData;
     expect(feed).toHaveBeenCalledTimes(1);
     await setConnected(false);
     await setConnected(false);

@@ -2,9 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { payeeAccountName, payeeAccountNumber, payeeBankName } from '../config';
 import type { JsonObject } from '../core/json';
 import type { User } from '../models/user';
-import { ApiService, type UploadFile } from '../services/api-service';
 import { fakeGallery } from '../../test/fake-gallery';
-import { answer, deferred, FakeAuth, makePlan, makeUser, renderedMessages, renderWithApp, TestHolders } from '../../test/render';
+import { answer, deferred, FakeAuth, makePlan, makeUser, renderedMessages, renderWithApp, TestHolders, service } from '../../test/render';
 import { fakeDeps } from '../../test/fixtures';
 import { MemoryPreferences } from '../platform/preferences.fake';
 import { RECEIPT_STORAGE_KEY } from '../providers/receipt-uploads';
@@ -18,7 +17,7 @@ const LIMIT = 5_242_880;
 beforeEach(() => {
   fakeGallery.reset();
   jest.restoreAllMocks();
-  jest.spyOn(ApiService, 'getPlans').mockResolvedValue([plan]);
+  service.getPlans.mockResolvedValue([plan]);
 });
 
 const texts = () => renderedMessages().map((m) => m.text);
@@ -106,7 +105,7 @@ describe('picking a receipt', () => {
 describe('submitting', () => {
   test('sends the user, the plan and the receipt; the button is busy meanwhile', async () => {
     const reply = deferred<JsonObject>();
-    const upload = jest.spyOn(ApiService, 'uploadPaymentProof').mockReturnValue(reply.promise);
+    const upload = service.uploadPaymentProof.mockReturnValue(reply.promise);
     renderTransfer(makeUser({ id: 9n }));
     await pick('file:///cache/ImagePicker/receipt.jpg', 1000);
     fireEvent.press(submit());
@@ -115,7 +114,7 @@ describe('submitting', () => {
     await act(async () => {});
 
     expect(upload).toHaveBeenCalledTimes(1);
-    const [userId, planId, file] = upload.mock.calls[0] as [bigint, bigint, UploadFile];
+    const [userId, planId, file] = upload.mock.calls[0];
     expect([userId, planId, file.path]).toEqual([9n, 3n, 'file:///cache/ImagePicker/receipt.jpg']);
     expect(new TextDecoder().decode(await file.readBytes())).toBe('file:///cache/ImagePicker/receipt.jpg');
     expect(submit()).toBeDisabled();
@@ -132,7 +131,7 @@ describe('submitting', () => {
     [answer({ status: 'error' }), 'Upload failed'],
     [answer({ status: 'pending', message: '' }), 'Upload failed'],
   ])('a refused upload (%#) shows its text and keeps the receipt', async (reply, text) => {
-    jest.spyOn(ApiService, 'uploadPaymentProof').mockResolvedValue(reply);
+    service.uploadPaymentProof.mockResolvedValue(reply);
     renderTransfer();
     await pick('file:///cache/a.jpg', 1000);
     fireEvent.press(submit());
@@ -148,7 +147,7 @@ describe('submitting', () => {
     ['one byte over the limit', LIMIT + 1, false],
     ['exactly the limit', LIMIT, true],
   ])('a receipt the phone measured as 0 bytes that reads as %s (%i bytes), sent: %p', async (_case, length, sent) => {
-    const upload = jest.spyOn(ApiService, 'uploadPaymentProof').mockResolvedValue(answer({ status: 'success' }));
+    const upload = service.uploadPaymentProof.mockResolvedValue(answer({ status: 'success' }));
     renderTransfer();
     fakeGallery.willPick({ uri: 'content://media/external/images/1', size: 0, bytes: new Uint8Array(length) });
     fireEvent.press(screen.getByLabelText('Tap to select receipt (JPG, PNG, WEBP - Max 5MB)'));
@@ -167,7 +166,7 @@ describe('submitting', () => {
   });
 
   test('a receipt that can no longer be read fails as the upload does', async () => {
-    jest.spyOn(ApiService, 'uploadPaymentProof').mockImplementation(async (_u, _p, file) => {
+    service.uploadPaymentProof.mockImplementation(async (_u, _p, file) => {
       try {
         await file.readBytes();
         return answer({ status: 'success' });
@@ -184,7 +183,7 @@ describe('submitting', () => {
   });
 
   test('with nobody logged in nothing is sent', async () => {
-    const upload = jest.spyOn(ApiService, 'uploadPaymentProof');
+    const upload = service.uploadPaymentProof;
     renderTransfer(null);
     await pick('file:///cache/a.jpg', 1000);
     fireEvent.press(submit());
@@ -195,7 +194,7 @@ describe('submitting', () => {
 
   test('an answer after the screen was left is dropped', async () => {
     const reply = deferred<JsonObject>();
-    jest.spyOn(ApiService, 'uploadPaymentProof').mockReturnValue(reply.promise);
+    service.uploadPaymentProof.mockReturnValue(reply.promise);
     const { navigation, routeNames } = renderTransfer();
     await pick('file:///cache/a.jpg', 1000);
     fireEvent.press(submit());
@@ -236,7 +235,7 @@ describe('a receipt sent earlier', () => {
 
   test('an upload left behind with the screen keeps going; coming back says so and holds the button until it ends', async () => {
     const reply = deferred<JsonObject>();
-    const upload = jest.spyOn(ApiService, 'uploadPaymentProof').mockReturnValue(reply.promise);
+    const upload = service.uploadPaymentProof.mockReturnValue(reply.promise);
     const { navigation } = renderTransfer();
     await pick('file:///cache/a.jpg', 1000);
     fireEvent.press(submit());
@@ -258,7 +257,7 @@ describe('a receipt sent earlier', () => {
 
 describe('success dialog', () => {
   async function succeed() {
-    jest.spyOn(ApiService, 'uploadPaymentProof').mockResolvedValue(answer({ status: 'success' }));
+    service.uploadPaymentProof.mockResolvedValue(answer({ status: 'success' }));
     const rendered = renderTransfer();
     await pick('file:///cache/a.jpg', 1000);
     fireEvent.press(submit());

@@ -12,9 +12,8 @@ import { planFromParams } from '../navigation/record-params';
 import type { ScreenProps } from '../navigation/routes';
 import { pickReceipt, type PickedReceipt } from '../platform/receipt-picker';
 import { useAuth, useReceiptUploads, useShowMessage } from '../providers/holders';
-import type { ReceiptUploadState } from '../providers/receipt-uploads';
+import type { ReceiptUploadState, UploadFile } from '../providers/receipt-uploads';
 import { readOutcome, type Outcome } from '../services/answers';
-import type { UploadFile } from '../services/api-service';
 import { useIsShown } from '../hooks/use-is-shown';
 
 /** 5 MiB; a receipt of exactly this size is accepted. */

@@ -2,17 +2,17 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { debugLogLines } from '../core/debug-log';
 import type { Movie } from '../models/movie';
 import type { StateHolders } from '../providers/holders';
-import { ApiService } from '../services/api-service';
 import {
   cancellable,
   deferred,
-  ERROR_ENVELOPE,
   answer as json,
+  ERROR_ENVELOPE,
   logIn,
   makeHolders,
   makeMovie as movie,
   renderedMessages,
   renderWithApp,
+  service,
   settle,
 } from '../../test/render';
 import { decorativeLeaks } from '../../test/screen-reader';
@@ -25,14 +25,14 @@ const noStudio = movie({ id: 5n, title: 'River Run' });
 let getMovieDetail: jest.SpyInstance;
 
 beforeEach(() => {
-  getMovieDetail = jest.spyOn(ApiService, 'getMovieDetail').mockResolvedValue(ERROR_ENVELOPE());
+  getMovieDetail = service.getMovieDetail.mockResolvedValue(ERROR_ENVELOPE());
 });
 
 afterEach(() => jest.restoreAllMocks());
 
 /** Fills the home feed's recently added row through the real catalogue holder. */
 async function recentlyAdded(holders: StateHolders, films: Movie[]) {
-  jest.spyOn(ApiService, 'getHomeData').mockResolvedValue(new Map([['recently_added', films]]));
+  service.getHomeData.mockResolvedValue(new Map([['recently_added', films]]));
   await act(() => holders.movies.fetchHomeData(null));
 }
 
@@ -155,7 +155,7 @@ describe('My List on a slow service', () => {
     { taps: 2, labels: [REMOVE, ADD], toggles: 2, end: ADD },
   ])('$taps taps during a slow toggle: the tile shows each wish at once, and ends as the service has it', async ({ taps, labels, toggles, end }) => {
     const first = deferred<ReturnType<typeof added>>();
-    const toggle = jest.spyOn(ApiService, 'toggleWatchlist').mockReturnValueOnce(first.promise).mockResolvedValueOnce(removed());
+    const toggle = service.toggleWatchlist.mockReturnValueOnce(first.promise).mockResolvedValueOnce(removed());
     await openDetails(handed, (holders) => logIn(holders, { id: 7 }));
     const shown: string[] = [];
     for (let i = 0; i < taps; i += 1) {
@@ -183,7 +183,7 @@ describe('My List on a slow service', () => {
 
 describe('actions', () => {
   it('the watchlist tile asks a guest to log in', async () => {
-    const toggle = jest.spyOn(ApiService, 'toggleWatchlist');
+    const toggle = service.toggleWatchlist;
     const { messages } = await openDetails(handed);
     await settle();
     fireEvent.press(screen.getByLabelText('Add to My List'));
@@ -192,8 +192,7 @@ describe('actions', () => {
   });
 
   it('the watchlist tile follows the watchlist state', async () => {
-    const toggle = jest
-      .spyOn(ApiService, 'toggleWatchlist')
+    const toggle = service.toggleWatchlist
       .mockResolvedValueOnce(json('{"status":"success","action":"added"}'))
       .mockResolvedValueOnce(json('{"status":"success","action":"removed"}'));
     const { messages } = await openDetails(handed, (holders) => logIn(holders, { id: 7 }));

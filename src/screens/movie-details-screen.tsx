@@ -19,7 +19,7 @@ import { filmFromParams, filmParams, parseMovieId } from '../navigation/record-p
 import { filmWebAddress } from '../navigation/links';
 import type { ScreenProps } from '../navigation/routes';
 import { shareLink } from '../platform/share';
-import { useAuth, useMovies, useShowMessage, useWatchlist } from '../providers/holders';
+import { useAuth, useMovies, useService, useShowMessage, useWatchlist } from '../providers/holders';
 import type { DetailAnswer } from '../services/answers';
 import { fetchDetailAnswer } from '../services/film-details';
 import { LOAD_FAILURE_MESSAGES, LoadFailure } from '../components/load-failure';
@@ -38,6 +38,7 @@ export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDeta
   const auth = useAuth();
   const watchlist = useWatchlist();
   const catalogue = useMovies({ listen: false });
+  const service = useService();
 
   // The film as the opener knew it; from a link or a push message, its id alone.
   const [handed] = useState(() => filmFromParams(route.params));
@@ -74,7 +75,7 @@ export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDeta
       }
       const userId = auth.user?.id ?? null;
       const end = await details.load((options) =>
-        fetchDetailAnswer(handed.id, userId, 'Error fetching movie details', options),
+        fetchDetailAnswer(service, handed.id, userId, 'Error fetching movie details', options),
       );
       if (end === 'dropped' || !isShown()) return;
       const detail = details.failed ? null : details.value;

@@ -2,12 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { makeUser as account, makeHolders, renderWithApp } from '../../test/render';
 import type { UserFields } from '../models/user';
-import { ApiService } from '../services/api-service';
 import { ProfileScreen } from './profile-screen';
 
 beforeEach(() => {
   jest.restoreAllMocks();
-  jest.spyOn(ApiService, 'getProfile').mockResolvedValue(new Map([['status', 'error']]));
 });
 
 async function showProfile(fields: Partial<UserFields> | null) {

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { cancellable, deferred, film, films, makeHolders, renderWithApp } from '../../test/render';
+import { cancellable, deferred, failedResult, film, films, makeHolders, renderWithApp, service } from '../../test/render';
 import type { Movie } from '../models/movie';
-import { ApiService } from '../services/api-service';
 import { announcements, decorativeLeaks, forgetAnnouncements } from '../../test/screen-reader';
 import { SearchScreen } from './search-screen';
 import { LOAD_FAILURE_MESSAGES } from '../components/load-failure';
@@ -31,7 +30,7 @@ async function submit(text: string) {
 
 describe('SearchScreen', () => {
   it.each(['Search', 'MainShell'] as const)('as %s: the text is the route\'s param, searched at once when it comes with one', async (route) => {
-    const search = jest.spyOn(ApiService, 'searchMovies').mockResolvedValue(films(1));
+    const search = service.searchMovies.mockResolvedValue(films(1));
     const { currentRoute } = renderWithApp(route, {
       holders: await makeHolders(null),
       screens: { [route]: SearchScreen },
@@ -48,7 +47,7 @@ describe('SearchScreen', () => {
     ['submitting an empty field', () => fireEvent(field(), 'submitEditing', { nativeEvent: { text: '' } })],
     ['the search icon with an empty field', () => fireEvent.press(screen.getByLabelText('Search'))],
   ])('does nothing for %s', async (_case, act_) => {
-    const search = jest.spyOn(ApiService, 'searchMovies');
+    const search = service.searchMovies;
     await showSearch();
     await act(async () => act_());
     expect(search).not.toHaveBeenCalled();
@@ -56,7 +55,7 @@ describe('SearchScreen', () => {
   });
 
   it('sends a query of spaces as typed, and the search icon sends the field', async () => {
-    const search = jest.spyOn(ApiService, 'searchMovies').mockResolvedValue([]);
+    const search = service.searchMovies.mockResolvedValue([]);
     await showSearch();
     await submit('   ');
     expect(search).toHaveBeenLastCalledWith('   ', cancellable());
@@ -68,7 +67,7 @@ describe('SearchScreen', () => {
   });
 
   it('runs a shortcut without filling the field; the icon then does nothing and the results stay', async () => {
-    const search = jest.spyOn(ApiService, 'searchMovies').mockResolvedValue(films(2));
+    const search = service.searchMovies.mockResolvedValue(films(2));
     await showSearch();
     await act(async () => fireEvent.press(screen.getByText('Sorvane Film Factory')));
     expect(search).toHaveBeenCalledWith('Sorvane', cancellable());
@@ -82,7 +81,7 @@ describe('SearchScreen', () => {
 
   it('shows the spinner, then the grid, then "nothing found" for a later empty answer', async () => {
     const answer = deferred<Movie[]>();
-    jest.spyOn(ApiService, 'searchMovies').mockReturnValueOnce(answer.promise).mockResolvedValueOnce([]);
+    service.searchMovies.mockReturnValueOnce(answer.promise).mockResolvedValueOnce([]);
     const { nav } = await showSearch();
     await submit('dune');
     expect(screen.getByTestId('search-loading')).toBeTruthy();
@@ -105,7 +104,7 @@ describe('SearchScreen', () => {
   ])('a newer search cancels an older one, whose later answer is never shown ($order)', async ({ newerFirst }) => {
     const slow = deferred<Movie[]>();
     const fast = deferred<Movie[]>();
-    const search = jest.spyOn(ApiService, 'searchMovies').mockReturnValueOnce(slow.promise).mockReturnValueOnce(fast.promise);
+    const search = service.searchMovies.mockReturnValueOnce(slow.promise).mockReturnValueOnce(fast.promise);
     await showSearch();
     await submit('first');
     await submit('second');
@@ -121,7 +120,7 @@ describe('SearchScreen', () => {
   });
 
   it('leaving the screen cancels the search under way', async () => {
-    const search = jest.spyOn(ApiService, 'searchMovies').mockReturnValue(deferred<Movie[]>().promise);
+    const search = service.searchMovies.mockReturnValue(deferred<Movie[]>().promise);
     const { unmount } = await showSearch();
     await submit('dune');
     unmount();
@@ -129,8 +128,7 @@ describe('SearchScreen', () => {
   });
 
   it('keeps the last results when a search throws, and ends the spinner', async () => {
-    jest
-      .spyOn(ApiService, 'searchMovies')
+    service.searchMovies
       .mockResolvedValueOnce([film(1, 'Kept')])
       .mockRejectedValueOnce(new Error('boom'));
     await showSearch();
@@ -159,7 +157,7 @@ describe('SearchScreen', () => {
 
 describe('SearchScreen with a screen reader', () => {
   it('names the shortcuts, keeps glyphs and posters silent, and says how many films were found', async () => {
-    jest.spyOn(ApiService, 'searchMovies').mockResolvedValueOnce(films(3)).mockResolvedValueOnce([film(9)]).mockResolvedValueOnce([]);
+    service.searchMovies.mockResolvedValueOnce(films(3)).mockResolvedValueOnce([film(9)]).mockResolvedValueOnce([]);
     await showSearch();
     forgetAnnouncements();
     expect(screen.getByRole('header', { name: INITIAL })).toBeOnTheScreen();
@@ -176,7 +174,8 @@ describe('SearchScreen with a screen reader', () => {
   });
 
   it('a search the service could not answer is announced as the failure it shows, not as nothing found', async () => {
-    jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
+    // What the client hands back when the request fails: an empty list marked as a failure.
+    service.searchMovies.mockResolvedValue(failedResult([]));
     await showSearch();
     forgetAnnouncements();
     await submit('dune');
@@ -185,7 +184,7 @@ describe('SearchScreen with a screen reader', () => {
   });
 
   it('labels the spinner of a running search', async () => {
-    jest.spyOn(ApiService, 'searchMovies').mockReturnValue(deferred<Movie[]>().promise);
+    service.searchMovies.mockReturnValue(deferred<Movie[]>().promise);
     await showSearch();
     await submit('dune');
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();

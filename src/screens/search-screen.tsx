@@ -10,7 +10,8 @@ import { colors, spacing, typeSize } from '../core/theme';
 import type { Movie } from '../models/movie';
 import type { StackNavigation } from '../navigation/routes';
 import { filmParams } from '../navigation/record-params';
-import { ApiService, isFailedResult } from '../services/api-service';
+import { useService } from '../providers/holders';
+import { isFailedResult } from '../services/failed-results';
 import { announce } from '../components/screen-reader';
 import { useLoader } from '../hooks/use-loader';
 
@@ -42,6 +43,7 @@ export function SearchScreen() {
   const search = useLoader<readonly Movie[]>({ empty: () => [], isFailed: isFailedResult, onFailedAnswer: 'apply' });
   // The query of the newest search, for "Try Again" when it failed.
   const [newestQuery, setNewestQuery] = useState<string | null>(null);
+  const service = useService();
 
   // A new search cancels the one under way, whose answer is never shown.
   const performSearch = useCallback(async (text: string) => {
@@ -50,12 +52,12 @@ export function SearchScreen() {
     (navigation.setParams as (params: { q?: string }) => void)({ q: text });
     setNewestQuery(text);
     setHasSearched(true);
-    const end = await search.load((options) => ApiService.searchMovies(text, options));
+    const end = await search.load((options) => service.searchMovies(text, options));
     if (end === 'dropped' || search.failed) return;
     const count = search.value.length;
     // A failure is spoken by the failure page it shows, not as "nothing found".
     announce(count === 0 ? NO_RESULTS : count === 1 ? '1 result' : `${count} results`);
-  }, [search, navigation]);
+  }, [search, navigation, service]);
 
   // Once, for the text the screen was opened with (a link, a reload): its spinner shows at once.
   useEffect(() => {

@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { fakeDeps, FakeAuth, makeUser, renderWithApp, TestHolders } from '../../test/render';
+import { ERROR_ENVELOPE, fakeDeps, FakeAuth, makeUser, renderWithApp, service, TestHolders } from '../../test/render';
 import { stringifyJson } from '../core/json';
 import { MemoryPreferences } from '../platform/preferences.fake';
 import { USER_STORAGE_KEY } from '../providers/auth-provider';
@@ -55,9 +55,12 @@ test.each([
 ])('real account state with $name leads to $route', async ({ stored, route }) => {
   const text = stored();
   const preferences = new MemoryPreferences(text === null ? {} : { [USER_STORAGE_KEY]: text });
+  // A stored user's profile is refreshed at start; the service cannot be reached.
+  service.getProfile.mockResolvedValue(ERROR_ENVELOPE());
   const app = renderWithApp('Splash', { holders: new TestHolders({}, fakeDeps(preferences)) });
   await advance(2000);
   expect(app.routeNames()).toEqual([route]);
+  expect(service.getProfile).toHaveBeenCalledTimes(route === 'MainShell' ? 1 : 0);
 });
 
 test('a splash that is gone before the wait ends does not navigate', async () => {

@@ -2,8 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Modal } from 'react-native';
 import type { Plan } from '../models/plan';
 import type { User } from '../models/user';
-import { ApiService } from '../services/api-service';
-import { answer, deferred, makePlan, makeUser, renderedMessages, renderWithApp, settle } from '../../test/render';
+import { answer, deferred, makePlan, makeUser, renderedMessages, renderWithApp, service, settle } from '../../test/render';
 import { announcements, decorativeLeaks, forgetAnnouncements } from '../../test/screen-reader';
 import { colors } from '../core/theme';
 import { planParams } from '../navigation/record-params';
@@ -31,7 +30,7 @@ beforeEach(() => {
 });
 
 async function openSheet(user: User | null = makeUser()) {
-  jest.spyOn(ApiService, 'getPlans').mockResolvedValue([monthly]);
+  service.getPlans.mockResolvedValue([monthly]);
   const rendered = renderPaymentStack({ user });
   fireEvent.press(await screen.findByText('Subscribe Now'));
   expect(screen.getByText('Choose Payment Method')).toBeTruthy();
@@ -41,7 +40,7 @@ async function openSheet(user: User | null = makeUser()) {
 describe('plan list', () => {
   test('shows a spinner, then one card per plan in the service order with whole-naira prices', async () => {
     const list = deferred<Plan[]>();
-    jest.spyOn(ApiService, 'getPlans').mockReturnValue(list.promise);
+    service.getPlans.mockReturnValue(list.promise);
     renderPaymentStack();
     expect(screen.getByTestId('plans-loading')).toBeTruthy();
     expect(screen.queryByText('Select Your Plan')).toBeNull();
@@ -64,8 +63,7 @@ describe('plan list', () => {
   });
 
   test('an empty list shows the empty block, and "Try Again" fetches again', async () => {
-    const getPlans = jest
-      .spyOn(ApiService, 'getPlans')
+    const getPlans = service.getPlans
       .mockResolvedValueOnce([])
       .mockResolvedValueOnce([monthly]);
     renderPaymentStack();
@@ -81,7 +79,7 @@ describe('plan list', () => {
   });
 
   test('a failed load leaves the empty block under a red message with the error text', async () => {
-    jest.spyOn(ApiService, 'getPlans').mockRejectedValue(new Error('Plans Error: Server Error: 503'));
+    service.getPlans.mockRejectedValue(new Error('Plans Error: Server Error: 503'));
     renderPaymentStack();
     expect(await screen.findByText('Try Again')).toBeTruthy();
     expect(messages()).toEqual([
@@ -91,7 +89,7 @@ describe('plan list', () => {
 
   test('an answer after the screen was left is dropped', async () => {
     const list = deferred<Plan[]>();
-    jest.spyOn(ApiService, 'getPlans').mockReturnValue(list.promise);
+    service.getPlans.mockReturnValue(list.promise);
     const { navigation } = renderPaymentStack();
     act(() => navigation.goBack());
     await act(async () => list.resolve([monthly]));
@@ -106,7 +104,7 @@ describe('active subscription card', () => {
     [{ planName: null, startDate: '2025-12-01' }, ['VIP Membership', 'Active since 2025-12-01']],
     [{}, ['VIP Membership', 'Your VIP access is active']],
   ])('a VIP user with %p sees %p', async (fields, texts) => {
-    jest.spyOn(ApiService, 'getPlans').mockResolvedValue([monthly]);
+    service.getPlans.mockResolvedValue([monthly]);
     renderPaymentStack({ user: makeUser({ isVip: true, ...fields }) });
     const card = await screen.findByTestId('active-subscription');
     for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
@@ -114,7 +112,7 @@ describe('active subscription card', () => {
   });
 
   test('appears when the account turns VIP, and is absent for other users and guests', async () => {
-    jest.spyOn(ApiService, 'getPlans').mockResolvedValue([monthly]);
+    service.getPlans.mockResolvedValue([monthly]);
     const { auth } = renderPaymentStack({ user: null });
     await screen.findByText('Monthly');
     expect(screen.queryByTestId('active-subscription')).toBeNull();
@@ -127,7 +125,7 @@ describe('active subscription card', () => {
 
 describe('payment-method sheet', () => {
   test('tapping outside closes it and starts nothing', async () => {
-    const initiate = jest.spyOn(ApiService, 'initiatePayment');
+    const initiate = service.initiatePayment;
     const { routeNames } = await openSheet();
     fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'));
     expect(screen.queryByText('Choose Payment Method')).toBeNull();
@@ -146,7 +144,7 @@ describe('payment-method sheet', () => {
 
 describe('card payment', () => {
   test('with nobody logged in nothing is sent and nothing is shown', async () => {
-    const initiate = jest.spyOn(ApiService, 'initiatePayment');
+    const initiate = service.initiatePayment;
     const { routeNames } = await openSheet(null);
     fireEvent.press(screen.getByText('Pay with Card (Instantly)'));
     await act(async () => {});
@@ -162,7 +160,7 @@ describe('card payment', () => {
     ['a null link', { link: null, authorization_url: 'https://pay.test/auth' }, 'https://pay.test/auth'],
   ])('%s opens the checkout', async (_, data, expected) => {
     const reply = deferred<ReturnType<typeof answer>>();
-    const initiate = jest.spyOn(ApiService, 'initiatePayment').mockReturnValue(reply.promise);
+    const initiate = service.initiatePayment.mockReturnValue(reply.promise);
     const { navigation } = await openSheet(makeUser({ id: 42n }));
     fireEvent.press(screen.getByText('Pay with Card (Instantly)'));
 
@@ -182,7 +180,7 @@ describe('card payment', () => {
     ['a success without any address', answer({ status: 'success', data: { link: null } }), 'Initialization failed'],
     ['a success without data', answer({ status: 'success', message: 'ok' }), 'Initialization failed'],
   ])('an initiation answer with %s shows its text', async (_, reply, text) => {
-    jest.spyOn(ApiService, 'initiatePayment').mockResolvedValue(reply);
+    service.initiatePayment.mockResolvedValue(reply);
     const { routeNames } = await openSheet();
     fireEvent.press(screen.getByText('Pay with Card (Instantly)'));
     await waitFor(() => expect(messages()).toEqual([{ text, color: undefined }]));
@@ -192,7 +190,7 @@ describe('card payment', () => {
 
   test('Back on the busy indicator abandons the initiation', async () => {
     const reply = deferred<ReturnType<typeof answer>>();
-    jest.spyOn(ApiService, 'initiatePayment').mockReturnValue(reply.promise);
+    service.initiatePayment.mockReturnValue(reply.promise);
     const { routeNames } = await openSheet();
     fireEvent.press(screen.getByText('Pay with Card (Instantly)'));
     const busy = screen.UNSAFE_getAllByType(Modal).find((m) => m.props.visible);
@@ -207,7 +205,7 @@ describe('return from the checkout', () => {
   const callback = 'http://localhost:8080/api/subscription/callback';
 
   async function returnTo(url: string) {
-    jest.spyOn(ApiService, 'initiatePayment').mockResolvedValue(
+    service.initiatePayment.mockResolvedValue(
       answer({ status: 'success', data: { link: 'https://pay.test/checkout/1' } }),
     );
     const rendered = await openSheet();
@@ -249,7 +247,7 @@ describe('return from the checkout', () => {
 describe('with a screen reader', () => {
   test('the plans and the sheet have headings, the options say both lines, and a starting payment is announced and labelled', async () => {
     const reply = deferred<ReturnType<typeof answer>>();
-    jest.spyOn(ApiService, 'initiatePayment').mockReturnValue(reply.promise);
+    service.initiatePayment.mockReturnValue(reply.promise);
     await openSheet(makeUser({ id: 42n }));
     for (const name of ['Select Your Plan', 'Monthly', 'Choose Payment Method']) {
       expect(screen.getByRole('header', { name })).toBeTruthy();

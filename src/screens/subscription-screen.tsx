@@ -12,9 +12,8 @@ import { colors, spacing, typeSize } from '../core/theme';
 import type { Plan } from '../models/plan';
 import { planParams } from '../navigation/record-params';
 import type { ScreenProps } from '../navigation/routes';
-import { useAuth, useShowMessage } from '../providers/holders';
+import { useAuth, useService, useShowMessage } from '../providers/holders';
 import { readCheckoutAnswer, type CheckoutAnswer } from '../services/answers';
-import { ApiService } from '../services/api-service';
 import { announce } from '../components/screen-reader';
 import { useIsShown, useLeaveSignal } from '../hooks/use-is-shown';
 
@@ -33,6 +32,7 @@ const RETURN_MESSAGES = {
 
 export function SubscriptionScreen({ navigation, route }: ScreenProps<'Subscription'>) {
   const auth = useAuth();
+  const service = useService();
   const [plans, setPlans] = useState<readonly Plan[]>([]);
   const [isLoading, setIsLoading] = useState(true);
   const [sheetPlan, setSheetPlan] = useState<Plan | null>(null);
@@ -59,9 +59,9 @@ export function SubscriptionScreen({ navigation, route }: ScreenProps<'Subscript
     };
     // getPlans is async, but a synchronous throw must still end in the failure path.
     Promise.resolve()
-      .then(() => ApiService.getPlans({ signal: leaveSignal() }))
+      .then(() => service.getPlans({ signal: leaveSignal() }))
       .then(applied, failed);
-  }, [isShown, leaveSignal, showMessage]);
+  }, [service, isShown, leaveSignal, showMessage]);
 
   useEffect(() => {
     loadPlans();
@@ -93,7 +93,7 @@ export function SubscriptionScreen({ navigation, route }: ScreenProps<'Subscript
       announce(STARTING_PAYMENT);
       let checkout: CheckoutAnswer;
       try {
-        checkout = readCheckoutAnswer(await ApiService.initiatePayment(user.id, plan.id));
+        checkout = readCheckoutAnswer(await service.initiatePayment(user.id, plan.id));
       } catch {
         checkout = { ok: false, message: null };
       }
@@ -105,7 +105,7 @@ export function SubscriptionScreen({ navigation, route }: ScreenProps<'Subscript
       }
       showMessage(checkout.message ?? INITIATION_FAILED);
     },
-    [auth, navigation, isShown, showMessage],
+    [auth, service, navigation, isShown, showMessage],
   );
 
   const abandonInitiation = useCallback(() => {

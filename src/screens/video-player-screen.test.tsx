@@ -1,17 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState, Linking } from 'react-native';
-import { ApiService } from '../services/api-service';
 import * as urlLauncher from '../platform/url-launcher';
 import type { ExpoVideoFake, FakeVideoPlayer } from '../../test/mocks/expo-video';
 import {
   cancellable,
-  ERROR_ENVELOPE,
   answer as json,
+  ERROR_ENVELOPE,
   logIn,
   makeHolders,
   makeMovie as movie,
   renderedMessages,
   renderWithApp,
+  service,
+  serviceOf,
   settle,
 } from '../../test/render';
 import { resumedAtText } from '../components/resume-chip';
@@ -47,9 +48,9 @@ beforeEach(() => {
   jest.useFakeTimers();
   video.__reset();
   keepAwake.__reset();
-  getMovieDetail = jest.spyOn(ApiService, 'getMovieDetail').mockResolvedValue(ERROR_ENVELOPE());
-  logWatch = jest.spyOn(ApiService, 'logWatch').mockResolvedValue(json('{"status":"success"}'));
-  updateProgress = jest.spyOn(ApiService, 'updateProgress').mockResolvedValue(json('{"status":"success"}'));
+  getMovieDetail = service.getMovieDetail.mockResolvedValue(ERROR_ENVELOPE());
+  logWatch = service.logWatch.mockResolvedValue(json('{"status":"success"}'));
+  updateProgress = service.updateProgress.mockResolvedValue(json('{"status":"success"}'));
 });
 
 afterEach(() => {
@@ -288,7 +289,7 @@ describe('a slow service does not hold the player', () => {
 
   it('a report that could not be sent goes once the connection is back, after the player is left', async () => {
     const netInfo: { __setConnected(connected: boolean | null): void } = jest.requireMock('@react-native-community/netinfo');
-    const holders = new StateHolders(fakeDeps(), { isOffline, subscribe: subscribeConnectivity });
+    const holders = new StateHolders(serviceOf(service), fakeDeps(), { isOffline, subscribe: subscribeConnectivity });
     await logIn(holders);
     updateProgress.mockResolvedValue(ERROR_ENVELOPE());
     const view = renderWithApp('VideoPlayer', { holders, params: filmParams(native), below: ['MainShell'] });

@@ -30,7 +30,6 @@ import { AppWebView } from '../platform/web-view';
 import { initialPlaybackView, PlaybackSession, type PlayerWindow } from '../player/playback-session';
 import type { StateHolders } from '../providers/holders';
 import { useAuth, useHolders, useShowMessage } from '../providers/holders';
-import { ApiService } from '../services/api-service';
 
 export const UNPLAYABLE_MESSAGE = "This film can't be played right now.";
 
@@ -45,7 +44,7 @@ function staysInEmbed(request: { url: string }): boolean {
 }
 
 function openSession(movie: Movie, holders: StateHolders, keepChip: () => boolean): PlaybackSession<VideoPlayer> {
-  const auth = holders.auth;
+  const { auth, service } = holders;
   return new PlaybackSession<VideoPlayer>(movie, {
     platform: {
       createPlayer: createStreamPlayer,
@@ -53,8 +52,8 @@ function openSession(movie: Movie, holders: StateHolders, keepChip: () => boolea
       keepScreenAwake: () => keepScreenAwake('player'),
     },
     service: {
-      fetchDetail: (movieId, userId, options) => fetchDetailAnswer(movieId, userId, 'Status check failed', options),
-      logWatch: (userId, movieId) => ApiService.logWatch(userId, movieId),
+      fetchDetail: (movieId, userId, options) => fetchDetailAnswer(service, movieId, userId, 'Status check failed', options),
+      logWatch: (userId, movieId) => service.logWatch(userId, movieId),
       // Through the outbox, which keeps a report that could not be sent for when the connection is back.
       updateProgress: (userId, movieId, position, total) => holders.progress.send(userId, movieId, position, total),
     },

@@ -1,8 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { cancellable, answer, makeUser as account, deferred, films, makeHolders, renderWithApp, settle as nextFrame } from '../../test/render';
+import { cancellable, answer, makeUser as account, deferred, films, makeHolders, renderWithApp, settle as nextFrame, service } from '../../test/render';
 import type { Movie } from '../models/movie';
 import type { User } from '../models/user';
-import { ApiService } from '../services/api-service';
 import { WatchlistScreen } from './watchlist-screen';
 import { filmParams } from '../navigation/record-params';
 
@@ -10,7 +9,6 @@ const EMPTY = 'Your watchlist is empty';
 
 beforeEach(() => {
   jest.restoreAllMocks();
-  jest.spyOn(ApiService, 'getProfile').mockResolvedValue(new Map([['status', 'error']]));
 });
 
 async function showList(user: User | null) {
@@ -21,7 +19,7 @@ async function showList(user: User | null) {
 
 describe('WatchlistScreen', () => {
   it('asks for nothing with nobody logged in and shows the empty text', async () => {
-    const fetch = jest.spyOn(ApiService, 'getWatchlist');
+    const fetch = service.getWatchlist;
     await showList(null);
     await nextFrame();
     expect(fetch).not.toHaveBeenCalled();
@@ -30,7 +28,7 @@ describe('WatchlistScreen', () => {
   });
 
   it('fetches on every showing: held films first, the spinner after the first frame, then the grid', async () => {
-    const fetch = jest.spyOn(ApiService, 'getWatchlist').mockResolvedValueOnce(films(4));
+    const fetch = service.getWatchlist.mockResolvedValueOnce(films(4));
     const first = await showList(account());
     await nextFrame();
     expect(fetch).toHaveBeenCalledWith(7n, cancellable());
@@ -54,7 +52,7 @@ describe('WatchlistScreen', () => {
 
   it('opens a film with the record as held', async () => {
     const list = films(2);
-    jest.spyOn(ApiService, 'getWatchlist').mockResolvedValueOnce(list);
+    service.getWatchlist.mockResolvedValueOnce(list);
     const { nav } = await showList(account());
     await nextFrame();
     fireEvent.press(screen.getByText('Film 2'));
@@ -63,7 +61,7 @@ describe('WatchlistScreen', () => {
 
   describe('the next user of the phone', () => {
     it('after a logout the tab shows nothing of the last user', async () => {
-      jest.spyOn(ApiService, 'getWatchlist').mockResolvedValueOnce(films(3));
+      service.getWatchlist.mockResolvedValueOnce(films(3));
       const first = await showList(account({ id: 7n }));
       await nextFrame();
       expect(screen.getByText('Film 3')).toBeTruthy();
@@ -79,15 +77,14 @@ describe('WatchlistScreen', () => {
     it("a slow answer for user A that arrives after user B logged in is dropped", async () => {
       const forA = deferred<Movie[]>();
       const forB = deferred<Movie[]>();
-      const fetch = jest.spyOn(ApiService, 'getWatchlist').mockReturnValueOnce(forA.promise);
+      const fetch = service.getWatchlist.mockReturnValueOnce(forA.promise);
       const first = await showList(account({ id: 7n }));
       await nextFrame();
       expect(fetch).toHaveBeenLastCalledWith(7n, cancellable());
       first.unmount();
 
       await act(() => first.holders.auth.logout());
-      jest
-        .spyOn(ApiService, 'login')
+      service.login
         .mockResolvedValue(answer({ status: 'success', data: { user: { id: '8', username: 'bea' } } }));
       await act(async () => {
         await first.holders.auth.login('bea', 'secret');

@@ -1,13 +1,18 @@
-// The service client: one static operation per endpoint. Every failure inside an operation is
-// turned into that operation's result (an error envelope or an empty result); only the two strict
-// operations, getStudioMovies and getPlans, raise to their callers.
+// The service client: one static operation per endpoint, handed to the state holders as their
+// `Service`. Every failure inside an operation is turned into that operation's result (an error
+// envelope or an empty result); only the two strict operations, getStudioMovies and getPlans,
+// raise to their callers.
 import { debugLog, describeError } from '../core/debug-log';
 import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../core/json';
 import { Movie } from '../models/movie';
 import { Plan } from '../models/plan';
 import { errorEnvelope, isSuccessAnswer } from './answers';
+import { isFailedRequest, isFailedResult, markFailedRequest, markFailedResult } from './failed-results';
 import { discard, jsonBody, readJson, send, type RequestOptions, type ServiceRequest } from './http';
 import { buildMultipart } from './multipart';
+
+// Callers that hold an answer of the client tell a failure from an answer by these.
+export { isFailedRequest, isFailedResult };
 
 /** A picked receipt: its path (the last segment is the file name) and a way to read its bytes. */
 export interface UploadFile {
@@ -69,19 +74,6 @@ const get = (path: string, query: [string, string][] = [], options: RequestOptio
   signal: options.signal,
 });
 
-// Error envelopes that stand for a request that failed or whose answer could not be read (not a
-// refusal by the service): whether the service acted on such a request is not known.
-const failedRequests = new WeakSet<object>();
-
-/**
- * True when `answer` is the error envelope a pass-through operation gave because its request
- * failed (no connection, a deadline, an answer cut short or unreadable) rather than an answer of
- * the service: the service may or may not have done what was asked.
- */
-export function isFailedRequest(answer: unknown): boolean {
-  return typeof answer === 'object' && answer !== null && failedRequests.has(answer);
-}
-
 /** The answer object as received, or the logged error envelope. */
 async function passThrough(
   operation: string,
@@ -92,28 +84,12 @@ async function passThrough(
   } catch (error) {
     const description = describeError(error);
     debugLog(`ApiService ${operation} error: ${description}`);
-    const envelope = errorEnvelope(description);
-    failedRequests.add(envelope);
-    return envelope;
+    return markFailedRequest(errorEnvelope(description));
   }
 }
 
-// The empty results that stand for a failure (not an empty answer of the service). Kept weakly
-// beside the results, so the list operations keep their shape and screens can still offer a retry.
-const failedResults = new WeakSet<object>();
-
-/**
- * True when `result` is the empty result a list operation (home feed, search, watchlist) gave
- * because it failed: no answer, a status other than "success", or a malformed answer.
- */
-export function isFailedResult(result: unknown): boolean {
-  return typeof result === 'object' && result !== null && failedResults.has(result);
-}
-
 function failedEmpty<T extends object>(empty: () => T): T {
-  const result = empty();
-  failedResults.add(result);
-  return result;
+  return markFailedResult(empty());
 }
 
 /** Records when the answer is a success, the empty result otherwise or on any failure (logged). */
@@ -347,3 +323,9 @@ export class ApiService {
     });
   }
 }
+
+/**
+ * The service as the state holders are given it: every operation of the client, with the same
+ * signatures. The root hands over ApiService itself; screen tests hand over a fake.
+ */
+export type Service = Omit<typeof ApiService, 'prototype'>;

@@ -1,6 +1,6 @@
 // The film-details request shared by the details and player screens, read by its answer reader.
 import { debugLog, describeError } from '../core/debug-log';
-import { ApiService } from './api-service';
+import type { Service } from './api-service';
 import { readDetailAnswer, type DetailAnswer } from './answers';
 import type { RequestOptions } from './http';
 
@@ -9,13 +9,14 @@ import type { RequestOptions } from './http';
  * the request or the answer failed (logged as "`failure`: error"). `options.signal` cancels it.
  */
 export async function fetchDetailAnswer(
+  service: Service,
   askedId: bigint,
   userId: bigint | null,
   failure: string,
   options: RequestOptions = {},
 ): Promise<DetailAnswer | null> {
   try {
-    return readDetailAnswer(await ApiService.getMovieDetail(askedId, userId, options), askedId);
+    return readDetailAnswer(await service.getMovieDetail(askedId, userId, options), askedId);
   } catch (error) {
     debugLog(`${failure}: ${describeError(error)}`);
     return null;
