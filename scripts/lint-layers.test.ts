@@ -1,16 +1,44 @@
-// The layering written in eslint.config.js, checked by linting planted imports as if they were
-// files of each folder: an import the README's Layout table forbids must fail `npm run lint`.
+// The guards written in eslint.config.js, checked by linting planted code as if it were a file of
+// each folder: an import the README's Layout table forbids, and a promise left to fail silently,
+// must fail `npm run lint`.
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
 import { ESLint } from 'eslint';
 
 // The config is handed over as loaded: ESLint's own loader imports it dynamically, which Jest's
 // module system does not run.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const config = require('../eslint.config.js');
-const eslint = new ESLint({ cwd: `${__dirname}/..`, overrideConfigFile: true, baseConfig: config });
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const reachRule = require('./lint-reach-rule.js');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const tsParser = require('@typescript-eslint/parser');
+
+// A planted file is not on disk, so the TypeScript project does not list it; the project service
+// then reads it with the project's tsconfig.
+const plantedFiles = ['src/*/planted.ts', 'src/*/planted.tsx', 'dev-service/*/planted.ts'];
+const planted = {
+  files: plantedFiles,
+  languageOptions: {
+    parserOptions: {
+      // One planted file per folder, each read once.
+      projectService: { allowDefaultProject: plantedFiles, maximumDefaultProjectFileMatchCount_THIS_WILL_SLOW_DOWN_LINTING: 20 },
+    },
+  },
+};
+const root = path.join(__dirname, '..');
+const eslint = new ESLint({ cwd: root, overrideConfigFile: true, baseConfig: [...config, planted] });
+
+async function lintPlanted(file: string, text: string, rule: string): Promise<string[]> {
+  const [result] = await eslint.lintText(text, { filePath: path.join(root, file) });
+  const parsing = result.messages.find((m) => m.fatal);
+  if (parsing !== undefined) throw new Error(parsing.message);
+  return result.messages.filter((m) => m.ruleId === rule).map((m) => m.message);
+}
 
 async function restrictedImports(file: string, from: string): Promise<number> {
-  const [result] = await eslint.lintText(`import '${from}';\n`, { filePath: `${__dirname}/../${file}` });
-  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').length;
+  return (await lintPlanted(file, `import '${from}';\n`, 'no-restricted-imports')).length;
 }
 
 // [folder, import, refused]
@@ -28,9 +56,12 @@ const cases: [string, string, boolean][] = [
   ['src/player', '../hooks/use-is-shown', true],
   ['src/player', '../components/icon', true],
   ['src/providers', '../screens/home-screen', true],
+  ['src/providers', '../platform/preferences', true],
+  ['src/providers', '../push/launch-gate', false],
   ['src/hooks', '../providers/holders', false],
   ['src/hooks', '../components/load-failure', true],
   ['src/hooks', '../screens/shell-context', true],
+  ['src/hooks', '../platform/use-connectivity', true],
   ['src/push', '../platform/push', false],
   ['src/push', '../components/load-failure', true],
   ['src/push', '../screens/home-screen', true],
@@ -42,5 +73,90 @@ const cases: [string, string, boolean][] = [
 describe('layering lint', () => {
   it.each(cases)('%s importing %s: refused %s', async (folder, from, refused) => {
     expect((await restrictedImports(`${folder}/planted.ts`, from)) > 0).toBe(refused);
+  });
+});
+
+describe('promise lint', () => {
+  const preamble = 'declare function later(): Promise<void>;\ndeclare function onTap(run: () => void): void;\n';
+  // [case, code, rule, refused]
+  const promiseCases: [string, string, string, boolean][] = [
+    ['a dropped promise', 'later();', 'no-floating-promises', true],
+    ['a then with no rejection handler', 'later().then(() => {});', 'no-floating-promises', true],
+    ['a promise marked as dropped', 'void later();', 'no-floating-promises', false],
+    ['a caught promise', 'later().catch(() => {});', 'no-floating-promises', false],
+    ['an async callback where nothing is awaited', 'onTap(async () => later());', 'no-misused-promises', true],
+    ['a promise as a condition', 'if (later()) onTap(() => {});', 'no-misused-promises', true],
+    ['a plain callback that drops its promise', 'onTap(() => void later());', 'no-misused-promises', false],
+  ];
+
+  it.each(promiseCases)('%s: refused %s', async (_name, code, rule, refused) => {
+    const found = await lintPlanted('src/screens/planted.tsx', preamble + code + '\n', `@typescript-eslint/${rule}`);
+    expect(found.length > 0).toBe(refused);
+  });
+});
+
+describe('reaching platform/ through another file', () => {
+  // A small tree of our own: what the rule follows, and what it must not.
+  const tree: Record<string, string> = {
+    'src/platform/native.ts': 'export const x = 1;\nexport type X = number;\n',
+    'src/push/relay.ts': "export { x } from '../platform/native';\n",
+    'src/push/deep.ts': "import { x } from './relay';\nexport const y = x;\n",
+    'src/push/types.ts': "import type { X } from '../platform/native';\nexport type Y = X;\n",
+    'src/push/inline-types.ts': "import { type X } from '../platform/native';\nexport type Z = X;\n",
+    'src/push/commented.ts': "// import '../platform/native';\n/* import '../platform/native'; */\nexport const c = 1;\n",
+    'src/push/cycle-a.ts': "import { b } from './cycle-b';\nexport const a = b;\n",
+    'src/push/cycle-b.ts': "import { a } from './cycle-a';\nexport const b = () => a;\n",
+  };
+  let dir: string;
+  let local: ESLint;
+
+  beforeAll(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'reach-'));
+    for (const [file, text] of Object.entries(tree)) {
+      fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+      fs.writeFileSync(path.join(dir, file), text);
+    }
+    local = new ESLint({
+      cwd: dir,
+      overrideConfigFile: true,
+      baseConfig: [
+        {
+          files: ['src/**/*.ts'],
+          languageOptions: { parser: tsParser },
+          plugins: { local: { rules: { 'no-reach': reachRule } } },
+          rules: { 'local/no-reach': ['error', { banned: 'src/platform', root: 'src', message: 'no.' }] },
+        },
+      ],
+    });
+  });
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  // [import, the chain reported, or null]
+  const reachCases: [string, string | null][] = [
+    ["import { y } from '../push/deep';", '../push/deep -> src/push/relay.ts -> src/platform/native.ts'],
+    ["export * from '../push/relay';", '../push/relay -> src/platform/native.ts'],
+    ["export const load = () => import('../push/relay');", '../push/relay -> src/platform/native.ts'],
+    ["import type { y } from '../push/deep';", null],
+    ["import '../push/types';", null],
+    ["import '../push/inline-types';", null],
+    ["import '../push/commented';", null],
+    ["import '../push/cycle-a';", null],
+    // Direct imports are no-restricted-imports' to name.
+    ["import '../platform/native';", null],
+  ];
+
+  it.each(reachCases)('%s reports %s', async (code, chain) => {
+    const [result] = await local.lintText(code + '\n', { filePath: path.join(dir, 'src/providers/planted.ts') });
+    expect(result.messages.map((m) => m.message)).toEqual(chain === null ? [] : [`${chain} reaches src/platform: no.`]);
+  });
+
+  it.each([
+    ['src/providers/planted.ts', true],
+    ['src/hooks/planted.ts', true],
+    ['src/screens/planted.tsx', false],
+    ['src/providers/planted.test.ts', false],
+  ])('is on for %s: %s', async (file, on) => {
+    const rules = (await eslint.calculateConfigForFile(path.join(root, file))).rules ?? {};
+    expect(rules['local/no-reach']?.[0] === 2).toBe(on);
   });
 });

@@ -12,7 +12,7 @@ import { HomeFeaturedBanner } from '../components/home-featured-banner';
 import { HomeMovieRow } from '../components/home-movie-row';
 import { HomeTopBar } from '../components/home-top-bar';
 import { LOAD_FAILURE_MESSAGES, LoadFailure, pullToRefresh } from '../components/load-failure';
-import { useReconnect } from '../hooks/use-connectivity';
+import { useReconnect } from '../platform/use-connectivity';
 import { colors } from '../core/theme';
 import type { Movie } from '../models/movie';
 import type { StackNavigation } from '../navigation/routes';
@@ -51,10 +51,11 @@ export function HomeScreen() {
   }, [refreshData]);
   useReconnect(() => void refreshData());
 
-  const onPull = useCallback(async () => {
+  const onPull = useCallback(() => {
     setPulling(true);
-    await refreshData();
-    if (isShown()) setPulling(false);
+    void refreshData().then(() => {
+      if (isShown()) setPulling(false);
+    });
   }, [refreshData, isShown]);
 
   const openDetails = useCallback(

@@ -19,7 +19,7 @@ import type { ScreenProps } from '../navigation/routes';
 import { useAuth, useMovies, useShowMessage, useWatchlist } from '../providers/holders';
 import { fetchDetailAnswer } from '../services/film-details';
 import { LOAD_FAILURE_MESSAGES, LoadFailure } from '../components/load-failure';
-import { useReconnect } from '../hooks/use-connectivity';
+import { useReconnect } from '../platform/use-connectivity';
 import { useIsShown } from '../hooks/use-is-shown';
 
 const CHECK_GREEN = '#4CAF50';

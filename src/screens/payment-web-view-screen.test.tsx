@@ -26,10 +26,10 @@ function renderCheckout(paymentUrl = checkoutUrl) {
 
 const webView = () => screen.getByTestId('web-view');
 const load = (event: 'onLoadStart' | 'onLoadEnd', url: string, loading?: boolean) =>
-  act(() => webView().props[event]({ nativeEvent: { url, loading } }));
+  act(() => { webView().props[event]({ nativeEvent: { url, loading } }); });
 const fail = (event: 'onError' | 'onLoadSubResourceError', description: string) =>
-  act(() => webView().props[event]({ nativeEvent: { description, code: -2 } }));
-const touch = () => act(() => webView().props.onTouchStart({ nativeEvent: {} }));
+  act(() => { webView().props[event]({ nativeEvent: { description, code: -2 } }); });
+const touch = () => act(() => { webView().props.onTouchStart({ nativeEvent: {} }); });
 const spinner = () => screen.queryByTestId('checkout-loading');
 const texts = () => renderedMessages().map((m) => m.text);
 
@@ -75,9 +75,9 @@ describe('the spinner', () => {
   test('goes once everything has loaded, even when the finish never comes', () => {
     renderCheckout();
     load('onLoadStart', checkoutUrl, true);
-    act(() => webView().props.onLoadProgress({ nativeEvent: { progress: 0.6 } }));
+    act(() => { webView().props.onLoadProgress({ nativeEvent: { progress: 0.6 } }); });
     expect(spinner()).toBeTruthy();
-    act(() => webView().props.onLoadProgress({ nativeEvent: { progress: 1 } }));
+    act(() => { webView().props.onLoadProgress({ nativeEvent: { progress: 1 } }); });
     expect(spinner()).toBeNull();
   });
 });
