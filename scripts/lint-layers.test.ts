@@ -78,18 +78,18 @@ describe('layering lint', () => {
 
 describe('promise lint', () => {
   const preamble = 'declare function later(): Promise<void>;\ndeclare function onTap(run: () => void): void;\n';
-  // [case, code, rule, refused]
-  const promiseCases: [string, string, string, boolean][] = [
-    ['a dropped promise', 'later();', 'no-floating-promises', true],
-    ['a then with no rejection handler', 'later().then(() => {});', 'no-floating-promises', true],
-    ['a promise marked as dropped', 'void later();', 'no-floating-promises', false],
-    ['a caught promise', 'later().catch(() => {});', 'no-floating-promises', false],
-    ['an async callback where nothing is awaited', 'onTap(async () => later());', 'no-misused-promises', true],
-    ['a promise as a condition', 'if (later()) onTap(() => {});', 'no-misused-promises', true],
-    ['a plain callback that drops its promise', 'onTap(() => void later());', 'no-misused-promises', false],
+  // [case, refused, rule, code]
+  const promiseCases: [string, boolean, string, string][] = [
+    ['a dropped promise', true, 'no-floating-promises', 'later();'],
+    ['a then with no rejection handler', true, 'no-floating-promises', 'later().then(() => {});'],
+    ['a promise marked as dropped', false, 'no-floating-promises', 'void later();'],
+    ['a caught promise', false, 'no-floating-promises', 'later().catch(() => {});'],
+    ['an async callback where nothing is awaited', true, 'no-misused-promises', 'onTap(async () => later());'],
+    ['a promise as a condition', true, 'no-misused-promises', 'if (later()) onTap(() => {});'],
+    ['a plain callback that drops its promise', false, 'no-misused-promises', 'onTap(() => void later());'],
   ];
 
-  it.each(promiseCases)('%s: refused %s', async (_name, code, rule, refused) => {
+  it.each(promiseCases)('%s: refused %s', async (_name, refused, rule, code) => {
     const found = await lintPlanted('src/screens/planted.tsx', preamble + code + '\n', `@typescript-eslint/${rule}`);
     expect(found.length > 0).toBe(refused);
   });
