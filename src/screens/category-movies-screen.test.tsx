@@ -199,10 +199,11 @@ describe('CategoryMoviesScreen with a screen reader', () => {
     expect(announcements()).toEqual(['20 movies loaded', '40 movies loaded', 'All 45 movies loaded']);
   });
 
-  it('says when the category is empty', async () => {
+  it('says when the category is empty, and offers "Refresh" as a 48-high button', async () => {
     forgetAnnouncements();
     studio(0);
     await open();
     expect(announcements()).toEqual(['No movies found in this category']);
+    expect(screen.getByRole('button', { name: 'Refresh' })).toHaveStyle({ minHeight: 48 });
   });
 });

@@ -92,6 +92,9 @@ const styles = StyleSheet.create({
   emptyText: { color: '#9E9E9E', fontSize: 18, marginTop: 16, textAlign: 'center' },
   refresh: {
     marginTop: 24,
+    // Its padding alone gave about 43.
+    minHeight: 48,
+    justifyContent: 'center',
     backgroundColor: colors.accent,
     borderRadius: 8,
     paddingHorizontal: 24,
