@@ -67,6 +67,10 @@ module.exports = defineConfig([
   expoConfig,
   // tsconfig.web.json matches the config's web-file pattern but is not code.
   { ignores: ['dist/*', '.expo/*', 'android/*', 'ios/*', 'node_modules/*', '.data/*', 'screenshots/*', 'coverage/*', 'tsconfig.web.json'] },
+  // The import rules read every imported module's exports; the compiler's own 9 MB bundle (the
+  // type-check tests import it) alone would add about 15 s to each run.
+  // (Expo's config ignores React Native's Flow sources there; a setting replaces, so it is repeated.)
+  { settings: { 'import/ignore': ['node_modules[\\\\/]+@?react-native', 'node_modules[\\\\/]+typescript[\\\\/]'] } },
   // A promise nobody awaits or catches fails silently, and one handed to a callback that expects
   // nothing loses its rejection: both need the types, so these two rules read the TypeScript project.
   {
