@@ -15,30 +15,37 @@ const reachRule = require('./lint-reach-rule.js');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const tsParser = require('@typescript-eslint/parser');
 
-// A planted file is not on disk, so the TypeScript project does not list it; the project service
-// then reads it with the project's tsconfig.
-const plantedFiles = ['src/*/planted.ts', 'src/*/planted.tsx', 'dev-service/*/planted.ts'];
-const planted = {
-  files: plantedFiles,
-  languageOptions: {
-    parserOptions: {
-      // One planted file per folder, each read once.
-      projectService: { allowDefaultProject: plantedFiles, maximumDefaultProjectFileMatchCount_THIS_WILL_SLOW_DOWN_LINTING: 20 },
-    },
-  },
-};
 const root = path.join(__dirname, '..');
-const eslint = new ESLint({ cwd: root, overrideConfigFile: true, baseConfig: [...config, planted] });
 
-async function lintPlanted(file: string, text: string, rule: string): Promise<string[]> {
-  const [result] = await eslint.lintText(text, { filePath: path.join(root, file) });
+// The import rules need no types: without them a planted import is linted in milliseconds.
+const untyped = {
+  files: ['**/*.{ts,tsx}'],
+  languageOptions: { parserOptions: { projectService: false } },
+  rules: { '@typescript-eslint/no-floating-promises': 'off', '@typescript-eslint/no-misused-promises': 'off' },
+};
+const eslint = new ESLint({ cwd: root, overrideConfigFile: true, baseConfig: [...config, untyped] });
+
+// The promise rules do. A planted file is not on disk, so the TypeScript project does not list it;
+// the project service then reads it alone, with the project's compiler options.
+const promiseFile = 'src/screens/planted.tsx';
+const typed = new ESLint({
+  cwd: root,
+  overrideConfigFile: true,
+  baseConfig: [
+    ...config,
+    { files: [promiseFile], languageOptions: { parserOptions: { projectService: { allowDefaultProject: [promiseFile] } } } },
+  ],
+});
+
+async function lintPlanted(linter: ESLint, file: string, text: string, rule: string): Promise<string[]> {
+  const [result] = await linter.lintText(text, { filePath: path.join(root, file) });
   const parsing = result.messages.find((m) => m.fatal);
   if (parsing !== undefined) throw new Error(parsing.message);
   return result.messages.filter((m) => m.ruleId === rule).map((m) => m.message);
 }
 
 async function restrictedImports(file: string, from: string): Promise<number> {
-  return (await lintPlanted(file, `import '${from}';\n`, 'no-restricted-imports')).length;
+  return (await lintPlanted(eslint, file, `import '${from}';\n`, 'no-restricted-imports')).length;
 }
 
 // [folder, import, refused]
@@ -90,7 +97,7 @@ describe('promise lint', () => {
   ];
 
   it.each(promiseCases)('%s: refused %s', async (_name, refused, rule, code) => {
-    const found = await lintPlanted('src/screens/planted.tsx', preamble + code + '\n', `@typescript-eslint/${rule}`);
+    const found = await lintPlanted(typed, promiseFile, preamble + code + '\n', `@typescript-eslint/${rule}`);
     expect(found.length > 0).toBe(refused);
   });
 });
