@@ -1,5 +1,7 @@
+/* global __dirname */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const reachRule = require('./scripts/lint-reach-rule');
 
 // The barrel import bundles all nineteen icon families; the one family comes from components/icon.
 const iconBarrel = {
@@ -73,6 +75,20 @@ module.exports = defineConfig([
   expoConfig,
   // tsconfig.web.json matches the config's web-file pattern but is not code.
   { ignores: ['dist/*', '.expo/*', 'android/*', 'ios/*', 'node_modules/*', '.data/*', 'screenshots/*', 'coverage/*', 'tsconfig.web.json'] },
+  // The import rules read every imported module's exports; the compiler's own 9 MB bundle (the
+  // type-check tests import it) alone would add about 15 s to each run.
+  // (Expo's config ignores React Native's Flow sources there; a setting replaces, so it is repeated.)
+  { settings: { 'import/ignore': ['node_modules[\\\\/]+@?react-native', 'node_modules[\\\\/]+typescript[\\\\/]'] } },
+  // A promise nobody awaits or catches fails silently, and one handed to a callback that expects
+  // nothing loses its rejection: both need the types, so these two rules read the TypeScript project.
+  {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
   restrictImports(['**/*.{ts,tsx,js}'], { ignores: ['src/components/icon.tsx', 'test/mocks/**'] }),
   restrictImports(['index.ts', 'src/**/*.{ts,tsx}'], {
     ignores: [...tests, 'src/platform/**', 'src/components/icon.tsx'],
@@ -109,14 +125,39 @@ module.exports = defineConfig([
   ),
   restrictImports(
     ['src/providers/**'],
-    nodeLayer(['components', 'screens', 'app'], 'providers import no components or screens.'),
+    nodeLayer(
+      ['components', 'screens', 'app', 'platform'],
+      'providers import no components or screens, and get the phone through their constructor, never from platform.',
+    ),
   ),
   // Hooks serve the screens and components, and push hands films to the navigator: neither draws.
-  restrictImports(['src/hooks/**', 'src/push/**'], {
+  restrictImports(['src/push/**'], {
     ignores: tests,
     ...notNative,
-    patterns: [nativeModules, ours(['components', 'screens', 'app'], 'hooks and push import no components or screens.')],
+    patterns: [nativeModules, ours(['components', 'screens', 'app'], 'push imports no components or screens.')],
   }),
+  // Hooks hold the screens' shared logic over the state holders; the phone itself stays behind
+  // platform/, which screens and components use.
+  restrictImports(['src/hooks/**'], {
+    ignores: tests,
+    ...notNative,
+    patterns: [
+      nativeModules,
+      ours(['components', 'screens', 'app', 'platform'], 'hooks import no components, screens or platform wrappers.'),
+    ],
+  }),
+  // The rules above see direct imports only; this follows the runtime imports through our own files.
+  {
+    files: ['src/providers/**', 'src/hooks/**'],
+    ignores: tests,
+    plugins: { local: { rules: { 'no-reach': reachRule } } },
+    rules: {
+      'local/no-reach': [
+        'error',
+        { banned: 'src/platform', root: 'src', message: 'providers and hooks never depend on platform/, not even through another file.' },
+      ],
+    },
+  },
   // Screens and components reach the service only through the holders (useService), so that a
   // test's fake service sees every call; their tests fake it there too, never on the client.
   restrictImports(['src/screens/**', 'src/components/**'], {

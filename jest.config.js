@@ -9,6 +9,8 @@ module.exports = {
   projects: [
     {
       displayName: 'node',
+      // Every spy and mock starts each test afresh: a stub one test set up cannot answer in the next.
+      restoreMocks: true,
       testEnvironment: 'node',
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       testMatch: [
@@ -22,6 +24,7 @@ module.exports = {
     {
       displayName: 'android',
       preset: 'jest-expo/android',
+      restoreMocks: true,
       testMatch: [
         '<rootDir>/src/**/*.test.tsx',
         '<rootDir>/src/platform/**/*.test.ts',

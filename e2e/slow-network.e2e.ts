@@ -102,9 +102,11 @@ const RECEIPT_PNG = Buffer.from(
 );
 const UNKNOWN_NOTICE = 'Your last receipt upload for this plan did not finish, so it may already have arrived.';
 
-async function openBankTransfer(): Promise<void> {
-  await openTab(page, 'Profile');
-  await visible(page.getByText('VIP Plan', { exact: true })).click();
+async function openBankTransfer({ fromPlans = false } = {}): Promise<void> {
+  if (!fromPlans) {
+    await openTab(page, 'Profile');
+    await visible(page.getByText('VIP Plan', { exact: true })).click();
+  }
   await visible(page.getByText('Subscribe Now', { exact: true })).first().click();
   await visible(page.getByText('Bank Transfer (Manual)', { exact: true })).click();
   await visible(page.getByText('Transfer ₦1500', { exact: false })).waitFor({ timeout: TIMEOUT });
@@ -134,9 +136,9 @@ test('a receipt whose answer is lost is told after a reload, and the same photo 
   expect((await pendingReceipts(server)).filter((r) => r.user_id === viewer.id)).toHaveLength(1);
 
   await page.unroute('**/api/subscription/manual');
+  // The payment screens have no address of their own: a reload comes back to the plans.
   await page.reload();
-  await waitForShell(page);
-  await openBankTransfer();
+  await openBankTransfer({ fromPlans: true });
   // Said before the user picks and sends anything.
   await visible(page.getByText(UNKNOWN_NOTICE, { exact: false })).waitFor({ timeout: TIMEOUT });
   await checkAccessibility(page, 'bank transfer after a lost answer');

@@ -1,16 +1,46 @@
-// The layering written in eslint.config.js, checked by linting planted imports as if they were
-// files of each folder: an import the README's Layout table forbids must fail `npm run lint`.
+// The guards written in eslint.config.js, checked by linting planted code as if it were a file of
+// each folder: an import the README's Layout table forbids, and a promise left to fail silently,
+// must fail `npm run lint`.
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
 import { ESLint } from 'eslint';
+import { untypedLint } from './untyped-lint';
 
 // The config is handed over as loaded: ESLint's own loader imports it dynamically, which Jest's
 // module system does not run.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const config = require('../eslint.config.js');
-const eslint = new ESLint({ cwd: `${__dirname}/..`, overrideConfigFile: true, baseConfig: config });
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const reachRule = require('./lint-reach-rule.js');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const tsParser = require('@typescript-eslint/parser');
+
+const root = path.join(__dirname, '..');
+
+const eslint = new ESLint({ cwd: root, overrideConfigFile: true, baseConfig: [...config, untypedLint] });
+
+// The promise rules do. A planted file is not on disk, so the TypeScript project does not list it;
+// the project service then reads it alone, with the project's compiler options.
+const promiseFile = 'src/screens/planted.tsx';
+const typed = new ESLint({
+  cwd: root,
+  overrideConfigFile: true,
+  baseConfig: [
+    ...config,
+    { files: [promiseFile], languageOptions: { parserOptions: { projectService: { allowDefaultProject: [promiseFile] } } } },
+  ],
+});
+
+async function lintPlanted(linter: ESLint, file: string, text: string, rule: string): Promise<string[]> {
+  const [result] = await linter.lintText(text, { filePath: path.join(root, file) });
+  const parsing = result.messages.find((m) => m.fatal);
+  if (parsing !== undefined) throw new Error(parsing.message);
+  return result.messages.filter((m) => m.ruleId === rule).map((m) => m.message);
+}
 
 async function restrictedImports(file: string, from: string): Promise<number> {
-  const [result] = await eslint.lintText(`import '${from}';\n`, { filePath: `${__dirname}/../${file}` });
-  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').length;
+  return (await lintPlanted(eslint, file, `import '${from}';\n`, 'no-restricted-imports')).length;
 }
 
 // [folder, import, refused]
@@ -28,9 +58,12 @@ const cases: [string, string, boolean][] = [
   ['src/player', '../hooks/use-is-shown', true],
   ['src/player', '../components/icon', true],
   ['src/providers', '../screens/home-screen', true],
+  ['src/providers', '../platform/preferences', true],
+  ['src/providers', '../push/launch-gate', false],
   ['src/hooks', '../providers/holders', false],
   ['src/hooks', '../components/load-failure', true],
   ['src/hooks', '../screens/shell-context', true],
+  ['src/hooks', '../platform/use-connectivity', true],
   ['src/push', '../platform/push', false],
   ['src/push', '../components/load-failure', true],
   ['src/push', '../screens/home-screen', true],
@@ -71,5 +104,90 @@ describe('the service client through the holders only', () => {
       filePath: `${__dirname}/../src/screens/planted.tsx`,
     });
     expect(result.messages.map((m) => m.ruleId)).toContain('no-restricted-imports');
+  });
+});
+
+describe('promise lint', () => {
+  const preamble = 'declare function later(): Promise<void>;\ndeclare function onTap(run: () => void): void;\n';
+  // [case, refused, rule, code]
+  const promiseCases: [string, boolean, string, string][] = [
+    ['a dropped promise', true, 'no-floating-promises', 'later();'],
+    ['a then with no rejection handler', true, 'no-floating-promises', 'later().then(() => {});'],
+    ['a promise marked as dropped', false, 'no-floating-promises', 'void later();'],
+    ['a caught promise', false, 'no-floating-promises', 'later().catch(() => {});'],
+    ['an async callback where nothing is awaited', true, 'no-misused-promises', 'onTap(async () => later());'],
+    ['a promise as a condition', true, 'no-misused-promises', 'if (later()) onTap(() => {});'],
+    ['a plain callback that drops its promise', false, 'no-misused-promises', 'onTap(() => void later());'],
+  ];
+
+  it.each(promiseCases)('%s: refused %s', async (_name, refused, rule, code) => {
+    const found = await lintPlanted(typed, promiseFile, preamble + code + '\n', `@typescript-eslint/${rule}`);
+    expect(found.length > 0).toBe(refused);
+  });
+});
+
+describe('reaching platform/ through another file', () => {
+  // A small tree of our own: what the rule follows, and what it must not.
+  const tree: Record<string, string> = {
+    'src/platform/native.ts': 'export const x = 1;\nexport type X = number;\n',
+    'src/push/relay.ts': "export { x } from '../platform/native';\n",
+    'src/push/deep.ts': "import { x } from './relay';\nexport const y = x;\n",
+    'src/push/types.ts': "import type { X } from '../platform/native';\nexport type Y = X;\n",
+    'src/push/inline-types.ts': "import { type X } from '../platform/native';\nexport type Z = X;\n",
+    'src/push/commented.ts': "// import '../platform/native';\n/* import '../platform/native'; */\nexport const c = 1;\n",
+    'src/push/cycle-a.ts': "import { b } from './cycle-b';\nexport const a = b;\n",
+    'src/push/cycle-b.ts': "import { a } from './cycle-a';\nexport const b = () => a;\n",
+  };
+  let dir: string;
+  let local: ESLint;
+
+  beforeAll(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'reach-'));
+    for (const [file, text] of Object.entries(tree)) {
+      fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+      fs.writeFileSync(path.join(dir, file), text);
+    }
+    local = new ESLint({
+      cwd: dir,
+      overrideConfigFile: true,
+      baseConfig: [
+        {
+          files: ['src/**/*.ts'],
+          languageOptions: { parser: tsParser },
+          plugins: { local: { rules: { 'no-reach': reachRule } } },
+          rules: { 'local/no-reach': ['error', { banned: 'src/platform', root: 'src', message: 'no.' }] },
+        },
+      ],
+    });
+  });
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  // [import, the chain reported, or null]
+  const reachCases: [string, string | null][] = [
+    ["import { y } from '../push/deep';", '../push/deep -> src/push/relay.ts -> src/platform/native.ts'],
+    ["export * from '../push/relay';", '../push/relay -> src/platform/native.ts'],
+    ["export const load = () => import('../push/relay');", '../push/relay -> src/platform/native.ts'],
+    ["import type { y } from '../push/deep';", null],
+    ["import '../push/types';", null],
+    ["import '../push/inline-types';", null],
+    ["import '../push/commented';", null],
+    ["import '../push/cycle-a';", null],
+    // Direct imports are no-restricted-imports' to name.
+    ["import '../platform/native';", null],
+  ];
+
+  it.each(reachCases)('%s reports %s', async (code, chain) => {
+    const [result] = await local.lintText(code + '\n', { filePath: path.join(dir, 'src/providers/planted.ts') });
+    expect(result.messages.map((m) => m.message)).toEqual(chain === null ? [] : [`${chain} reaches src/platform: no.`]);
+  });
+
+  it.each([
+    ['src/providers/planted.ts', true],
+    ['src/hooks/planted.ts', true],
+    ['src/screens/planted.tsx', false],
+    ['src/providers/planted.test.ts', false],
+  ])('is on for %s: %s', async (file, on) => {
+    const rules = (await eslint.calculateConfigForFile(path.join(root, file))).rules ?? {};
+    expect(rules['local/no-reach']?.[0] === 2).toBe(on);
   });
 });

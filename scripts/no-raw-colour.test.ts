@@ -1,12 +1,13 @@
 // The colour rule written in eslint.config.js, checked by linting planted files of each folder:
 // a raw colour in a screen or component must fail `npm run lint`.
 import { ESLint } from 'eslint';
+import { untypedLint } from './untyped-lint';
 
 // The config is handed over as loaded: ESLint's own loader imports it dynamically, which Jest's
 // module system does not run.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const config = require('../eslint.config.js');
-const eslint = new ESLint({ cwd: `${__dirname}/..`, overrideConfigFile: true, baseConfig: config });
+const eslint = new ESLint({ cwd: `${__dirname}/..`, overrideConfigFile: true, baseConfig: [...config, untypedLint] });
 
 async function rawColours(file: string, code: string): Promise<number> {
   const [result] = await eslint.lintText(code, { filePath: `${__dirname}/../${file}` });

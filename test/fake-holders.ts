@@ -40,10 +40,10 @@ export class FakeAuth extends AuthProvider {
   private fakeUser: User | null;
   private finishReady!: () => void;
   override readonly ready: Promise<void>;
-  readonly login = jest.fn<Promise<Map<string, never>>, [string, string]>();
-  readonly register = jest.fn<Promise<Map<string, never>>, [string, string, string, string]>();
-  readonly refreshProfile = jest.fn(async () => {});
-  readonly logout = jest.fn(async () => this.setUser(null));
+  override readonly login = jest.fn<Promise<Map<string, never>>, [string, string]>();
+  override readonly register = jest.fn<Promise<Map<string, never>>, [string, string, string, string]>();
+  override readonly refreshProfile = jest.fn(async () => {});
+  override readonly logout = jest.fn(async () => this.setUser(null));
   /** Whether a login is taken as stored on the phone; a test sets false for a full store. */
   storesLogin = true;
 
@@ -105,8 +105,8 @@ export class FakeWatchlist extends WatchlistProvider {
     super(serviceOf(service));
   }
 
-  readonly fetchWatchlist = jest.fn(async (_userId: bigint) => {});
-  readonly toggleWatchlist = jest.fn(async (_userId: bigint, _movie: Movie) => {});
+  override readonly fetchWatchlist = jest.fn(async (_userId: bigint) => {});
+  override readonly toggleWatchlist = jest.fn(async (_userId: bigint, _movie: Movie) => {});
 }
 
 /** A catalogue that records loads instead of asking the service. */
@@ -115,5 +115,5 @@ export class FakeMovies extends MovieProvider {
     super(serviceOf(service));
   }
 
-  readonly fetchHomeData = jest.fn(async (_userId: bigint | null) => {});
+  override readonly fetchHomeData = jest.fn(async (_userId: bigint | null) => {});
 }

@@ -31,13 +31,13 @@ function resetNavigationTo(route: RouteName, attemptsLeft = 20): void {
 }
 
 export class ErrorBoundary extends React.Component<ErrorBoundaryProps, State> {
-  state: State = { error: null, failed: false };
+  override state: State = { error: null, failed: false };
 
   static getDerivedStateFromError(error: unknown): Partial<State> {
     return { error, failed: true };
   }
 
-  componentDidCatch(error: unknown): void {
+  override componentDidCatch(error: unknown): void {
     debugLog(`Render error: ${describeError(error)}`);
     reportFault(error, 'render');
   }
@@ -54,7 +54,7 @@ export class ErrorBoundary extends React.Component<ErrorBoundaryProps, State> {
     this.setState({ error: null, failed: false }, () => resetNavigationTo(route));
   };
 
-  render() {
+  override render() {
     if (!this.state.failed) return this.props.children;
     return (
       <View style={styles.page} testID="error-fallback">

@@ -1,13 +1,12 @@
-import React, { useCallback, useMemo } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   StyleSheet,
   useWindowDimensions,
   View,
+  type LayoutChangeEvent,
   type ListRenderItemInfo,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
   type ViewStyle,
 } from 'react-native';
 import { colors, spacing } from '../core/theme';
@@ -46,8 +45,13 @@ export interface MovieGridProps {
   onOpen: (movie: Movie) => void;
   /** Adds a cell with a small spinner after the last film. */
   trailingSpinner?: boolean;
-  onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
-  onContentSizeChange?: (width: number, height: number) => void;
+  /**
+   * Called once the user has come within `endReachedWithin` of the end (default: the end itself),
+   * and again each time the content grows or the user leaves that zone and comes back.
+   */
+  onEndReached?: () => void;
+  /** Logical pixels before the end. */
+  endReachedWithin?: number;
   testID?: string;
 }
 
@@ -68,8 +72,8 @@ export function MovieGrid({
   cardWidth,
   onOpen,
   trailingSpinner = false,
-  onScroll,
-  onContentSizeChange,
+  onEndReached,
+  endReachedWithin = 0,
   testID,
 }: MovieGridProps) {
   // The grids always span the window's width.
@@ -126,6 +130,11 @@ export function MovieGrid({
     [rowPitch, verticalMargin],
   );
 
+  // The list's end threshold is a share of its own height, which is known after its first layout.
+  const [listHeight, setListHeight] = useState(0);
+  const onLayout = useCallback((event: LayoutChangeEvent) => setListHeight(event.nativeEvent.layout.height), []);
+  const endThreshold = listHeight > 0 ? endReachedWithin / listHeight : 0;
+
   return (
     <FlatList
       testID={testID}
@@ -142,9 +151,10 @@ export function MovieGrid({
       maxToRenderPerBatch={4}
       windowSize={5}
       removeClippedSubviews
-      onScroll={onScroll}
+      onLayout={onEndReached === undefined ? undefined : onLayout}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={endThreshold}
       scrollEventThrottle={16}
-      onContentSizeChange={onContentSizeChange}
       // Search shows this grid with the keyboard still open; the first tap must reach the card
       // rather than only close the keyboard.
       keyboardShouldPersistTaps="handled"

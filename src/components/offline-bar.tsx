@@ -2,7 +2,7 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { colors, typeSize } from '../core/theme';
-import { useOffline } from '../hooks/use-connectivity';
+import { useOffline } from '../platform/use-connectivity';
 import { MaterialIcons } from './icon';
 import { announce } from './screen-reader';
 

@@ -6,7 +6,7 @@ import { MaterialIcons } from './icon';
 import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, spacing, typeSize } from '../core/theme';
-import { usePlayerTracks } from '../hooks/use-player-tracks';
+import { usePlayerTracks } from './use-player-tracks';
 import { seekTo, setMuted, setPlaybackRate, setTimeUpdateInterval, type VideoPlayer } from '../platform/video';
 import { useTrackMemory } from '../providers/holders';
 import { controlStyles } from './control-menu';

@@ -3,7 +3,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { colors } from '../core/theme';
-import { useTurnToFullScreen } from '../hooks/use-turn-to-full-screen';
+import { useTurnToFullScreen } from './use-turn-to-full-screen';
 import { VideoView, type VideoPlayer } from '../platform/video';
 import type { PlayerWindow } from '../player/playback-session';
 import { PlayerControls } from './player-controls';

@@ -4,7 +4,7 @@ import { MaterialIcons } from './icon';
 import React from 'react';
 import { Pressable } from 'react-native';
 import { colors } from '../core/theme';
-import { sameTrack, trackLabel, type PlayerTracks } from '../hooks/use-player-tracks';
+import { sameTrack, trackLabel, type PlayerTracks } from './use-player-tracks';
 import { ControlMenu, controlStyles } from './control-menu';
 
 interface TrackButtonProps {

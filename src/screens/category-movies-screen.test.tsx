@@ -9,6 +9,7 @@ import { CategoryMoviesScreen } from './category-movies-screen';
 import { filmParams } from '../navigation/record-params';
 
 beforeEach(() => {
+  viewport = 800;
   jest.restoreAllMocks();
 });
 
@@ -29,21 +30,41 @@ async function open(user: User | null = null) {
   return { ...rendered, nav: rendered.navigation };
 }
 
-/** Scrolls the grid to `position` of a content `content` high in a viewport 800 high. */
-function scrollTo(position: number, content = 5000) {
-  fireEvent.scroll(screen.getByTestId('category-grid'), {
-    nativeEvent: {
-      contentOffset: { x: 0, y: position },
-      contentSize: { width: 400, height: content },
-      layoutMeasurement: { width: 400, height: 800 },
-    },
+let viewport = 800;
+
+/** The grid's full height as the list lays it out (every row is the same height). */
+function contentHeight(): number {
+  const list = screen.UNSAFE_getByType(FlatList);
+  const rows = Math.ceil(cellCount() / 3);
+  const last = list.props.getItemLayout(null, rows - 1) as { offset: number; length: number };
+  return last.offset + last.length;
+}
+
+/**
+ * Scrolls the grid so that its end is `fromEnd` below the bottom of an viewport (800 high unless a test says otherwise), after the
+ * layout and content-size events the phone sends: the list itself decides when its end is reached.
+ */
+async function scrollTo(fromEnd: number) {
+  const grid = screen.getByTestId('category-grid');
+  const content = contentHeight();
+  await act(async () => {
+    fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: viewport } } });
+    fireEvent(grid, 'contentSizeChange', 400, content);
+    fireEvent.scroll(grid, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: Math.max(0, content - viewport - fromEnd) },
+        contentSize: { width: 400, height: content },
+        layoutMeasurement: { width: 400, height: viewport },
+        zoomScale: 1,
+      },
+    });
   });
 }
 
+/** To the end, from a scroll away from it: the list reports each arrival at its end once. */
 async function scrollToEnd() {
-  await act(async () => {
-    scrollTo(4200);
-  });
+  await scrollTo(1000);
+  await scrollTo(0);
 }
 
 /** Films plus the trailing spinner cell while more may come (most are not mounted). */
@@ -85,10 +106,18 @@ describe('CategoryMoviesScreen paging', () => {
     const pages = studio(45);
     await open();
     expect(pages).toHaveBeenLastCalledWith('Series Movies', 0, null, cancellable());
-    // maximum extent 4200: 3999 is 201 short of it, 4000 is exactly 200 short
-    await act(async () => scrollTo(3999));
+    await scrollTo(201);
     expect(offsets(pages)).toEqual([0]);
-    await act(async () => scrollTo(4000));
+    await scrollTo(200);
+    expect(offsets(pages)).toEqual([0, 20]);
+  });
+
+  it('asks for the next page at once when the first does not fill the screen', async () => {
+    const pages = studio(45);
+    await open();
+    viewport = contentHeight() + 300;
+    // Laid out taller than its content: nothing to scroll, and the end is already in view.
+    await scrollTo(0);
     expect(offsets(pages)).toEqual([0, 20]);
   });
 
@@ -110,12 +139,8 @@ describe('CategoryMoviesScreen paging', () => {
 
     const second = deferred<Movie[]>();
     pages.mockReturnValueOnce(second.promise);
-    // a fling: several events before any redraw
-    await act(async () => {
-      scrollTo(4200);
-      scrollTo(4300);
-      scrollTo(4400);
-    });
+    // at the end, away and back again, while the page is still coming
+    await scrollToEnd();
     await scrollToEnd();
     expect(offsets(pages)).toEqual([0, 20]);
     // the grid stays while the next page loads
@@ -184,10 +209,11 @@ describe('CategoryMoviesScreen with a screen reader', () => {
     expect(announcements()).toEqual(['20 movies loaded', '40 movies loaded', 'All 45 movies loaded']);
   });
 
-  it('says when the category is empty', async () => {
+  it('says when the category is empty, and offers "Refresh" as a 48-high button', async () => {
     forgetAnnouncements();
     studio(0);
     await open();
     expect(announcements()).toEqual(['No movies found in this category']);
+    expect(screen.getByRole('button', { name: 'Refresh' })).toHaveStyle({ minHeight: 48 });
   });
 });

@@ -12,7 +12,7 @@ import { HomeFeaturedBanner } from '../components/home-featured-banner';
 import { HomeMovieRow } from '../components/home-movie-row';
 import { HomeTopBar } from '../components/home-top-bar';
 import { LOAD_FAILURE_MESSAGES, LoadFailure, pullToRefresh } from '../components/load-failure';
-import { useReconnect } from '../hooks/use-connectivity';
+import { useReconnect } from '../platform/use-connectivity';
 import { colors } from '../core/theme';
 import type { Movie } from '../models/movie';
 import type { StackNavigation } from '../navigation/routes';
@@ -54,15 +54,16 @@ export function HomeScreen() {
   }, [refreshData]);
   useReconnect(() => void refreshData());
 
-  const onPull = useCallback(async () => {
+  const onPull = useCallback(() => {
     setPulling(true);
-    await refreshData();
-    if (!isShown()) return;
-    setPulling(false);
-    // The feed on screen stays; say that it could not be refreshed rather than nothing.
-    if (catalogue.loadFailed && !catalogue.isLoading && catalogue.homeData.size > 0) {
-      showMessage(REFRESH_FAILED);
-    }
+    void refreshData().then(() => {
+      if (!isShown()) return;
+      setPulling(false);
+      // The feed on screen stays; say that it could not be refreshed rather than nothing.
+      if (catalogue.loadFailed && !catalogue.isLoading && catalogue.homeData.size > 0) {
+        showMessage(REFRESH_FAILED);
+      }
+    });
   }, [refreshData, isShown, catalogue, showMessage]);
 
   const openDetails = useCallback(

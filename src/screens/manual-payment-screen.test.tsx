@@ -274,7 +274,7 @@ describe('success dialog', () => {
 
   test.each([
     ['a tap outside', () => fireEvent.press(screen.getByTestId('dialog-backdrop'))],
-    ['Back', () => act(() => screen.UNSAFE_getByProps({ animationType: 'fade', visible: true }).props.onRequestClose())],
+    ['Back', () => act(() => { screen.UNSAFE_getByProps({ animationType: 'fade', visible: true }).props.onRequestClose(); })],
   ])('%s closes only the dialog, keeping the receipt', async (_, dismiss) => {
     const { routeNames } = await succeed();
     dismiss();

@@ -23,7 +23,7 @@ import { useAuth, useMovies, useService, useShowMessage, useWatchlist } from '..
 import type { DetailAnswer } from '../services/answers';
 import { fetchDetailAnswer } from '../services/film-details';
 import { LOAD_FAILURE_MESSAGES, LoadFailure } from '../components/load-failure';
-import { useReconnect } from '../hooks/use-connectivity';
+import { useReconnect } from '../platform/use-connectivity';
 import { useIsShown } from '../hooks/use-is-shown';
 import { useLoader } from '../hooks/use-loader';
 

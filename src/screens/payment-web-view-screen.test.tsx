@@ -39,11 +39,12 @@ function renderCheckout(paymentUrl = checkoutUrl) {
 
 const webView = () => screen.getByTestId('web-view');
 const load = (event: 'onLoadStart' | 'onLoadEnd', url: string, loading?: boolean) =>
-  act(() => webView().props[event]({ nativeEvent: { url, loading } }));
+  act(() => { webView().props[event]({ nativeEvent: { url, loading } }); });
 const fail = (event: 'onError' | 'onLoadSubResourceError', description: string) =>
-  act(() => webView().props[event]({ nativeEvent: { description, code: -2 } }));
-const touch = () => act(() => webView().props.onTouchStart({ nativeEvent: {} }));
-const openWindow = (targetUrl: string) => act(() => webView().props.onOpenWindow({ nativeEvent: { targetUrl } }));
+  act(() => { webView().props[event]({ nativeEvent: { description, code: -2 } }); });
+const touch = () => act(() => { webView().props.onTouchStart({ nativeEvent: {} }); });
+const openWindow = (targetUrl: string) =>
+  act(() => { webView().props.onOpenWindow({ nativeEvent: { targetUrl } }); });
 /** Commands sent through the web view's ref since the test began. */
 const commands = (WebViewModule as unknown as { __commands: [string, unknown][] }).__commands;
 beforeEach(() => commands.splice(0));
@@ -95,9 +96,9 @@ describe('the spinner', () => {
   test('goes once everything has loaded, even when the finish never comes', () => {
     renderCheckout();
     load('onLoadStart', checkoutUrl, true);
-    act(() => webView().props.onLoadProgress({ nativeEvent: { progress: 0.6 } }));
+    act(() => { webView().props.onLoadProgress({ nativeEvent: { progress: 0.6 } }); });
     expect(spinner()).toBeTruthy();
-    act(() => webView().props.onLoadProgress({ nativeEvent: { progress: 1 } }));
+    act(() => { webView().props.onLoadProgress({ nativeEvent: { progress: 1 } }); });
     expect(spinner()).toBeNull();
   });
 });
@@ -316,7 +317,7 @@ describe('return to the callback path', () => {
     expect(routeNames()).toEqual(['MainShell', 'Subscription']);
     expect(returns).toEqual([callback]);
     // The same page reporting its finish again, from the page that is gone.
-    act(() => page.onLoadEnd({ nativeEvent: { url: callback } }));
+    act(() => { page.onLoadEnd({ nativeEvent: { url: callback } }); });
     expect(returns).toEqual([callback]);
     expect(screen.getByText('Plans stand-in')).toBeOnTheScreen();
   });

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { GridQueryBar } from '../components/grid-query-bar';
 import { LOAD_FAILURE_MESSAGES, LoadFailure } from '../components/load-failure';
 import { GridCentre, GridSpinner, MovieGrid, POSTER_GRID_LAYOUT } from '../components/movie-grid';
-import { useReconnect } from '../hooks/use-connectivity';
+import { useReconnect } from '../platform/use-connectivity';
 import { colors, spacing, typeSize } from '../core/theme';
 import type { Movie } from '../models/movie';
 import type { StackNavigation } from '../navigation/routes';

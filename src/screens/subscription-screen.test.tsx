@@ -194,7 +194,7 @@ describe('card payment', () => {
     const { routeNames } = await openSheet();
     fireEvent.press(screen.getByText('Pay with Card (Instantly)'));
     const busy = screen.UNSAFE_getAllByType(Modal).find((m) => m.props.visible);
-    act(() => busy?.props.onRequestClose());
+    act(() => { busy?.props.onRequestClose(); });
     expect(screen.queryByTestId('payment-busy')).toBeNull();
     await act(async () => reply.resolve(answer({ status: 'success', data: { link: 'https://pay.test/x' } })));
     expect(routeNames()).toEqual(['MainShell', 'Subscription']);

@@ -181,7 +181,7 @@ describe('progress reports', () => {
     await act(async () => {});
     expect(open).not.toHaveBeenCalled();
     expect(commands).toEqual([]);
-    act(() => props.onOpenWindow({ nativeEvent: { targetUrl: 'https://embed.test/paper/ad' } }));
+    act(() => { props.onOpenWindow({ nativeEvent: { targetUrl: 'https://embed.test/paper/ad' } }); });
     expect(commands).toEqual([['injectJavaScript', 'window.location.assign("https://embed.test/paper/ad");\ntrue;']]);
   });
 
@@ -420,17 +420,17 @@ describe('picture-in-picture and full screen', () => {
     expect(video().props.startsPictureInPictureAutomatically).toBe(false);
     await act(async () => player.play());
 
-    act(() => video().props.onPictureInPictureStart());
+    act(() => { video().props.onPictureInPictureStart(); });
     // The app's own timers stand still there; the player's time updates carry on.
     jest.setSystemTime(Date.now() + 10_000);
     await act(async () => player.setTime(10.4));
     expect(reports()).toEqual([[7n, 5n, 10, 600]]);
 
-    act(() => video().props.onPictureInPictureStop());
-    act(() => video().props.onFullscreenEnter());
+    act(() => { video().props.onPictureInPictureStop(); });
+    act(() => { video().props.onFullscreenEnter(); });
     jest.setSystemTime(Date.now() + 10_000);
     await act(async () => player.setTime(20.9));
-    act(() => video().props.onFullscreenExit());
+    act(() => { video().props.onFullscreenExit(); });
     await act(async () => player.setTime(31));
     await advance(10_000);
     leave(view);

@@ -4,7 +4,7 @@ import React, { useCallback, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { GridTitleBar } from '../components/grid-title-bar';
 import { LOAD_FAILURE_MESSAGES, LoadFailure } from '../components/load-failure';
-import { useReconnect } from '../hooks/use-connectivity';
+import { useReconnect } from '../platform/use-connectivity';
 import { GridCentre, GridSpinner, MovieGrid, POSTER_GRID_LAYOUT } from '../components/movie-grid';
 import { colors, spacing, typeSize } from '../core/theme';
 import type { Movie } from '../models/movie';

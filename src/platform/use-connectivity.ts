@@ -1,6 +1,6 @@
 // The phone's connection as the screens see it.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { isOffline, subscribeConnectivity } from '../platform/connectivity';
+import { isOffline, subscribeConnectivity } from './connectivity';
 
 /** True while the phone has no connection at all; redraws on every change. */
 export function useOffline(): boolean {
