@@ -12,6 +12,7 @@ import {
   useShowMessage,
   useWatchlist,
 } from './holders';
+import { KEPT_FEED_STORAGE_KEY } from './kept-feed';
 
 function deps(): AuthDeps & { reads: number; releaseRead: () => void } {
   let release!: () => void;
@@ -127,4 +128,24 @@ test('messages left when the tree goes are dropped with their timer; the holders
   } finally {
     jest.useRealTimers();
   }
+});
+
+test('the kept home feed goes at logout, with the user it was kept for', async () => {
+  const stored = new Map<string, string>([
+    ['user_data', '{"id":7,"username":"ada"}'],
+    [KEPT_FEED_STORAGE_KEY, '{"format":1,"user_id":7,"feed":{"series":[{"id":1,"title":"Kept"}]}}'],
+  ]);
+  const holders = new StateHolders({
+    preferences: {
+      getItem: async (key) => stored.get(key) ?? null,
+      setItem: async (key, value) => void stored.set(key, value),
+      removeItem: async (key) => void stored.delete(key),
+    },
+    pushTokens: { getToken: async () => null },
+  });
+  await holders.auth.ready;
+  expect(holders.movies).toBeDefined();
+  await holders.auth.logout();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(stored.has(KEPT_FEED_STORAGE_KEY)).toBe(false);
 });

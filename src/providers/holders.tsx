@@ -3,6 +3,7 @@ import type { Listenable } from '../core/listenable';
 import { Messenger, type MessageOptions } from '../core/messenger';
 import { LaunchGate } from '../push/launch-gate';
 import { AuthProvider, type AuthDeps } from './auth-provider';
+import { KeptFeed } from './kept-feed';
 import { MovieProvider } from './movie-provider';
 import { ResumeStore } from './resume-store';
 import { WatchlistProvider } from './watchlist-provider';
@@ -26,8 +27,21 @@ export class StateHolders {
 
   // Both follow the account, so that a logout or another login empties them.
   get movies(): MovieProvider {
-    this.moviesHolder ??= new MovieProvider(this.auth);
+    this.moviesHolder ??= new MovieProvider(this.auth, this.keptFeed());
     return this.moviesHolder;
+  }
+
+  /** The kept home feed goes with its user: at a logout and when somebody else logs in. */
+  private keptFeed(): KeptFeed {
+    const kept = new KeptFeed(this.deps.preferences);
+    const auth = this.auth;
+    let userId = auth.user?.id ?? null;
+    auth.subscribe(() => {
+      const now = auth.user?.id ?? null;
+      if (userId !== null && now !== userId) void kept.drop();
+      userId = now;
+    });
+    return kept;
   }
 
   get watchlist(): WatchlistProvider {

@@ -2,6 +2,7 @@ import { Listenable } from '../core/listenable';
 import type { Movie } from '../models/movie';
 import { ApiService, isFailedResult } from '../services/api-service';
 import { AccountScope, type AccountSource } from './account-scope';
+import type { KeptFeed } from './kept-feed';
 
 /** Rows the home screen places itself; never listed among the other categories. */
 export const FIXED_CATEGORY_KEYS: readonly string[] = [
@@ -53,16 +54,39 @@ export class MovieProvider extends Listenable {
   private loading = false;
   private failed = false;
   private readonly scope: AccountScope;
+  // The kept feed: shown from the start until the first answer, written after each good load.
+  private showingKept = false;
+  private freshArrived = false;
 
-  /** With an account, the feed (with its "Continue Watching") is emptied when the user changes. */
-  constructor(account?: AccountSource) {
+  /**
+   * With an account, the feed (with its "Continue Watching") is emptied when the user changes.
+   * With a kept feed, the last one of the same user is shown until the first answer arrives.
+   */
+  constructor(
+    private readonly account?: AccountSource,
+    private readonly kept?: KeptFeed,
+  ) {
     super();
     // useSyncExternalStore calls subscribe unbound.
     this.subscribe = this.subscribe.bind(this);
     this.scope = new AccountScope(account, () => this.clear());
+    void this.showKept();
+  }
+
+  private async showKept(): Promise<void> {
+    if (this.kept === undefined) return;
+    const mark = this.scope.mark();
+    const entry = await this.kept.read();
+    const userId = this.account?.user?.id ?? null;
+    // A good answer (or another user) came first, or it is somebody else's feed.
+    if (entry === null || this.freshArrived || !this.scope.isCurrent(mark) || entry.userId !== userId) return;
+    this.data = entry.feed;
+    this.showingKept = true;
+    this.notify();
   }
 
   private clear(): void {
+    this.showingKept = false;
     if (this.data.size === 0 && !this.loading && !this.failed) return;
     this.data = new Map();
     this.loading = false;
@@ -100,6 +124,13 @@ export class MovieProvider extends Listenable {
     }
     // Asked for a user who has gone since: not theirs to see.
     if (!this.scope.isCurrent(mark)) return;
+    if (!failed) {
+      this.freshArrived = true;
+      void this.kept?.write(userId, next);
+    }
+    // Offline at start: the kept feed stays, rather than a failure page over nothing.
+    else if (this.showingKept) next = this.data;
+    this.showingKept = this.showingKept && failed;
     // Overlapping fetches are allowed: whichever answer arrives last stays.
     this.data = next;
     this.failed = failed;
