@@ -11,7 +11,6 @@ import {
   KeptFeed,
   type HomeFeed,
 } from './kept-feed';
-import type * as KeptModule from './kept-feed';
 import type * as MovieModule from './movie-provider';
 
 const film = (id: bigint, extra: Partial<Record<string, unknown>> = {}) =>
@@ -108,7 +107,7 @@ describe('KeptFeed', () => {
 describe('the home feed holder with a kept feed', () => {
   let server: HttpRecorder;
   let MovieProvider: typeof MovieModule.MovieProvider;
-  let KeptFeed: typeof KeptModule.KeptFeed;
+  let KeptFeed: typeof import('./kept-feed').KeptFeed;
 
   // The client reads its origin when the config module loads: load it afresh once the server listens.
   beforeAll(async () => {
@@ -116,7 +115,7 @@ describe('the home feed holder with a kept feed', () => {
     process.env.EXPO_PUBLIC_SERVICE_ORIGIN = server.origin;
     jest.resetModules();
     ({ MovieProvider } = jest.requireActual<typeof MovieModule>('./movie-provider'));
-    ({ KeptFeed } = jest.requireActual<typeof KeptModule>('./kept-feed'));
+    ({ KeptFeed } = jest.requireActual<typeof import('./kept-feed')>('./kept-feed'));
   });
   afterAll(() => server.stop());
   beforeEach(() => server.reset());
