@@ -1,8 +1,8 @@
 // Where the main thread's time goes while the home page scrolls: the web build in Chromium with its
 // CPU slowed four times on the 40x100 catalogue, scrolled as scroll-bench.ts does (the page, then
 // one long row), recorded with Chromium's tracer through the DevTools protocol. Prints the top
-// functions by self time and the app's own functions (components) by total time, read back to
-// their source names through the bundle's source maps, and the browser's own work (layout, style,
+// functions by self time and the components (the app's own functions, and library functions named
+// like components) by total time, read back to their source names through the bundle's source maps, and the browser's own work (layout, style,
 // paint) by kind. Several builds are measured with their runs alternated.
 //   npx tsx bench/trace-home.ts [--runs 3]            (builds this tree with source maps)
 //   BENCH_WEB_DIRS=before=<dir>,after=<dir> npx tsx bench/trace-home.ts   (builds made with maps)
@@ -96,12 +96,15 @@ class Names {
   of(frame: CallFrame): string {
     const own = frame.functionName || '(anonymous)';
     const url = frame.url ?? '';
-    if (!url.includes('/_expo/')) return url === '' ? own : `${own} (${path.basename(url)})`;
+    // Not the bundle: the browser's own entries, or the page code that drives the scroll.
+    if (!url.includes('/_expo/')) return url === '' || own.startsWith('(') ? own : `${own} (bench driver)`;
     const consumer = this.consumer(url);
     if (consumer === null) return own;
     const at = consumer.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
     if (at.source === null) return own;
-    const source = at.source.replace(/^.*node_modules\//, '').replace(/^.*\/(src\/)/, '$1');
+    const source = at.source.includes('node_modules/')
+      ? at.source.replace(/^.*node_modules\//, '')
+      : at.source.replace(/^.*?\/(src\/)/, '$1');
     return `${at.name ?? own} (${source}:${at.line})`;
   }
 
@@ -154,12 +157,14 @@ function costsOf(events: TraceEvent[], names: Names): Costs {
       const leaf = nodes.get(samples[i]);
       if (leaf === undefined || ms <= 0) continue;
       const name = names.of(leaf.callFrame);
-      if (name.startsWith('(idle)') || name.startsWith('(root)')) continue;
+      // "(program)" is the browser's own work, counted by kind below.
+      if (name.startsWith('(idle)') || name.startsWith('(root)') || name.startsWith('(program)')) continue;
       add(costs.self, name, ms);
       const seen = new Set<string>();
       for (let node: ProfileNode | undefined = leaf; node !== undefined; node = node.parent === undefined ? undefined : nodes.get(node.parent)) {
         const frameName = names.of(node.callFrame);
-        if (!frameName.includes('(src/') || seen.has(frameName)) continue;
+        // Components: the app's own functions, and every library function named like a component.
+        if (!(frameName.includes('(src/') || /^[A-Z]\w*[a-z]\w* \(/.test(frameName)) || seen.has(frameName)) continue;
         seen.add(frameName);
         add(costs.own, frameName, ms);
       }
@@ -174,7 +179,8 @@ function costsOf(events: TraceEvent[], names: Names): Costs {
     while (open.length > 0 && open[open.length - 1].end <= upTo) {
       const done = open.pop()!;
       const self = done.end - done.start - done.child;
-      add(costs.work, done.name, self / 1000);
+      // A task's own time is the scheduler's, and the 4x slow-down's waits.
+      if (!done.name.endsWith('RunTask')) add(costs.work, done.name, self / 1000);
       if (open.length > 0) open[open.length - 1].child += done.end - done.start;
       else costs.totalMs += (done.end - done.start) / 1000;
     }
@@ -269,7 +275,7 @@ async function main(): Promise<void> {
         for (const [name, ms] of rows) console.log(`    ${ms.toFixed(0).padStart(6)} ms  ${name}`);
       };
       print('functions by self time', top(mine.map((c) => c.self), TOP));
-      print("the app's own functions (components) by total time", top(mine.map((c) => c.own), TOP));
+      print('components and the app\'s own functions by total time', top(mine.map((c) => c.own), TOP));
       print('browser work by kind (self time)', top(mine.map((c) => c.work), TOP));
     }
   } finally {
