@@ -377,7 +377,9 @@ function printHome(label: string, runs: HomeRun[], named: boolean) {
   const poster = runs.map((r) => r.msToPoster);
   const pageShare = runs.map((r) => longShare(r.page));
   const rowShare = runs.map((r) => longShare(r.row));
-  const blank = runs.map((r) => Math.max(r.pageBlank ?? NaN, r.rowBlank ?? NaN));
+  const pageBlank = runs.map((r) => r.pageBlank ?? NaN);
+  const rowBlank = runs.map((r) => r.rowBlank ?? NaN);
+  const worstBlank = Math.max(...[...pageBlank, ...rowBlank].map((b) => (Number.isNaN(b) ? Infinity : b)));
   const from = (pick: (r: HomeRun) => number) => runs.map(pick);
   console.log(`${tag}home 40x100: navigation to first row poster painted ${median(poster).toFixed(0)} ms (${list(poster)})`);
   for (const [name, values] of [
@@ -396,8 +398,8 @@ function printHome(label: string, runs: HomeRun[], named: boolean) {
       `(${list(rowShare, 1)}), ${median(runs.map((r) => fps(r.row))).toFixed(1)} fps; ${goal(median(rowShare), GOALS.rowShare, '%')}`,
   );
   console.log(
-    `${tag}home 40x100, blank cells at ${PERSON_PACE} px/s (worst of page and row, % of frames): ${list(blank, 1)}; ` +
-      `${goal(Math.max(...blank.map((b) => (Number.isNaN(b) ? Infinity : b))), 0, '%')}`,
+    `${tag}home 40x100, frames with a blank stretch at ${PERSON_PACE} px/s: page ${list(pageBlank, 1)}%, ` +
+      `row ${list(rowBlank, 1)}%; ${goal(worstBlank, 0, '%')}`,
   );
 }
 

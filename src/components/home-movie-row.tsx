@@ -41,7 +41,7 @@ export function HomeMovieRow({ movies, onOpen, showResume = false, testID }: Hom
       // A phone shows about three tiles; the window is two row widths, so a row of any length
       // keeps about a dozen tiles mounted.
       initialNumToRender={4}
-      maxToRenderPerBatch={4}
+      maxToRenderPerBatch={2}
       windowSize={2}
       removeClippedSubviews
     />
