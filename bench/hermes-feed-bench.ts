@@ -3,30 +3,11 @@
 // sources, for a 40x100 feed. Bundled with esbuild after Babel lowers the classes (the
 // command-line Hermes of hermes-engine-cli is an older one, without `class`), compiled with -O.
 //   npx tsx bench/hermes-feed-bench.ts [--runs 15]
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { build } from 'esbuild';
 import { transformSync } from '@babel/core';
-
-const ROOT = path.join(__dirname, '..');
-const HOST_BIN: Partial<Record<NodeJS.Platform, string>> = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' };
-const BIN = path.join(ROOT, 'node_modules', 'hermes-engine-cli', HOST_BIN[process.platform] ?? 'linux64-bin');
-const EXE = process.platform === 'win32' ? '.exe' : '';
-const WORK = path.join(ROOT, '.data', 'bench-hermes');
-
-function flag(name: string, fallback: string): string {
-  const i = process.argv.indexOf(name);
-  return i >= 0 && process.argv[i + 1] !== undefined ? process.argv[i + 1] : fallback;
-}
-
-function run(command: string, args: string[]): string {
-  const result = spawnSync(command, args, { encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 });
-  if (result.status !== 0) {
-    throw new Error(`${path.basename(command)} ended with ${result.signal ?? result.status}: ${result.stderr.trim()}`);
-  }
-  return result.stdout;
-}
+import { build } from 'esbuild';
+import { flag, hermesOrSkip, runOnHermes, WORK } from './hermes-vm';
 
 /** The service's home answer with `rows` rows of `perRow` films, as the development service writes them. */
 function feedText(rows: number, perRow: number): string {
@@ -55,15 +36,11 @@ function lowerClasses(code: string, filename: string): string {
 }
 
 async function main(): Promise<void> {
-  if (!fs.existsSync(path.join(BIN, `hermes${EXE}`))) {
-    console.log(`Hermes figures skipped: no hermes in ${path.relative(ROOT, BIN)} (hermes-engine-cli).`);
-    return;
-  }
+  if (hermesOrSkip() === null) return;
   const runs = Number(flag('--runs', '15'));
   const text = feedText(44, 100);
   fs.mkdirSync(WORK, { recursive: true });
   const bundle = path.join(WORK, 'feed.js');
-  const bytecode = path.join(WORK, 'feed.hbc');
   await build({
     entryPoints: [path.join(__dirname, 'hermes-feed-runner.ts')],
     bundle: true,
@@ -89,8 +66,7 @@ async function main(): Promise<void> {
     banner: { js: `var FEED = ${JSON.stringify(text)};\nvar RUNS = ${runs};` },
     logLevel: 'error',
   });
-  run(path.join(BIN, `hermesc${EXE}`), ['-O', '-emit-binary', '-out', bytecode, bundle]);
-  const f = JSON.parse(run(path.join(BIN, `hermes${EXE}`), [bytecode]).trim().split('\n').pop() as string) as Record<string, number>;
+  const f = runOnHermes(bundle) as Record<string, number>;
   console.log(`Home page's plain code on Hermes, 44 rows of 100 films (${(text.length / 1e6).toFixed(2)} MB answer), median of ${runs}:`);
   console.log(`  the answer's data read into ${f.films} films: ${f.answerToFeed.toFixed(1)} ms`);
   console.log(`  the kept feed (${f.keptFilms} films, ${(f.keptChars / 1024).toFixed(0)} KB): read ${f.keptRead.toFixed(1)} ms, written ${f.keptWrite.toFixed(1)} ms`);

@@ -18,6 +18,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import globalSetup from '../e2e/global-setup';
+import { HOME_FEED, LONG_ROW } from './home-page';
 import type { Page } from 'playwright-core';
 import {
   launchBrowser,
@@ -151,17 +152,6 @@ function blankScript(axis: 'top' | 'left', gap: number): string {
 }
 const PAGE_BLANK = blankScript('top', 120);
 const ROW_BLANK = blankScript('left', 20);
-
-// The home page's own scroll container, and the horizontal list inside the first generated row.
-const HOME_FEED = `document.querySelector('[data-testid="home-feed"]')`;
-const LONG_ROW = `(() => {
-  const row = document.querySelector('[data-testid="home-row-genre_01"]');
-  if (!row) return null;
-  for (const node of row.querySelectorAll('div')) {
-    if (node.scrollWidth > node.clientWidth + 10 && getComputedStyle(node).overflowX !== 'visible') return node;
-  }
-  return null;
-})()`;
 
 function longShare(intervals: number[] | null): number {
   if (intervals === null || intervals.length === 0) return NaN;

@@ -21,6 +21,7 @@ import {
   type RunningServer,
 } from '../e2e/harness';
 import { buildWeb } from '../scripts/build-web';
+import { HOME_FEED, LONG_ROW } from './home-page';
 
 const CPU_SLOWDOWN = 4;
 const TOP = 5;
@@ -77,16 +78,6 @@ const scrollPage = (find: string, prop: 'scrollTop' | 'scrollLeft') => `new Prom
   };
   requestAnimationFrame(tick);
 })`;
-const HOME_FEED = `document.querySelector('[data-testid="home-feed"]')`;
-const LONG_ROW = `(() => {
-  const row = document.querySelector('[data-testid="home-row-genre_01"]');
-  if (!row) return null;
-  for (const node of row.querySelectorAll('div')) {
-    if (node.scrollWidth > node.clientWidth + 10 && getComputedStyle(node).overflowX !== 'visible') return node;
-  }
-  return null;
-})()`;
-
 class Names {
   private consumers = new Map<string, SourceMapConsumer | null>();
 
