@@ -17,6 +17,7 @@ import {
   useShowMessage,
   useWatchlist,
 } from './holders';
+import { KEPT_FEED_STORAGE_KEY } from './kept-feed';
 
 function deps(): HolderDeps & { reads: number; releaseRead: () => void } {
   let release!: () => void;
@@ -196,4 +197,25 @@ describe('what the phone keeps for the user goes at logout', () => {
     expect(debugLogLines()).toContain('Error deleting device token: Error: SERVICE_NOT_AVAILABLE');
     expect(ApiService.registerDeviceToken).toHaveBeenCalledTimes(2);
   });
+});
+
+test('the kept home feed goes at logout, with the user it was kept for', async () => {
+  const stored = new Map<string, string>([
+    ['user_data', '{"id":7,"username":"ada"}'],
+    [KEPT_FEED_STORAGE_KEY, '{"format":1,"user_id":7,"feed":{"series":[{"id":1,"title":"Kept"}]}}'],
+  ]);
+  const holders = new StateHolders({
+    preferences: {
+      getItem: async (key) => stored.get(key) ?? null,
+      setItem: async (key, value) => void stored.set(key, value),
+      removeItem: async (key) => void stored.delete(key),
+    },
+    pushTokens: { getToken: async () => null, deleteToken: async () => {} },
+    webViews: { clearCookies: async () => {} },
+  });
+  await holders.auth.ready;
+  expect(holders.movies).toBeDefined();
+  await holders.auth.logout();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(stored.has(KEPT_FEED_STORAGE_KEY)).toBe(false);
 });
