@@ -3,45 +3,23 @@
 // and compiled to bytecode with -O, as an app export does; the command-line Hermes from
 // hermes-engine-cli is an older one, so the bundle must not need `class` syntax.
 //   npx tsx bench/hermes-json-bench.ts [--runs 15] [--reader src/core/json.ts]
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { build } from 'esbuild';
+import { flag, hermesOrSkip, ROOT, runOnHermes, WORK } from './hermes-vm';
 import { homeFeed } from './json-feed';
 import { timePair } from './timing';
 
-const ROOT = path.join(__dirname, '..');
-const HOST_BIN: Partial<Record<NodeJS.Platform, string>> = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' };
-const BIN = path.join(ROOT, 'node_modules', 'hermes-engine-cli', HOST_BIN[process.platform] ?? 'linux64-bin');
-const EXE = process.platform === 'win32' ? '.exe' : '';
-const WORK = path.join(ROOT, '.data', 'bench-hermes');
 const GOAL = 4;
 
-function flag(name: string, fallback: string): string {
-  const i = process.argv.indexOf(name);
-  return i >= 0 && process.argv[i + 1] !== undefined ? process.argv[i + 1] : fallback;
-}
-
-function run(command: string, args: string[]): string {
-  const result = spawnSync(command, args, { encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 });
-  if (result.status !== 0) {
-    throw new Error(`${path.basename(command)} ended with ${result.signal ?? result.status}: ${result.stderr.trim()}`);
-  }
-  return result.stdout;
-}
-
 async function main(): Promise<void> {
-  if (!fs.existsSync(path.join(BIN, `hermes${EXE}`))) {
-    console.log(`Hermes figures skipped: no hermes in ${path.relative(ROOT, BIN)} (hermes-engine-cli).`);
-    return;
-  }
+  if (hermesOrSkip() === null) return;
   const runs = Number(flag('--runs', '15'));
   // Another reader with the same interface, to compare variants on both engines.
   const reader = path.resolve(ROOT, flag('--reader', 'src/core/json.ts'));
   const text = homeFeed(1_000_000);
   fs.mkdirSync(WORK, { recursive: true });
   const bundle = path.join(WORK, 'json.js');
-  const bytecode = path.join(WORK, 'json.hbc');
   await build({
     entryPoints: [path.join(__dirname, 'hermes-json-runner.ts')],
     bundle: true,
@@ -61,8 +39,7 @@ async function main(): Promise<void> {
     banner: { js: `var FEED = ${JSON.stringify(text)};\nvar RUNS = ${runs};` },
     logLevel: 'error',
   });
-  run(path.join(BIN, `hermesc${EXE}`), ['-O', '-emit-binary', '-out', bytecode, bundle]);
-  const figures = JSON.parse(run(path.join(BIN, `hermes${EXE}`), [bytecode]).trim().split('\n').pop() as string) as {
+  const figures = runOnHermes(bundle) as {
     ours: number;
     theirs: number;
     films: number;

@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-const benches = ['json-bench.ts', 'hermes-json-bench.ts', 'web-bench.ts', 'export-bench.ts', 'browse-bench.ts', 'scroll-bench.ts'];
+const benches = ['json-bench.ts', 'hermes-json-bench.ts', 'hermes-feed-bench.ts', 'web-bench.ts', 'export-bench.ts', 'browse-bench.ts', 'scroll-bench.ts'];
 let failed = false;
 for (const name of benches) {
   const file = path.join(__dirname, name);

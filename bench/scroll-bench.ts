@@ -5,15 +5,22 @@
 //   one 100-film row sideways;
 // - category grid, 1x1000: frames over 50 ms and the main thread's long-task time while scrolling
 //   through the first pages, and the long task that follows each page's answer (the append).
-// Every figure is the median of 5 runs (3 for the grid), each in a fresh browser profile.
+// - start-up: time from the splash's end (the shell shown) to the first row poster painted, in a
+//   fresh profile, and on a restart with the kept home feed and with it removed (images cached);
+// - blank cells: frames in which a visible part of the page or of the long row has no cell yet,
+//   scrolling at a person's pace (1,000 logical pixels a second).
+// Every figure is the median of 5 runs (3 for the grid), each in a fresh browser profile, and the
+// goals are printed with PASS or their gap.
 // Run with: npx tsx bench/scroll-bench.ts [--only home|grid]   (builds the web app first when needed;
-// BENCH_WEB_DIR=<dir> measures a web build kept from earlier instead)
+// BENCH_WEB_DIR=<dir> measures a web build kept from earlier instead; BENCH_WEB_DIRS=a=<dir>,b=<dir>
+// measures several builds with their runs alternated, so a busy machine slows them alike)
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import globalSetup from '../e2e/global-setup';
+import { HOME_FEED, LONG_ROW } from './home-page';
+import type { Page } from 'playwright-core';
 import {
-  freePort,
   launchBrowser,
   newPhonePage,
   startServer,
@@ -22,14 +29,19 @@ import {
   type RunningServer,
 } from '../e2e/harness';
 
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
 const LONG_FRAME_MS = 50;
 // The grid is scrolled until this many pages have arrived (120 films): a fixed amount of work, so
 // the figures compare builds however fast each scrolls. Three runs, as each takes a while.
 const GRID_PAGES = 6;
 const PAGE_ANSWERS = `performance.getEntriesByType('resource').filter((e) => e.name.includes('/movie/studio'))`;
-const GRID_RUNS = 3;
+const GRID_RUNS = Number(process.env.BENCH_GRID_RUNS ?? 3);
+/** A person's flick, in logical pixels a second, for the blank-cell check. */
+const PERSON_PACE = 1000;
+/** Preference key of the kept home feed (src/providers/kept-feed.ts). */
+const KEPT_FEED_KEY = 'kept_home_feed';
+const GOALS = { pageShare: 10, rowShare: 5, gridLongTaskMs: 250 };
 
 // Runs before the app in every page: notes the first painted row poster and keeps the long tasks.
 // Page code goes in as text: functions would carry the bundler's helpers, which the page lacks.
@@ -43,6 +55,7 @@ const PROBE = `
       }).observe({ type: 'longtask', buffered: true });
     } catch (e) {}
     const tick = (now) => {
+      if (marks.shell === undefined && document.querySelector('[data-testid="main-shell"]')) marks.shell = now;
       if (marks.poster === undefined) {
         const imgs = document.querySelectorAll('[data-testid="home-row-tile"] img');
         for (const img of imgs) {
@@ -84,16 +97,61 @@ function scrollScript(find: string, axis: 'top' | 'left', step: number, frames: 
   })`;
 }
 
-// The home page's own scroll container, and the horizontal list inside the first generated row.
-const HOME_FEED = `document.querySelector('[data-testid="home-feed"]')`;
-const LONG_ROW = `(() => {
-  const row = document.querySelector('[data-testid="home-row-genre_01"]');
-  if (!row) return null;
-  for (const node of row.querySelectorAll('div')) {
-    if (node.scrollWidth > node.clientWidth + 10 && getComputedStyle(node).overflowX !== 'visible') return node;
-  }
-  return null;
-})()`;
+/**
+ * Scrolls like scrollScript but at `pace` pixels a second, whatever the frame rate, and answers
+ * the share of frames in which `blank` (page code over \`node\`) found an empty visible part.
+ */
+function paceScript(find: string, axis: 'top' | 'left', pace: number, seconds: number, blank: string): string {
+  const prop = axis === 'top' ? 'scrollTop' : 'scrollLeft';
+  return `new Promise((resolve) => {
+    const node = (${find});
+    if (!node) { resolve(null); return; }
+    let last = null;
+    let frames = 0;
+    let blanks = 0;
+    let carry = 0;
+    const start = performance.now();
+    const tick = (now) => {
+      if (last !== null) {
+        frames++;
+        if (${blank}) blanks++;
+        carry += (${pace} * (now - last)) / 1000;
+        const whole = Math.floor(carry);
+        carry -= whole;
+        node.${prop} += whole;
+      }
+      last = now;
+      if (now - start > ${seconds * 1000}) resolve(frames === 0 ? null : (100 * blanks) / frames);
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })`;
+}
+
+// A visible stretch of the scroller, longer than `gap`, that no drawn cell covers: the list's
+// spacers stand in for cells not built yet and are empty. (The page's 100-pixel end space is empty
+// too, hence its larger gap.)
+function blankScript(axis: 'top' | 'left', gap: number): string {
+  const [start, end] = axis === 'top' ? ['top', 'bottom'] : ['left', 'right'];
+  return `(() => {
+    const box = node.getBoundingClientRect();
+    const content = node.firstElementChild;
+    if (!content) return false;
+    const spans = [...content.children].filter((c) => c.childElementCount > 0).map((c) => c.getBoundingClientRect())
+      .sort((a, b) => a.${start} - b.${start});
+    const limit = Math.min(box.${end}, content.getBoundingClientRect().${end});
+    let covered = box.${start};
+    for (const r of spans) {
+      if (r.${end} <= covered) continue;
+      if (r.${start} - covered > ${gap} && covered < limit) return true;
+      covered = r.${end};
+      if (covered >= limit) return false;
+    }
+    return limit - covered > ${gap};
+  })()`;
+}
+const PAGE_BLANK = blankScript('top', 120);
+const ROW_BLANK = blankScript('left', 20);
 
 function longShare(intervals: number[] | null): number {
   if (intervals === null || intervals.length === 0) return NaN;
@@ -121,8 +179,19 @@ async function slowPage(browser: Awaited<ReturnType<typeof launchBrowser>>, serv
 
 interface HomeRun {
   msToPoster: number;
+  /** From the shell shown to the first row poster painted: fresh profile, kept feed, none kept. */
+  fromShell: { fresh: number; kept: number; warm: number };
   row: number[] | null;
   page: number[] | null;
+  rowBlank: number | null;
+  pageBlank: number | null;
+}
+
+async function posterMarks(page: Page): Promise<{ poster: number; fromShell: number }> {
+  await waitForShell(page, 60000);
+  await page.waitForFunction('window.__marks.poster !== undefined', undefined, { timeout: 90000, polling: 100 });
+  const marks = (await page.evaluate('window.__marks')) as { poster: number; shell: number };
+  return { poster: marks.poster, fromShell: marks.poster - marks.shell };
 }
 
 async function homeRun(server: RunningServer): Promise<HomeRun> {
@@ -130,9 +199,7 @@ async function homeRun(server: RunningServer): Promise<HomeRun> {
   try {
     const { context, page } = await slowPage(browser, server);
     await page.reload();
-    await waitForShell(page, 60000);
-    await page.waitForFunction('window.__marks.poster !== undefined', undefined, { timeout: 90000, polling: 100 });
-    const msToPoster = (await page.evaluate('window.__marks.poster')) as number;
+    const fresh = await posterMarks(page);
     // Let the first rows finish building and their posters arrive.
     await page.waitForTimeout(3000);
     await page.getByTestId('home-row-genre_01').scrollIntoViewIfNeeded();
@@ -140,8 +207,32 @@ async function homeRun(server: RunningServer): Promise<HomeRun> {
     const row = (await page.evaluate(scrollScript(LONG_ROW, 'left', 40, 300))) as number[] | null;
     await page.waitForTimeout(1500);
     const feed = (await page.evaluate(scrollScript(HOME_FEED, 'top', 40, 300))) as number[] | null;
+    // Back to the start, then the same two scrolls at a person's pace, looking for empty stretches.
+    await page.evaluate(`(${HOME_FEED}).scrollTop = 0`);
+    await page.waitForTimeout(1500);
+    await page.getByTestId('home-row-genre_01').scrollIntoViewIfNeeded();
+    await page.evaluate(`(${LONG_ROW}).scrollLeft = 0`);
+    await page.waitForTimeout(1500);
+    const rowBlank = (await page.evaluate(paceScript(LONG_ROW, 'left', PERSON_PACE, 5, ROW_BLANK))) as number | null;
+    await page.waitForTimeout(1500);
+    const pageBlank = (await page.evaluate(paceScript(HOME_FEED, 'top', PERSON_PACE, 5, PAGE_BLANK))) as number | null;
+    // A restart: with whatever feed the app kept, then with it removed (the images stay cached).
+    await page.waitForTimeout(1000);
+    await page.reload();
+    const kept = await posterMarks(page);
+    await page.waitForTimeout(2000);
+    await page.evaluate(`localStorage.removeItem(${JSON.stringify(KEPT_FEED_KEY)})`);
+    await page.reload();
+    const warm = await posterMarks(page);
     await context.close();
-    return { msToPoster, row, page: feed };
+    return {
+      msToPoster: fresh.poster,
+      fromShell: { fresh: fresh.fromShell, kept: kept.fromShell, warm: warm.fromShell },
+      row,
+      page: feed,
+      rowBlank,
+      pageBlank,
+    };
   } finally {
     await browser.close();
   }
@@ -213,65 +304,119 @@ function list(values: number[], digits = 0): string {
   return values.map((v) => (Number.isNaN(v) ? '-' : v.toFixed(digits))).join(', ');
 }
 
+function goal(value: number, limit: number, unit: string): string {
+  if (Number.isNaN(value)) return 'no figure';
+  return value <= limit ? `PASS (<= ${limit}${unit})` : `gap ${(value - limit).toFixed(1)}${unit} (goal <= ${limit}${unit})`;
+}
+
+interface Variant {
+  label: string;
+  /** The build-info file the harness reads for this build. */
+  buildInfo: string;
+}
+
+/** The builds to measure: the current one, or those named in BENCH_WEB_DIR(S), made for the test origin. */
+async function variants(): Promise<Variant[]> {
+  const named = process.env.BENCH_WEB_DIRS ?? (process.env.BENCH_WEB_DIR !== undefined ? `kept=${process.env.BENCH_WEB_DIR}` : undefined);
+  if (named === undefined) {
+    await globalSetup();
+    return [{ label: 'this build', buildInfo: process.env.E2E_BUILD_INFO as string }];
+  }
+  const out: Variant[] = [];
+  for (const entry of named.split(',')) {
+    const at = entry.indexOf('=');
+    const label = at > 0 ? entry.slice(0, at) : entry;
+    const dir = path.resolve(at > 0 ? entry.slice(at + 1) : entry);
+    const file = path.join(os.tmpdir(), `tarvelo-bench-${process.pid}-${out.length}.json`);
+    fs.writeFileSync(file, JSON.stringify({ port: 0, distDir: dir }));
+    console.log(`Web build "${label}": ${dir}`);
+    out.push({ label, buildInfo: file });
+  }
+  return out;
+}
+
+async function serverFor(variant: Variant, catalogue: string): Promise<RunningServer> {
+  process.env.E2E_BUILD_INFO = variant.buildInfo;
+  return startServer({ catalogue });
+}
+
 async function main() {
   const i = process.argv.indexOf('--only');
   const only = i >= 0 ? process.argv[i + 1] : undefined;
-  const saved = process.env.BENCH_WEB_DIR;
-  if (saved !== undefined) {
-    // A web build kept from earlier (for a before-and-after comparison), made for the test origin.
-    const port = await freePort();
-    const file = path.join(os.tmpdir(), `tarvelo-bench-${process.pid}.json`);
-    fs.writeFileSync(file, JSON.stringify({ origin: `http://127.0.0.1:${port}`, port, distDir: path.resolve(saved) }));
-    process.env.E2E_BUILD_INFO = file;
-    console.log(`Web build: ${saved}`);
-  } else {
-    await globalSetup();
-  }
-  console.log(`CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS} runs; long frame: over ${LONG_FRAME_MS} ms`);
-  if (only !== 'grid') await homeFigures();
-  if (only !== 'home') await gridFigures();
+  const builds = await variants();
+  console.log(`CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS} runs; long frame: over ${LONG_FRAME_MS} ms; load ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`);
+  if (only !== 'grid') await homeFigures(builds);
+  if (only !== 'home') await gridFigures(builds);
 }
 
-async function homeFigures() {
-  const homeServer = await startServer({ catalogue: '40x100' });
+async function homeFigures(builds: Variant[]) {
+  const servers = await Promise.all(builds.map((b) => serverFor(b, '40x100')));
   try {
-    const runs: HomeRun[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await homeRun(homeServer));
-    const poster = runs.map((r) => r.msToPoster);
-    const pageShare = runs.map((r) => longShare(r.page));
-    const rowShare = runs.map((r) => longShare(r.row));
-    console.log(`home 40x100: navigation to first row poster painted ${median(poster).toFixed(0)} ms (${list(poster)})`);
-    console.log(
-      `home 40x100, scrolling the page: ${median(pageShare).toFixed(1)}% frames over ${LONG_FRAME_MS} ms ` +
-        `(${list(pageShare, 1)}), ${median(runs.map((r) => fps(r.page))).toFixed(1)} fps`,
-    );
-    console.log(
-      `home 40x100, scrolling a 100-film row: ${median(rowShare).toFixed(1)}% frames over ${LONG_FRAME_MS} ms ` +
-        `(${list(rowShare, 1)}), ${median(runs.map((r) => fps(r.row))).toFixed(1)} fps`,
-    );
+    const runs: HomeRun[][] = builds.map(() => []);
+    for (let i = 0; i < RUNS; i++) {
+      for (let v = 0; v < builds.length; v++) runs[v].push(await homeRun(servers[v]));
+    }
+    builds.forEach((build, v) => printHome(build.label, runs[v], builds.length > 1));
   } finally {
-    await homeServer.stop();
+    await Promise.all(servers.map((s) => s.stop()));
   }
 }
 
-async function gridFigures() {
-  const gridServer = await startServer({ catalogue: '1x1000' });
+function printHome(label: string, runs: HomeRun[], named: boolean) {
+  const tag = named ? `[${label}] ` : '';
+  const poster = runs.map((r) => r.msToPoster);
+  const pageShare = runs.map((r) => longShare(r.page));
+  const rowShare = runs.map((r) => longShare(r.row));
+  const pageBlank = runs.map((r) => r.pageBlank ?? NaN);
+  const rowBlank = runs.map((r) => r.rowBlank ?? NaN);
+  const worstBlank = Math.max(...[...pageBlank, ...rowBlank].map((b) => (Number.isNaN(b) ? Infinity : b)));
+  const from = (pick: (r: HomeRun) => number) => runs.map(pick);
+  console.log(`${tag}home 40x100: navigation to first row poster painted ${median(poster).toFixed(0)} ms (${list(poster)})`);
+  for (const [name, values] of [
+    ['fresh profile', from((r) => r.fromShell.fresh)],
+    ['restart with the kept feed', from((r) => r.fromShell.kept)],
+    ['restart without it (images cached)', from((r) => r.fromShell.warm)],
+  ] as const) {
+    console.log(`${tag}home 40x100: splash's end to first row poster painted, ${name}: ${median(values).toFixed(0)} ms (${list(values)})`);
+  }
+  console.log(
+    `${tag}home 40x100, scrolling the page: ${median(pageShare).toFixed(1)}% frames over ${LONG_FRAME_MS} ms ` +
+      `(${list(pageShare, 1)}), ${median(runs.map((r) => fps(r.page))).toFixed(1)} fps; ${goal(median(pageShare), GOALS.pageShare, '%')}`,
+  );
+  console.log(
+    `${tag}home 40x100, scrolling a 100-film row: ${median(rowShare).toFixed(1)}% frames over ${LONG_FRAME_MS} ms ` +
+      `(${list(rowShare, 1)}), ${median(runs.map((r) => fps(r.row))).toFixed(1)} fps; ${goal(median(rowShare), GOALS.rowShare, '%')}`,
+  );
+  console.log(
+    `${tag}home 40x100, frames with a blank stretch at ${PERSON_PACE} px/s: page ${list(pageBlank, 1)}%, ` +
+      `row ${list(rowBlank, 1)}%; ${goal(worstBlank, 0, '%')}`,
+  );
+}
+
+async function gridFigures(builds: Variant[]) {
+  const servers = await Promise.all(builds.map((b) => serverFor(b, '1x1000')));
   try {
-    const runs: GridRun[] = [];
-    for (let i = 0; i < GRID_RUNS; i++) runs.push(await gridRun(gridServer));
-    const share = runs.map((r) => longShare(r.frames));
-    const longMs = runs.map((r) => r.longTaskMs);
-    const append = runs.map((r) => median(r.appendMs));
-    const last = runs[runs.length - 1];
-    console.log(
-      `category grid 1x1000, scrolled until page ${GRID_PAGES} arrived (${last.pages} pages, ${last.seconds.toFixed(0)} s; ` +
-        `median of ${GRID_RUNS}): ` +
-        `${median(share).toFixed(1)}% frames over ${LONG_FRAME_MS} ms (${list(share, 1)}); ` +
-        `long-task time ${median(longMs).toFixed(0)} ms (${list(longMs)}); ` +
-        `append task ${median(append).toFixed(0)} ms (${list(append)})`,
-    );
+    const runs: GridRun[][] = builds.map(() => []);
+    for (let i = 0; i < GRID_RUNS; i++) {
+      for (let v = 0; v < builds.length; v++) runs[v].push(await gridRun(servers[v]));
+    }
+    builds.forEach((build, v) => {
+      const tag = builds.length > 1 ? `[${build.label}] ` : '';
+      const share = runs[v].map((r) => longShare(r.frames));
+      const longMs = runs[v].map((r) => r.longTaskMs);
+      const append = runs[v].map((r) => median(r.appendMs));
+      const last = runs[v][runs[v].length - 1];
+      console.log(
+        `${tag}category grid 1x1000, scrolled until page ${GRID_PAGES} arrived (${last.pages} pages, ${last.seconds.toFixed(0)} s; ` +
+          `median of ${GRID_RUNS}): ` +
+          `${median(share).toFixed(1)}% frames over ${LONG_FRAME_MS} ms (${list(share, 1)}); ` +
+          `long-task time ${median(longMs).toFixed(0)} ms (${list(longMs)}); ` +
+          `append task ${median(append).toFixed(0)} ms (${list(append)}); ` +
+          `long-task goal: ${goal(median(longMs), GOALS.gridLongTaskMs, ' ms')}`,
+      );
+    });
   } finally {
-    await gridServer.stop();
+    await Promise.all(servers.map((s) => s.stop()));
   }
 }
 

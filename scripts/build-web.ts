@@ -29,6 +29,8 @@ export interface WebBuildOptions {
   outDir: string;
   /** Build even when a matching build exists. */
   force?: boolean;
+  /** Writes the bundle's source maps beside it (for reading a profile by source names). */
+  sourceMaps?: boolean;
   log?: (line: string) => void;
 }
 
@@ -92,7 +94,7 @@ function bundleMentions(outDir: string, text: string): boolean {
 export async function buildWeb(options: WebBuildOptions): Promise<boolean> {
   const log = options.log ?? ((line: string) => console.log(line));
   const env = webBuildEnv(options.origin);
-  const fingerprint = buildFingerprint(env);
+  const fingerprint = buildFingerprint(env) + (options.sourceMaps ? ':maps' : '');
   const stampFile = path.join(options.outDir, STAMP);
   const index = path.join(options.outDir, 'index.html');
   if (!options.force && fs.existsSync(index) && fs.readFileSync(stampFile, { encoding: 'utf8', flag: 'a+' }) === fingerprint) {
@@ -105,7 +107,7 @@ export async function buildWeb(options: WebBuildOptions): Promise<boolean> {
   fs.mkdirSync(parent, { recursive: true });
   const temp = fs.mkdtempSync(path.join(parent, `.${path.basename(options.outDir)}-building-`));
   const expo = path.join(ROOT, 'node_modules', '.bin', process.platform === 'win32' ? 'expo.cmd' : 'expo');
-  const args = ['export', '--platform', 'web', '--output-dir', temp];
+  const args = ['export', '--platform', 'web', '--output-dir', temp, ...(options.sourceMaps ? ['--source-maps'] : [])];
   // Tree shaking drops what the web app never imports (most of react-native-web's components):
   // about 57 KB of the bundle. The browser journeys run on exactly this build.
   const childEnv = {

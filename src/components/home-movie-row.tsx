@@ -23,16 +23,7 @@ export interface HomeMovieRowProps {
 /** One horizontal row of posters; tiles are built as the row scrolls, never all at once. */
 export function HomeMovieRow({ movies, onOpen, showResume = false, testID }: HomeMovieRowProps) {
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<Movie>) => (
-      <View testID={ROW_TILE_TEST_ID} style={styles.tile}>
-        <MovieCard movie={item} width={120} onTap={() => onOpen(item)} />
-        {showResume ? (
-          <View style={styles.resume}>
-            <ResumeBar movieId={item.id} decorative />
-          </View>
-        ) : null}
-      </View>
-    ),
+    ({ item }: ListRenderItemInfo<Movie>) => <RowTile movie={item} onOpen={onOpen} showResume={showResume} />,
     [onOpen, showResume],
   );
 
@@ -50,12 +41,34 @@ export function HomeMovieRow({ movies, onOpen, showResume = false, testID }: Hom
       // A phone shows about three tiles; the window is two row widths, so a row of any length
       // keeps about a dozen tiles mounted.
       initialNumToRender={4}
-      maxToRenderPerBatch={4}
+      maxToRenderPerBatch={2}
       windowSize={2}
       removeClippedSubviews
     />
   );
 }
+
+interface RowTileProps {
+  movie: Movie;
+  onOpen: (movie: Movie) => void;
+  showResume: boolean;
+}
+
+// The web build's list cells redraw every mounted tile on each batch; a memoised tile with a
+// callback of its own skips that.
+const RowTile = React.memo(function RowTile({ movie, onOpen, showResume }: RowTileProps) {
+  const onTap = useCallback(() => onOpen(movie), [onOpen, movie]);
+  return (
+    <View testID={ROW_TILE_TEST_ID} style={styles.tile}>
+      <MovieCard movie={movie} onTap={onTap} />
+      {showResume ? (
+        <View style={styles.resume}>
+          <ResumeBar movieId={movie.id} decorative />
+        </View>
+      ) : null}
+    </View>
+  );
+});
 
 function rowKey(_movie: Movie, index: number): string {
   // Position, not id: the same film may appear twice in a row.

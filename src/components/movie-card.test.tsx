@@ -1,12 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { makeMovie } from '../../test/render';
 import { MovieCard } from './movie-card';
-import { SPINNER_DELAY_MS } from './network-image';
 
 describe('MovieCard', () => {
-  afterEach(() => jest.useRealTimers());
-
   // A finite width holds where the container is only as wide as its content (a row); a container
   // with a width of its own (a grid cell) wins through the percentages, keeping the gap inside.
   test.each([
@@ -38,27 +35,21 @@ describe('MovieCard', () => {
     expect(title.props.ellipsizeMode).toBe('tail');
   });
 
-  test('dark box while loading, its spinner only once the load is slow; grey film icon on failure, title unaffected', () => {
-    jest.useFakeTimers();
-    render(<MovieCard movie={makeMovie({ title: 'Paper Moon' })} onTap={() => {}} />);
-    expect(screen.getByTestId('image-loading', { includeHiddenElements: true })).toBeOnTheScreen();
-    expect(screen.queryByTestId('image-loading-spinner', { includeHiddenElements: true })).toBeNull();
-    act(() => jest.advanceTimersByTime(SPINNER_DELAY_MS - 1));
-    expect(screen.queryByTestId('image-loading-spinner', { includeHiddenElements: true })).toBeNull();
-    act(() => jest.advanceTimersByTime(1));
-    expect(screen.getByTestId('image-loading-spinner', { includeHiddenElements: true })).toBeOnTheScreen();
-    fireEvent(screen.getByTestId('movie-card-poster', { includeHiddenElements: true }), 'error', { nativeEvent: { error: '404' } });
-    expect(screen.queryByTestId('image-loading', { includeHiddenElements: true })).toBeNull();
+  test('dark box beneath the loading poster, no spinner; grey film icon on failure, title unaffected', () => {
+    const movie = makeMovie({ title: 'Paper Moon', posterPath: 'http://img.test/a.jpg' });
+    const { rerender } = render(<MovieCard movie={movie} onTap={() => {}} />);
+    const poster = () => screen.getByTestId('movie-card-poster', { includeHiddenElements: true });
+    let box = poster().parent;
+    while (box && StyleSheet.flatten(box.props.style)?.borderRadius === undefined) box = box.parent;
+    expect(StyleSheet.flatten(box?.props.style)).toMatchObject({ backgroundColor: '#1E1E1E', borderRadius: 8 });
+    expect(screen.queryByTestId('image-failed', { includeHiddenElements: true })).toBeNull();
+    fireEvent(poster(), 'error', { nativeEvent: { error: '404' } });
+    expect(screen.queryByTestId('movie-card-poster', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByTestId('image-failed', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.getByText('Paper Moon')).toBeOnTheScreen();
-  });
-
-  test('a loaded poster drops the spinner', () => {
-    render(<MovieCard movie={makeMovie()} onTap={() => {}} />);
-    fireEvent(screen.getByTestId('movie-card-poster', { includeHiddenElements: true }), 'load', {
-      nativeEvent: { cacheType: 'disk', source: { url: 'x', width: 1, height: 1, mediaType: null } },
-    });
-    expect(screen.queryByTestId('image-loading', { includeHiddenElements: true })).toBeNull();
+    // The same tile given another film tries that film's poster.
+    rerender(<MovieCard movie={makeMovie({ title: 'Paper Moon', posterPath: 'http://img.test/b.jpg' })} onTap={() => {}} />);
+    expect(poster().props.source).toEqual([{ uri: 'http://img.test/b.jpg' }]);
     expect(screen.queryByTestId('image-failed', { includeHiddenElements: true })).toBeNull();
   });
 });

@@ -1,8 +1,10 @@
-// A network image with a disk cache, a placeholder while it loads and a fallback when it fails.
+// A network image with a disk cache, a dark box beneath it until it arrives and a fallback when it
+// fails. A tile scrolled into view does no work of its own while its picture loads: no timer and
+// no state change, only the picture covering the box when it is there.
 import { MaterialIcons } from './icon';
 import { Image, type ImageContentFit } from 'expo-image';
-import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import React, { useCallback, useState } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { colors } from '../core/theme';
 import { imageSource } from './image-source';
 
@@ -13,11 +15,8 @@ export interface NetworkImageProps {
   contentFit?: ImageContentFit;
   /** Draws every opaque pixel in this colour (logos). */
   tintColor?: string;
-  /**
-   * Shown while loading; default: a dark box, with a small red spinner once the load has taken
-   * longer than SPINNER_DELAY_MS. null shows nothing.
-   */
-  placeholder?: React.ReactNode;
+  /** false: nothing beneath the picture while it loads (a logo on a coloured face). Default: a dark box. */
+  loadingBox?: boolean;
   /** Shown when the image cannot be loaded; default: a dark box with a grey film icon. */
   fallback?: React.ReactNode;
   /**
@@ -28,75 +27,44 @@ export interface NetworkImageProps {
   testID?: string;
 }
 
-type LoadState = 'loading' | 'loaded' | 'failed';
-
-export function NetworkImage(props: NetworkImageProps) {
-  // A new address starts a new load with its own placeholder.
-  return <NetworkImageLoad key={props.uri} {...props} />;
-}
-
-function NetworkImageLoad({
+export function NetworkImage({
   uri,
   style,
   contentFit = 'cover',
   tintColor,
-  placeholder,
+  loadingBox = true,
   fallback,
   accessibilityLabel,
   testID,
 }: NetworkImageProps) {
-  const [state, setState] = useState<LoadState>(uri === '' ? 'failed' : 'loading');
+  // The address that failed, so that a new address gets a try of its own.
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  const failed = uri === '' || failedUri === uri;
+  const onError = useCallback(() => setFailedUri(uri), [uri]);
 
   return (
     <View
-      style={[styles.box, style]}
+      style={[styles.box, loadingBox && !failed && styles.loading, style]}
       {...(accessibilityLabel ? { accessible: true, accessibilityRole: 'image', accessibilityLabel } : HIDDEN)}
     >
-      {state === 'failed' ? (
+      {failed ? (
         (fallback ?? <DefaultFallback />)
       ) : (
-        <>
-          <Image
-            testID={testID}
-            source={imageSource(uri)}
-            style={StyleSheet.absoluteFill}
-            contentFit={contentFit}
-            tintColor={tintColor}
-            // The box carries the name; an empty text is the web's mark of a decorative picture.
-            accessibilityLabel=""
-            accessible={false}
-            cachePolicy="memory-disk"
-            onLoad={() => setState('loaded')}
-            onError={() => setState('failed')}
-          />
-          {state === 'loading' && placeholder !== null ? (
-            <View style={StyleSheet.absoluteFill} pointerEvents="none">
-              {placeholder ?? <DefaultPlaceholder />}
-            </View>
-          ) : null}
-        </>
+        <Image
+          testID={testID}
+          source={imageSource(uri)}
+          style={StyleSheet.absoluteFill}
+          contentFit={contentFit}
+          tintColor={tintColor}
+          // The box carries the name; an empty text is the web's mark of a decorative picture.
+          accessibilityLabel=""
+          accessible={false}
+          cachePolicy="memory-disk"
+          // A reused view shows nothing of its last picture while the new one loads.
+          recyclingKey={uri}
+          onError={onError}
+        />
       )}
-    </View>
-  );
-}
-
-/**
- * A poster from the cache or a fast network arrives before this; only a slow one shows the
- * spinner. A scroll step mounts a dozen tiles at once, and a spinner each would start a burst of
- * animations that costs frames while the images are already on their way.
- */
-export const SPINNER_DELAY_MS = 400;
-
-function DefaultPlaceholder() {
-  const [slow, setSlow] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => setSlow(true), SPINNER_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, []);
-  return (
-    // Inside a tile that carries the name: the spinner is no stop of its own.
-    <View style={styles.fill} testID="image-loading" {...HIDDEN}>
-      {slow ? <ActivityIndicator size="small" color={colors.accent} testID="image-loading-spinner" /> : null}
     </View>
   );
 }
@@ -117,6 +85,7 @@ const HIDDEN = {
 
 const styles = StyleSheet.create({
   box: { overflow: 'hidden' },
+  loading: { backgroundColor: colors.card },
   fill: {
     flex: 1,
     backgroundColor: colors.card,

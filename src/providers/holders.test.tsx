@@ -18,6 +18,7 @@ import {
   useShowMessage,
   useWatchlist,
 } from './holders';
+import { KEPT_FEED_STORAGE_KEY } from './kept-feed';
 
 function deps(): HolderDeps & { reads: number; releaseRead: () => void } {
   let release!: () => void;
@@ -221,4 +222,28 @@ test('the holders ask the service they were given; a fake refuses, by name, each
   await holders.watchlist.fetchWatchlist(7n);
   expect(holders.watchlist.loadFailed).toBe(true);
   expect(takeUnexpectedCalls()).toEqual(['getWatchlist(7n, {…})']);
+});
+
+test('the kept home feed goes at logout, with the user it was kept for', async () => {
+  const stored = new Map<string, string>([
+    ['user_data', '{"id":7,"username":"ada"}'],
+    [KEPT_FEED_STORAGE_KEY, '{"format":1,"user_id":7,"feed":{"series":[{"id":1,"title":"Kept"}]}}'],
+  ]);
+  // The stored user's profile refresh finds the service unreachable.
+  const service = fakeService();
+  service.getProfile.mockResolvedValue(ERROR_ENVELOPE());
+  const holders = new StateHolders(serviceOf(service), {
+    preferences: {
+      getItem: async (key) => stored.get(key) ?? null,
+      setItem: async (key, value) => void stored.set(key, value),
+      removeItem: async (key) => void stored.delete(key),
+    },
+    pushTokens: { getToken: async () => null, deleteToken: async () => {} },
+    webViews: { clearCookies: async () => {} },
+  });
+  await holders.auth.ready;
+  expect(holders.movies).toBeDefined();
+  await holders.auth.logout();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(stored.has(KEPT_FEED_STORAGE_KEY)).toBe(false);
 });

@@ -5,6 +5,7 @@ import { debugLog, describeError } from '../core/debug-log';
 import { LaunchGate } from '../push/launch-gate';
 import type { Service } from '../services/api-service';
 import { AuthProvider, type AuthDeps, type PushTokenSource } from './auth-provider';
+import { KeptFeed } from './kept-feed';
 import { MovieProvider } from './movie-provider';
 import { ProgressOutbox, type ConnectivitySource } from './progress-outbox';
 import { ReceiptUploads } from './receipt-uploads';
@@ -78,8 +79,21 @@ export class StateHolders {
 
   // Both follow the account, so that a logout or another login empties them.
   get movies(): MovieProvider {
-    this.moviesHolder ??= new MovieProvider(this.service, this.auth);
+    this.moviesHolder ??= new MovieProvider(this.service, this.auth, this.keptFeed());
     return this.moviesHolder;
+  }
+
+  /** The kept home feed goes with its user: at a logout and when somebody else logs in. */
+  private keptFeed(): KeptFeed {
+    const kept = new KeptFeed(this.deps.preferences);
+    const auth = this.auth;
+    let userId = auth.user?.id ?? null;
+    auth.subscribe(() => {
+      const now = auth.user?.id ?? null;
+      if (userId !== null && now !== userId) void kept.drop();
+      userId = now;
+    });
+    return kept;
   }
 
   get watchlist(): WatchlistProvider {

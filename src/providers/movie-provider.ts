@@ -5,6 +5,7 @@ import { isFailedResult } from '../services/failed-results';
 import type { RequestOptions } from '../services/http';
 import { AccountLoader } from './account-loader';
 import type { AccountSource } from './account-scope';
+import type { KeptFeed } from './kept-feed';
 
 /** Rows the home screen places itself; never listed among the other categories. */
 export const FIXED_CATEGORY_KEYS: readonly string[] = [
@@ -53,11 +54,17 @@ const EMPTY: readonly Movie[] = Object.freeze([]);
 /** The catalogue's home feed, by category key in the service's order. */
 export class MovieProvider extends Listenable {
   private readonly feed: AccountLoader<ReadonlyMap<string, readonly Movie[]>>;
+  // The kept feed: shown from the start until the first good answer, written after each one.
+  private freshArrived = false;
 
-  /** With an account, the feed (with its "Continue Watching") is emptied when the user changes. */
+  /**
+   * With an account, the feed (with its "Continue Watching") is emptied when the user changes.
+   * With a kept feed, the last one of the same user is shown until the first answer arrives.
+   */
   constructor(
     private readonly service: Service,
-    account?: AccountSource,
+    private readonly account?: AccountSource,
+    private readonly kept?: KeptFeed,
   ) {
     super();
     // useSyncExternalStore calls subscribe unbound.
@@ -68,10 +75,21 @@ export class MovieProvider extends Listenable {
       account,
       onChange: () => this.notify(),
     });
+    void this.showKept();
   }
 
   private get data(): ReadonlyMap<string, readonly Movie[]> {
     return this.feed.value;
+  }
+
+  private async showKept(): Promise<void> {
+    if (this.kept === undefined) return;
+    const entry = await this.kept.read();
+    // A good answer came first, or it is somebody else's feed (the user changed meanwhile).
+    if (entry === null || this.freshArrived || this.feed.value.size > 0) return;
+    if (entry.userId !== (this.account?.user?.id ?? null)) return;
+    // Offline at start it stays: a failed load keeps the data held.
+    this.feed.update(() => entry.feed);
   }
 
   get homeData(): ReadonlyMap<string, readonly Movie[]> {
@@ -92,7 +110,11 @@ export class MovieProvider extends Listenable {
    * when the new one fails. A newer fetch cancels an older one still under way.
    */
   async fetchHomeData(userId: bigint | null): Promise<void> {
-    await this.feed.load((options) => this.service.getHomeData(userId, options));
+    const end = await this.feed.load((options) => this.service.getHomeData(userId, options));
+    if (end === 'applied' && !this.feed.failed) {
+      this.freshArrived = true;
+      void this.kept?.write(userId, this.feed.value);
+    }
   }
 
   get featured(): readonly Movie[] {

@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   emptyText: { color: colors.grey500, fontSize: typeSize.xl, marginTop: spacing.lg, textAlign: 'center' },
   refresh: {
-    marginTop: 24,
+    marginTop: spacing._2xl,
     // Its padding alone gave about 43.
     minHeight: 48,
     justifyContent: 'center',

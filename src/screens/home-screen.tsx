@@ -169,7 +169,7 @@ export function HomeScreen() {
         ListFooterComponent={endSpace}
         // The banner and about three rows fill a phone's screen; beyond that a few rows each way.
         initialNumToRender={4}
-        maxToRenderPerBatch={2}
+        maxToRenderPerBatch={1}
         windowSize={5}
         alwaysBounceVertical
         refreshControl={pullToRefresh(pulling, onPull)}

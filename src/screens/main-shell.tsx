@@ -174,7 +174,7 @@ function ChatButton() {
         style={styles.chatLogo}
         tintColor={colors.white}
         contentFit="contain"
-        placeholder={null}
+        loadingBox={false}
         fallback={<MaterialIcons name="chat" size={28} color={colors.white} testID="chat-fallback" />}
         testID="chat-logo"
       />
