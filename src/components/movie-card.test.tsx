@@ -1,7 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { makeMovie } from '../../test/render';
 import { MovieCard } from './movie-card';
+import { SPINNER_DELAY_MS } from './network-image';
 
 describe('MovieCard', () => {
   // A finite width holds where the container is only as wide as its content (a row); a container
@@ -35,7 +36,23 @@ describe('MovieCard', () => {
     expect(title.props.ellipsizeMode).toBe('tail');
   });
 
-  test('dark box beneath the loading poster, no spinner; grey film icon on failure, title unaffected', () => {
+  test('a slow poster gets its red spinner after a while; the picture arriving takes it away', () => {
+    jest.useFakeTimers();
+    try {
+      render(<MovieCard movie={makeMovie({ posterPath: 'http://img.test/a.jpg' })} onTap={() => {}} />);
+      const spinner = () => screen.queryByTestId('image-loading-spinner', { includeHiddenElements: true });
+      act(() => jest.advanceTimersByTime(SPINNER_DELAY_MS - 1));
+      expect(spinner()).toBeNull();
+      act(() => jest.advanceTimersByTime(1));
+      expect(spinner()?.props.color).toBe('#E50914');
+      fireEvent(screen.getByTestId('movie-card-poster', { includeHiddenElements: true }), 'load', { nativeEvent: {} });
+      expect(spinner()).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('dark box beneath the loading poster; grey film icon on failure, title unaffected', () => {
     const movie = makeMovie({ title: 'Paper Moon', posterPath: 'http://img.test/a.jpg' });
     const { rerender } = render(<MovieCard movie={movie} onTap={() => {}} />);
     const poster = () => screen.getByTestId('movie-card-poster', { includeHiddenElements: true });

@@ -27,7 +27,7 @@ export function MovieCard({ movie, width = DEFAULT_WIDTH, onTap }: MovieCardProp
       accessibilityLabel={movie.title}
       style={size}
     >
-      <NetworkImage uri={movie.posterPath} style={styles.poster} testID="movie-card-poster" />
+      <NetworkImage uri={movie.posterPath} style={styles.poster} spinner testID="movie-card-poster" />
       <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
         {movie.title}
       </Text>

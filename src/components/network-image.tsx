@@ -1,10 +1,10 @@
 // A network image with a disk cache, a dark box beneath it until it arrives and a fallback when it
-// fails. A tile scrolled into view does no work of its own while its picture loads: no timer and
-// no state change, only the picture covering the box when it is there.
+// fails. A picture from the cache or a fast network covers the box before anything else happens;
+// only a poster still loading after a while gets its spinner.
 import { MaterialIcons } from './icon';
 import { Image, type ImageContentFit } from 'expo-image';
-import React, { useCallback, useState } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { colors } from '../core/theme';
 import { imageSource } from './image-source';
 
@@ -17,6 +17,8 @@ export interface NetworkImageProps {
   tintColor?: string;
   /** false: nothing beneath the picture while it loads (a logo on a coloured face). Default: a dark box. */
   loadingBox?: boolean;
+  /** true: a small red spinner in the box while a slow load goes on (poster tiles). Default false. */
+  spinner?: boolean;
   /** Shown when the image cannot be loaded; default: a dark box with a grey film icon. */
   fallback?: React.ReactNode;
   /**
@@ -33,6 +35,7 @@ export function NetworkImage({
   contentFit = 'cover',
   tintColor,
   loadingBox = true,
+  spinner = false,
   fallback,
   accessibilityLabel,
   testID,
@@ -41,12 +44,17 @@ export function NetworkImage({
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const failed = uri === '' || failedUri === uri;
   const onError = useCallback(() => setFailedUri(uri), [uri]);
+  // Followed only where a spinner may show, so other pictures change no state when they arrive.
+  const [loadedUri, setLoadedUri] = useState<string | null>(null);
+  const onLoad = useCallback(() => setLoadedUri(uri), [uri]);
+  const loading = spinner && !failed && loadedUri !== uri;
 
   return (
     <View
       style={[styles.box, loadingBox && !failed && styles.loading, style]}
       {...(accessibilityLabel ? { accessible: true, accessibilityRole: 'image', accessibilityLabel } : HIDDEN)}
     >
+      {loading ? <SlowLoadSpinner key={uri} /> : null}
       {failed ? (
         (fallback ?? <DefaultFallback />)
       ) : (
@@ -63,8 +71,31 @@ export function NetworkImage({
           // A reused view shows nothing of its last picture while the new one loads.
           recyclingKey={uri}
           onError={onError}
+          onLoad={spinner ? onLoad : undefined}
         />
       )}
+    </View>
+  );
+}
+
+/**
+ * A poster from the cache or a fast network arrives before this; only a slow one shows the
+ * spinner. A scroll step mounts a dozen tiles at once, and a spinner each would start a burst of
+ * animations that costs frames while the pictures are already on their way.
+ */
+export const SPINNER_DELAY_MS = 400;
+
+function SlowLoadSpinner() {
+  const [slow, setSlow] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setSlow(true), SPINNER_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  if (!slow) return null;
+  return (
+    // Beneath the picture, which covers it the moment it arrives; inside a tile that carries the name.
+    <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none" {...HIDDEN}>
+      <ActivityIndicator size="small" color={colors.accent} testID="image-loading-spinner" />
     </View>
   );
 }
@@ -86,6 +117,7 @@ const HIDDEN = {
 const styles = StyleSheet.create({
   box: { overflow: 'hidden' },
   loading: { backgroundColor: colors.card },
+  centre: { alignItems: 'center', justifyContent: 'center' },
   fill: {
     flex: 1,
     backgroundColor: colors.card,
