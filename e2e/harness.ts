@@ -283,6 +283,8 @@ export async function storedText(page: Page, key: string): Promise<string | null
 }
 
 export const STORED_USER_KEY = 'user_data';
+/** Where the app keeps the last home feed. */
+export const KEPT_FEED_KEY = 'kept_home_feed';
 
 /** Opens the app at its start address. */
 export async function openApp(page: Page, server: RunningServer): Promise<void> {

@@ -1,10 +1,9 @@
 // The kept home feed in the web build: a restart whose feed request fails still shows the last
 // feed (with the offline bar once the browser is offline), and a logout takes it away.
 import type { BrowserContext, Page } from 'playwright-core';
-import { openTab, startLoggedIn, storedText, visible, waitForShell, type RunningServer } from './harness';
+import { KEPT_FEED_KEY, openTab, startLoggedIn, storedText, visible, waitForShell, type RunningServer } from './harness';
 import { journeyHooks } from './journey';
 
-const KEPT_FEED_KEY = 'kept_home_feed';
 const HOME_FAILURE = "Couldn't load films. Check your connection.";
 
 /** Waits until the kept feed is there (or gone). */

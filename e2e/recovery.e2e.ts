@@ -1,10 +1,10 @@
 // Recovering from failures in the web build: the development service stops and comes back (the
-// feed on screen stays; with none to keep, the home page says what happened and "Try Again" brings
-// the feed back), and the browser goes offline
+// feed on screen stays; with none on screen or kept, the home page says what happened and "Try
+// Again" brings the feed back), and the browser goes offline
 // (the bar under the top bar, and the screens reload once the connection returns).
 import type { BrowserContext, Page } from 'playwright-core';
 import { checkAccessibility } from './accessibility';
-import { openTab, startLoggedIn, visible, waitForShell, type RunningServer } from './harness';
+import { KEPT_FEED_KEY, openTab, startLoggedIn, visible, waitForShell, type RunningServer } from './harness';
 import { journeyHooks } from './journey';
 
 const HOME_FAILURE = "Couldn't load films. Check your connection.";
@@ -37,8 +37,10 @@ test('the service stops: the feed on screen stays; with none held, home says so 
   await expect(page.getByText(HOME_FAILURE).count()).resolves.toBe(0);
   await startAgain();
 
-  // A fresh start whose feed cannot be reached has no feed to keep.
+  // A fresh start whose feed cannot be reached and with no feed kept from an earlier run (a kept
+  // one would be shown instead: the kept-feed journey covers that).
   await page.route('**/api/movie/home**', (route) => route.abort('connectionrefused'));
+  await page.evaluate((key) => localStorage.removeItem(key), KEPT_FEED_KEY);
   await page.reload();
   await waitForShell(page);
   await visible(page.getByText(HOME_FAILURE)).waitFor({ timeout: 20000 });
