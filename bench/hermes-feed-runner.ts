@@ -41,7 +41,7 @@ const kept = encodeKeptFeed(7n, feed) ?? '';
 // The getters timed here never ask the service, so it is given none.
 const provider = new MovieProvider({} as Service);
 // The holder's feed as a good answer leaves it; the getters below are what the page reads.
-(provider as unknown as { data: Map<string, Movie[]> }).data = feed;
+(provider as unknown as { feed: { update(change: () => Map<string, Movie[]>): void } }).feed.update(() => feed);
 
 let sink = 0;
 const figures = {
