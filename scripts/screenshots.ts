@@ -196,9 +196,12 @@ async function main(): Promise<void> {
     await see(page, 'Show More');
     await page.context().setOffline(true);
     await openTab(page, 'Search');
+    // Home shown again offline keeps the feed it had, under the offline bar.
     await openTab(page, 'Home');
-    await see(page, "Couldn't load films. Check your connection.");
-    await shot(page, 'offline-home-failure');
+    await see(page, "You're offline");
+    await see(page, 'Show More');
+    await shot(page, 'offline-home-kept');
+    // My List never loaded in this visit: nothing to keep, so its failure page.
     await openTab(page, 'My List');
     await see(page, "Couldn't load your list. Check your connection.");
     await shot(page, 'offline-my-list-failure');
