@@ -76,7 +76,7 @@ export class ProgressOutbox {
   /** Kept reports being sent again: a quick second return of the connection does not repeat them. */
   private readonly resending = new Set<string>();
   private nextSeq = 0;
-  /** Bumped when the user changes: answers and reads from before are then not applied. */
+  /** Bumped when the user changes: a read of the store begun before is then not applied. */
   private era = 0;
   /** The store's reads and writes, one after another. */
   private queue: Promise<void> = Promise.resolve();
@@ -112,7 +112,6 @@ export class ProgressOutbox {
   /** Sends one report; resolves with the service's answer (or the error envelope), never rejects. */
   async send(userId: bigint, movieId: bigint, position: number, total: number): Promise<JsonObject> {
     const key = reportKey(userId, movieId);
-    const era = this.era;
     const report: Report = { userId, movieId, position, total, seq: (this.nextSeq += 1) };
     this.latest.set(key, report.seq);
     let answer: JsonObject;
@@ -121,8 +120,6 @@ export class ProgressOutbox {
     } catch (error) {
       answer = errorEnvelope(describeError(error));
     }
-    // Sent for a user who has gone since: nothing of it is kept.
-    if (era !== this.era) return answer;
     if (readOutcome(answer).ok) {
       const kept = this.unsent.get(key);
       if (kept !== undefined && kept.seq < report.seq) {
@@ -155,13 +152,15 @@ export class ProgressOutbox {
     }
   }
 
-  /** Another user, or nobody, is logged in: the last one's reports go, from memory and the store. */
+  /**
+   * Another user, or nobody, is logged in: the last one's reports go, from memory and the store.
+   * With `latest` emptied, an answer still on its way keeps nothing.
+   */
   private drop(): void {
     this.era += 1;
     this.unsent = new Map();
     this.latest = new Map();
     this.resending.clear();
-    this.writeQueued = false;
     this.enqueue(() => this.deps.preferences.removeItem(OUTBOX_STORAGE_KEY));
   }
 
@@ -177,16 +176,20 @@ export class ProgressOutbox {
     if (text === null || era !== this.era) return;
     const userId = this.deps.account.user?.id ?? null;
     const stored = parseReports(text);
-    let taken = 0;
+    // The stored reports are older than any of this run, so they come first and go first.
+    const merged = new Map<string, Report>();
     for (const report of stored) {
       const key = reportKey(report.userId, report.movieId);
       // Another user's (a logout whose removal did not happen), or superseded by a report of this run.
-      if (report.userId !== userId || this.latest.has(key)) continue;
+      if (report.userId !== userId || this.latest.has(key) || merged.has(key)) continue;
       const seq = (this.nextSeq += 1);
       this.latest.set(key, seq);
-      this.keep(key, { ...report, seq });
-      taken += 1;
+      merged.set(key, { ...report, seq });
     }
+    const taken = merged.size;
+    for (const [key, report] of this.unsent) merged.set(key, report);
+    keepNewest(merged, OUTBOX_LIMIT);
+    this.unsent = merged;
     // What was left out goes from the store too.
     if (taken !== stored.length) this.save();
     if (!(this.deps.connectivity?.isOffline() ?? false)) this.sendUnsent();
@@ -196,9 +199,7 @@ export class ProgressOutbox {
   private save(): void {
     if (this.writeQueued) return;
     this.writeQueued = true;
-    const era = this.era;
     this.enqueue(async () => {
-      if (era !== this.era) return;
       this.writeQueued = false;
       // The service takes whole seconds; a figure that is not one could never be sent anyway.
       const list = [...this.unsent.values()]
