@@ -141,7 +141,8 @@ describe('the kept reports outlive a restart', () => {
     { at: 'offline at start, then the connection returns', offlineAtStart: true },
   ])('a report kept while offline is sent once by the next run: $at', async ({ offlineAtStart }) => {
     const preferences = new MemoryPreferences();
-    server.reply(PATH, lost(), ok());
+    const answered = deferred<void>();
+    server.reply(PATH, lost(), { ...ok(), until: answered.promise });
     await start(preferences, new Connection(true)).send(7n, 5n, 17, 600);
     await settle();
 
@@ -154,9 +155,16 @@ describe('the kept reports outlive a restart', () => {
       connection.restore();
     }
     await server.waitForRequests(2);
+    // Until the service has it, it stays stored (the app may end meanwhile) and is not sent twice.
+    connection.drop();
+    connection.restore();
+    await settle();
+    expect(storedFilms(preferences)).toEqual([5n]);
+    answered.resolve();
     await settle();
     expect(bodies()).toEqual([report(5, 17), report(5, 17)]);
     expect(next.pending).toEqual([]);
+    expect(storedFilms(preferences)).toEqual([]);
 
     // The service has it: neither this run nor the one after sends it again.
     connection.drop();
