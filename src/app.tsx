@@ -167,6 +167,11 @@ export function TarveloTvApp({
   );
 
   useEffect(() => {
+    // Progress reports kept by an earlier run go out at start, not at the first film played.
+    stateHolders.progress.sendUnsent();
+  }, [stateHolders]);
+
+  useEffect(() => {
     pushMessages.configure({
       navigation: pushNavigation,
       messenger: stateHolders.messenger,

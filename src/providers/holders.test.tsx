@@ -19,6 +19,7 @@ import {
   useWatchlist,
 } from './holders';
 import { KEPT_FEED_STORAGE_KEY } from './kept-feed';
+import { OUTBOX_STORAGE_KEY } from './progress-outbox';
 
 function deps(): HolderDeps & { reads: number; releaseRead: () => void } {
   let release!: () => void;
@@ -224,14 +225,16 @@ test('the holders ask the service they were given; a fake refuses, by name, each
   expect(takeUnexpectedCalls()).toEqual(['getWatchlist(7n, {…})']);
 });
 
-test('the kept home feed goes at logout, with the user it was kept for', async () => {
+test('the kept home feed and the kept progress reports go at logout, with the user they were kept for', async () => {
   const stored = new Map<string, string>([
     ['user_data', '{"id":7,"username":"ada"}'],
     [KEPT_FEED_STORAGE_KEY, '{"format":1,"user_id":7,"feed":{"series":[{"id":1,"title":"Kept"}]}}'],
+    [OUTBOX_STORAGE_KEY, '[{"user_id":7,"movie_id":5,"position":17,"total":600}]'],
   ]);
-  // The stored user's profile refresh finds the service unreachable.
+  // The stored user's profile refresh, and the kept report sent at start, find the service unreachable.
   const service = fakeService();
   service.getProfile.mockResolvedValue(ERROR_ENVELOPE());
+  service.updateProgress.mockResolvedValue(ERROR_ENVELOPE());
   const holders = new StateHolders(serviceOf(service), {
     preferences: {
       getItem: async (key) => stored.get(key) ?? null,
@@ -243,7 +246,13 @@ test('the kept home feed goes at logout, with the user it was kept for', async (
   });
   await holders.auth.ready;
   expect(holders.movies).toBeDefined();
+  const outbox = holders.progress;
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(service.updateProgress).toHaveBeenCalledWith(7n, 5n, 17, 600);
+  expect(outbox.pending).toHaveLength(1);
   await holders.auth.logout();
   await new Promise((resolve) => setTimeout(resolve, 0));
   expect(stored.has(KEPT_FEED_STORAGE_KEY)).toBe(false);
+  expect(stored.has(OUTBOX_STORAGE_KEY)).toBe(false);
+  expect(outbox.pending).toEqual([]);
 });

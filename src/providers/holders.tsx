@@ -113,9 +113,16 @@ export class StateHolders {
     return this.receiptsHolder;
   }
 
-  /** Progress reports, with the last one per film that could not be sent kept for later. */
+  /**
+   * Progress reports, with the last one per film that could not be sent kept for later (also in
+   * the preference store); they go with their user at a logout and when somebody else logs in.
+   */
   get progress(): ProgressOutbox {
-    this.outboxHolder ??= new ProgressOutbox(this.service, this.connectivity);
+    this.outboxHolder ??= new ProgressOutbox(this.service, {
+      preferences: this.deps.preferences,
+      account: this.auth,
+      connectivity: this.connectivity,
+    });
     return this.outboxHolder;
   }
 

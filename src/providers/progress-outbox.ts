@@ -1,16 +1,33 @@
 // The way progress reports reach the service. A report that could not be sent (no connection, no
 // answer in time) is kept, the last one per user and film, and sent once more when the connection
-// comes back; a later report of the same film makes an older kept one pointless.
-import { describeError } from '../core/debug-log';
-import type { JsonObject } from '../core/json';
+// comes back; a later report of the same film makes an older kept one pointless. The kept reports
+// are also written to the preference store, since Android may end the app in the background, which
+// is exactly when the last report of a film is sent; they belong to their user and go with them.
+import { debugLog, describeError } from '../core/debug-log';
+import { isJsonObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../core/json';
 import { errorEnvelope, readOutcome } from '../services/answers';
 import type { Service } from '../services/api-service';
+import type { AccountSource } from './account-scope';
+import type { PreferenceStore } from './auth-provider';
+import { keepNewest } from './stored-map';
+
+/** Preference key of the kept reports. */
+export const OUTBOX_STORAGE_KEY = 'unsent_progress';
+/** The most recent films kept; older ones are dropped. */
+export const OUTBOX_LIMIT = 100;
 
 /** What the outbox needs of the phone's connection watch. */
 export interface ConnectivitySource {
   isOffline(): boolean;
   /** Calls the listener whenever `isOffline()` changes; returns the unsubscribe. */
   subscribe(listener: () => void): () => void;
+}
+
+export interface OutboxDeps {
+  preferences: PreferenceStore;
+  /** Who is logged in; `ready` once the stored user has been loaded. */
+  account: AccountSource & { readonly ready: Promise<void> };
+  connectivity?: ConnectivitySource;
 }
 
 interface Report {
@@ -24,22 +41,71 @@ interface Report {
 
 const reportKey = (userId: bigint, movieId: bigint) => `${userId}:${movieId}`;
 
+function secondsOf(value: JsonValue | undefined): number | null {
+  const seconds = typeof value === 'bigint' ? Number(value) : value;
+  return typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0 ? seconds : null;
+}
+
+/** One stored report, or null when it is not what this client writes. */
+function readReport(value: JsonValue): Omit<Report, 'seq'> | null {
+  if (!isJsonObject(value)) return null;
+  const userId = value.get('user_id');
+  const movieId = value.get('movie_id');
+  const position = secondsOf(value.get('position'));
+  const total = secondsOf(value.get('total'));
+  if (typeof userId !== 'bigint' || typeof movieId !== 'bigint' || position === null || total === null) return null;
+  return { userId, movieId, position, total };
+}
+
+/** The stored reports, oldest first; a text that is not a list of them gives none. */
+function parseReports(text: string): Omit<Report, 'seq'>[] {
+  let value: JsonValue;
+  try {
+    value = parseJson(text);
+  } catch (error) {
+    debugLog(`Kept progress reports unreadable: ${describeError(error)}`);
+    return [];
+  }
+  if (!Array.isArray(value)) return [];
+  return value.map(readReport).filter((report) => report !== null);
+}
+
 export class ProgressOutbox {
-  private readonly unsent = new Map<string, Report>();
-  private readonly latest = new Map<string, number>();
+  private unsent = new Map<string, Report>();
+  private latest = new Map<string, number>();
+  /** Kept reports being sent again: a quick second return of the connection does not repeat them. */
+  private readonly resending = new Set<string>();
   private nextSeq = 0;
+  /** Bumped when the user changes: a read of the store begun before is then not applied. */
+  private era = 0;
+  /** The store's reads and writes, one after another. */
+  private queue: Promise<void> = Promise.resolve();
+  private writeQueued = false;
 
   constructor(
     private readonly service: Service,
-    connectivity?: ConnectivitySource,
+    private readonly deps: OutboxDeps,
   ) {
-    if (connectivity === undefined) return;
-    let wasOffline = connectivity.isOffline();
+    const { account, connectivity } = deps;
+    let userId = account.user?.id ?? null;
     // Lives as long as the process, like the holders: never unsubscribed.
-    connectivity.subscribe(() => {
-      const offline = connectivity.isOffline();
-      if (wasOffline && !offline) this.sendUnsent();
-      wasOffline = offline;
+    account.subscribe(() => {
+      const now = account.user?.id ?? null;
+      if (userId !== null && now !== userId) this.drop();
+      userId = now;
+    });
+    if (connectivity !== undefined) {
+      let wasOffline = connectivity.isOffline();
+      connectivity.subscribe(() => {
+        const offline = connectivity.isOffline();
+        if (wasOffline && !offline) this.sendUnsent();
+        wasOffline = offline;
+      });
+    }
+    // Read once the stored user is known, so that only that user's reports are taken.
+    this.enqueue(async () => {
+      await account.ready;
+      await this.read();
     });
   }
 
@@ -56,9 +122,13 @@ export class ProgressOutbox {
     }
     if (readOutcome(answer).ok) {
       const kept = this.unsent.get(key);
-      if (kept !== undefined && kept.seq < report.seq) this.unsent.delete(key);
+      if (kept !== undefined && kept.seq < report.seq) {
+        this.unsent.delete(key);
+        this.save();
+      }
     } else if (this.latest.get(key) === report.seq) {
-      this.unsent.set(key, report);
+      this.keep(key, report);
+      this.save();
     }
     return answer;
   }
@@ -68,13 +138,88 @@ export class ProgressOutbox {
     return [...this.unsent.values()].map(({ userId, movieId, position, total }) => ({ userId, movieId, position, total }));
   }
 
-  /** The connection is back: each kept report is sent once (and kept again if that fails too). */
+  /**
+   * The connection is back: each kept report is sent once (and kept again if that fails too). It
+   * stays kept, also in the store, until the service has it, so an app ended meanwhile loses nothing.
+   */
   sendUnsent(): void {
-    const reports = [...this.unsent.values()];
-    this.unsent.clear();
-    for (const report of reports) {
-      // Not superseded since it was kept (that report would have replaced or cleared it).
-      void this.send(report.userId, report.movieId, report.position, report.total);
+    for (const [key, report] of this.unsent) {
+      if (this.resending.has(key)) continue;
+      this.resending.add(key);
+      void this.send(report.userId, report.movieId, report.position, report.total).finally(() => {
+        this.resending.delete(key);
+      });
     }
+  }
+
+  /**
+   * Another user, or nobody, is logged in: the last one's reports go, from memory and the store.
+   * With `latest` emptied, an answer still on its way keeps nothing.
+   */
+  private drop(): void {
+    this.era += 1;
+    this.unsent = new Map();
+    this.latest = new Map();
+    this.resending.clear();
+    this.enqueue(() => this.deps.preferences.removeItem(OUTBOX_STORAGE_KEY));
+  }
+
+  private keep(key: string, report: Report): void {
+    this.unsent.delete(key);
+    this.unsent.set(key, report);
+    keepNewest(this.unsent, OUTBOX_LIMIT);
+  }
+
+  private async read(): Promise<void> {
+    const era = this.era;
+    const text = await this.deps.preferences.getItem(OUTBOX_STORAGE_KEY);
+    if (text === null || era !== this.era) return;
+    const userId = this.deps.account.user?.id ?? null;
+    const stored = parseReports(text);
+    // The stored reports are older than any of this run, so they come first and go first.
+    const merged = new Map<string, Report>();
+    for (const report of stored) {
+      const key = reportKey(report.userId, report.movieId);
+      // Another user's (a logout whose removal did not happen), or superseded by a report of this run.
+      if (report.userId !== userId || this.latest.has(key) || merged.has(key)) continue;
+      const seq = (this.nextSeq += 1);
+      this.latest.set(key, seq);
+      merged.set(key, { ...report, seq });
+    }
+    const taken = merged.size;
+    for (const [key, report] of this.unsent) merged.set(key, report);
+    keepNewest(merged, OUTBOX_LIMIT);
+    this.unsent = merged;
+    // What was left out goes from the store too.
+    if (taken !== stored.length) this.save();
+    if (!(this.deps.connectivity?.isOffline() ?? false)) this.sendUnsent();
+  }
+
+  /** Writes the kept reports; changes that come while a write waits join it. Never blocks a send. */
+  private save(): void {
+    if (this.writeQueued) return;
+    this.writeQueued = true;
+    this.enqueue(async () => {
+      this.writeQueued = false;
+      // The service takes whole seconds; a figure that is not one could never be sent anyway.
+      const list = [...this.unsent.values()]
+        .filter((report) => Number.isFinite(report.position) && Number.isFinite(report.total))
+        .map(
+          (report) =>
+            new Map<string, JsonValue>([
+              ['user_id', report.userId],
+              ['movie_id', report.movieId],
+              ['position', BigInt(Math.trunc(report.position))],
+              ['total', BigInt(Math.trunc(report.total))],
+            ]),
+        );
+      await this.deps.preferences.setItem(OUTBOX_STORAGE_KEY, stringifyJson(list));
+    });
+  }
+
+  private enqueue(step: () => Promise<void>): void {
+    this.queue = this.queue.then(step).catch((error: unknown) => {
+      debugLog(`Kept progress reports not read or stored: ${describeError(error)}`);
+    });
   }
 }
