@@ -118,6 +118,7 @@ export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDeta
   };
   const share = async () => {
     const outcome = await shareLink({ title: currentMovie.title, url: filmWebAddress(currentMovie.id) });
+    if (!isShown()) return;
     if (outcome === 'copied') showMessage(LINK_COPIED);
     else if (outcome === 'failed') showMessage(SHARE_FAILED);
   };
