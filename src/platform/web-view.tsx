@@ -53,9 +53,10 @@ export function AppWebView({ onUserTouch, ref, onShouldStartLoadWithRequest, ...
     [],
   );
 
-  // With multiple windows off, a new window is a navigation of this view and meets
-  // onShouldStartLoadWithRequest; should the platform still open one, its address is asked about
-  // here, and it never becomes a bare view that hands links to the system unasked.
+  // Multiple windows stay on (the library's default): turned off, an old Android WebView lets a
+  // framed page escape into the top page. With onOpenWindow given, the library's new window loads
+  // nothing and hands its address here, where it meets the same rule as a navigation of this view,
+  // so it never becomes a bare view that hands links to the system unasked.
   const onOpenWindow = useCallback(
     (event: WebViewOpenWindowEvent) => {
       const url = event.nativeEvent.targetUrl;
@@ -72,7 +73,6 @@ export function AppWebView({ onUserTouch, ref, onShouldStartLoadWithRequest, ...
       {...props}
       ref={view}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
-      setSupportMultipleWindows={false}
       onOpenWindow={onOpenWindow}
       onTouchStart={onUserTouch}
     />

@@ -244,7 +244,7 @@ describe('new windows (target="_blank", window.open)', () => {
   test('are not opened as windows: an app link goes by the hand-over rule, a page loads in this view', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     renderCheckout();
-    expect(webView().props.setSupportMultipleWindows).toBe(false);
+    expect(webView().props.setSupportMultipleWindows).not.toBe(false);
     load('onLoadEnd', checkoutUrl);
 
     openWindow('intent://pay/9#Intent;scheme=bankapp;package=com.bank.app;end');

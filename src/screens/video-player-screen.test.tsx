@@ -172,7 +172,7 @@ describe('progress reports', () => {
     commands.splice(0);
     await openPlayer(embedded);
     const props = screen.getByTestId('embed-player').props;
-    expect(props.setSupportMultipleWindows).toBe(false);
+    expect(props.setSupportMultipleWindows).not.toBe(false);
     act(() => {
       for (const targetUrl of ['whatsapp://send?text=hi', 'intent://x#Intent;scheme=market;end', 'market://details?id=x']) {
         props.onOpenWindow({ nativeEvent: { targetUrl } });
