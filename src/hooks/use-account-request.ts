@@ -8,8 +8,8 @@ import { useIsShown } from './use-is-shown';
 /**
  * One account request at a time: `pending()` tells whether one is under way; `send` shows the
  * busy button while `request` runs and hands `finish` whether the answer said "success", unless
- * the screen has gone meanwhile. A request that throws (a failed write of the stored user) is
- * logged under `failure` and counts as failed.
+ * the screen has gone meanwhile. A request that throws is logged under `failure` and counts as
+ * failed (a login the phone cannot store does not throw: it holds for the run).
  */
 export function useAccountRequest() {
   const [isLoading, setIsLoading] = useState(false);

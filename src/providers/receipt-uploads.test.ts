@@ -96,6 +96,18 @@ describe('stored text', () => {
     expect(uploads.stateOf(7n, 3n)).toBe(state);
   });
 
+  test('a time too large for a number is dropped, and the next upload is still sent and written down', async () => {
+    const far = `{"user_id":7,"plan_id":2,"state":"received","at":1${'0'.repeat(400)}}`;
+    const preferences = new MemoryPreferences({ [KEY]: `[${far}]` });
+    server.reply('/api/subscription/manual', jsonAnswer('{"status":"success"}'));
+    const uploads = new ReceiptUploads(ApiService, preferences, () => NOW);
+    await uploads.load();
+    expect(uploads.stateOf(7n, 2n)).toBeNull();
+    expect((await uploads.upload(7n, 3n, receipt)).get('status')).toBe('success');
+    expect(server.requests).toHaveLength(1);
+    expect(preferences.values.get(KEY)).toBe(`[{"user_id":7,"plan_id":3,"state":"received","at":${NOW}}]`);
+  });
+
   test('a store that cannot be written loses only the memory of it', async () => {
     server.reply('/api/subscription/manual', jsonAnswer('{"status":"success"}'));
     const preferences = new MemoryPreferences();

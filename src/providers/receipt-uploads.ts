@@ -50,7 +50,8 @@ function readEntry(value: JsonValue, now: number): Entry | null {
   if (typeof userId !== 'bigint' || typeof planId !== 'bigint' || typeof at !== 'bigint') return null;
   if (!STORED_STATES.includes(state as StoredState)) return null;
   const time = Number(at);
-  if (now - time > RECEIPT_KEEP_MS) return null;
+  // Past a number's range it could never be written back, and every later write would fail.
+  if (!Number.isFinite(time) || now - time > RECEIPT_KEEP_MS) return null;
   return { userId, planId, state: state as StoredState, at: time };
 }
 

@@ -74,7 +74,7 @@ test('a login the phone cannot store still opens the shell, and the user hears i
 
 test.each([
   { name: 'an error answer', outcome: (d: ReturnType<typeof deferred<Map<string, never>>>) => d.resolve(envelope('error')) },
-  { name: 'a store write that throws', outcome: (d: ReturnType<typeof deferred<Map<string, never>>>) => d.reject(new Error('disk full')) },
+  { name: 'a login that throws', outcome: (d: ReturnType<typeof deferred<Map<string, never>>>) => d.reject(new Error('disk full')) },
 ])('$name: idle again, "Invalid username or password", texts kept', async ({ outcome }) => {
   const app = renderLogin();
   const answer = deferred<Map<string, never>>();
