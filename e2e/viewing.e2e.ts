@@ -121,6 +121,43 @@ test('an embedded film loads its player page', async () => {
   await checkAccessibility(page, 'embedded player');
 });
 
+test('an embedded film\'s page hands nothing out: its new windows and app links open in the player or nowhere', async () => {
+  // The stand-in player page gains what an embed may hold: a link to a new window, a link aimed at
+  // the app's own page, and a button that opens a window for an app link.
+  await page.route(
+    (url) => /^\/embed\/\d+$/.test(url.pathname),
+    async (route) => {
+      const response = await route.fetch();
+      const extra =
+        '<a id="new-tab" target="_blank" href="?opened=link">More</a>' +
+        '<a id="top-app" target="_top" href="market://details?id=x">Store</a>' +
+        '<button id="app-window" onclick="window.open(\'whatsapp://send?text=hi\')">Share</button>';
+      const body = (await response.text()).replace('</body>', `${extra}</body>`);
+      await route.fulfill({ status: response.status(), contentType: 'text/html; charset=utf-8', body });
+    },
+  );
+  const film = (await homeRow('peltar')).find((f) => f.is_embed === 1)!;
+  await startLoggedIn(page, server, 'viewer');
+  await openDetails(film);
+  await openSheetAndPlay();
+  const player = page.frameLocator('iframe');
+  await player.locator('#new-tab').waitFor({ timeout: 20000 });
+  const opened: string[] = [];
+  context.on('page', (other) => opened.push(other.url()));
+  const frameUrl = () => page.frames().find((f) => f.url().includes('/embed/'))?.url() ?? '';
+
+  await player.locator('#top-app').click();
+  await player.locator('#app-window').click();
+  await page.waitForTimeout(500);
+  expect(frameUrl()).not.toContain('opened=');
+  await player.locator('#new-tab').click();
+  await eventually(() => frameUrl().includes('opened=link'), 15000);
+
+  expect(opened).toEqual([]);
+  expect(page.url()).not.toContain('market:');
+  expect(page.url()).not.toContain('opened=');
+});
+
 test('a VIP download hands the film link to the browser', async () => {
   const film = (await homeRow('tovar')).find((f) => f.download_url !== null)!;
   await startLoggedIn(page, server, 'vip');

@@ -8,8 +8,11 @@ const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/c
 
 const RULES_NAME = 'data_extraction_rules';
 
-/** Every place an app's data can live: credential-protected, device-protected, and its external folder. */
-const DOMAINS = [
+/**
+ * Every place an app's data can live: credential-protected, device-protected, and its external
+ * folder. The Android check reads this list too, to find each of them excluded in the built rules.
+ */
+const PRIVATE_DATA_DOMAINS = [
   'root',
   'file',
   'database',
@@ -23,7 +26,7 @@ const DOMAINS = [
 
 /** @param {string} section */
 const excludeAll = (section) =>
-  `  <${section}>\n${DOMAINS.map((domain) => `    <exclude domain="${domain}" path="."/>`).join('\n')}\n  </${section}>`;
+  `  <${section}>\n${PRIVATE_DATA_DOMAINS.map((domain) => `    <exclude domain="${domain}" path="."/>`).join('\n')}\n  </${section}>`;
 
 const rulesXml = () => `<?xml version="1.0" encoding="utf-8"?>
 <data-extraction-rules>
@@ -60,4 +63,4 @@ const withDataExtractionRules = (config) => {
 };
 
 // Referenced by path from app.config.ts, so the plugin itself is the module's export.
-module.exports = Object.assign(withDataExtractionRules, { applyDataExtractionRules, rulesXml });
+module.exports = Object.assign(withDataExtractionRules, { applyDataExtractionRules, rulesXml, PRIVATE_DATA_DOMAINS });

@@ -17,6 +17,7 @@ import {
   checkApplicationId,
   checkCleartext,
   checkDataExtractionRules,
+  PRIVATE_DATA_DOMAINS,
   checkCrashReporter,
   checkLibraryPermissions,
   checkPermissions,
@@ -121,6 +122,8 @@ describe('backup', () => {
     expect(config.android?.allowBackup).toBe(false);
   });
 
+  // Android's own list of data domains, written out here so that a domain dropped from the list the
+  // plugin and the check share fails a test.
   const domains = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
   const excludeAll = domains.map((d) => `<exclude domain="${d}" path="."/>`).join('');
   const rules = (cloud: string | null, transfer: string | null) =>
@@ -154,6 +157,7 @@ describe('backup', () => {
       [true, expect.stringContaining('data_extraction_rules.xml excludes root')],
     ]);
     expect(config.plugins).toContain('./plugins/with-data-extraction-rules');
+    expect([...PRIVATE_DATA_DOMAINS].sort()).toEqual([...domains].sort());
   });
 });
 

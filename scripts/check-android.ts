@@ -14,6 +14,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 import { APP_LINK_PATH_PREFIXES, APP_SCHEME, appLinkHost } from '../plugins/build-settings';
+import withDataExtractionRules from '../plugins/with-data-extraction-rules';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 
@@ -189,18 +190,8 @@ export function checkAllowBackup(main: AndroidManifest): CheckResult {
   return result('backup: off (android:allowBackup)', value === 'false', `android:allowBackup=${value ?? '(not set)'}`);
 }
 
-/** Every domain of the app's data, credential- and device-protected, and its external folder. */
-export const PRIVATE_DATA_DOMAINS: readonly string[] = [
-  'root',
-  'file',
-  'database',
-  'sharedpref',
-  'external',
-  'device_root',
-  'device_file',
-  'device_database',
-  'device_sharedpref',
-];
+/** Every domain of the app's data, as the rules plugin writes them. */
+export const PRIVATE_DATA_DOMAINS: readonly string[] = withDataExtractionRules.PRIVATE_DATA_DOMAINS;
 
 interface RuleEntry {
   $?: { domain?: string; path?: string };

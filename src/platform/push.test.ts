@@ -60,3 +60,14 @@ test('streams hand over messages in our shape', () => {
   expect(seen).toEqual([{ messageId: 'f', data: { a: 'b' }, notification: null }]);
   expect(listeners.message).toHaveLength(0);
 });
+
+test('deleting the device token asks the messaging library for it; the library\'s failure reaches the caller', async () => {
+  const deleteToken = jest.mocked(messaging.deleteToken);
+  deleteToken.mockClear();
+  await push.deleteToken();
+  expect(deleteToken).toHaveBeenCalledTimes(1);
+  expect(deleteToken.mock.calls[0][0]).toBe(jest.mocked(messaging.getMessaging).mock.results.at(-1)?.value);
+
+  deleteToken.mockRejectedValueOnce(new Error('SERVICE_NOT_AVAILABLE'));
+  await expect(push.deleteToken()).rejects.toThrow('SERVICE_NOT_AVAILABLE');
+});
