@@ -347,4 +347,21 @@ describe('Share', () => {
     expect(share).toHaveBeenCalledWith({ title: 'River Run', url: 'http://localhost:8080/movie/5' });
     expect(messages.map((m) => m.text)).toEqual(said);
   });
+
+  test.each(['copied', 'failed'] as const)('a sheet that answers %s after the film screen is gone says nothing', async (outcome) => {
+    const sheet = deferred<'copied' | 'failed'>();
+    jest.spyOn(sharing, 'shareLink').mockReturnValue(sheet.promise);
+    const { routeNames } = renderWithApp('MovieDetails', {
+      holders: await makeHolders(),
+      params: filmParams(handed),
+      below: ['MainShell'],
+    });
+    const messages = renderedMessages();
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(routeNames()).toEqual(['MainShell']);
+    await act(async () => sheet.resolve(outcome));
+    expect(messages).toEqual([]);
+  });
 });
