@@ -338,7 +338,7 @@ describe('Share', () => {
     ['dismissed', []],
     ['copied', ['Link copied']],
     ['failed', ["Couldn't share this film"]],
-  ] as const)('hands the title and the https address over; %s says %j', async (outcome, said) => {
+  ] as const)("hands the title and the film's address on the service origin over; %s says %j", async (outcome, said) => {
     const share = jest.spyOn(sharing, 'shareLink').mockResolvedValue(outcome);
     const { messages } = await openDetails(handed);
     const button = screen.getByRole('button', { name: 'Share' });
@@ -346,6 +346,17 @@ describe('Share', () => {
     await act(async () => fireEvent.press(button));
     expect(share).toHaveBeenCalledWith({ title: 'River Run', url: 'http://localhost:8080/movie/5' });
     expect(messages.map((m) => m.text)).toEqual(said);
+  });
+
+  test('a film opened by its id alone is shared under the app name until its title comes', async () => {
+    const share = jest.spyOn(sharing, 'shareLink').mockResolvedValue('shared');
+    const detail = deferred<ReturnType<typeof json>>();
+    getMovieDetail.mockReturnValue(detail.promise);
+    renderWithApp('MovieDetails', { holders: await makeHolders(), params: { movieId: '5' }, below: ['MainShell'] });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share' })));
+    await act(async () => detail.resolve(json('{"status":"success","data":{"movie":{"id":5,"title":"River Run"}}}')));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share' })));
+    expect(share.mock.calls.map(([link]) => link.title)).toEqual(['Tarvelo TV', 'River Run']);
   });
 
   test.each(['copied', 'failed'] as const)('a sheet that answers %s after the film screen is gone says nothing', async (outcome) => {
