@@ -348,11 +348,14 @@ describe('Share', () => {
     expect(messages.map((m) => m.text)).toEqual(said);
   });
 
-  test('a film opened by its id alone is shared under the app name until its title comes', async () => {
+  test.each([
+    ['by its id alone', { movieId: '5' }],
+    ['with an empty title', { movieId: '5', title: '' }],
+  ])('a film opened %s is shared under the app name until its title comes', async (_, params) => {
     const share = jest.spyOn(sharing, 'shareLink').mockResolvedValue('shared');
     const detail = deferred<ReturnType<typeof json>>();
     getMovieDetail.mockReturnValue(detail.promise);
-    renderWithApp('MovieDetails', { holders: await makeHolders(), params: { movieId: '5' }, below: ['MainShell'] });
+    renderWithApp('MovieDetails', { holders: await makeHolders(), params, below: ['MainShell'] });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share' })));
     await act(async () => detail.resolve(json('{"status":"success","data":{"movie":{"id":5,"title":"River Run"}}}')));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share' })));

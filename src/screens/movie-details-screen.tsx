@@ -120,7 +120,7 @@ export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDeta
   const share = async () => {
     // A film opened by its id alone has no title until its answer comes: "Loading..." is not one.
     const titleKnown = currentMovie !== handed || typeof route.params?.title === 'string';
-    const title = titleKnown ? currentMovie.title : SHARED_TITLE_UNKNOWN;
+    const title = titleKnown && currentMovie.title.trim() !== '' ? currentMovie.title : SHARED_TITLE_UNKNOWN;
     const outcome = await shareLink({ title, url: filmWebAddress(currentMovie.id) });
     if (!isShown()) return;
     if (outcome === 'copied') showMessage(LINK_COPIED);
