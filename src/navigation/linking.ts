@@ -57,12 +57,18 @@ export function appLinking(deps: AppLinkingDeps): LinkingOptions<RootStackParamL
   // The address the web build was started at, shown while the splash runs and opened after it.
   let launchPath: string | null = null;
   let launchTaken = false;
+  // A navigator mounted again (after the root's error page) asks again, and Android still
+  // answers the link that started the app: that film was opened already.
+  let launchLinkTaken = false;
 
   return {
     prefixes,
     // The stack always starts at the splash; the launch link is opened after it.
     getInitialURL: () => {
-      deps.intake?.initialUrl().then(openUrl, () => {});
+      if (!launchLinkTaken) {
+        launchLinkTaken = true;
+        deps.intake?.initialUrl().then(openUrl, () => {});
+      }
       return null;
     },
     subscribe: () => deps.intake?.onUrl(openUrl) ?? (() => {}),

@@ -1,5 +1,5 @@
 import { filmFromParams } from './record-params';
-import { stateForTarget, pathOfState } from './linking';
+import { appLinking, stateForTarget, pathOfState } from './linking';
 import { filmWebAddress, linkPrefixes, pathOfRoute, pathOfUrl, targetOfPath, targetOfUrl, type LinkTarget } from './links';
 
 describe('the address table', () => {
@@ -115,5 +115,21 @@ describe('the stack a link builds outside the app history', () => {
     const payment = { index: 2, routes: [{ name: 'MainShell' }, { name: 'Subscription' }, { name: 'PaymentWebView', params: { paymentUrl: 'https://pay.test/1' } }] };
     expect(pathOfState(payment as never, null)).toBe('/plans');
     expect(pathOfState({ routes: [{ name: 'Splash' }] } as never, '/movie/12')).toBe('/movie/12');
+  });
+});
+
+describe('the phone link that started the app', () => {
+  test('is opened once, though a navigator mounted again asks for it again', async () => {
+    const open = jest.fn();
+    const linking = appLinking({
+      launched: () => true,
+      baseRoute: () => 'MainShell',
+      open,
+      intake: { initialUrl: async () => 'tarvelo://movie/12', onUrl: () => () => {} },
+    });
+    expect(linking.getInitialURL?.()).toBeNull();
+    expect(linking.getInitialURL?.()).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(open.mock.calls).toEqual([[{ name: 'MovieDetails', params: { movieId: '12' } }]]);
   });
 });

@@ -338,7 +338,7 @@ describe('Share', () => {
     ['dismissed', []],
     ['copied', ['Link copied']],
     ['failed', ["Couldn't share this film"]],
-  ] as const)('hands the title and the https address over; %s says %j', async (outcome, said) => {
+  ] as const)("hands the title and the film's address on the service origin over; %s says %j", async (outcome, said) => {
     const share = jest.spyOn(sharing, 'shareLink').mockResolvedValue(outcome);
     const { messages } = await openDetails(handed);
     const button = screen.getByRole('button', { name: 'Share' });
@@ -346,5 +346,36 @@ describe('Share', () => {
     await act(async () => fireEvent.press(button));
     expect(share).toHaveBeenCalledWith({ title: 'River Run', url: 'http://localhost:8080/movie/5' });
     expect(messages.map((m) => m.text)).toEqual(said);
+  });
+
+  test.each([
+    ['by its id alone', { movieId: '5' }],
+    ['with an empty title', { movieId: '5', title: '' }],
+  ])('a film opened %s is shared under the app name until its title comes', async (_, params) => {
+    const share = jest.spyOn(sharing, 'shareLink').mockResolvedValue('shared');
+    const detail = deferred<ReturnType<typeof json>>();
+    getMovieDetail.mockReturnValue(detail.promise);
+    renderWithApp('MovieDetails', { holders: await makeHolders(), params, below: ['MainShell'] });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share' })));
+    await act(async () => detail.resolve(json('{"status":"success","data":{"movie":{"id":5,"title":"River Run"}}}')));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share' })));
+    expect(share.mock.calls.map(([link]) => link.title)).toEqual(['Tarvelo TV', 'River Run']);
+  });
+
+  test.each(['copied', 'failed'] as const)('a sheet that answers %s after the film screen is gone says nothing', async (outcome) => {
+    const sheet = deferred<'copied' | 'failed'>();
+    jest.spyOn(sharing, 'shareLink').mockReturnValue(sheet.promise);
+    const { routeNames } = renderWithApp('MovieDetails', {
+      holders: await makeHolders(),
+      params: filmParams(handed),
+      below: ['MainShell'],
+    });
+    const messages = renderedMessages();
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(routeNames()).toEqual(['MainShell']);
+    await act(async () => sheet.resolve(outcome));
+    expect(messages).toEqual([]);
   });
 });

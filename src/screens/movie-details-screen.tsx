@@ -30,6 +30,7 @@ import { useLoader } from '../hooks/use-loader';
 const CHECK_GREEN = colors.green;
 export const LINK_COPIED = 'Link copied';
 export const SHARE_FAILED = "Couldn't share this film";
+const SHARED_TITLE_UNKNOWN = 'Tarvelo TV';
 
 /** A stand-in record (a push message's) with nothing of the film itself: no video, no description. */
 const hasNothingToShow = (movie: Movie) => movie.videoUrl === '' && movie.description === null;
@@ -117,7 +118,10 @@ export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDeta
     else navigation.replace(auth.user === null ? 'Login' : 'MainShell');
   };
   const share = async () => {
-    const outcome = await shareLink({ title: currentMovie.title, url: filmWebAddress(currentMovie.id) });
+    // A film opened by its id alone has no title until its answer comes: "Loading..." is not one.
+    const titleKnown = currentMovie !== handed || typeof route.params?.title === 'string';
+    const title = titleKnown && currentMovie.title.trim() !== '' ? currentMovie.title : SHARED_TITLE_UNKNOWN;
+    const outcome = await shareLink({ title, url: filmWebAddress(currentMovie.id) });
     if (!isShown()) return;
     if (outcome === 'copied') showMessage(LINK_COPIED);
     else if (outcome === 'failed') showMessage(SHARE_FAILED);
