@@ -181,6 +181,20 @@ describe('the remembered choice', () => {
     expect(await holders.trackChoices.choiceOf(ada.id)).toEqual({});
   });
 
+  it('a track that names no language matches nothing and is not remembered; the ones that do still match', async () => {
+    const { holders } = phone();
+    await chooseOnFirstFilm(holders);
+    const next = newPlayer();
+    await showControls(next, holders);
+    const unnamed: FakeTrack = { id: 'u1', language: null, label: 'Unknown' };
+    await listTracks(next, { audio: [unnamed, { id: 'y2', language: 'es-419', label: 'Español' }] });
+    expect(next.audioTrack?.id).toBe('y2');
+
+    await pick('Audio language', 'Unknown');
+    expect(next.audioTrack).toBe(unnamed);
+    expect(await holders.trackChoices.choiceOf(ada.id)).toEqual({ subtitles: 'fr', audio: 'es' });
+  });
+
   it('a pick made after its user logged out (the player still open) is not kept for them', async () => {
     const { holders, auth } = phone();
     const player = newPlayer();

@@ -11,7 +11,7 @@ import {
   type VideoPlayer,
 } from '../platform/video';
 import type { TrackMemory } from '../providers/holders';
-import { sameLanguage } from '../providers/track-choice-store';
+import { languageTag, sameLanguage } from '../providers/track-choice-store';
 
 export interface PlayerTracks {
   subtitleTracks: readonly SubtitleTrack[];
@@ -111,7 +111,9 @@ export function usePlayerTracks(player: VideoPlayer, memory: TrackMemory | null)
     (track: SubtitleTrack | null) => {
       settled.current.subtitles = true;
       showSubtitles(player, track);
-      memory?.remember({ subtitles: track === null ? 'off' : track.language });
+      // A track that names no language cannot be found on another film: nothing to keep.
+      const subtitles = track === null ? 'off' : languageTag(track.language);
+      if (subtitles !== undefined) memory?.remember({ subtitles });
       setNow(snapshotOf(player));
     },
     [player, memory],
@@ -121,7 +123,8 @@ export function usePlayerTracks(player: VideoPlayer, memory: TrackMemory | null)
     (track: AudioTrack) => {
       settled.current.audio = true;
       playAudioTrack(player, track);
-      memory?.remember({ audio: track.language });
+      const audio = languageTag(track.language);
+      if (audio !== undefined) memory?.remember({ audio });
       setNow(snapshotOf(player));
     },
     [player, memory],
