@@ -181,6 +181,39 @@ describe('the remembered choice', () => {
     expect(await holders.trackChoices.choiceOf(ada.id)).toEqual({});
   });
 
+  it('a track that names no language matches nothing and is not remembered; the ones that do still match', async () => {
+    const { holders } = phone();
+    await chooseOnFirstFilm(holders);
+    const next = newPlayer();
+    await showControls(next, holders);
+    const unnamed: FakeTrack = { id: 'u1', language: null, label: 'Unknown' };
+    await listTracks(next, { audio: [unnamed, { id: 'y2', language: 'es-419', label: 'Español' }] });
+    expect(next.audioTrack?.id).toBe('y2');
+
+    await pick('Audio language', 'Unknown');
+    expect(next.audioTrack).toBe(unnamed);
+    expect(await holders.trackChoices.choiceOf(ada.id)).toEqual({ subtitles: 'fr', audio: 'es' });
+  });
+
+  it('a pick made while the remembered choice is still being read is not undone by it', async () => {
+    const { holders, preferences } = phone();
+    await chooseOnFirstFilm(holders);
+    // A new start on the same phone, whose store answers slowly.
+    let answer!: () => void;
+    const read = preferences.getItem.bind(preferences);
+    jest.spyOn(preferences, 'getItem').mockImplementation(
+      (key) => new Promise((resolve) => (answer = () => resolve(read(key)))),
+    );
+    const restarted = new TestHolders({ auth: new FakeAuth(ada) }, fakeDeps(preferences));
+    const player = newPlayer();
+    await showControls(player, restarted);
+    await listTracks(player, { subtitles: [ENGLISH, FRENCH] });
+    await pick('Subtitles', 'English');
+    await act(async () => answer());
+    expect(player.subtitleTrack).toBe(ENGLISH);
+    expect(await restarted.trackChoices.choiceOf(ada.id)).toEqual({ subtitles: 'en', audio: 'es' });
+  });
+
   it('a pick made after its user logged out (the player still open) is not kept for them', async () => {
     const { holders, auth } = phone();
     const player = newPlayer();

@@ -11,7 +11,7 @@ import {
   type VideoPlayer,
 } from '../platform/video';
 import type { TrackMemory } from '../providers/holders';
-import { sameLanguage } from '../providers/track-choice-store';
+import { languageTag, sameLanguage } from '../providers/track-choice-store';
 
 export interface PlayerTracks {
   subtitleTracks: readonly SubtitleTrack[];
@@ -66,12 +66,15 @@ const TRACK_EVENTS = [
 
 export function usePlayerTracks(player: VideoPlayer, memory: TrackMemory | null): PlayerTracks {
   const [now, setNow] = useState(() => snapshotOf(player));
-  // The remembered choice is put on once per kind; a pick of the user's own comes first.
+  // The remembered choice is put on once per kind; a pick of the user's own comes first, also
+  // one made while the remembered choice was still being read.
   const settled = useRef({ subtitles: false, audio: false });
+  const picked = useRef({ subtitles: false, audio: false });
 
   useEffect(() => {
     let live = true;
     settled.current = { subtitles: false, audio: false };
+    picked.current = { subtitles: false, audio: false };
     const applyRemembered = async () => {
       const subtitles = subtitleTracksOf(player);
       const audios = audioTracksOf(player);
@@ -82,12 +85,12 @@ export function usePlayerTracks(player: VideoPlayer, memory: TrackMemory | null)
       if (needAudio) settled.current.audio = true;
       const choice = memory === null ? {} : await memory.choice();
       if (!live) return;
-      if (needSubtitles && choice.subtitles !== undefined) {
+      if (needSubtitles && !picked.current.subtitles && choice.subtitles !== undefined) {
         const wanted = choice.subtitles;
         const track = wanted === 'off' ? null : subtitles.find((t) => sameLanguage(t.language, wanted));
         if (track !== undefined) showSubtitles(player, track);
       }
-      if (needAudio && choice.audio !== undefined) {
+      if (needAudio && !picked.current.audio && choice.audio !== undefined) {
         const wanted = choice.audio;
         const track = audios.find((t) => sameLanguage(t.language, wanted));
         if (track !== undefined && !sameTrack(track, player.audioTrack ?? null)) playAudioTrack(player, track);
@@ -110,8 +113,11 @@ export function usePlayerTracks(player: VideoPlayer, memory: TrackMemory | null)
   const pickSubtitles = useCallback(
     (track: SubtitleTrack | null) => {
       settled.current.subtitles = true;
+      picked.current.subtitles = true;
       showSubtitles(player, track);
-      memory?.remember({ subtitles: track === null ? 'off' : track.language });
+      // A track that names no language cannot be found on another film: nothing to keep.
+      const subtitles = track === null ? 'off' : languageTag(track.language);
+      if (subtitles !== undefined) memory?.remember({ subtitles });
       setNow(snapshotOf(player));
     },
     [player, memory],
@@ -120,8 +126,10 @@ export function usePlayerTracks(player: VideoPlayer, memory: TrackMemory | null)
   const pickAudio = useCallback(
     (track: AudioTrack) => {
       settled.current.audio = true;
+      picked.current.audio = true;
       playAudioTrack(player, track);
-      memory?.remember({ audio: track.language });
+      const audio = languageTag(track.language);
+      if (audio !== undefined) memory?.remember({ audio });
       setNow(snapshotOf(player));
     },
     [player, memory],

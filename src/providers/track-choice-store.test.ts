@@ -22,6 +22,9 @@ test.each([
   ['pt-BR', 'pt-PT', true],
   ['en', 'es', false],
   ['', '', false],
+  // The phone lists an audio track whose stream names no language with null.
+  [null, 'en', false],
+  ['en', null, false],
 ])('%p and %p are the same language: %p', (a, b, same) => {
   expect(sameLanguage(a, b)).toBe(same);
 });

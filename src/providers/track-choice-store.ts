@@ -19,15 +19,25 @@ export interface TrackChoice {
   readonly audio?: string;
 }
 
-/** Languages compare by their primary subtag, case aside: "en-GB" matches "EN" and "en-US". */
-export function sameLanguage(a: string, b: string): boolean {
-  const primary = (tag: string) => tag.trim().toLowerCase().split(/[-_]/)[0] ?? '';
+/**
+ * Languages compare by their primary subtag, case aside: "en-GB" matches "EN" and "en-US". A track
+ * without a language (the phone's player lists an audio track whose stream names none with null)
+ * matches nothing.
+ */
+export function sameLanguage(a: string | null | undefined, b: string | null | undefined): boolean {
+  const primary = (tag: string | null | undefined) =>
+    typeof tag === 'string' ? (tag.trim().toLowerCase().split(/[-_]/)[0] ?? '') : '';
   const left = primary(a);
   return left !== '' && left === primary(b);
 }
 
 function languageOf(value: JsonValue | undefined): string | undefined {
   return typeof value === 'string' && value.trim() !== '' && value.length <= MAX_LANGUAGE_LENGTH ? value : undefined;
+}
+
+/** The language tag a track's pick is remembered by, or undefined when it names none. */
+export function languageTag(language: string | null | undefined): string | undefined {
+  return languageOf(language ?? undefined);
 }
 
 const TRACK_CHOICE_FORMAT: StoredMapFormat<bigint, TrackChoice> = {

@@ -7,7 +7,8 @@ type Listener = (payload: unknown) => void;
 
 export interface FakeTrack {
   id?: string;
-  language: string;
+  /** null as the phone's player lists an audio track whose stream names no language. */
+  language: string | null;
   label: string;
   name?: string;
 }
