@@ -1,8 +1,10 @@
 // The promise guards written in eslint.config.js, checked by linting planted code: a promise left to
-// fail silently must fail `npm run lint`. These rules read the types, and the TypeScript project
-// takes seconds to start, so they have a file of their own beside lint-layers.test.ts.
+// fail silently must fail `npm run lint`. These rules read the types; the planted file gets a
+// program of its own, with the project's compiler options, since starting the whole TypeScript
+// project for it takes several seconds.
 import path from 'path';
 import { ESLint } from 'eslint';
+import ts from 'typescript';
 
 // The config is handed over as loaded: ESLint's own loader imports it dynamically, which Jest's
 // module system does not run.
@@ -10,21 +12,38 @@ import { ESLint } from 'eslint';
 const config = require('../eslint.config.js');
 
 const root = path.join(__dirname, '..');
-
-// A planted file is not on disk, so the TypeScript project does not list it; the project service
-// then reads it alone, with the project's compiler options.
 const promiseFile = 'src/screens/planted.tsx';
-const typed = new ESLint({
-  cwd: root,
-  overrideConfigFile: true,
-  baseConfig: [
-    ...config,
-    { files: [promiseFile], languageOptions: { parserOptions: { projectService: { allowDefaultProject: [promiseFile] } } } },
-  ],
-});
+const plantedPath = path.join(root, promiseFile);
+
+const { config: tsconfig } = ts.readConfigFile(path.join(root, 'tsconfig.json'), ts.sys.readFile);
+// Without the ambient test types: the planted code declares what it uses.
+const options = { ...ts.parseJsonConfigFileContent(tsconfig, ts.sys, root).options, types: [], noEmit: true };
+// The standard library's files, parsed once for all the planted programs.
+const library = new Map<string, ts.SourceFile | undefined>();
+
+/** A program of the one planted file holding `text`. */
+function programOf(text: string): ts.Program {
+  const host = ts.createCompilerHost(options, true);
+  const getSourceFile = host.getSourceFile.bind(host);
+  host.getSourceFile = (name, language, ...rest) => {
+    if (path.resolve(name) === plantedPath) return ts.createSourceFile(name, text, language, true);
+    if (!library.has(name)) library.set(name, getSourceFile(name, language, ...rest));
+    return library.get(name);
+  };
+  host.fileExists = ((exists) => (name: string) => path.resolve(name) === plantedPath || exists(name))(host.fileExists.bind(host));
+  return ts.createProgram([plantedPath], options, host);
+}
 
 async function findings(text: string, rule: string): Promise<string[]> {
-  const [result] = await typed.lintText(text, { filePath: path.join(root, promiseFile) });
+  const eslint = new ESLint({
+    cwd: root,
+    overrideConfigFile: true,
+    baseConfig: [
+      ...config,
+      { files: [promiseFile], languageOptions: { parserOptions: { projectService: false, programs: [programOf(text)] } } },
+    ],
+  });
+  const [result] = await eslint.lintText(text, { filePath: plantedPath });
   const parsing = result.messages.find((m) => m.fatal);
   if (parsing !== undefined) throw new Error(parsing.message);
   return result.messages.filter((m) => m.ruleId === rule).map((m) => m.message);
