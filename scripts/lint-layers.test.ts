@@ -1,7 +1,6 @@
 // The layering guards written in eslint.config.js, checked by linting planted code as if it were a
 // file of each folder: an import the README's Layout table forbids must fail `npm run lint`. (The
-// promise rules, which need the types, are checked in lint-promises.test.ts, so that their slow
-// start runs on a worker of its own.)
+// promise rules, which need the types, are checked in lint-promises.test.ts.)
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
