@@ -1,6 +1,6 @@
-// The guards written in eslint.config.js, checked by linting planted code as if it were a file of
-// each folder: an import the README's Layout table forbids, and a promise left to fail silently,
-// must fail `npm run lint`.
+// The layering guards written in eslint.config.js, checked by linting planted code as if it were a
+// file of each folder: an import the README's Layout table forbids must fail `npm run lint`. (The
+// promise rules, which need the types, are checked in lint-promises.test.ts.)
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
@@ -19,18 +19,6 @@ const tsParser = require('@typescript-eslint/parser');
 const root = path.join(__dirname, '..');
 
 const eslint = new ESLint({ cwd: root, overrideConfigFile: true, baseConfig: [...config, untypedLint] });
-
-// The promise rules do. A planted file is not on disk, so the TypeScript project does not list it;
-// the project service then reads it alone, with the project's compiler options.
-const promiseFile = 'src/screens/planted.tsx';
-const typed = new ESLint({
-  cwd: root,
-  overrideConfigFile: true,
-  baseConfig: [
-    ...config,
-    { files: [promiseFile], languageOptions: { parserOptions: { projectService: { allowDefaultProject: [promiseFile] } } } },
-  ],
-});
 
 async function lintPlanted(linter: ESLint, file: string, text: string, rule: string): Promise<string[]> {
   const [result] = await linter.lintText(text, { filePath: path.join(root, file) });
@@ -104,25 +92,6 @@ describe('the service client through the holders only', () => {
       filePath: `${__dirname}/../src/screens/planted.tsx`,
     });
     expect(result.messages.map((m) => m.ruleId)).toContain('no-restricted-imports');
-  });
-});
-
-describe('promise lint', () => {
-  const preamble = 'declare function later(): Promise<void>;\ndeclare function onTap(run: () => void): void;\n';
-  // [case, refused, rule, code]
-  const promiseCases: [string, boolean, string, string][] = [
-    ['a dropped promise', true, 'no-floating-promises', 'later();'],
-    ['a then with no rejection handler', true, 'no-floating-promises', 'later().then(() => {});'],
-    ['a promise marked as dropped', false, 'no-floating-promises', 'void later();'],
-    ['a caught promise', false, 'no-floating-promises', 'later().catch(() => {});'],
-    ['an async callback where nothing is awaited', true, 'no-misused-promises', 'onTap(async () => later());'],
-    ['a promise as a condition', true, 'no-misused-promises', 'if (later()) onTap(() => {});'],
-    ['a plain callback that drops its promise', false, 'no-misused-promises', 'onTap(() => void later());'],
-  ];
-
-  it.each(promiseCases)('%s: refused %s', async (_name, refused, rule, code) => {
-    const found = await lintPlanted(typed, promiseFile, preamble + code + '\n', `@typescript-eslint/${rule}`);
-    expect(found.length > 0).toBe(refused);
   });
 });
 
