@@ -256,3 +256,29 @@ test('the kept home feed and the kept progress reports go at logout, with the us
   expect(stored.has(OUTBOX_STORAGE_KEY)).toBe(false);
   expect(outbox.pending).toEqual([]);
 });
+
+test("a login of somebody else takes the last user's kept home feed away, and their feed is not shown", async () => {
+  const preferences = new MemoryPreferences({
+    [USER_STORAGE_KEY]: '{"id":7,"username":"ada"}',
+    [KEPT_FEED_STORAGE_KEY]: '{"format":1,"user_id":7,"feed":{"series":[{"id":1,"title":"Kept"}]}}',
+  });
+  const service = fakeService();
+  service.getProfile.mockResolvedValue(ERROR_ENVELOPE());
+  service.registerDeviceToken.mockResolvedValue(answer({ status: 'success' }));
+  service.login.mockResolvedValue(answer('{"status":"success","data":{"user":{"id":8,"username":"bo"}}}'));
+  const holders = new StateHolders(serviceOf(service), {
+    preferences,
+    pushTokens: { getToken: async () => null, deleteToken: async () => {} },
+    webViews: { clearCookies: async () => {} },
+  });
+  await holders.auth.ready;
+  const movies = holders.movies;
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(movies.homeData.get('series')?.map((movie) => movie.title)).toEqual(['Kept']);
+  // Straight from one account to another, with no logout between.
+  await holders.auth.login('bo', 'pw');
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(holders.auth.user?.id).toBe(8n);
+  expect(preferences.values.has(KEPT_FEED_STORAGE_KEY)).toBe(false);
+  expect(movies.homeData.size).toBe(0);
+});
