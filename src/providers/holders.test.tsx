@@ -9,6 +9,7 @@ import { USER_STORAGE_KEY } from './auth-provider';
 import {
   HoldersProvider,
   StateHolders,
+  TOKEN_DELETION_WAIT_MS,
   type HolderDeps,
   useAuth,
   useHolders,
@@ -201,6 +202,25 @@ describe('what the phone keeps for the user goes at logout', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(debugLogLines()).toContain('Error deleting device token: Error: SERVICE_NOT_AVAILABLE');
     expect(service.registerDeviceToken).toHaveBeenCalledTimes(2);
+  });
+
+  test('a deletion that never settles holds the next login\'s token only for its wait', async () => {
+    const d = tokenDeps(() => new Promise<void>(() => {}));
+    const service = answeringService();
+    const holders = new StateHolders(serviceOf(service), d);
+    await holders.auth.ready;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    jest.useFakeTimers();
+    try {
+      await holders.auth.logout();
+      await holders.auth.login('ada', 'pw');
+      await jest.advanceTimersByTimeAsync(TOKEN_DELETION_WAIT_MS - 1);
+      expect(service.registerDeviceToken).toHaveBeenCalledTimes(1);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(service.registerDeviceToken).toHaveBeenCalledTimes(2);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

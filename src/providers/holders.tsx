@@ -28,6 +28,21 @@ export interface HolderDeps extends AuthDeps {
  * The state holders, each created at its first lookup and then kept, over the service and the
  * phone's services they are given (the root gives the real ones, tests give fakes).
  */
+/**
+ * How long a login waits for the last user's token to go: a deletion that never settles (the
+ * messaging library's own request, offline) must not leave every later login without push messages.
+ */
+export const TOKEN_DELETION_WAIT_MS = 15_000;
+
+/** Settles when `work` does, or after `ms` at the latest. */
+function withinWait(work: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
 export class StateHolders {
   private authHolder: AuthProvider | null = null;
   private moviesHolder: MovieProvider | null = null;
@@ -64,9 +79,12 @@ export class StateHolders {
       let loggedIn = false;
       auth.subscribe(() => {
         if (loggedIn && auth.user === null) {
-          deleting = tokens.deleteToken().catch((error: unknown) => {
-            debugLog(`Error deleting device token: ${describeError(error)}`);
-          });
+          deleting = withinWait(
+            tokens.deleteToken().catch((error: unknown) => {
+              debugLog(`Error deleting device token: ${describeError(error)}`);
+            }),
+            TOKEN_DELETION_WAIT_MS,
+          );
           this.messenger.dropFloating();
           void this.deps.webViews.clearCookies();
         }
