@@ -6,22 +6,17 @@ import { Movie } from '../src/models/movie';
 import { decodeKeptFeed, encodeKeptFeed } from '../src/providers/kept-feed';
 import { MovieProvider } from '../src/providers/movie-provider';
 import type { Service } from '../src/services/api-service';
+import { homeRowsOf } from '../src/services/answers';
 import { median } from './timing';
 
 declare const FEED: string;
 declare const RUNS: number;
 declare function print(...values: unknown[]): void;
 
+// The service client's own reader of the feed's "data", as getHomeData applies it.
 function feedOf(text: string): Map<string, Movie[]> {
   const tree = parseJson(text);
-  const data = isJsonObject(tree) ? tree.get('data') : undefined;
-  const feed = new Map<string, Movie[]>();
-  if (isJsonObject(data)) {
-    data.forEach((list, key) => {
-      if (Array.isArray(list)) feed.set(key, list.filter(isJsonObject).map((item) => Movie.fromJson(item)));
-    });
-  }
-  return feed;
+  return homeRowsOf(isJsonObject(tree) ? tree.get('data') : undefined);
 }
 
 /** Median ms of `fn`, each sample `perSample` calls: Date.now() is this VM's only clock. */

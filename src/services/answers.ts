@@ -7,6 +7,27 @@ import { Movie } from '../models/movie';
 import { nonEmptyText } from '../models/json-fields';
 import { usableUserId, User } from '../models/user';
 
+/** The elements of a "data" list, each an object; anything else refuses the whole answer. */
+export function objectsOf(data: JsonValue | undefined): JsonObject[] {
+  if (!Array.isArray(data)) throw new TypeError('"data" is not an array');
+  return data.map((element) => {
+    if (!isJsonObject(element)) throw new TypeError('An element of "data" is not an object');
+    return element;
+  });
+}
+
+export const moviesOf = (data: JsonValue | undefined): Movie[] => objectsOf(data).map(Movie.fromJson);
+
+/** The home feed's "data": each list under its key is a row; keys holding anything else are skipped. */
+export function homeRowsOf(data: JsonValue | undefined): Map<string, Movie[]> {
+  if (!isJsonObject(data)) throw new TypeError('"data" is not an object');
+  const rows = new Map<string, Movie[]>();
+  for (const [key, value] of data) {
+    if (Array.isArray(value)) rows.set(key, moviesOf(value));
+  }
+  return rows;
+}
+
 /** A failure told as an answer: "status" "error" and the failure's text, in this order. */
 export function errorEnvelope(message: string): JsonObject {
   return new Map<string, JsonValue>([

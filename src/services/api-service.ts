@@ -6,7 +6,7 @@ import { debugLog, describeError } from '../core/debug-log';
 import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../core/json';
 import { Movie } from '../models/movie';
 import { Plan } from '../models/plan';
-import { errorEnvelope, isSuccessAnswer } from './answers';
+import { errorEnvelope, homeRowsOf, isSuccessAnswer, moviesOf, objectsOf } from './answers';
 import { isFailedRequest, isFailedResult, markFailedRequest, markFailedResult } from './failed-results';
 import { discard, jsonBody, readJson, send, type RequestOptions, type ServiceRequest } from './http';
 import { buildMultipart } from './multipart';
@@ -40,16 +40,6 @@ function refusalReason(answer: JsonObject): string {
   const message = answer.get('message');
   return message === undefined || message === null ? 'Unknown API Error' : textForm(message);
 }
-
-function objectsOf(data: JsonValue | undefined): JsonObject[] {
-  if (!Array.isArray(data)) throw new TypeError('"data" is not an array');
-  return data.map((element) => {
-    if (!isJsonObject(element)) throw new TypeError('An element of "data" is not an object');
-    return element;
-  });
-}
-
-const moviesOf = (data: JsonValue | undefined): Movie[] => objectsOf(data).map(Movie.fromJson);
 
 /** Decimal digits of a whole number (an offset or seconds), also beyond 2^53 without "e+". */
 function whole(n: number): bigint {
@@ -137,14 +127,7 @@ export class ApiService {
     return lenient(
       'getHomeData',
       get('/movie/home', userQuery(userId), options),
-      (data) => {
-        if (!isJsonObject(data)) throw new TypeError('"data" is not an object');
-        const rows = new Map<string, Movie[]>();
-        for (const [key, value] of data) {
-          if (Array.isArray(value)) rows.set(key, moviesOf(value));
-        }
-        return rows;
-      },
+      homeRowsOf,
       () => new Map(),
     );
   }
