@@ -27,6 +27,8 @@ class MemoryStore implements AuthModule.PreferenceStore {
   readonly values = new Map<string, string>();
   failReads = false;
   failWrites = false;
+  /** Keys whose removal fails. */
+  readonly failRemoves = new Set<string>();
   constructor(stored?: string) {
     if (stored !== undefined) this.values.set('user_data', stored);
   }
@@ -39,6 +41,7 @@ class MemoryStore implements AuthModule.PreferenceStore {
     this.values.set(key, value);
   }
   async removeItem(key: string) {
+    if (this.failRemoves.has(key)) throw new Error('store unavailable');
     this.values.delete(key);
   }
   /** The stored user, parsed; undefined when there is none. */
@@ -448,4 +451,15 @@ test('logout forgets the user and the stored copy, and a new start is logged out
   await restarted.ready;
   expect(restarted.user).toBeNull();
   expect(server.requests).toHaveLength(0);
+});
+
+test("a removal at logout that fails leaves none of the user's other kept data behind", async () => {
+  const { auth, store } = await loggedIn(7);
+  store.values.set('resume_positions', '[]');
+  store.values.set('track_choices', '[]');
+  store.failRemoves.add('user_data');
+  await auth.logout();
+  expect(auth.user).toBeNull();
+  expect([...store.values.keys()]).toEqual(['user_data']);
+  expect(debugLogLines()).toContain('AuthProvider logout error: Error: store unavailable');
 });

@@ -92,15 +92,19 @@ export class AuthProvider extends Listenable {
     this.current = null;
     this.storedCurrent = false;
     this.changes += 1;
-    try {
-      await this.deps.preferences.removeItem(USER_STORAGE_KEY);
-      // Where the user left their films, and their caption and audio choices, go with the user: the next person on the phone starts fresh.
-      await this.deps.preferences.removeItem(RESUME_STORAGE_KEY);
-      await this.deps.preferences.removeItem(TRACK_CHOICE_STORAGE_KEY);
-    } catch (error) {
-      // The user is gone from memory either way; the screens carry on to the login screen.
-      debugLog(`AuthProvider logout error: ${describeError(error)}`);
-    }
+    // Where the user left their films, and their caption and audio choices, go with the user: the
+    // next person on the phone starts fresh. Each key on its own, so that one failed removal does
+    // not leave the others behind.
+    await Promise.all(
+      [USER_STORAGE_KEY, RESUME_STORAGE_KEY, TRACK_CHOICE_STORAGE_KEY].map(async (key) => {
+        try {
+          await this.deps.preferences.removeItem(key);
+        } catch (error) {
+          // The user is gone from memory either way; the screens carry on to the login screen.
+          debugLog(`AuthProvider logout error: ${describeError(error)}`);
+        }
+      }),
+    );
     this.notify();
   }
 

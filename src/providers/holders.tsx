@@ -25,10 +25,6 @@ export interface HolderDeps extends AuthDeps {
 }
 
 /**
- * The state holders, each created at its first lookup and then kept, over the service and the
- * phone's services they are given (the root gives the real ones, tests give fakes).
- */
-/**
  * How long a login waits for the last user's token to go: a deletion that never settles (the
  * messaging library's own request, offline) must not leave every later login without push messages.
  */
@@ -43,6 +39,10 @@ function withinWait(work: Promise<void>, ms: number): Promise<void> {
   return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
+/**
+ * The state holders, each created at its first lookup and then kept, over the service and the
+ * phone's services they are given (the root gives the real ones, tests give fakes).
+ */
 export class StateHolders {
   private authHolder: AuthProvider | null = null;
   private moviesHolder: MovieProvider | null = null;

@@ -10,6 +10,7 @@ import { isSuccessAnswer } from '../services/answers';
 import type { Service, UploadFile } from '../services/api-service';
 import { isFailedRequest } from '../services/failed-results';
 import type { PreferenceStore } from './auth-provider';
+import { keepNewest } from './stored-map';
 
 // The screen hands over the picked file in the client's form.
 export type { UploadFile };
@@ -28,13 +29,12 @@ const RECEIPT_LIMIT = 50;
  */
 export type ReceiptUploadState = 'sending' | 'unknown' | 'received';
 
-type StoredState = 'sending' | 'unknown' | 'received';
-const STORED_STATES: readonly StoredState[] = ['sending', 'unknown', 'received'];
+const STORED_STATES: readonly ReceiptUploadState[] = ['sending', 'unknown', 'received'];
 
 interface Entry {
   readonly userId: bigint;
   readonly planId: bigint;
-  readonly state: StoredState;
+  readonly state: ReceiptUploadState;
   /** When the upload started or ended, in ms since 1970. */
   readonly at: number;
 }
@@ -48,11 +48,11 @@ function readEntry(value: JsonValue, now: number): Entry | null {
   const state = value.get('state');
   const at = value.get('at');
   if (typeof userId !== 'bigint' || typeof planId !== 'bigint' || typeof at !== 'bigint') return null;
-  if (!STORED_STATES.includes(state as StoredState)) return null;
+  if (!STORED_STATES.includes(state as ReceiptUploadState)) return null;
   const time = Number(at);
   // Past a number's range it could never be written back, and every later write would fail.
   if (!Number.isFinite(time) || now - time > RECEIPT_KEEP_MS) return null;
-  return { userId, planId, state: state as StoredState, at: time };
+  return { userId, planId, state: state as ReceiptUploadState, at: time };
 }
 
 export class ReceiptUploads extends Listenable {
@@ -130,12 +130,8 @@ export class ReceiptUploads extends Listenable {
     const key = keyOf(entry.userId, entry.planId);
     this.entries.delete(key);
     this.entries.set(key, entry);
-    this.trim();
+    keepNewest(this.entries, RECEIPT_LIMIT);
     this.notify();
-  }
-
-  private trim(): void {
-    while (this.entries.size > RECEIPT_LIMIT) this.entries.delete(this.entries.keys().next().value as string);
   }
 
   private async read(): Promise<void> {
@@ -152,7 +148,7 @@ export class ReceiptUploads extends Listenable {
         this.entries.delete(key);
         this.entries.set(key, entry);
       }
-      this.trim();
+      keepNewest(this.entries, RECEIPT_LIMIT);
     } catch (error) {
       debugLog(`Receipt uploads unreadable: ${describeError(error)}`);
     }

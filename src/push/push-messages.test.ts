@@ -5,8 +5,8 @@ import type { PushMessage } from '../platform/push';
 import { FakePushClient, pushMessage } from '../platform/push.fake';
 import { LaunchGate } from './launch-gate';
 import { recordMessages } from '../../test/message-record';
-import { parseMovieId, PushMessages } from './push-messages';
-import { filmFromParams } from '../navigation/record-params';
+import { PushMessages } from './push-messages';
+import { filmFromParams, parseMovieId } from '../navigation/record-params';
 
 
 let opened: Movie[];

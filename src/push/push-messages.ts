@@ -7,8 +7,6 @@ import { parseMovieId, type FilmParams } from '../navigation/record-params';
 import type { LinkTarget } from '../navigation/links';
 import type { PushClient, PushMessage, PushNotificationPart } from '../platform/push';
 
-export { parseMovieId };
-
 /** How push handling reaches the screens; the root supplies the navigatorKey-based one. */
 export interface PushNavigation {
   /** A screen is mounted and the stack exists. */
