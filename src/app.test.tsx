@@ -1,11 +1,13 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { FakeAuth, makeUser, service, TestHolders } from '../test/render';
+import { answer, FakeAuth, fakeDeps, makeUser, service, TestHolders } from '../test/render';
 import type { User } from './models/user';
 import { AppEntry, openRoot, TarveloTvApp } from './app';
 import { navigatorKey } from './navigation/navigator-key';
 import type { IncomingLinks } from './platform/incoming-links-types';
+import { MemoryPreferences } from './platform/preferences.fake';
 import { FakePushClient, pushMessage } from './platform/push.fake';
+import { OUTBOX_STORAGE_KEY } from './providers/progress-outbox';
 import { PushMessages } from './push/push-messages';
 
 // The screens behind the splash are stand-ins here; they have tests of their own.
@@ -181,4 +183,19 @@ describe('links', () => {
       ['MovieDetails', { movieId: '3' }],
     ]);
   });
+});
+
+test('progress reports an earlier run kept go out at start, before any film is played', async () => {
+  const preferences = new MemoryPreferences();
+  preferences.values.set(OUTBOX_STORAGE_KEY, '[{"user_id":7,"movie_id":5,"position":17,"total":600}]');
+  service.updateProgress.mockResolvedValue(answer('{"status":"success"}'));
+  render(
+    <TarveloTvApp
+      holders={new TestHolders({ auth: new FakeAuth(makeUser({ id: 7n })) }, fakeDeps(preferences))}
+      pushClient={new FakePushClient()}
+      pushMessages={new PushMessages()}
+    />,
+  );
+  await advance(0);
+  expect(service.updateProgress).toHaveBeenCalledWith(7n, 5n, 17, 600);
 });

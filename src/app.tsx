@@ -167,8 +167,9 @@ export function TarveloTvApp({
   );
 
   useEffect(() => {
-    // Progress reports kept by an earlier run go out at start, not at the first film played.
-    stateHolders.progress.sendUnsent();
+    // The outbox reads the progress reports an earlier run kept, and sends them, as it is created:
+    // created here, they go out at start, not at the first film played.
+    void stateHolders.progress;
   }, [stateHolders]);
 
   useEffect(() => {

@@ -1,5 +1,6 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { ERROR_ENVELOPE, fakeDeps, makeUser, messageTexts, renderWithApp, service, serviceOf } from '../../test/render';
+import { deferred, ERROR_ENVELOPE, fakeDeps, makeUser, messageTexts, renderWithApp, service, serviceOf } from '../../test/render';
 import { stringifyJson } from '../core/json';
 import { MemoryPreferences } from '../platform/preferences.fake';
 import { StateHolders } from '../providers/holders';
@@ -95,9 +96,15 @@ it('the privacy policy link is on the profile for guests and users alike, and a 
   }
 });
 
-it('the login screen links to the privacy policy too', async () => {
-  renderWithApp('Login');
+it('the login screen links to the privacy policy too; a failure that comes after the screen went is not told', async () => {
+  const { navigation } = renderWithApp('Login');
   await act(async () => {});
+  const opening = deferred<boolean>();
+  open.mockReturnValueOnce(opening.promise);
   await act(async () => fireEvent.press(screen.getByRole('link', { name: 'Privacy Policy' })));
   expect(open).toHaveBeenCalledWith(privacyPolicyUrl);
+
+  await act(async () => navigation.dispatch(StackActions.replace('Register')));
+  await act(async () => opening.resolve(false));
+  expect(messageTexts()).toEqual([]);
 });

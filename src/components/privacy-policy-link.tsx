@@ -2,6 +2,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { privacyPolicyUrl } from '../config';
+import { useIsShown } from '../hooks/use-is-shown';
 import { openExternalUrl } from '../platform/url-launcher';
 import { useAppMessenger } from '../providers/holders';
 import { colors, spacing, typeSize } from '../core/theme';
@@ -10,8 +11,10 @@ export const PRIVACY_UNAVAILABLE = "Couldn't open the privacy policy.";
 
 export function PrivacyPolicyLink() {
   const messenger = useAppMessenger();
+  const isShown = useIsShown();
   const open = async () => {
-    if (!(await openExternalUrl(privacyPolicyUrl))) messenger?.show(PRIVACY_UNAVAILABLE);
+    const opened = await openExternalUrl(privacyPolicyUrl);
+    if (!opened && isShown()) messenger?.show(PRIVACY_UNAVAILABLE);
   };
   return (
     <Pressable accessibilityRole="link" onPress={() => void open()} style={styles.target} testID="privacy-policy-link">
