@@ -99,6 +99,34 @@ test('the right password deletes the user with their watchlist, receipts, positi
   expect(login.status).toBe(401);
 });
 
+describe('the same form sent again (a second tap while the first answer is on its way)', () => {
+  async function formId(): Promise<string> {
+    const html = await (await fetch(`${service.origin}/account/delete`)).text();
+    return /name="form_id" value="([0-9a-f]{32})"/.exec(html)![1];
+  }
+
+  test('is answered as the deletion it repeats, not as a wrong password', async () => {
+    userWithData('gina');
+    const form = { form_id: await formId(), username: 'gina', password: 'gina-secret' };
+    expect((await postForm(form)).status).toBe(200);
+    const again = await postForm({ ...form, username: 'GINA' });
+    expect(again.status).toBe(200);
+    expect(await again.text()).toContain('Account deleted');
+  });
+
+  test.each([
+    ["another user's name", (f: Record<string, string>) => ({ ...f, username: 'hugo', password: 'wrong' })],
+    ['a form that deleted nothing', (f: Record<string, string>) => ({ ...f, form_id: 'f'.repeat(32) })],
+  ])('but with %s it is checked as any form is', async (_name, change) => {
+    const { user } = userWithData(`ivan${Date.now()}`);
+    if (service.store.userByName('hugo') === null) userWithData('hugo');
+    const form = { form_id: await formId(), username: user.username, password: `${user.username}-secret` };
+    expect((await postForm(form)).status).toBe(200);
+    expect((await postForm(change(form))).status).toBe(401);
+    expect(service.store.userByName('hugo')).not.toBeNull();
+  });
+});
+
 test('the privacy policy page links to the deletion page', async () => {
   const res = await fetch(`${service.origin}/privacy`);
   expect(res.status).toBe(200);

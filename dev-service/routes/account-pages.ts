@@ -1,6 +1,7 @@
 // The service's own web pages about the account: the account deletion page (which the app opens
 // in the browser, and which anybody can reach on the web, as the store asks) and the privacy
 // policy that the app links to.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type http from 'node:http';
@@ -13,6 +14,9 @@ import { verifyPassword, type Store } from '../store';
 import { DUMMY_HASH } from './account';
 
 const FORM_LIMIT = 16 * 1024;
+/** Deletions remembered by their form, for a second send of it; the oldest go first. */
+const REMEMBERED_DELETIONS = 256;
+const FORM_ID = /^[0-9a-f]{32}$/;
 
 /** Everything the service keeps about the user, receipt files included, in one transaction. */
 export function deleteAccount(store: Store, userId: number): void {
@@ -44,7 +48,11 @@ function fromOwnPage(req: http.IncomingMessage, ctx: ServiceContext): boolean {
   return own.has(from);
 }
 
-function deletionPage(error: string | null, username = ''): string {
+const newFormId = () => crypto.randomBytes(16).toString('hex');
+/** A user name as the store compares them (SQLite's NOCASE folds ASCII letters only). */
+const nameKey = (name: string) => name.replace(/[A-Z]/g, (c) => c.toLowerCase());
+
+function deletionPage(error: string | null, formId: string, username = ''): string {
   return page(
     'Delete your Tarvelo TV account',
     `<main><div class="card">
@@ -53,6 +61,7 @@ function deletionPage(error: string | null, username = ''): string {
   progress, your payment receipts, your plan and the devices registered for notifications. It cannot be undone.</p>
   ${error === null ? '' : `<p class="error" role="alert">${esc(error)}</p>`}
   <form method="post" action="/account/delete">
+    <input type="hidden" name="form_id" value="${esc(formId)}">
     <label for="username">Username</label>
     <input id="username" name="username" autocomplete="username" required maxlength="100" value="${esc(username)}">
     <label for="password">Password</label>
@@ -67,11 +76,18 @@ function deletionPage(error: string | null, username = ''): string {
   );
 }
 
+const deletedPage = () =>
+  messagePage('Account deleted', 'Your Tarvelo TV account and everything kept with it have been deleted. You can close this page.');
+
 export function accountPageRoutes(ctx: ServiceContext, pages: Router): void {
   const { store, log } = ctx;
+  // The forms whose deletion went through, with the name deleted. A second tap on the button
+  // sends the form again while the first answer is on its way, and the browser shows the answer
+  // to the second: it must say "deleted" too, not "wrong password" for the account that is gone.
+  const deletedForms = new Map<string, string>();
 
   pages.get(/^\/account\/delete$/, (_req, res) => {
-    sendHtml(res, 200, deletionPage(null));
+    sendHtml(res, 200, deletionPage(null, newFormId()));
   });
 
   pages.post(/^\/account\/delete$/, async (req, res) => {
@@ -84,22 +100,26 @@ export function accountPageRoutes(ctx: ServiceContext, pages: Router): void {
       throw err;
     }
     const form = new URLSearchParams(body.toString('utf8'));
+    const sentId = form.get('form_id') ?? '';
+    const formId = FORM_ID.test(sentId) ? sentId : newFormId();
     const username = (form.get('username') ?? '').trim().slice(0, 100);
-    const password = form.get('password') ?? '';
     const user = username === '' ? null : store.userByName(username);
+    if (user === null && username !== '' && deletedForms.get(formId) === nameKey(username)) {
+      sendHtml(res, 200, deletedPage());
+      return;
+    }
+    const password = form.get('password') ?? '';
     // Hash even for an unknown name, so the answer time does not tell which names exist.
     const ok = password !== '' && (await verifyPassword(password, user?.password_hash ?? DUMMY_HASH));
     if (user === null || !ok) {
-      sendHtml(res, 401, deletionPage('Wrong username or password.', username));
+      sendHtml(res, 401, deletionPage('Wrong username or password.', formId, username));
       return;
     }
     deleteAccount(store, user.id);
+    deletedForms.set(formId, nameKey(user.username));
+    if (deletedForms.size > REMEMBERED_DELETIONS) deletedForms.delete(deletedForms.keys().next().value as string);
     log(`account ${user.id} deleted at its owner's request`);
-    sendHtml(
-      res,
-      200,
-      messagePage('Account deleted', 'Your Tarvelo TV account and everything kept with it have been deleted. You can close this page.'),
-    );
+    sendHtml(res, 200, deletedPage());
   });
 
   pages.get(/^\/privacy$/, (_req, res) => {
