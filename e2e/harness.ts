@@ -369,6 +369,22 @@ export async function eventually(check: () => boolean, timeout = 10000): Promise
   }
 }
 
+/**
+ * Serves the pages whose path matches `pathname` with `extra` markup added at the end of their
+ * body, standing in for what a third party's page may hold. Other methods go through unchanged.
+ */
+export async function addToPages(page: Page, pathname: RegExp, extra: string): Promise<void> {
+  await page.route(
+    (url) => pathname.test(url.pathname),
+    async (route) => {
+      if (route.request().method() !== 'GET') return route.fallback();
+      const response = await route.fetch();
+      const body = (await response.text()).replace('</body>', `${extra}</body>`);
+      await route.fulfill({ status: response.status(), contentType: 'text/html; charset=utf-8', body });
+    },
+  );
+}
+
 /** Resolves with the first POST the page sends to `pathname` (after "/api") of the service API. */
 export function serviceCall(page: Page, pathname: string, timeout: number): Promise<Request> {
   return page.waitForRequest((request) => request.url().includes(`/api${pathname}`) && request.method() === 'POST', {

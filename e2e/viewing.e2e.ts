@@ -4,6 +4,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import {
   accountRecord,
+  addToPages,
   api,
   eventually,
   openTab,
@@ -124,17 +125,12 @@ test('an embedded film loads its player page', async () => {
 test('an embedded film\'s page hands nothing out: its new windows and app links open in the player or nowhere', async () => {
   // The stand-in player page gains what an embed may hold: a link to a new window, a link aimed at
   // the app's own page, and a button that opens a window for an app link.
-  await page.route(
-    (url) => /^\/embed\/\d+$/.test(url.pathname),
-    async (route) => {
-      const response = await route.fetch();
-      const extra =
-        '<a id="new-tab" target="_blank" href="?opened=link">More</a>' +
-        '<a id="top-app" target="_top" href="market://details?id=x">Store</a>' +
-        '<button id="app-window" onclick="window.open(\'whatsapp://send?text=hi\')">Share</button>';
-      const body = (await response.text()).replace('</body>', `${extra}</body>`);
-      await route.fulfill({ status: response.status(), contentType: 'text/html; charset=utf-8', body });
-    },
+  await addToPages(
+    page,
+    /^\/embed\/\d+$/,
+    '<a id="new-tab" target="_blank" href="?opened=link">More</a>' +
+      '<a id="top-app" target="_top" href="market://details?id=x">Store</a>' +
+      '<button id="app-window" onclick="window.open(\'whatsapp://send?text=hi\')">Share</button>',
   );
   const film = (await homeRow('peltar')).find((f) => f.is_embed === 1)!;
   await startLoggedIn(page, server, 'viewer');
