@@ -182,10 +182,8 @@ async function main(): Promise<void> {
 
   await road('film from its address', 'viewer', async (page) => {
     // The splash first, then the film over the home page, as a shared link opens it.
-    const home = (await fetch(`${server.baseUrl}/api/movie/home`).then((res) => res.json())) as {
-      data: { recently_added: { id: number; title: string }[] };
-    };
-    const film = home.data.recently_added[0];
+    const home = await api(server, 'GET', '/movie/home');
+    const film = (home.data.recently_added as { id: number; title: string }[])[0];
     await page.goto(`${server.baseUrl}/movie/${film.id}`);
     await page.getByTestId('details-screen').getByRole('heading', { name: film.title }).waitFor({ timeout: 20000 });
     await shot(page, 'details-from-address');
