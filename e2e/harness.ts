@@ -355,6 +355,16 @@ export async function openTab(page: Page, label: 'Home' | 'Search' | 'Downloads'
   await page.getByRole('tab', { name: label, exact: true }).click();
 }
 
+/** Opens a film's details the way a person finds it: its title searched for, its tile tapped. */
+export async function openFilmBySearch(page: Page, title: string): Promise<void> {
+  await openTab(page, 'Search');
+  const query = page.getByPlaceholder('Search movies, series or studios...');
+  await query.waitFor({ timeout: 15000 });
+  await query.fill(title);
+  await query.press('Enter');
+  await page.getByLabel(title, { exact: true }).first().click({ timeout: 15000 });
+}
+
 /** The first match that is shown (the native stack keeps covered screens in the page). */
 export function visible(locator: Locator): Locator {
   return locator.filter({ visible: true }).first();

@@ -7,7 +7,7 @@ import {
   addToPages,
   api,
   eventually,
-  openTab,
+  openFilmBySearch,
   serviceCall,
   snapshot,
   startLoggedIn,
@@ -38,12 +38,7 @@ async function homeRow(key: string): Promise<FilmJson[]> {
 
 /** Finds the film through the search tab and opens its details. */
 async function openDetails(film: FilmJson) {
-  await openTab(page, 'Search');
-  const query = page.getByPlaceholder('Search movies, series or studios...');
-  await query.waitFor({ timeout: 15000 });
-  await query.fill(film.title);
-  await query.press('Enter');
-  await page.getByLabel(film.title, { exact: true }).first().click({ timeout: 15000 });
+  await openFilmBySearch(page, film.title);
   await page.getByText('Play', { exact: true }).waitFor({ timeout: 15000 });
 }
 
