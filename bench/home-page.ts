@@ -1,4 +1,4 @@
-// The home page as the browser benchmarks find it in the web build.
+// The home page as the browser benchmarks find it in the web build, and how they scroll it.
 
 // The home page's own scroll container, and the horizontal list inside the first generated row.
 export const HOME_FEED = `document.querySelector('[data-testid="home-feed"]')`;
@@ -10,3 +10,32 @@ export const LONG_ROW = `(() => {
   }
   return null;
 })()`;
+
+/**
+ * Scrolls the element found by `find` (page code returning a node) by `step` pixels a frame along
+ * the axis, for `frames` frames or until it stops moving, and answers the frame intervals in ms.
+ * The page moves itself, frame by frame, so the driver's round trips are not in the figures.
+ */
+export function scrollScript(find: string, axis: 'top' | 'left', step: number, frames: number, until = 'false'): string {
+  const prop = axis === 'top' ? 'scrollTop' : 'scrollLeft';
+  return `new Promise((resolve) => {
+    const node = (${find});
+    if (!node) { resolve(null); return; }
+    const intervals = [];
+    let last = null;
+    let still = 0;
+    let count = 0;
+    const tick = (now) => {
+      if (last !== null) intervals.push(now - last);
+      last = now;
+      const before = node.${prop};
+      node.${prop} = before + ${step};
+      // A virtualised list grows as it builds; stop only after it has not moved for a while.
+      still = node.${prop} === before ? still + 1 : 0;
+      count++;
+      if (count >= ${frames} || still > 30 || (${until})) resolve(intervals);
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })`;
+}

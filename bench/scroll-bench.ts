@@ -14,20 +14,19 @@
 // Run with: npx tsx bench/scroll-bench.ts [--only home|grid]   (builds the web app first when needed;
 // BENCH_WEB_DIR=<dir> measures a web build kept from earlier instead; BENCH_WEB_DIRS=a=<dir>,b=<dir>
 // measures several builds with their runs alternated, so a busy machine slows them alike)
-import fs from 'node:fs';
 import os from 'node:os';
-import path from 'node:path';
-import globalSetup from '../e2e/global-setup';
-import { HOME_FEED, LONG_ROW } from './home-page';
 import type { Page } from 'playwright-core';
 import {
+  KEPT_FEED_KEY,
   launchBrowser,
   newPhonePage,
-  startServer,
+  prepareBuild,
   storeLogin,
   waitForShell,
   type RunningServer,
 } from '../e2e/harness';
+import { HOME_FEED, LONG_ROW, scrollScript } from './home-page';
+import { namedBuilds, serveBuild, type WebBuild } from './web-builds';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
@@ -39,8 +38,6 @@ const PAGE_ANSWERS = `performance.getEntriesByType('resource').filter((e) => e.n
 const GRID_RUNS = Number(process.env.BENCH_GRID_RUNS ?? 3);
 /** A person's flick, in logical pixels a second, for the blank-cell check. */
 const PERSON_PACE = 1000;
-/** Preference key of the kept home feed (src/providers/kept-feed.ts). */
-const KEPT_FEED_KEY = 'kept_home_feed';
 const GOALS = { pageShare: 10, rowShare: 5, gridLongTaskMs: 250 };
 
 // Runs before the app in every page: notes the first painted row poster and keeps the long tasks.
@@ -67,35 +64,6 @@ const PROBE = `
     requestAnimationFrame(tick);
   })();
 `;
-
-/**
- * Scrolls the element found by `find` (page code returning a node) by `step` pixels a frame along
- * the axis, for `frames` frames or until it stops moving, and answers the frame intervals in ms.
- * The page moves itself, frame by frame, so the driver's round trips are not in the figures.
- */
-function scrollScript(find: string, axis: 'top' | 'left', step: number, frames: number, until = 'false'): string {
-  const prop = axis === 'top' ? 'scrollTop' : 'scrollLeft';
-  return `new Promise((resolve) => {
-    const node = (${find});
-    if (!node) { resolve(null); return; }
-    const intervals = [];
-    let last = null;
-    let still = 0;
-    let count = 0;
-    const tick = (now) => {
-      if (last !== null) intervals.push(now - last);
-      last = now;
-      const before = node.${prop};
-      node.${prop} = before + ${step};
-      // A virtualised list grows as it builds; stop only after it has not moved for a while.
-      still = node.${prop} === before ? still + 1 : 0;
-      count++;
-      if (count >= ${frames} || still > 30 || (${until})) resolve(intervals);
-      else requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  })`;
-}
 
 /**
  * Scrolls like scrollScript but at `pace` pixels a second, whatever the frame rate, and answers
@@ -309,35 +277,15 @@ function goal(value: number, limit: number, unit: string): string {
   return value <= limit ? `PASS (<= ${limit}${unit})` : `gap ${(value - limit).toFixed(1)}${unit} (goal <= ${limit}${unit})`;
 }
 
-interface Variant {
-  label: string;
-  /** The build-info file the harness reads for this build. */
-  buildInfo: string;
-}
-
-/** The builds to measure: the current one, or those named in BENCH_WEB_DIR(S), made for the test origin. */
-async function variants(): Promise<Variant[]> {
-  const named = process.env.BENCH_WEB_DIRS ?? (process.env.BENCH_WEB_DIR !== undefined ? `kept=${process.env.BENCH_WEB_DIR}` : undefined);
-  if (named === undefined) {
-    await globalSetup();
-    return [{ label: 'this build', buildInfo: process.env.E2E_BUILD_INFO as string }];
+/** The builds to measure: those named in the environment, or this tree's, made for the test origin. */
+async function variants(): Promise<WebBuild[]> {
+  const named = namedBuilds();
+  if (named === null) {
+    const info = await prepareBuild();
+    return [{ label: 'this build', dir: info.distDir, buildInfo: process.env.E2E_BUILD_INFO as string }];
   }
-  const out: Variant[] = [];
-  for (const entry of named.split(',')) {
-    const at = entry.indexOf('=');
-    const label = at > 0 ? entry.slice(0, at) : entry;
-    const dir = path.resolve(at > 0 ? entry.slice(at + 1) : entry);
-    const file = path.join(os.tmpdir(), `tarvelo-bench-${process.pid}-${out.length}.json`);
-    fs.writeFileSync(file, JSON.stringify({ port: 0, distDir: dir }));
-    console.log(`Web build "${label}": ${dir}`);
-    out.push({ label, buildInfo: file });
-  }
-  return out;
-}
-
-async function serverFor(variant: Variant, catalogue: string): Promise<RunningServer> {
-  process.env.E2E_BUILD_INFO = variant.buildInfo;
-  return startServer({ catalogue });
+  for (const build of named) console.log(`Web build "${build.label}": ${build.dir}`);
+  return named;
 }
 
 async function main() {
@@ -349,8 +297,8 @@ async function main() {
   if (only !== 'home') await gridFigures(builds);
 }
 
-async function homeFigures(builds: Variant[]) {
-  const servers = await Promise.all(builds.map((b) => serverFor(b, '40x100')));
+async function homeFigures(builds: WebBuild[]) {
+  const servers = await Promise.all(builds.map((b) => serveBuild(b, '40x100')));
   try {
     const runs: HomeRun[][] = builds.map(() => []);
     for (let i = 0; i < RUNS; i++) {
@@ -393,8 +341,8 @@ function printHome(label: string, runs: HomeRun[], named: boolean) {
   );
 }
 
-async function gridFigures(builds: Variant[]) {
-  const servers = await Promise.all(builds.map((b) => serverFor(b, '1x1000')));
+async function gridFigures(builds: WebBuild[]) {
+  const servers = await Promise.all(builds.map((b) => serveBuild(b, '1x1000')));
   try {
     const runs: GridRun[][] = builds.map(() => []);
     for (let i = 0; i < GRID_RUNS; i++) {

@@ -15,13 +15,14 @@ import {
   E2E_DIR,
   launchBrowser,
   newPhonePage,
-  startServer,
   storeLogin,
   waitForShell,
   type RunningServer,
 } from '../e2e/harness';
 import { buildWeb } from '../scripts/build-web';
-import { HOME_FEED, LONG_ROW } from './home-page';
+import { HOME_FEED, LONG_ROW, scrollScript } from './home-page';
+import { median } from './timing';
+import { namedBuilds, serveBuild, webBuild } from './web-builds';
 
 const CPU_SLOWDOWN = 4;
 const TOP = 5;
@@ -68,16 +69,6 @@ interface Costs {
   totalMs: number;
 }
 
-const scrollPage = (find: string, prop: 'scrollTop' | 'scrollLeft') => `new Promise((resolve) => {
-  const node = (${find});
-  if (!node) { resolve(0); return; }
-  let count = 0;
-  const tick = () => {
-    node.${prop} += 40;
-    if (++count >= 300) resolve(count); else requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-})`;
 class Names {
   private consumers = new Map<string, SourceMapConsumer | null>();
 
@@ -201,11 +192,11 @@ async function traceRun(server: RunningServer, names: Names): Promise<Costs> {
     });
     const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
     await cdp.send('Tracing.start', { categories: CATEGORIES, transferMode: 'ReportEvents' });
-    await page.evaluate(scrollPage(HOME_FEED, 'scrollTop'));
+    await page.evaluate(scrollScript(HOME_FEED, 'top', 40, 300));
     await page.evaluate(`(${HOME_FEED}).scrollTop = 0`);
     await page.waitForTimeout(1000);
     await page.getByTestId('home-row-genre_01').scrollIntoViewIfNeeded();
-    await page.evaluate(scrollPage(LONG_ROW, 'scrollLeft'));
+    await page.evaluate(scrollScript(LONG_ROW, 'left', 40, 300));
     await cdp.send('Tracing.end');
     await complete;
     await context.close();
@@ -215,40 +206,25 @@ async function traceRun(server: RunningServer, names: Names): Promise<Costs> {
   }
 }
 
-function medianOf(values: number[]): number {
-  const sorted = values.slice().sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 /** The top entries by their median over the runs (a missing entry counts as 0). */
 function top(runs: Map<string, number>[], count: number): [string, number][] {
   const keys = new Set(runs.flatMap((r) => [...r.keys()]));
   return [...keys]
-    .map((key): [string, number] => [key, medianOf(runs.map((r) => r.get(key) ?? 0))])
+    .map((key): [string, number] => [key, median(runs.map((r) => r.get(key) ?? 0))])
     .sort((a, b) => b[1] - a[1])
     .slice(0, count);
 }
 
 async function main(): Promise<void> {
   const runs = Number(flag('--runs', '3'));
-  let builds: { label: string; dir: string }[];
-  if (process.env.BENCH_WEB_DIRS !== undefined) {
-    builds = process.env.BENCH_WEB_DIRS.split(',').map((entry: string) => {
-      const at = entry.indexOf('=');
-      return { label: entry.slice(0, at), dir: path.resolve(entry.slice(at + 1)) };
-    });
-  } else {
+  let builds = namedBuilds();
+  if (builds === null) {
     const dir = path.join(E2E_DIR, '..', 'bench-trace', 'web');
     await buildWeb({ origin: BUILD_ORIGIN, outDir: dir, sourceMaps: true });
-    builds = [{ label: 'this build', dir }];
+    builds = [webBuild('this build', dir)];
   }
   const servers: RunningServer[] = [];
-  for (const [i, build] of builds.entries()) {
-    const file = path.join(os.tmpdir(), `tarvelo-trace-${process.pid}-${i}.json`);
-    fs.writeFileSync(file, JSON.stringify({ port: 0, distDir: build.dir }));
-    process.env.E2E_BUILD_INFO = file;
-    servers.push(await startServer({ catalogue: '40x100' }));
-  }
+  for (const build of builds) servers.push(await serveBuild(build, '40x100'));
   try {
     const results: Costs[][] = builds.map(() => []);
     for (let r = 0; r < runs; r++) {
@@ -260,7 +236,7 @@ async function main(): Promise<void> {
     );
     for (const [i, build] of builds.entries()) {
       const mine = results[i];
-      console.log(`\n[${build.label}] main thread busy ${medianOf(mine.map((c) => c.totalMs)).toFixed(0)} ms`);
+      console.log(`\n[${build.label}] main thread busy ${median(mine.map((c) => c.totalMs)).toFixed(0)} ms`);
       const print = (title: string, rows: [string, number][]) => {
         console.log(`  ${title}:`);
         for (const [name, ms] of rows) console.log(`    ${ms.toFixed(0).padStart(6)} ms  ${name}`);

@@ -80,6 +80,13 @@ async function login(username: string, password: string) {
   return call('POST', '/api/auth/login', { username, password });
 }
 
+/** A new account with the password "pw", registered through the API; answers its id. */
+async function register(username: string, email: string, phone: string): Promise<number> {
+  const reg = await call('POST', '/api/auth/register', { username, email, phone_number: phone, password: 'pw' });
+  expect(reg.json.status).toBe('success');
+  return reg.json.data.user.id;
+}
+
 function multipart(fields: [string, string][], file: { name: string; bytes: Buffer } | null, boundary = 'xYz123') {
   const chunks: Buffer[] = [];
   for (const [name, value] of fields) {
@@ -287,13 +294,7 @@ describe('watchlist', () => {
 
 describe('payments', () => {
   test('card checkout: paying returns to the callback, which activates the plan once', async () => {
-    const reg = await call('POST', '/api/auth/register', {
-      username: 'payer',
-      email: 'payer@example.com',
-      phone_number: '0804',
-      password: 'pw',
-    });
-    const id = reg.json.data.user.id;
+    const id = await register('payer', 'payer@example.com', '0804');
     const start = await call('POST', '/api/subscription/initiate', { user_id: id, plan_id: 1 });
     expect(start.status).toBe(200);
     const link: string = start.json.data.link;
@@ -336,13 +337,7 @@ describe('payments', () => {
   });
 
   test('receipt upload: the 5 MiB limit is exact, the stored name is generated, approval activates', async () => {
-    const reg = await call('POST', '/api/auth/register', {
-      username: 'transfer',
-      email: 't@example.com',
-      phone_number: '0805',
-      password: 'pw',
-    });
-    const id = String(reg.json.data.user.id);
+    const id = String(await register('transfer', 't@example.com', '0805'));
     const fields: [string, string][] = [
       ['user_id', id],
       ['plan_id', '3'],
@@ -379,13 +374,7 @@ describe('payments', () => {
 
 describe('a receipt sent again', () => {
   test('the same receipt of the same user and plan, still pending, is answered as the first and kept once', async () => {
-    const reg = await call('POST', '/api/auth/register', {
-      username: 'twice',
-      email: 'twice@example.com',
-      phone_number: '0806',
-      password: 'pw',
-    });
-    const id = String(reg.json.data.user.id);
+    const id = String(await register('twice', 'twice@example.com', '0806'));
     const operator = { 'X-Operator-Key': 'test-operator-key' };
     const photo = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(4096, 3)]);
     const other = Buffer.concat([photo, Buffer.from([9])]);

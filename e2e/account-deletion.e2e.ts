@@ -8,6 +8,7 @@ import {
   accountRecord,
   api,
   inPage,
+  openFilmBySearch,
   openTab,
   startLoggedIn,
   storedText,
@@ -60,11 +61,7 @@ test('the web player shows no caption or audio buttons, and its full screen butt
   const home = await api(server, 'GET', '/movie/home');
   const film = (home.data.tovar as { title: string; is_embed: number }[]).find((f) => f.is_embed === 0)!;
   await startLoggedIn(page, server, 'vip');
-  await openTab(page, 'Search');
-  const query = page.getByPlaceholder('Search movies, series or studios...');
-  await query.fill(film.title);
-  await query.press('Enter');
-  await page.getByLabel(film.title, { exact: true }).first().click({ timeout: 15000 });
+  await openFilmBySearch(page, film.title);
   await visible(page.getByText('Play', { exact: true })).click();
   await page.getByText('Play Online Now').click();
   const fullScreen = visible(page.getByRole('button', { name: 'Full screen' }));

@@ -24,6 +24,21 @@ journeyHooks('app', (journey) => ({ server, page } = journey));
 
 const storedUser = () => storedText(page, STORED_USER_KEY);
 
+/**
+ * Sends the push until a browser takes it, for ten seconds at most: the login registers this
+ * browser's token, and its event stream opens with the root, a moment after the shell shows.
+ */
+async function pushOnceListening(
+  send: () => Promise<{ devices: number; delivered: number }>,
+): Promise<{ devices: number; delivered: number }> {
+  let sent = { devices: 0, delivered: 0 };
+  for (let i = 0; i < 40 && sent.delivered === 0; i++) {
+    await page.waitForTimeout(250);
+    sent = await send();
+  }
+  return sent;
+}
+
 test('a first start shows the splash, then the login screen', async () => {
   await openApp(page, server);
   await page.getByText('Powered by Orbenta').waitFor({ timeout: 15000 });
@@ -100,12 +115,9 @@ test('logging out forgets the stored login, and the next start shows the login s
 test('a push message while the app is open shows its title with VIEW, which opens the film', async () => {
   await loginAs(page, server, 'vip');
   const vip = await accountRecord(server, 'vip');
-  // The login registers this browser's token; its event stream opens with the root.
-  let sent = { devices: 0, delivered: 0 };
-  for (let i = 0; i < 40 && sent.delivered === 0; i++) {
-    await page.waitForTimeout(250);
-    sent = await sendPush(server, { userId: vip.id, title: 'Tonight only', body: 'A new film', movieId: 104 });
-  }
+  const sent = await pushOnceListening(() =>
+    sendPush(server, { userId: vip.id, title: 'Tonight only', body: 'A new film', movieId: 104 }),
+  );
   expect(sent.delivered).toBeGreaterThan(0);
   await page.getByText('Tonight only').first().waitFor({ timeout: 15000 });
   await checkAccessibility(page, 'home with a push message');
@@ -120,11 +132,7 @@ test('after logout the previous user\'s push messages no longer arrive; the next
   await loginAs(page, server, 'vip');
   const vip = await accountRecord(server, 'vip');
   const push = (title: string) => sendPush(server, { userId: vip.id, title, body: 'For vip only', movieId: 104 });
-  let sent = { devices: 0, delivered: 0 };
-  for (let i = 0; i < 40 && sent.delivered === 0; i++) {
-    await page.waitForTimeout(250);
-    sent = await push('Before logout');
-  }
+  await pushOnceListening(() => push('Before logout'));
   await page.getByText('Before logout').first().waitFor({ timeout: 15000 });
 
   await openTab(page, 'Profile');
@@ -142,10 +150,6 @@ test('after logout the previous user\'s push messages no longer arrive; the next
   await page.getByPlaceholder('Password').filter({ visible: true }).first().fill(ACCOUNTS.vip.password);
   await page.getByText('Login', { exact: true }).filter({ visible: true }).first().click();
   await waitForShell(page);
-  sent = { devices: 0, delivered: 0 };
-  for (let i = 0; i < 40 && sent.delivered === 0; i++) {
-    await page.waitForTimeout(250);
-    sent = await push('After the next login');
-  }
+  await pushOnceListening(() => push('After the next login'));
   await page.getByText('After the next login').first().waitFor({ timeout: 15000 });
 });

@@ -355,6 +355,16 @@ export async function openTab(page: Page, label: 'Home' | 'Search' | 'Downloads'
   await page.getByRole('tab', { name: label, exact: true }).click();
 }
 
+/** Opens a film's details the way a person finds it: its title searched for, its tile tapped. */
+export async function openFilmBySearch(page: Page, title: string): Promise<void> {
+  await openTab(page, 'Search');
+  const query = page.getByPlaceholder('Search movies, series or studios...');
+  await query.waitFor({ timeout: 15000 });
+  await query.fill(title);
+  await query.press('Enter');
+  await page.getByLabel(title, { exact: true }).first().click({ timeout: 15000 });
+}
+
 /** The first match that is shown (the native stack keeps covered screens in the page). */
 export function visible(locator: Locator): Locator {
   return locator.filter({ visible: true }).first();
@@ -367,6 +377,22 @@ export async function eventually(check: () => boolean, timeout = 10000): Promise
     if (Date.now() > until) throw new Error('condition not reached in time');
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+}
+
+/**
+ * Serves the pages whose path matches `pathname` with `extra` markup added at the end of their
+ * body, standing in for what a third party's page may hold. Other methods go through unchanged.
+ */
+export async function addToPages(page: Page, pathname: RegExp, extra: string): Promise<void> {
+  await page.route(
+    (url) => pathname.test(url.pathname),
+    async (route) => {
+      if (route.request().method() !== 'GET') return route.fallback();
+      const response = await route.fetch();
+      const body = (await response.text()).replace('</body>', `${extra}</body>`);
+      await route.fulfill({ status: response.status(), contentType: 'text/html; charset=utf-8', body });
+    },
+  );
 }
 
 /** Resolves with the first POST the page sends to `pathname` (after "/api") of the service API. */

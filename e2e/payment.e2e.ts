@@ -2,6 +2,7 @@
 // and a bank-transfer receipt that the operator approves.
 import type { Page } from 'playwright-core';
 import {
+  addToPages,
   api,
   approveReceipt,
   eventually,
@@ -149,18 +150,12 @@ test('a bank-transfer receipt goes up, and the operator approval makes the accou
 test('links, forms and windows aimed out of the checkout open in it, or nowhere', async () => {
   // The stand-in checkout gains what a gateway page may hold: a link and a form with their own
   // target, and a button that opens a window for an app link.
-  await page.route(
-    (url) => /^\/checkout\/[^/]+$/.test(url.pathname),
-    async (route) => {
-      if (route.request().method() !== 'GET') return route.fallback();
-      const response = await route.fetch();
-      const extra =
-        '<a id="new-tab" target="_blank" href="?opened=link">Terms</a>' +
-        '<form id="top-form" target="_top" method="get"><input type="hidden" name="opened" value="form"><button>Top</button></form>' +
-        '<button id="app-window" onclick="window.open(\'bankapp://pay?from=window\')">App</button>';
-      const body = (await response.text()).replace('</body>', `${extra}</body>`);
-      await route.fulfill({ status: response.status(), contentType: 'text/html; charset=utf-8', body });
-    },
+  await addToPages(
+    page,
+    /^\/checkout\/[^/]+$/,
+    '<a id="new-tab" target="_blank" href="?opened=link">Terms</a>' +
+      '<form id="top-form" target="_top" method="get"><input type="hidden" name="opened" value="form"><button>Top</button></form>' +
+      '<button id="app-window" onclick="window.open(\'bankapp://pay?from=window\')">App</button>',
   );
   await loginAsNewcomer();
   await openPlanSheet();

@@ -5,7 +5,7 @@ import { checkAccessibility } from './accessibility';
 import {
   api,
   inPage,
-  openTab,
+  openFilmBySearch,
   snapshot,
   startLoggedIn,
   storedText,
@@ -36,12 +36,7 @@ test('a film left after 15 s opens there again with "Resumed at", and "Start ove
   const home = await api(server, 'GET', '/movie/home');
   const film = (home.data.tovar as FilmJson[]).find((f) => f.is_embed === 0)!;
   await startLoggedIn(page, server, 'viewer');
-  await openTab(page, 'Search');
-  const query = page.getByPlaceholder('Search movies, series or studios...');
-  await query.waitFor({ timeout: 15000 });
-  await query.fill(film.title);
-  await query.press('Enter');
-  await page.getByLabel(film.title, { exact: true }).first().click({ timeout: 15000 });
+  await openFilmBySearch(page, film.title);
 
   await playOnline();
   await page.waitForFunction(inPage('(document.querySelector("video")?.currentTime ?? 0) >= 15'), undefined, {

@@ -4,9 +4,10 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import {
   accountRecord,
+  addToPages,
   api,
   eventually,
-  openTab,
+  openFilmBySearch,
   serviceCall,
   snapshot,
   startLoggedIn,
@@ -37,12 +38,7 @@ async function homeRow(key: string): Promise<FilmJson[]> {
 
 /** Finds the film through the search tab and opens its details. */
 async function openDetails(film: FilmJson) {
-  await openTab(page, 'Search');
-  const query = page.getByPlaceholder('Search movies, series or studios...');
-  await query.waitFor({ timeout: 15000 });
-  await query.fill(film.title);
-  await query.press('Enter');
-  await page.getByLabel(film.title, { exact: true }).first().click({ timeout: 15000 });
+  await openFilmBySearch(page, film.title);
   await page.getByText('Play', { exact: true }).waitFor({ timeout: 15000 });
 }
 
@@ -124,17 +120,12 @@ test('an embedded film loads its player page', async () => {
 test('an embedded film\'s page hands nothing out: its new windows and app links open in the player or nowhere', async () => {
   // The stand-in player page gains what an embed may hold: a link to a new window, a link aimed at
   // the app's own page, and a button that opens a window for an app link.
-  await page.route(
-    (url) => /^\/embed\/\d+$/.test(url.pathname),
-    async (route) => {
-      const response = await route.fetch();
-      const extra =
-        '<a id="new-tab" target="_blank" href="?opened=link">More</a>' +
-        '<a id="top-app" target="_top" href="market://details?id=x">Store</a>' +
-        '<button id="app-window" onclick="window.open(\'whatsapp://send?text=hi\')">Share</button>';
-      const body = (await response.text()).replace('</body>', `${extra}</body>`);
-      await route.fulfill({ status: response.status(), contentType: 'text/html; charset=utf-8', body });
-    },
+  await addToPages(
+    page,
+    /^\/embed\/\d+$/,
+    '<a id="new-tab" target="_blank" href="?opened=link">More</a>' +
+      '<a id="top-app" target="_top" href="market://details?id=x">Store</a>' +
+      '<button id="app-window" onclick="window.open(\'whatsapp://send?text=hi\')">Share</button>',
   );
   const film = (await homeRow('peltar')).find((f) => f.is_embed === 1)!;
   await startLoggedIn(page, server, 'viewer');

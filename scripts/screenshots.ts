@@ -12,6 +12,7 @@ import {
   launchBrowser,
   newPhonePage,
   openApp,
+  openFilmBySearch,
   openTab,
   prepareBuild,
   ROOT,
@@ -70,15 +71,6 @@ async function main(): Promise<void> {
     return (home.data.tovar as { id: number; title: string; is_embed: number }[]).find((f) => f.is_embed === 0)!;
   }
 
-  /** Finds the film by search and opens its details. */
-  async function openDetails(page: Page, title: string): Promise<void> {
-    await openTab(page, 'Search');
-    const query = page.getByPlaceholder('Search movies, series or studios...');
-    await query.fill(title);
-    await query.press('Enter');
-    await page.getByLabel(title, { exact: true }).first().click({ timeout: 10000 });
-  }
-
   await road('start', null, async (page) => {
     await openApp(page, server);
     await see(page, 'Powered by Orbenta');
@@ -133,7 +125,7 @@ async function main(): Promise<void> {
     await page.evaluate(inPage(`localStorage.setItem("resume_positions", ${JSON.stringify(positions)})`));
     await page.reload();
     await waitForShell(page);
-    await openDetails(page, film.title);
+    await openFilmBySearch(page, film.title);
     await page.getByLabel('Watched').first().waitFor({ timeout: 10000 });
     await shot(page, 'details-watched');
     await page.getByText('Play', { exact: true }).last().click({ timeout: 10000 });
@@ -155,7 +147,7 @@ async function main(): Promise<void> {
     });
     await page.reload();
     await waitForShell(page);
-    await openDetails(page, (await nativeFilm()).title);
+    await openFilmBySearch(page, (await nativeFilm()).title);
     await page.getByText('Play', { exact: true }).last().click({ timeout: 10000 });
     await click(page, 'Play Online Now');
     await page.getByRole('button', { name: 'Subtitles' }).click({ timeout: 15000 });
@@ -182,10 +174,8 @@ async function main(): Promise<void> {
 
   await road('film from its address', 'viewer', async (page) => {
     // The splash first, then the film over the home page, as a shared link opens it.
-    const home = (await fetch(`${server.baseUrl}/api/movie/home`).then((res) => res.json())) as {
-      data: { recently_added: { id: number; title: string }[] };
-    };
-    const film = home.data.recently_added[0];
+    const home = await api(server, 'GET', '/movie/home');
+    const film = (home.data.recently_added as { id: number; title: string }[])[0];
     await page.goto(`${server.baseUrl}/movie/${film.id}`);
     await page.getByTestId('details-screen').getByRole('heading', { name: film.title }).waitFor({ timeout: 20000 });
     await shot(page, 'details-from-address');
