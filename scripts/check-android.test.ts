@@ -10,6 +10,7 @@ import {
 import withDataExtractionRules from '../plugins/with-data-extraction-rules';
 import withReleaseManifest from '../plugins/with-release-manifest';
 import config from '../app.config';
+import { APP_SCHEME as LINKS_SCHEME } from '../src/navigation/links';
 import {
   checkAppLinks,
   checkAllowBackup,
@@ -307,6 +308,8 @@ describe('links into the app', () => {
   test('the app configuration declares the scheme and verified https film pages for the service host', () => {
     const env = { EXPO_PUBLIC_SERVICE_ORIGIN: `https://${HOST}/` };
     expect(config.scheme).toBe('tarvelo');
+    // The app reads its own links by the same scheme the manifest declares.
+    expect(LINKS_SCHEME).toBe(config.scheme);
     expect(appLinkHost(env)).toBe(HOST);
     expect(appLinkIntentFilters(env)).toEqual([
       expect.objectContaining({ action: 'VIEW', autoVerify: true, data: [{ scheme: 'https', host: HOST, pathPrefix: '/movie/' }] }),
