@@ -1,3 +1,4 @@
+import { serviceOrigin } from '../config';
 import { filmFromParams } from './record-params';
 import { appLinking, stateForTarget, pathOfState } from './linking';
 import { filmWebAddress, linkPrefixes, pathOfRoute, pathOfUrl, targetOfPath, targetOfUrl, type LinkTarget } from './links';
@@ -131,5 +132,35 @@ describe('the phone link that started the app', () => {
     expect(linking.getInitialURL?.()).toBeNull();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(open.mock.calls).toEqual([[{ name: 'MovieDetails', params: { movieId: '12' } }]]);
+  });
+});
+
+describe('phone links while the app runs', () => {
+  // The home address and whatever names no screen (or is no address of the app's) open nothing.
+  test.each<[string, unknown, LinkTarget | null]>([
+    ['a film', 'tarvelo://movie/7', { name: 'MovieDetails', params: { movieId: '7' } }],
+    ['a tab on the service origin', `${serviceOrigin.replace(/\/$/, '')}/profile`, { name: 'MainShell', params: { tab: 'profile' } }],
+    ['the home address', 'tarvelo://', null],
+    ['an unknown path', 'tarvelo://checkout?link=https://evil.test', null],
+    ['another site', 'https://evil.test/movie/7', null],
+    ['no text at all', 42, null],
+  ])('%s', (_, url, opened) => {
+    const open = jest.fn();
+    let emit: (url: string) => void = () => {};
+    const linking = appLinking({
+      launched: () => true,
+      baseRoute: () => 'MainShell',
+      open,
+      intake: {
+        initialUrl: async () => null,
+        onUrl: (listener) => {
+          emit = listener;
+          return () => {};
+        },
+      },
+    });
+    linking.subscribe?.(() => {});
+    emit(url as string);
+    expect(open.mock.calls).toEqual(opened === null ? [] : [[opened]]);
   });
 });
