@@ -1,5 +1,5 @@
 import { serviceOrigin } from '../config';
-import { filmFromParams } from './record-params';
+import { filmFromParams, planFromParams } from './record-params';
 import { appLinking, stateForTarget, pathOfState } from './linking';
 import { filmWebAddress, linkPrefixes, pathOfRoute, pathOfUrl, targetOfPath, targetOfUrl, type LinkTarget } from './links';
 
@@ -162,5 +162,22 @@ describe('phone links while the app runs', () => {
     linking.subscribe?.(() => {});
     emit(url as string);
     expect(open.mock.calls).toEqual(opened === null ? [] : [[opened]]);
+  });
+});
+
+describe('a plan read back from params', () => {
+  // Whatever a stored state carries: an id the service could never have given reads as 0.
+  test.each<[unknown, bigint]>([
+    ['3', 3n],
+    ['9223372036854775807', 9223372036854775807n],
+    ['9223372036854775808', 0n],
+    ['9999999999999999999', 0n],
+    ['3.5', 0n],
+    ['abc', 0n],
+    [3, 0n],
+    [undefined, 0n],
+  ])('id and duration %p read as %p', (value, expected) => {
+    const plan = planFromParams({ planId: value, durationDays: value, name: 'Monthly', price: 10, description: '' });
+    expect([plan.id, plan.durationDays]).toEqual([expected, expected]);
   });
 });

@@ -29,15 +29,20 @@ export interface PlanParams {
   description: string;
 }
 
-/** A film id: a decimal integer above 0 that fits in 64 signed bits; else null. */
-export function parseMovieId(value: unknown): bigint | null {
+/** A decimal integer that fits in 64 signed bits; else null. */
+function int64OrNull(value: unknown): bigint | null {
   if (typeof value !== 'string') return null;
   try {
-    const id = parseInt64(value);
-    return id > 0n ? id : null;
+    return parseInt64(value);
   } catch {
     return null;
   }
+}
+
+/** A film id: a decimal integer above 0 that fits in 64 signed bits; else null. */
+export function parseMovieId(value: unknown): bigint | null {
+  const id = int64OrNull(value);
+  return id !== null && id > 0n ? id : null;
 }
 
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
@@ -91,8 +96,7 @@ export function planParams(plan: Plan): PlanParams {
   };
 }
 
-const integerOr0 = (value: unknown): bigint =>
-  typeof value === 'string' && /^-?[0-9]{1,19}$/.test(value) ? BigInt(value) : 0n;
+const integerOr0 = (value: unknown): bigint => int64OrNull(value) ?? 0n;
 
 export function planFromParams(params: Partial<Record<keyof PlanParams, unknown>> | undefined): Plan {
   const p = params ?? {};
