@@ -1,4 +1,5 @@
-import { filmFromParams } from './record-params';
+import { serviceOrigin } from '../config';
+import { filmFromParams, planFromParams } from './record-params';
 import { appLinking, stateForTarget, pathOfState } from './linking';
 import { filmWebAddress, linkPrefixes, pathOfRoute, pathOfUrl, targetOfPath, targetOfUrl, type LinkTarget } from './links';
 
@@ -131,5 +132,52 @@ describe('the phone link that started the app', () => {
     expect(linking.getInitialURL?.()).toBeNull();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(open.mock.calls).toEqual([[{ name: 'MovieDetails', params: { movieId: '12' } }]]);
+  });
+});
+
+describe('phone links while the app runs', () => {
+  // The home address and whatever names no screen (or is no address of the app's) open nothing.
+  test.each<[string, unknown, LinkTarget | null]>([
+    ['a film', 'tarvelo://movie/7', { name: 'MovieDetails', params: { movieId: '7' } }],
+    ['a tab on the service origin', `${serviceOrigin.replace(/\/$/, '')}/profile`, { name: 'MainShell', params: { tab: 'profile' } }],
+    ['the home address', 'tarvelo://', null],
+    ['an unknown path', 'tarvelo://checkout?link=https://evil.test', null],
+    ['another site', 'https://evil.test/movie/7', null],
+    ['no text at all', 42, null],
+  ])('%s', (_, url, opened) => {
+    const open = jest.fn();
+    let emit: (url: string) => void = () => {};
+    const linking = appLinking({
+      launched: () => true,
+      baseRoute: () => 'MainShell',
+      open,
+      intake: {
+        initialUrl: async () => null,
+        onUrl: (listener) => {
+          emit = listener;
+          return () => {};
+        },
+      },
+    });
+    linking.subscribe?.(() => {});
+    emit(url as string);
+    expect(open.mock.calls).toEqual(opened === null ? [] : [[opened]]);
+  });
+});
+
+describe('a plan read back from params', () => {
+  // Whatever a stored state carries: an id the service could never have given reads as 0.
+  test.each<[unknown, bigint]>([
+    ['3', 3n],
+    ['9223372036854775807', 9223372036854775807n],
+    ['9223372036854775808', 0n],
+    ['9999999999999999999', 0n],
+    ['3.5', 0n],
+    ['abc', 0n],
+    [3, 0n],
+    [undefined, 0n],
+  ])('id and duration %p read as %p', (value, expected) => {
+    const plan = planFromParams({ planId: value, durationDays: value, name: 'Monthly', price: 10, description: '' });
+    expect([plan.id, plan.durationDays]).toEqual([expected, expected]);
   });
 });

@@ -1,5 +1,6 @@
 // Films and plans as navigation params: plain texts that a link, a stored state or a history
 // entry can carry, read back leniently (anything may arrive there).
+import { parseInt64 } from '../models/json-fields';
 import { Movie } from '../models/movie';
 import { Plan } from '../models/plan';
 
@@ -28,15 +29,20 @@ export interface PlanParams {
   description: string;
 }
 
-const MAX_ID = 2n ** 63n - 1n;
+/** A decimal integer that fits in 64 signed bits; else null. */
+function int64OrNull(value: unknown): bigint | null {
+  if (typeof value !== 'string') return null;
+  try {
+    return parseInt64(value);
+  } catch {
+    return null;
+  }
+}
 
 /** A film id: a decimal integer above 0 that fits in 64 signed bits; else null. */
 export function parseMovieId(value: unknown): bigint | null {
-  if (typeof value !== 'string' || !/^[+-]?[0-9]+$/.test(value)) return null;
-  // More than 19 significant digits cannot fit; a huge text is refused before BigInt reads it.
-  if (value.replace(/^[+-]?0*/, '').length > 19) return null;
-  const id = BigInt(value);
-  return id > 0n && id <= MAX_ID ? id : null;
+  const id = int64OrNull(value);
+  return id !== null && id > 0n ? id : null;
 }
 
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
@@ -90,8 +96,7 @@ export function planParams(plan: Plan): PlanParams {
   };
 }
 
-const integerOr0 = (value: unknown): bigint =>
-  typeof value === 'string' && /^-?[0-9]{1,19}$/.test(value) ? BigInt(value) : 0n;
+const integerOr0 = (value: unknown): bigint => int64OrNull(value) ?? 0n;
 
 export function planFromParams(params: Partial<Record<keyof PlanParams, unknown>> | undefined): Plan {
   const p = params ?? {};

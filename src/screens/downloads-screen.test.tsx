@@ -17,6 +17,7 @@ it('explains where downloads go, and "Browse Movies" switches to the Home tab', 
   expect(
     screen.getByText('Movies you download will appear in your device\'s "Downloads" folder and notification panel.'),
   ).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Browse Movies' })).toHaveStyle({ minHeight: 48 });
   fireEvent.press(screen.getByText('Browse Movies'));
   expect(selectTab).toHaveBeenCalledWith(TAB_HOME);
 });

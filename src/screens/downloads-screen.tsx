@@ -46,6 +46,9 @@ const styles = StyleSheet.create({
   },
   button: {
     marginTop: spacing._2xl,
+    // Its padding alone gave about 42.
+    minHeight: 48,
+    justifyContent: 'center',
     backgroundColor: colors.accent,
     borderRadius: 8,
     paddingHorizontal: spacing._2xl,

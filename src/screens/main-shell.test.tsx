@@ -82,6 +82,9 @@ test('the selected tab is the shell\'s param: a selection writes it (dropping a 
     params: { tab: 'search', q: 'dune' },
   });
   expect(screen.getByText('Search tab')).toBeOnTheScreen();
+  // The selected tab again keeps the search its address names.
+  fireEvent.press(screen.getByRole('tab', { name: 'Search' }));
+  expect(currentRoute()?.params).toEqual({ tab: 'search', q: 'dune' });
   fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
   expect(currentRoute()?.params).toEqual({ tab: 'profile', q: undefined });
   fireEvent.press(screen.getByRole('tab', { name: 'Home' }));

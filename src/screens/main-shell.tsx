@@ -74,11 +74,13 @@ export function MainShell() {
     () => ({
       selectTab(index: number) {
         if (!Number.isInteger(index) || index < 0 || index >= tabScreens.length) return;
+        // The selected tab again changes nothing: its search text (and so the address) stays.
+        if (index === selectedIndex) return;
         // A tab keeps no search text from an earlier visit.
         navigation.setParams({ tab: tabScreens[index].address, q: undefined });
       },
     }),
-    [navigation],
+    [navigation, selectedIndex],
   );
 
   const buildNavItem = (icon: IconName, label: string, index: number) => (

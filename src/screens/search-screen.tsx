@@ -38,11 +38,11 @@ export function SearchScreen() {
     return typeof q === 'string' ? q : '';
   });
   const [queryController, setQueryController] = useState(linkedQuery);
-  const [hasSearched, setHasSearched] = useState(false);
   // A failed search shows its failure, not the films of an earlier query.
   const search = useLoader<readonly Movie[]>({ empty: () => [], isFailed: isFailedResult, onFailedAnswer: 'apply' });
-  // The query of the newest search, for "Try Again" when it failed.
+  // The query of the newest search, for "Try Again" when it failed; null until the first search.
   const [newestQuery, setNewestQuery] = useState<string | null>(null);
+  const hasSearched = newestQuery !== null;
   const service = useService();
 
   // A new search cancels the one under way, whose answer is never shown.
@@ -51,7 +51,6 @@ export function SearchScreen() {
     if (text.length === 0) return;
     (navigation.setParams as (params: { q?: string }) => void)({ q: text });
     setNewestQuery(text);
-    setHasSearched(true);
     const end = await search.load((options) => service.searchMovies(text, options));
     if (end === 'dropped' || search.failed) return;
     const count = search.value.length;
