@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { colors, spacing } from '../core/theme';
 import { useResumePoint } from '../hooks/use-resume-point';
 import { watchedFraction } from '../providers/resume-store';
-import { formatPlaybackTime } from './seek-bar';
+import { formatPlaybackTime } from './player/seek-bar';
 
 export interface ResumeBarProps {
   movieId: bigint;

@@ -10,12 +10,13 @@ export class Listenable {
     return this.versionValue;
   }
 
-  subscribe(listener: Listener): () => void {
+  // An arrow property, so that it works unbound: useSyncExternalStore calls it that way.
+  readonly subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
     };
-  }
+  };
 
   protected notify(): void {
     this.versionValue += 1;

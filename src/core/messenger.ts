@@ -39,12 +39,6 @@ export class Messenger extends Listenable {
   private nextId = 1;
   private holdFor: ((durationMs: number) => number) | null = null;
 
-  constructor() {
-    super();
-    // useSyncExternalStore calls subscribe unbound.
-    this.subscribe = this.subscribe.bind(this);
-  }
-
   /** The message on screen, or null. */
   get current(): TransientMessage | null {
     return this.shown;

@@ -157,7 +157,6 @@ export class PlaybackSession<P extends SessionPlayer> extends Listenable {
   ) {
     super();
     this.timers = deps.timers ?? globalTimers;
-    this.subscribe = this.subscribe.bind(this);
     this.state = initialPlaybackView<P>(movie);
   }
 

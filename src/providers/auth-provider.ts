@@ -46,8 +46,6 @@ export class AuthProvider extends Listenable {
     private readonly deps: AuthDeps,
   ) {
     super();
-    // useSyncExternalStore calls subscribe unbound.
-    this.subscribe = this.subscribe.bind(this);
     this.ready = new Promise<void>((resolve) => {
       this.markReady = resolve;
     });

@@ -67,8 +67,6 @@ export class MovieProvider extends Listenable {
     private readonly kept?: KeptFeed,
   ) {
     super();
-    // useSyncExternalStore calls subscribe unbound.
-    this.subscribe = this.subscribe.bind(this);
     this.feed = new AccountLoader<ReadonlyMap<string, readonly Movie[]>>({
       empty: () => new Map(),
       isFailed: isFailedResult,

@@ -68,8 +68,6 @@ export class ReceiptUploads extends Listenable {
     private readonly now: () => number = Date.now,
   ) {
     super();
-    // useSyncExternalStore calls subscribe unbound.
-    this.subscribe = this.subscribe.bind(this);
   }
 
   /** Reads the stored entries once; a store that cannot be read only loses them. */

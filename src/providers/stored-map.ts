@@ -36,7 +36,6 @@ export class StoredMap<K, V> extends Listenable {
     private readonly format: StoredMapFormat<K, V>,
   ) {
     super();
-    this.subscribe = this.subscribe.bind(this);
   }
 
   /** Whether the stored map has been read (tests and screens wait for it). */

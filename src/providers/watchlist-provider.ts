@@ -36,8 +36,6 @@ export class WatchlistProvider extends Listenable {
     account?: AccountSource,
   ) {
     super();
-    // useSyncExternalStore calls subscribe unbound.
-    this.subscribe = this.subscribe.bind(this);
     // Before the list's own scope, so that the last user's wishes are gone when it notifies.
     this.scope = new AccountScope(account, () => {
       this.changes.clear();

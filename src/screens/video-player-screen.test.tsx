@@ -15,7 +15,7 @@ import {
   serviceOf,
   settle,
 } from '../../test/render';
-import { resumedAtText } from '../components/resume-chip';
+import { resumedAtText } from '../components/player/resume-chip';
 import { announcements, forgetAnnouncements, screenReader } from '../../test/screen-reader';
 import { isOffline, subscribeConnectivity } from '../platform/connectivity';
 import { StateHolders } from '../providers/holders';

@@ -12,8 +12,8 @@ import {
   PLAYER_AREA_RATIO,
   PlayerNativeView,
   type PlayerControlsSetup,
-} from '../components/player-native-view';
-import { ResumeChip } from '../components/resume-chip';
+} from '../components/player/player-native-view';
+import { ResumeChip } from '../components/player/resume-chip';
 import { useScreenReaderEnabled } from '../components/screen-reader';
 import { colors, spacing, typeSize } from '../core/theme';
 import { isHttpUrl } from '../core/web-address';

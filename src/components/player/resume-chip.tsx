@@ -2,9 +2,9 @@
 // its beginning.
 import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, typeSize } from '../core/theme';
+import { colors, typeSize } from '../../core/theme';
 import { formatPlaybackTime } from './seek-bar';
-import { announce } from './screen-reader';
+import { announce } from '../screen-reader';
 
 export function resumedAtText(position: number): string {
   return `Resumed at ${formatPlaybackTime(position)}`;

@@ -1,9 +1,9 @@
 // Captions and audio language: a button each in the control bar, shown only when the stream has
 // something to choose (a caption track; two audio tracks or more), and the menu it opens.
-import { MaterialIcons } from './icon';
+import { MaterialIcons } from '../icon';
 import React from 'react';
 import { Pressable } from 'react-native';
-import { colors } from '../core/theme';
+import { colors } from '../../core/theme';
 import { sameTrack, trackLabel, type PlayerTracks } from './use-player-tracks';
 import { ControlMenu, controlStyles } from './control-menu';
 

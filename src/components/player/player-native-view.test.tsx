@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import type { ExpoVideoFake, FakeVideoPlayer } from '../../test/mocks/expo-video';
-import type { ScreenOrientationFake } from '../../test/mocks/expo-screen-orientation';
-import { createVideoPlayer, type VideoPlayer } from '../platform/video';
+import type { ExpoVideoFake, FakeVideoPlayer } from '../../../test/mocks/expo-video';
+import type { ScreenOrientationFake } from '../../../test/mocks/expo-screen-orientation';
+import { createVideoPlayer, type VideoPlayer } from '../../platform/video';
 import { PlayerNativeView } from './player-native-view';
 
 const video = jest.requireMock('expo-video') as ExpoVideoFake;

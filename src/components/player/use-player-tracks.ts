@@ -9,9 +9,9 @@ import {
   type AudioTrack,
   type SubtitleTrack,
   type VideoPlayer,
-} from '../platform/video';
-import type { TrackMemory } from '../providers/holders';
-import { languageTag, sameLanguage } from '../providers/track-choice-store';
+} from '../../platform/video';
+import type { TrackMemory } from '../../providers/holders';
+import { languageTag, sameLanguage } from '../../providers/track-choice-store';
 
 export interface PlayerTracks {
   subtitleTracks: readonly SubtitleTrack[];

@@ -2,10 +2,10 @@
 // until the stream is open, then our control layer on top.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { colors } from '../core/theme';
+import { colors } from '../../core/theme';
 import { useTurnToFullScreen } from './use-turn-to-full-screen';
-import { VideoView, type VideoPlayer } from '../platform/video';
-import type { PlayerWindow } from '../player/playback-session';
+import { VideoView, type VideoPlayer } from '../../platform/video';
+import type { PlayerWindow } from '../../player/playback-session';
 import { PlayerControls } from './player-controls';
 
 export const PLAYER_AREA_RATIO = 16 / 9;

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import type { ExpoVideoFake, FakeTrack, FakeVideoPlayer } from '../../test/mocks/expo-video';
-import { FakeAuth, TestHolders } from '../../test/fake-holders';
-import { fakeDeps, makeUser } from '../../test/fixtures';
-import { decorativeLeaks } from '../../test/screen-reader';
-import { MemoryPreferences } from '../platform/preferences.fake';
-import { createVideoPlayer, type VideoPlayer } from '../platform/video';
-import { HoldersProvider } from '../providers/holders';
+import type { ExpoVideoFake, FakeTrack, FakeVideoPlayer } from '../../../test/mocks/expo-video';
+import { FakeAuth, TestHolders } from '../../../test/fake-holders';
+import { fakeDeps, makeUser } from '../../../test/fixtures';
+import { decorativeLeaks } from '../../../test/screen-reader';
+import { MemoryPreferences } from '../../platform/preferences.fake';
+import { createVideoPlayer, type VideoPlayer } from '../../platform/video';
+import { HoldersProvider } from '../../providers/holders';
 import { PlayerControls } from './player-controls';
 
 const video = jest.requireMock('expo-video') as ExpoVideoFake;

@@ -1,6 +1,6 @@
 // The touch layer over the native video: a tap shows or hides the controls, a double tap on the
 // left or right third seeks 10 s back or forward with a ripple and "10 seconds" on that side.
-import { MaterialIcons } from './icon';
+import { MaterialIcons } from '../icon';
 import React, { useEffect, useRef, useState } from 'react';
 import {
   Pressable,
@@ -11,8 +11,8 @@ import {
   type GestureResponderEvent,
   type LayoutChangeEvent,
 } from 'react-native';
-import { colors, spacing, typeSize } from '../core/theme';
-import { SEEK_STEP_SECONDS, TapSorter, zoneOf, type SeekZone } from '../player/tap-sorter';
+import { colors, spacing, typeSize } from '../../core/theme';
+import { SEEK_STEP_SECONDS, TapSorter, zoneOf, type SeekZone } from '../../player/tap-sorter';
 
 /** How long the ripple and its label stay after the last seek. */
 export const SEEK_RIPPLE_MS = 700;

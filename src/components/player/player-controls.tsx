@@ -2,18 +2,18 @@
 // language and full screen. The platform's own controls stay off, except in its full-screen mode
 // where they take over. The controls draw and ask: every change to the player goes through
 // platform/video.
-import { MaterialIcons } from './icon';
+import { MaterialIcons } from '../icon';
 import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, spacing, typeSize } from '../core/theme';
+import { colors, spacing, typeSize } from '../../core/theme';
 import { usePlayerTracks } from './use-player-tracks';
-import { seekTo, setMuted, setPlaybackRate, setTimeUpdateInterval, type VideoPlayer } from '../platform/video';
-import { useTrackMemory } from '../providers/holders';
+import { seekTo, setMuted, setPlaybackRate, setTimeUpdateInterval, type VideoPlayer } from '../../platform/video';
+import { useTrackMemory } from '../../providers/holders';
 import { controlStyles } from './control-menu';
 import { SeekTapLayer } from './seek-tap-layer';
 import { formatPlaybackTime, SeekBar } from './seek-bar';
 import { SpeedButton, SpeedMenu } from './speed-menu';
-import { useScreenReaderEnabled } from './screen-reader';
+import { useScreenReaderEnabled } from '../screen-reader';
 import {
   AudioLanguageButton,
   AudioLanguageMenu,

@@ -2,7 +2,7 @@
 // the current one marked, that scrolls when it is taller than the player area.
 import React, { useEffect, useRef } from 'react';
 import { AccessibilityInfo, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { colors, spacing, typeSize } from '../core/theme';
+import { colors, spacing, typeSize } from '../../core/theme';
 
 export interface MenuChoice {
   key: string;

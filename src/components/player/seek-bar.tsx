@@ -8,7 +8,7 @@ import {
   type GestureResponderEvent,
   type LayoutChangeEvent,
 } from 'react-native';
-import { colors } from '../core/theme';
+import { colors } from '../../core/theme';
 
 const SEEK_STEP_SECONDS = 10;
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
-import type { ExpoVideoFake, FakeVideoPlayer } from '../../test/mocks/expo-video';
-import { colors } from '../core/theme';
-import { createVideoPlayer, type VideoPlayer } from '../platform/video';
-import { contrastOverWhite, decorativeLeaks, screenReader } from '../../test/screen-reader';
+import type { ExpoVideoFake, FakeVideoPlayer } from '../../../test/mocks/expo-video';
+import { colors } from '../../core/theme';
+import { createVideoPlayer, type VideoPlayer } from '../../platform/video';
+import { contrastOverWhite, decorativeLeaks, screenReader } from '../../../test/screen-reader';
 import { CONTROLS_HIDE_MS, PlayerControls } from './player-controls';
 import { formatPlaybackTime } from './seek-bar';
 import { PLAYBACK_SPEEDS } from './speed-menu';

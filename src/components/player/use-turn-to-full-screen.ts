@@ -2,8 +2,8 @@
 // portrait; only while the film plays inline is the screen let follow the phone, and full screen
 // itself is landscape by the player's own option.
 import { useEffect, useRef, useState } from 'react';
-import { screenOrientation, type ScreenOrientationControl } from '../platform/screen-orientation';
-import type { PlayerWindow } from '../player/playback-session';
+import { screenOrientation, type ScreenOrientationControl } from '../../platform/screen-orientation';
+import type { PlayerWindow } from '../../player/playback-session';
 
 export function useTurnToFullScreen(
   playing: boolean,
