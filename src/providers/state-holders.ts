@@ -5,7 +5,7 @@ import { debugLog, describeError } from '../core/debug-log';
 import { LaunchGate } from '../core/launch-gate';
 import { Messenger } from '../core/messenger';
 import type { Service } from '../services/api-service';
-import { AuthProvider, USER_STORAGE_KEY, type AuthDeps } from './auth-provider';
+import { AuthProvider, type AuthDeps } from './auth-provider';
 import { KEPT_FEED_STORAGE_KEY, KeptFeed } from './kept-feed';
 import { MovieProvider } from './movie-provider';
 import type { ConnectivitySource, DeviceTokens, WebViewData } from './ports';
@@ -66,8 +66,9 @@ export class StateHolders {
    * follow the owner's signal themselves (their entries have nothing more to drop).
    */
   readonly perUser: readonly UserDataEntry[] = [
-    // Its record is written by the account itself, after this removal, when another user logs in.
-    { name: 'auth', keys: [USER_STORAGE_KEY] },
+    // The account's own record ("user_data") is the account's to keep: it removes it at logout
+    // and writes the next user's over it, before the signal, so it is not removed here.
+    { name: 'auth' },
     { name: 'movies', keys: [KEPT_FEED_STORAGE_KEY] },
     { name: 'watchlist' },
     { name: 'resume', keys: [RESUME_STORAGE_KEY], drop: () => this.resumeHolder?.forget() },
