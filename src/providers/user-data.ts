@@ -21,7 +21,10 @@ export interface UserDataEntry {
   readonly name: string;
   /** The preference keys it writes; removed after any write of theirs already under way. */
   readonly keys?: readonly string[];
-  /** Drops what it keeps anywhere else: in memory, at the push service, in the web views. */
+  /**
+   * Drops what it keeps anywhere else: in memory, at the push service, in the web views. A
+   * promise it hands back is not waited for; its failure is logged.
+   */
   readonly drop?: (change: UserChange) => void | Promise<void>;
 }
 
@@ -70,7 +73,7 @@ export class UserData implements AccountSource, StoredTexts {
     });
   }
 
-  /** Settles once what the last change dropped is gone from the store. Never rejects. */
+  /** Settles once the keys of the last change are gone from the store. Never rejects. */
   settled(): Promise<void> {
     return this.dropping;
   }
@@ -81,17 +84,18 @@ export class UserData implements AccountSource, StoredTexts {
     for (const listener of [...this.listeners]) listener();
     // Nothing was anybody's before the first login (the guest's feed is the guest's).
     if (change.from === null) return;
-    const work: Promise<void>[] = [];
+    const removals: Promise<void>[] = [];
     for (const entry of this.entries) {
       try {
-        const dropped = entry.drop?.(change);
-        if (dropped !== undefined) work.push(dropped.catch((error: unknown) => this.log(entry, error)));
+        // Not waited for: the push service or a web view that never answers must not hold up a
+        // logout; what they drop is theirs to finish.
+        void Promise.resolve(entry.drop?.(change)).catch((error: unknown) => this.log(entry, error));
       } catch (error) {
         this.log(entry, error);
       }
-      for (const key of entry.keys ?? []) work.push(this.text(key, entry.name).remove());
+      for (const key of entry.keys ?? []) removals.push(this.text(key, entry.name).remove());
     }
-    this.dropping = Promise.all([this.dropping, ...work]).then(() => undefined);
+    this.dropping = Promise.all([this.dropping, ...removals]).then(() => undefined);
   }
 
   private log(entry: UserDataEntry, error: unknown): void {
