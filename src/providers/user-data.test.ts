@@ -184,6 +184,25 @@ test("a write asked for just before the change is not carried out after the owne
   expect([...preferences.values.keys()]).toEqual([]);
 });
 
+test('an upload or a report whose answer comes after the logout leaves nothing of the user behind', async () => {
+  const phone = await phoneOfUser7();
+  const { holders, preferences } = phone;
+  let answer!: () => void;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  server.reply('/api/subscription/manual', { ...lost(), until: held });
+  server.reply('/api/movie/progress', { ...lost(), until: held });
+  const upload = holders.receipts.upload(7n, 6n, { path: 'r.jpg', readBytes: async () => new Uint8Array([1]) });
+  const report = holders.progress.send(7n, 8n, 50, 600);
+  await server.waitForRequests(2);
+  await holders.auth.logout();
+  answer();
+  await Promise.all([upload, report]);
+  await settle();
+  expect(holders.receipts.stateOf(7n, 6n)).toBeNull();
+  expect(holders.progress.pending).toEqual([]);
+  expect([...preferences.values.keys()]).toEqual([]);
+});
+
 describe('a stored text of the format written today reads back', () => {
   test.each([
     ['unsent_progress', '[{"user_id":7,"movie_id":5,"position":40,"total":600}]', (h: Holders) => h.progress.pending.length === 1],
