@@ -41,7 +41,7 @@ interface Phone {
  * holds of user 7 afterwards (nothing, once the user has changed). An entry added to the list
  * without a row here fails the first test.
  */
-const STORES: Record<string, { write(phone: Phone): Promise<void>; holds(phone: Phone): boolean }> = {
+const STORES: Record<string, { write(phone: Phone): Promise<void>; holds(phone: Phone): boolean | Promise<boolean> }> = {
   auth: {
     write: async () => {},
     holds: ({ holders }) => holders.auth.user?.id === 7n,
@@ -68,7 +68,7 @@ const STORES: Record<string, { write(phone: Phone): Promise<void>; holds(phone: 
   },
   trackChoices: {
     write: async ({ holders }) => holders.trackChoices.remember(7n, { subtitles: 'fr' }),
-    holds: ({ holders }) => holders.trackChoices.isLoaded && (holders.trackChoices as unknown as { entries: Map<bigint, unknown> }).entries.has(7n),
+    holds: async ({ holders }) => (await holders.trackChoices.choiceOf(7n)).subtitles !== undefined,
   },
   receipts: {
     write: async ({ holders }) => {
@@ -97,6 +97,13 @@ const STORES: Record<string, { write(phone: Phone): Promise<void>; holds(phone: 
     holds: ({ calls }) => !calls.includes('clearCookies'),
   },
 };
+
+/** The stores that hold something of user 7 (`holds` true), or that do not (false). */
+async function holding(phone: Phone, holds: boolean): Promise<string[]> {
+  const names: string[] = [];
+  for (const [name, store] of Object.entries(STORES)) if ((await store.holds(phone)) === holds) names.push(name);
+  return names;
+}
 
 async function phoneOfUser7(): Promise<Phone> {
   const preferences = new MemoryPreferences();
@@ -137,7 +144,7 @@ describe.each([
     const phone = await phoneOfUser7();
     const { holders, preferences } = phone;
     // Each store really holds something of user 7 first.
-    expect(Object.entries(STORES).filter(([, store]) => !store.holds(phone)).map(([name]) => name)).toEqual([]);
+    expect(await holding(phone, false)).toEqual([]);
     expect(preferences.values.size).toBeGreaterThan(1);
 
     if (next === null) {
@@ -149,7 +156,7 @@ describe.each([
     await holders.userData.settled();
     await settle();
 
-    expect(Object.entries(STORES).filter(([, store]) => store.holds(phone)).map(([name]) => name)).toEqual([]);
+    expect(await holding(phone, true)).toEqual([]);
     const left = [...preferences.values.keys()].filter((key) => !DEVICE_WIDE_KEYS.includes(key));
     if (next === null) {
       expect(left).toEqual([]);
