@@ -5,7 +5,7 @@
 import React, { useEffect } from 'react';
 import { Pressable, RefreshControl, type RefreshControlProps, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors, spacing, typeSize } from '../core/theme';
-import { LOAD_FAILURE_REASONS, LOAD_FAILURE_SUBJECTS, TRY_AGAIN } from '../core/texts';
+import { LOAD_FAILURE_OFFLINE, LOAD_FAILURE_SUBJECTS, PROBLEM_SENTENCES, refusedWithStatus, TRY_AGAIN } from '../core/texts';
 import type { Failure, Problem } from '../services/result';
 import { MaterialIcons } from './icon';
 import { announce } from './screen-reader';
@@ -17,10 +17,11 @@ export type LoadSubject = keyof typeof LOAD_FAILURE_SUBJECTS;
 /** The page's sentence: what could not be loaded, then why ("Couldn't load films. Check your connection."). */
 export function loadFailureMessage(subject: LoadSubject, failure: Pick<Failure, 'problem' | 'status'>): string {
   const { problem, status } = failure;
+  let reason: string;
+  if (problem === 'offline') reason = LOAD_FAILURE_OFFLINE;
   // Something missing that has no page of its own: the service could not give it.
-  const kind = problem === 'not-found' ? 'refused' : problem;
-  let reason: string = LOAD_FAILURE_REASONS[kind];
-  if (kind === 'refused' && status !== null && status >= 400) reason = reason.replace(/\.$/, ` (error ${status}).`);
+  else if (problem !== 'refused' && problem !== 'not-found') reason = PROBLEM_SENTENCES[problem];
+  else reason = status !== null && status >= 400 ? refusedWithStatus(status) : PROBLEM_SENTENCES.refused;
   return `${LOAD_FAILURE_SUBJECTS[subject]} ${reason}`;
 }
 

@@ -4,14 +4,14 @@
 /** Why a request failed, by its kind (services/result.ts names the kinds). */
 export const PROBLEM_SENTENCES = {
   offline: "Couldn't reach the service. Check your connection.",
-  timeout: 'The service took too long to answer. Try again in a moment.',
-  refused: "The service couldn't do this right now.",
+  timeout: 'The service took too long to answer.',
+  refused: "The service couldn't answer right now.",
   'not-found': "The service doesn't have this any more.",
   'bad-answer': "The service sent an answer the app can't read.",
 } as const;
 
-/** A refusal with its HTTP status, when the service gave one: "… right now (error 503)." */
-export const refusedWithStatus = (status: number) => `The service couldn't do this right now (error ${status}).`;
+/** A refusal with its HTTP status: "The service couldn't answer right now (error 503)." */
+export const refusedWithStatus = (status: number) => `The service couldn't answer right now (error ${status}).`;
 
 /** The failure pages: what could not be loaded, by screen. */
 export const LOAD_FAILURE_SUBJECTS = {
@@ -24,13 +24,8 @@ export const LOAD_FAILURE_SUBJECTS = {
   refresh: "Couldn't refresh films.",
 } as const;
 
-/** The second sentence of a failure page, by the failure's kind (not found has a page of its own). */
-export const LOAD_FAILURE_REASONS = {
-  offline: 'Check your connection.',
-  timeout: 'The service took too long to answer.',
-  refused: "The service couldn't answer right now.",
-  'bad-answer': "The service sent an answer the app can't read.",
-} as const;
+/** The second sentence of a failure page: the failure's own, but shorter for a lost connection. */
+export const LOAD_FAILURE_OFFLINE = 'Check your connection.';
 
 export const TRY_AGAIN = 'Try Again';
 

@@ -156,7 +156,7 @@ describe('CategoryMoviesScreen paging', () => {
     await open();
     pages.mockResolvedValueOnce(failed('refused', { status: 500 }));
     await scrollToEnd();
-    expect(show).toHaveBeenCalledWith("Error loading movies: The service couldn't do this right now (error 500).", undefined);
+    expect(show).toHaveBeenCalledWith("Error loading movies: The service couldn't answer right now (error 500).", undefined);
     expect(screen.getByText('Film 1')).toBeTruthy();
     expect(cellCount()).toBe(21);
 

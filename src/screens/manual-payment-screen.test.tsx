@@ -132,7 +132,7 @@ describe('submitting', () => {
     [reply({ status: 'error' }), 'Upload failed'],
     [reply({ status: 'pending', message: '' }), 'Upload failed'],
     [OFFLINE(), "Upload failed. Couldn't reach the service. Check your connection."],
-    [failed('refused', { status: 502 }), "Upload failed. The service couldn't do this right now (error 502)."],
+    [failed('refused', { status: 502 }), "Upload failed. The service couldn't answer right now (error 502)."],
   ])('a failed upload (%#) shows its text, never a raw error, and keeps the receipt', async (result, text) => {
     service.uploadPaymentProof.mockResolvedValue(result);
     renderTransfer();

@@ -81,7 +81,7 @@ describe('plan list', () => {
   });
 
   test.each([
-    ['an HTTP 503', failed('refused', { status: 503 }), "Error loading plans: The service couldn't do this right now (error 503)."],
+    ['an HTTP 503', failed('refused', { status: 503 }), "Error loading plans: The service couldn't answer right now (error 503)."],
     ['a refusal in words', failed('refused', { status: 200, message: 'Plans are closed' }), 'Error loading plans: Plans are closed'],
     ['an answer that cannot be read', failed('bad-answer'), "Error loading plans: The service sent an answer the app can't read."],
   ])('a failed load (%s) leaves the empty block under a red message saying why', async (_kind, failure, text) => {
@@ -183,7 +183,7 @@ describe('card payment', () => {
     ['no message', reply({ status: 'error' }), 'Initialization failed'],
     ['a success without any address', reply({ status: 'success', data: { link: null } }), 'Initialization failed'],
     ['a success without data', reply({ status: 'success', message: 'ok' }), 'Initialization failed'],
-    ['an HTTP 500', failed('refused', { status: 500 }), "Initialization Error: The service couldn't do this right now (error 500)."],
+    ['an HTTP 500', failed('refused', { status: 500 }), "Initialization Error: The service couldn't answer right now (error 500)."],
     ['no connection', OFFLINE(), "Initialization Error: Couldn't reach the service. Check your connection."],
   ])('an initiation answer with %s shows its text', async (_, result, text) => {
     service.initiatePayment.mockResolvedValue(result);
