@@ -48,5 +48,7 @@ export const FAILURE_TEXTS = {
   login: 'Invalid username or password',
   registration: 'Registration failed. Username/Email may be taken.',
   upload: 'Upload failed',
+  /** The picked photo could no longer be read when it was to be sent. */
+  receiptUnreadable: 'Upload failed. The photo could not be read: pick it again.',
   initiation: 'Initialization failed',
 } as const;

@@ -168,13 +168,14 @@ describe('submitting', () => {
     }
   });
 
-  test('a receipt that can no longer be read fails as the upload does', async () => {
+  test('a receipt that can no longer be read fails as the upload does, in words, not the raw error', async () => {
     service.uploadPaymentProof.mockImplementation(async (_u, _p, file) => {
       try {
         await file.readBytes();
         return reply({ status: 'success' });
-      } catch (error) {
-        return reply({ status: 'error', message: String(error) });
+      } catch {
+        // As the client answers a request that could not be built: it never went out.
+        return OFFLINE();
       }
     });
     renderTransfer();
@@ -182,7 +183,7 @@ describe('submitting', () => {
     fakeGallery.files.delete('file:///cache/gone.jpg');
     fireEvent.press(submit());
     await act(async () => {});
-    expect(texts()).toEqual(["Error: File 'file:///cache/gone.jpg' does not exist"]);
+    expect(texts()).toEqual(['Upload failed. The photo could not be read: pick it again.']);
   });
 
   test('with nobody logged in nothing is sent', async () => {

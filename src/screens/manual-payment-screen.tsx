@@ -86,6 +86,7 @@ export function ManualPaymentScreen({ navigation, route }: ScreenProps<'ManualPa
     // The size measured at pick time can be 0 or wrong for a content:// file; the bytes that
     // would be sent are what counts.
     let file: UploadFile;
+    let unreadable = false;
     try {
       const bytes = await receipt.readBytes();
       file = { path: receipt.path, readBytes: async () => bytes };
@@ -97,7 +98,8 @@ export function ManualPaymentScreen({ navigation, route }: ScreenProps<'ManualPa
         return;
       }
     } catch (error) {
-      // The upload reports an unreadable file as its usual failure.
+      // The upload reports an unreadable file as its usual failure; the words are this screen's.
+      unreadable = true;
       file = { path: receipt.path, readBytes: () => Promise.reject(error) };
     }
     let upload: Result<string | null>;
@@ -113,7 +115,7 @@ export function ManualPaymentScreen({ navigation, route }: ScreenProps<'ManualPa
     if (upload.ok) {
       setSuccessMessage(upload.value ?? DEFAULT_UPLOAD_SUCCESS);
     } else {
-      showMessage(upload.message ?? uploadFailureText(upload));
+      showMessage(unreadable ? FAILURE_TEXTS.receiptUnreadable : (upload.message ?? uploadFailureText(upload)));
     }
   }, [auth, plan, receipts, selectedImage, isShown, showMessage]);
 
