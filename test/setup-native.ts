@@ -2,7 +2,13 @@
 // Android project: every file in test/mocks fakes one native module (one owner per file).
 import fs from 'fs';
 import path from 'path';
+import { notifyManager } from '@tanstack/react-query';
 import { clearDebugLog } from '../src/core/debug-log';
+
+// The query library hands its changes to React after a zero-delay timer; in tests, right after the
+// step that made them, so that the flush of pending work that every test uses shows them (also
+// under fake timers).
+notifyManager.setScheduler((callback) => queueMicrotask(callback));
 
 const dir = path.join(__dirname, 'mocks');
 for (const name of fs.readdirSync(dir).sort()) {

@@ -1,18 +1,18 @@
 import { MaterialIcons } from '../components/icon';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { GridQueryBar } from '../components/grid-query-bar';
 import { LoadFailure } from '../components/load-failure';
 import { GridCentre, GridSpinner, MovieGrid, POSTER_GRID_LAYOUT } from '../components/movie-grid';
-import { useReconnect } from '../platform/use-connectivity';
 import { colors, spacing, typeSize } from '../core/theme';
 import type { Movie } from '../models/movie';
 import type { StackNavigation } from '../navigation/routes';
 import { filmParams } from '../navigation/record-params';
 import { useService } from '../providers/holders';
+import { failureOf, queryKeys, valueOf } from '../providers/query-client';
 import { announce } from '../components/screen-reader';
-import { useLoader } from '../hooks/use-loader';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -37,39 +37,42 @@ export function SearchScreen() {
     return typeof q === 'string' ? q : '';
   });
   const [queryController, setQueryController] = useState(linkedQuery);
-  // A failed search shows its failure, not the films of an earlier query.
-  const search = useLoader<readonly Movie[]>({ empty: () => [], onFailure: 'empty' });
-  // The query of the newest search, for "Try Again" when it failed; null until the first search.
-  const [newestQuery, setNewestQuery] = useState<string | null>(null);
+  // The text of the newest search; null until the first search. Its query is the one shown: a new
+  // text moves to its own query, and the one it replaces is cancelled if still under way.
+  const [newestQuery, setNewestQuery] = useState<string | null>(linkedQuery === '' ? null : linkedQuery);
   const hasSearched = newestQuery !== null;
   const service = useService();
+  const search = useQuery({
+    queryKey: queryKeys.search(newestQuery ?? ''),
+    queryFn: async ({ signal }) => valueOf(await service.searchMovies(newestQuery ?? '', { signal })),
+    enabled: newestQuery !== null,
+  });
 
-  // A new search cancels the one under way, whose answer is never shown.
-  const performSearch = useCallback(async (text: string) => {
-    // Sent exactly as typed; only an empty text is no request.
-    if (text.length === 0) return;
-    (navigation.setParams as (params: { q?: string }) => void)({ q: text });
-    setNewestQuery(text);
-    const end = await search.load((options) => service.searchMovies(text, options));
-    if (end === 'dropped' || search.failed) return;
-    const count = search.value.length;
-    // A failure is spoken by the failure page it shows, not as "nothing found".
-    announce(count === 0 ? NO_RESULTS : count === 1 ? '1 result' : `${count} results`);
-  }, [search, navigation, service]);
+  const performSearch = useCallback(
+    (text: string) => {
+      // Sent exactly as typed; only an empty text is no request.
+      if (text.length === 0) return;
+      (navigation.setParams as (params: { q?: string }) => void)({ q: text });
+      // The same text again asks again (a failed one, or films that may have changed).
+      if (text === newestQuery) void search.refetch();
+      else setNewestQuery(text);
+    },
+    [navigation, newestQuery, search],
+  );
 
-  // Once, for the text the screen was opened with (a link, a reload): its spinner shows at once.
+  // A failed search shows its failure, not the films of an earlier query: its own films, if a
+  // reload of it failed, stay.
+  const searchResults = search.data ?? [];
+  const searchFailure = search.data === undefined ? failureOf(search.error) : null;
+  const loading = search.isFetching && search.data === undefined;
+  const retry = () => void search.refetch();
+
+  // A reader hears how many films the newest search found; a failure is spoken by its page.
+  const found = search.isSuccess && !search.isFetching ? searchResults.length : null;
   useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (linkedQuery !== '') void performSearch(linkedQuery);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const failedQuery = search.failure !== null && !search.loading ? newestQuery : null;
-  const searchResults = search.value;
-  const retry = () => {
-    if (failedQuery !== null) void performSearch(failedQuery);
-  };
-  useReconnect(retry);
+    if (found === null) return;
+    announce(found === 0 ? NO_RESULTS : found === 1 ? '1 result' : `${found} results`);
+  }, [found, newestQuery, search.dataUpdatedAt]);
 
   const openDetails = useCallback(
     (movie: Movie) => navigation.push('MovieDetails', filmParams(movie)),
@@ -77,11 +80,11 @@ export function SearchScreen() {
   );
 
   let body: React.ReactNode;
-  if (search.loading) {
+  if (loading) {
     body = <GridSpinner testID="search-loading" />;
-  } else if (failedQuery !== null && search.failure !== null) {
+  } else if (searchFailure !== null) {
     // A failed search is not "nothing found".
-    body = <LoadFailure testID="search-failure" subject="search" failure={search.failure} onRetry={retry} />;
+    body = <LoadFailure testID="search-failure" subject="search" failure={searchFailure} onRetry={retry} />;
   } else if (hasSearched && searchResults.length === 0) {
     body = (
       <GridCentre>
@@ -107,7 +110,7 @@ export function SearchScreen() {
           <Pressable
             key={shortcut.query}
             style={styles.shortcut}
-            onPress={() => void performSearch(shortcut.query)}
+            onPress={() => performSearch(shortcut.query)}
             accessibilityRole="button"
             accessibilityLabel={shortcut.label}
           >
@@ -127,8 +130,8 @@ export function SearchScreen() {
       <GridQueryBar
         value={queryController}
         onChangeText={setQueryController}
-        onSubmit={(text) => void performSearch(text)}
-        onSearchPress={() => void performSearch(queryController)}
+        onSubmit={(text) => performSearch(text)}
+        onSearchPress={() => performSearch(queryController)}
         onBack={isPage ? () => navigation.goBack() : undefined}
       />
       {body}
