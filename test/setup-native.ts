@@ -15,6 +15,10 @@ for (const name of fs.readdirSync(dir).sort()) {
   if (/\.(ts|tsx|js)$/.test(name)) require(path.join(dir, name));
 }
 
+// As the root does: the query library's "online" and "focused" come from the (faked) phone.
+const { feedQueryManagers } = require('../src/platform/query-managers') as typeof import('../src/platform/query-managers');
+feedQueryManagers();
+
 beforeEach(() => {
   clearDebugLog();
   // Tests read the in-memory debug log; its console copy would only be noise.
