@@ -130,7 +130,7 @@ export class StateHolders {
   }
 
   get watchlist(): WatchlistProvider {
-    this.watchlistHolder ??= new WatchlistProvider(this.service, this.followedAccount());
+    this.watchlistHolder ??= new WatchlistProvider(this.service, this.followedAccount(), this.queries);
     return this.watchlistHolder;
   }
 

@@ -222,7 +222,7 @@ test('a read under way at the logout is cancelled and its answer lands in no cac
   let answer!: (value: string) => void;
   let signal: AbortSignal | undefined;
   const read = holders.queries.fetchQuery({
-    queryKey: ['watchlist', '7'],
+    queryKey: ['film', '9', '7'],
     queryFn: (context) => {
       signal = context.signal;
       return new Promise<string>((resolve) => (answer = resolve));
@@ -232,7 +232,7 @@ test('a read under way at the logout is cancelled and its answer lands in no cac
   answer("user 7's list");
   await expect(read).rejects.toBeTruthy();
   expect(signal?.aborted).toBe(true);
-  expect(holders.queries.getQueryData(['watchlist', '7'])).toBeUndefined();
+  expect(holders.queries.getQueryData(['film', '9', '7'])).toBeUndefined();
   expect(holders.queries.getQueryCache().getAll()).toEqual([]);
 });
 
