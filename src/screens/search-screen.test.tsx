@@ -79,6 +79,21 @@ describe('SearchScreen', () => {
     expect(screen.getByText('Film 2')).toBeTruthy();
   });
 
+  it('a text searched a moment ago shows its films at once, without asking again', async () => {
+    const search = service.searchMovies.mockImplementation(async (text: string) => ok([film(text === 'dune' ? 5 : 6, text)]));
+    await showSearch();
+    await submit('dune');
+    await submit('night');
+    expect(screen.getByText('night')).toBeTruthy();
+    await act(async () => {
+      fireEvent.changeText(field(), 'dune');
+      fireEvent(field(), 'submitEditing', { nativeEvent: { text: 'dune' } });
+    });
+    expect(screen.queryByTestId('search-loading')).toBeNull();
+    expect(screen.getByText('dune')).toBeTruthy();
+    expect(search.mock.calls.map(([text]) => text)).toEqual(['dune', 'night']);
+  });
+
   it('shows the spinner, then the grid, then "nothing found" for a later empty answer', async () => {
     const answer = deferred<Result<Movie[]>>();
     service.searchMovies.mockReturnValueOnce(answer.promise).mockResolvedValueOnce(ok([]));
