@@ -7,9 +7,8 @@ import {
   PlaybackSession,
   PROGRESS_INTERVAL_MS,
   RESUME_CHIP_MS,
-  type PlayerStatus,
-  type SessionPlayer,
 } from './playback-session';
+import type { PlayerStatus, SessionPlayer } from './session-ports';
 
 /** A player whose status, position and playing state the test sets, as the platform would. */
 class FakePlayer implements SessionPlayer {

@@ -27,7 +27,8 @@ import { subscribeAppBackground } from '../platform/app-state';
 import { createStreamPlayer, streamAspectRatio, type VideoPlayer } from '../platform/video';
 import { keepScreenAwake } from '../platform/wake-lock';
 import { AppWebView } from '../platform/web-view';
-import { initialPlaybackView, PlaybackSession, type PlayerWindow } from '../player/playback-session';
+import { PlaybackSession } from '../player/playback-session';
+import { initialPlaybackView, type PlayerWindow } from '../player/session-ports';
 import type { StateHolders } from '../providers/holders';
 import { useAuth, useHolders, useShowMessage } from '../providers/holders';
 

@@ -5,7 +5,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { colors } from '../../core/theme';
 import { useTurnToFullScreen } from './use-turn-to-full-screen';
 import { VideoView, type VideoPlayer } from '../../platform/video';
-import type { PlayerWindow } from '../../player/playback-session';
+import type { PlayerWindow } from '../../player/session-ports';
 import { PlayerControls } from './player-controls';
 
 export const PLAYER_AREA_RATIO = 16 / 9;
