@@ -4,6 +4,8 @@ import { Listenable } from '../core/listenable';
 import { usableUserId, User } from '../models/user';
 import { errorEnvelope, readAccountAnswer, readProfileAnswer } from '../services/answers';
 import type { Service } from '../services/api-service';
+import { HIDDEN_FILMS_STORAGE_KEY } from './hidden-films';
+import { RECENT_SEARCHES_STORAGE_KEY } from './recent-searches';
 import { RESUME_STORAGE_KEY } from './resume-store';
 import { TRACK_CHOICE_STORAGE_KEY } from './track-choice-store';
 
@@ -90,11 +92,17 @@ export class AuthProvider extends Listenable {
     this.current = null;
     this.storedCurrent = false;
     this.changes += 1;
-    // Where the user left their films, and their caption and audio choices, go with the user: the
-    // next person on the phone starts fresh. Each key on its own, so that one failed removal does
-    // not leave the others behind.
+    // Where the user left their films, their caption and audio choices, their recent searches and
+    // the films they hid go with the user: the next person on the phone starts fresh. Each key on
+    // its own, so that one failed removal does not leave the others behind.
     await Promise.all(
-      [USER_STORAGE_KEY, RESUME_STORAGE_KEY, TRACK_CHOICE_STORAGE_KEY].map(async (key) => {
+      [
+        USER_STORAGE_KEY,
+        RESUME_STORAGE_KEY,
+        TRACK_CHOICE_STORAGE_KEY,
+        RECENT_SEARCHES_STORAGE_KEY,
+        HIDDEN_FILMS_STORAGE_KEY,
+      ].map(async (key) => {
         try {
           await this.deps.preferences.removeItem(key);
         } catch (error) {

@@ -5,10 +5,12 @@ import { debugLog, describeError } from '../core/debug-log';
 import { LaunchGate } from '../push/launch-gate';
 import type { Service } from '../services/api-service';
 import { AuthProvider, type AuthDeps, type PushTokenSource } from './auth-provider';
+import { HiddenFilms } from './hidden-films';
 import { KeptFeed } from './kept-feed';
 import { MovieProvider } from './movie-provider';
 import { ProgressOutbox, type ConnectivitySource } from './progress-outbox';
 import { ReceiptUploads } from './receipt-uploads';
+import { RecentSearches } from './recent-searches';
 import { ResumeStore } from './resume-store';
 import { TrackChoiceStore, type TrackChoice } from './track-choice-store';
 import { WatchlistProvider } from './watchlist-provider';
@@ -50,6 +52,8 @@ export class StateHolders {
   private resumeHolder: ResumeStore | null = null;
   private receiptsHolder: ReceiptUploads | null = null;
   private trackChoiceHolder: TrackChoiceStore | null = null;
+  private recentSearchesHolder: RecentSearches | null = null;
+  private hiddenFilmsHolder: HiddenFilms | null = null;
   private messengerHolder: Messenger | null = null;
   private gateHolder: LaunchGate | null = null;
   private outboxHolder: ProgressOutbox | null = null;
@@ -150,6 +154,18 @@ export class StateHolders {
     return this.trackChoiceHolder;
   }
 
+  /** Each user's (and the guest's) last searched texts; forgotten in memory at logout. */
+  get recentSearches(): RecentSearches {
+    this.recentSearchesHolder ??= this.forgottenAtLogout(new RecentSearches(this.deps.preferences));
+    return this.recentSearchesHolder;
+  }
+
+  /** Films each user took out of Continue Watching on this phone; forgotten in memory at logout. */
+  get hiddenFilms(): HiddenFilms {
+    this.hiddenFilmsHolder ??= this.forgottenAtLogout(new HiddenFilms(this.deps.preferences));
+    return this.hiddenFilmsHolder;
+  }
+
   private forgottenAtLogout<T extends { forget(): void }>(store: T): T {
     const auth = this.auth;
     let loggedIn = auth.user !== null;
@@ -227,6 +243,14 @@ export function useWatchlist(options?: LookupOptions): WatchlistProvider {
 
 export function useResume(options?: LookupOptions): ResumeStore {
   return useListening(useHolders().resume, options);
+}
+
+export function useRecentSearches(options?: LookupOptions): RecentSearches {
+  return useListening(useHolders().recentSearches, options);
+}
+
+export function useHiddenFilms(options?: LookupOptions): HiddenFilms {
+  return useListening(useHolders().hiddenFilms, options);
 }
 
 export function useReceiptUploads(options?: LookupOptions): ReceiptUploads {
