@@ -1,8 +1,11 @@
 import React, { useCallback } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { colors } from '../core/theme';
 import type { Movie } from '../models/movie';
+import { MaterialIcons } from './icon';
 import { MovieCard } from './movie-card';
 import { ResumeBar } from './resume-bar';
+import { useTimeLeft } from './time-left';
 
 /** A tile is 120 wide and keeps 12 free on its right. */
 export const ROW_TILE_PITCH = 132;
@@ -15,16 +18,28 @@ export const ROW_TILE_TEST_ID = 'home-row-tile';
 export interface HomeMovieRowProps {
   movies: readonly Movie[];
   onOpen: (movie: Movie) => void;
-  /** A bar along each tile's bottom edge for films with a remembered position. */
+  /** A bar along each tile's bottom edge and the time left, for films with a remembered position. */
   showResume?: boolean;
+  /** A long press on a tile takes its film out of the row. */
+  onRemove?: (movie: Movie) => void;
+  /** Each tile's options button (the way to `onRemove` without a long press). */
+  onOptions?: (movie: Movie) => void;
   testID?: string;
 }
 
+/** The screen reader's name for a tile's long press. */
+export const REMOVE_FROM_ROW_LABEL = 'Remove from Continue Watching';
+
 /** One horizontal row of posters; tiles are built as the row scrolls, never all at once. */
-export function HomeMovieRow({ movies, onOpen, showResume = false, testID }: HomeMovieRowProps) {
+export function HomeMovieRow({ movies, onOpen, showResume = false, onRemove, onOptions, testID }: HomeMovieRowProps) {
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<Movie>) => <RowTile movie={item} onOpen={onOpen} showResume={showResume} />,
-    [onOpen, showResume],
+    ({ item }: ListRenderItemInfo<Movie>) =>
+      showResume ? (
+        <ResumeTile movie={item} onOpen={onOpen} onRemove={onRemove} onOptions={onOptions} />
+      ) : (
+        <RowTile movie={item} onOpen={onOpen} />
+      ),
+    [onOpen, showResume, onRemove, onOptions],
   );
 
   return (
@@ -51,20 +66,53 @@ export function HomeMovieRow({ movies, onOpen, showResume = false, testID }: Hom
 interface RowTileProps {
   movie: Movie;
   onOpen: (movie: Movie) => void;
-  showResume: boolean;
 }
 
 // The web build's list cells redraw every mounted tile on each batch; a memoised tile with a
 // callback of its own skips that.
-const RowTile = React.memo(function RowTile({ movie, onOpen, showResume }: RowTileProps) {
+const RowTile = React.memo(function RowTile({ movie, onOpen }: RowTileProps) {
   const onTap = useCallback(() => onOpen(movie), [onOpen, movie]);
   return (
     <View testID={ROW_TILE_TEST_ID} style={styles.tile}>
       <MovieCard movie={movie} onTap={onTap} />
-      {showResume ? (
-        <View style={styles.resume}>
-          <ResumeBar movieId={movie.id} decorative />
-        </View>
+    </View>
+  );
+});
+
+interface ResumeTileProps extends RowTileProps {
+  onRemove?: (movie: Movie) => void;
+  onOptions?: (movie: Movie) => void;
+}
+
+/** A tile of a film under way: how far it was watched, and the ways to take it out of the row. */
+const ResumeTile = React.memo(function ResumeTile({ movie, onOpen, onRemove, onOptions }: ResumeTileProps) {
+  const onTap = useCallback(() => onOpen(movie), [onOpen, movie]);
+  const remove = useCallback(() => onRemove?.(movie), [onRemove, movie]);
+  const timeLeft = useTimeLeft(movie.id);
+  return (
+    <View testID={ROW_TILE_TEST_ID} style={styles.tile}>
+      <MovieCard
+        movie={movie}
+        onTap={onTap}
+        line={timeLeft}
+        onLongPress={onRemove ? remove : undefined}
+        longPressLabel={REMOVE_FROM_ROW_LABEL}
+      />
+      <View style={styles.resume}>
+        <ResumeBar movieId={movie.id} decorative />
+      </View>
+      {onOptions ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`More options for ${movie.title}`}
+          onPress={() => onOptions(movie)}
+          style={styles.options}
+          testID="row-tile-options"
+        >
+          <View style={styles.optionsCircle}>
+            <MaterialIcons name="more-vert" size={20} color={colors.white} />
+          </View>
+        </Pressable>
       ) : null}
     </View>
   );
@@ -86,4 +134,23 @@ const styles = StyleSheet.create({
   tile: { height: ROW_HEIGHT },
   // Under the tile's title, as wide as its poster.
   resume: { width: ROW_TILE_PITCH - 12 },
+  // Over the poster's top right corner: a 48 target around a small circle.
+  options: {
+    position: 'absolute',
+    top: 0,
+    right: 12,
+    width: 48,
+    height: 48,
+    alignItems: 'flex-end',
+    justifyContent: 'flex-start',
+    padding: 4,
+  },
+  optionsCircle: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: colors.black60,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -12,6 +12,7 @@ import { DetailsRelated } from '../components/details-related';
 import { DownloadModal } from '../components/download-modal';
 import { imageSource } from '../components/image-source';
 import { ResumeBar } from '../components/resume-bar';
+import { useTimeLeft } from '../components/time-left';
 import { colors, spacing, typeSize } from '../core/theme';
 import type { Movie } from '../models/movie';
 import { descriptionOf, showMoreTarget, studioOf } from '../models/movie-rules';
@@ -185,15 +186,7 @@ export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDeta
           </Text>
 
           <View style={styles.actions}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Play"
-              onPress={showPlayOptions}
-              style={styles.play}
-            >
-              <MaterialIcons name="play-arrow" size={26} color={colors.black} />
-              <Text style={styles.playLabel}>Play</Text>
-            </Pressable>
+            <PlayButton movieId={currentMovie.id} onPress={showPlayOptions} />
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={inWatchlist ? 'Remove from My List' : 'Add to My List'}
@@ -249,6 +242,23 @@ export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDeta
   );
 }
 
+/** "Play", with how much of the film is left when the phone remembers where it was left. */
+function PlayButton({ movieId, onPress }: { movieId: bigint; onPress: () => void }) {
+  const timeLeft = useTimeLeft(movieId);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={timeLeft === null ? 'Play' : `Play, ${timeLeft}`}
+      onPress={onPress}
+      style={styles.play}
+    >
+      <MaterialIcons name="play-arrow" size={26} color={colors.black} />
+      <Text style={styles.playLabel}>Play</Text>
+      {timeLeft !== null ? <Text style={styles.playLeft}>{timeLeft}</Text> : null}
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: spacing._5xl },
@@ -278,6 +288,7 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   playLabel: { color: colors.black, fontSize: typeSize.lg, fontWeight: '700' },
+  playLeft: { marginLeft: spacing.xs, color: colors.grey800, fontSize: typeSize.sm },
   tile: {
     width: 48,
     height: 48,
