@@ -14,6 +14,7 @@ import {
   type SessionDeps,
   type SessionPlayer,
   type SessionTimers,
+  type SleepChoice,
 } from './session-ports';
 
 export const PROGRESS_INTERVAL_MS = 10_000;
@@ -22,6 +23,7 @@ export const EMBED_TICK_MS = 1_000;
 export const OPEN_TIMEOUT_MS = 30_000;
 /** How long the "Resumed at" chip stays over the player. */
 export const RESUME_CHIP_MS = 5_000;
+const MINUTE_MS = 60_000;
 
 /** Neither the record nor the page gives an embedded film's running time; this stands in for it. */
 function embeddedTotalSeconds(movie: Movie): number {
@@ -48,6 +50,13 @@ export class PlaybackSession<P extends SessionPlayer> extends Listenable {
   private lastTickAt = 0;
   private window: PlayerWindow = 'inline';
   private timeSubscription: { remove(): void } | null = null;
+  /** When a sleep timer of minutes runs out (the session's clock). */
+  private sleepEndsAt = 0;
+  private sleepTimer: unknown = null;
+  /** The player's events the sleep timer follows while it runs. */
+  private sleepSubscriptions: { remove(): void }[] = [];
+  /** After the sleep timer paused the film: playing again takes the wake lock again. */
+  private wakeSubscription: { remove(): void } | null = null;
 
   constructor(
     movie: Movie,
@@ -81,6 +90,7 @@ export class PlaybackSession<P extends SessionPlayer> extends Listenable {
     this.state = { ...this.state, phase: 'left' };
     this.abort.abort();
     this.wakeLock?.release();
+    this.wakeLock = null;
     this.stopTimers();
     if (player !== null) {
       if (this.initialised) this.report(false);
@@ -124,6 +134,72 @@ export class PlaybackSession<P extends SessionPlayer> extends Listenable {
     }
   }
 
+  /**
+   * The sleep timer, for this opening of the film only: after the minutes chosen, or when the
+   * film ends, it pauses the film, reports where it stopped and lets the screen sleep. Only a
+   * native stream can be paused; a new choice replaces the running one.
+   */
+  setSleepTimer(choice: SleepChoice): void {
+    const player = this.state.player;
+    if (this.left || player === null || !this.initialised) return;
+    this.stopSleepTimer();
+    if (choice === 'off') {
+      this.update({ sleepTimer: null });
+    } else if (choice === 'end') {
+      this.sleepSubscriptions.push(player.addListener('playToEnd', () => this.fallAsleep()));
+      this.update({ sleepTimer: { choice } });
+    } else {
+      this.sleepEndsAt = this.timers.now() + choice * MINUTE_MS;
+      // Where the platform holds the app's timers back (full screen, picture-in-picture on
+      // Android), the player's time updates still arrive: they check the deadline too.
+      if (!(player.timeUpdateEventInterval > 0)) player.timeUpdateEventInterval = 1;
+      this.sleepSubscriptions.push(
+        player.addListener('timeUpdate', () => {
+          if (this.timers.now() >= this.sleepEndsAt) this.fallAsleep();
+        }),
+      );
+      this.sleepTick(choice);
+    }
+  }
+
+  /** Redraws the minutes left at each whole minute, and falls asleep at the end. */
+  private sleepTick(choice: 15 | 30 | 60): void {
+    const left = this.sleepEndsAt - this.timers.now();
+    if (left <= 0) {
+      this.fallAsleep();
+      return;
+    }
+    const minutesLeft = Math.ceil(left / MINUTE_MS);
+    const shown = this.state.sleepTimer;
+    if (shown === null || shown.choice !== choice || shown.minutesLeft !== minutesLeft) {
+      this.update({ sleepTimer: { choice, minutesLeft } });
+    }
+    this.sleepTimer = this.timers.setTimeout(() => this.sleepTick(choice), left % MINUTE_MS || MINUTE_MS);
+  }
+
+  private fallAsleep(): void {
+    const player = this.state.player;
+    if (this.left || player === null) return;
+    this.stopSleepTimer();
+    player.pause();
+    // Through the outbox when offline, like every report.
+    this.report(false);
+    this.wakeLock?.release();
+    this.wakeLock = null;
+    this.wakeSubscription ??= player.addListener('playingChange', ({ isPlaying }) => {
+      if (isPlaying && !this.left) this.wakeLock ??= this.deps.platform.keepScreenAwake();
+    });
+    this.update({ sleepTimer: null });
+    this.deps.fellAsleep?.();
+  }
+
+  private stopSleepTimer(): void {
+    if (this.sleepTimer !== null) this.timers.clearTimeout(this.sleepTimer);
+    this.sleepTimer = null;
+    for (const subscription of this.sleepSubscriptions) subscription.remove();
+    this.sleepSubscriptions = [];
+  }
+
   private update(changes: Partial<PlaybackView<P>>): void {
     if (this.left) return;
     this.state = { ...this.state, ...changes };
@@ -161,6 +237,7 @@ export class PlaybackSession<P extends SessionPlayer> extends Listenable {
       this.startProgressTimer();
     }
     this.update({ phase: 'ready' });
+    this.deps.played?.(user, movie.id);
   }
 
   /** False when the set-up failed; the page load itself is not waited for. */
@@ -334,5 +411,8 @@ export class PlaybackSession<P extends SessionPlayer> extends Listenable {
     this.chipTimer = null;
     this.timeSubscription?.remove();
     this.timeSubscription = null;
+    this.stopSleepTimer();
+    this.wakeSubscription?.remove();
+    this.wakeSubscription = null;
   }
 }

@@ -18,9 +18,12 @@ export interface SessionPlayer {
   currentTime: number;
   timeUpdateEventInterval: number;
   play(): void;
+  pause(): void;
   release(): void;
   addListener(event: 'statusChange', listener: (payload: StatusChange) => void): { remove(): void };
   addListener(event: 'timeUpdate', listener: () => void): { remove(): void };
+  addListener(event: 'playToEnd', listener: () => void): { remove(): void };
+  addListener(event: 'playingChange', listener: (payload: { isPlaying: boolean }) => void): { remove(): void };
 }
 
 export interface SessionPlatform<P extends SessionPlayer> {
@@ -83,6 +86,10 @@ export interface SessionDeps<P extends SessionPlayer> {
    * reach "Start over"); asked each time the chip's time is up.
    */
   keepChip?: () => boolean;
+  /** Told when the film starts playing (the stream or the page is set up), with who watches it. */
+  played?: (userId: bigint | null, movieId: bigint) => void;
+  /** Told when the sleep timer has paused the film. */
+  fellAsleep?: () => void;
 }
 
 /**
@@ -93,6 +100,14 @@ export type PlaybackPhase = 'loading' | 'ready' | 'failed' | 'left';
 
 /** Where the native video is drawn: our own view, the platform's full screen, or a PiP window. */
 export type PlayerWindow = 'inline' | 'fullscreen' | 'pip';
+
+/** The sleep timer's choices: off, a number of minutes, or the end of the film. */
+export type SleepChoice = 'off' | 15 | 30 | 60 | 'end';
+
+/** A running sleep timer: minutes left (a part of a minute counts), or waiting for the film's end. */
+export type SleepTimerView =
+  | { readonly choice: 15 | 30 | 60; readonly minutesLeft: number }
+  | { readonly choice: 'end' };
 
 /** What the screen draws; a new object on every change. */
 export interface PlaybackView<P> {
@@ -107,9 +122,20 @@ export interface PlaybackView<P> {
   readonly webUri: string | null;
   /** The position playback resumed at, while its chip is shown. */
   readonly resumedAt: number | null;
+  /** The sleep timer while it runs. */
+  readonly sleepTimer: SleepTimerView | null;
 }
 
 /** What the player shows before its session has done anything. */
 export function initialPlaybackView<P>(movie: Movie): PlaybackView<P> {
-  return { phase: 'loading', movie, related: [], player: null, controls: null, webUri: null, resumedAt: null };
+  return {
+    phase: 'loading',
+    movie,
+    related: [],
+    player: null,
+    controls: null,
+    webUri: null,
+    resumedAt: null,
+    sleepTimer: null,
+  };
 }

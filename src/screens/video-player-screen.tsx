@@ -29,10 +29,12 @@ import { keepScreenAwake } from '../platform/wake-lock';
 import { AppWebView } from '../platform/web-view';
 import { PlaybackSession } from '../player/playback-session';
 import { initialPlaybackView, type PlayerWindow } from '../player/session-ports';
+import type { SleepTimerControl } from '../components/player/sleep-timer-menu';
 import type { StateHolders } from '../providers/holders';
 import { useAuth, useHolders, useShowMessage } from '../providers/holders';
 
 export const UNPLAYABLE_MESSAGE = "This film can't be played right now.";
+export const SLEEP_TIMER_MESSAGE = 'Sleep timer: paused';
 
 /**
  * Inside the embedded player only web pages load; any other scheme (an app link, javascript:,
@@ -44,7 +46,12 @@ function staysInEmbed(request: { url: string }): boolean {
   return isHttpUrl(request.url) || request.url === 'about:blank';
 }
 
-function openSession(movie: Movie, holders: StateHolders, keepChip: () => boolean): PlaybackSession<VideoPlayer> {
+function openSession(
+  movie: Movie,
+  holders: StateHolders,
+  keepChip: () => boolean,
+  fellAsleep: () => void,
+): PlaybackSession<VideoPlayer> {
   const { auth, service } = holders;
   return new PlaybackSession<VideoPlayer>(movie, {
     platform: {
@@ -61,6 +68,9 @@ function openSession(movie: Movie, holders: StateHolders, keepChip: () => boolea
     account: { currentUserId: () => auth.user?.id ?? null },
     resume: holders.resume,
     keepChip,
+    // Played again, a film taken out of Continue Watching belongs there again.
+    played: (userId, movieId) => holders.hiddenFilms.reveal(userId, movieId),
+    fellAsleep,
   });
 }
 
@@ -82,7 +92,12 @@ export function VideoPlayerScreen({ navigation, route }: ScreenProps<'VideoPlaye
 
   useEffect(() => {
     // One session per opening of the screen; a related pick replaces the screen rather than its film.
-    const opened = openSession(filmFromParams(route.params), holders, () => readerOnNow.current);
+    const opened = openSession(
+      filmFromParams(route.params),
+      holders,
+      () => readerOnNow.current,
+      () => showMessage(SLEEP_TIMER_MESSAGE),
+    );
     session.current = opened;
     const unsubscribe = opened.subscribe(() => setView(opened.view));
     const stopBackgroundWatch = subscribeAppBackground(() => opened.reportNow());
@@ -95,6 +110,10 @@ export function VideoPlayerScreen({ navigation, route }: ScreenProps<'VideoPlaye
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const sleepTimer: SleepTimerControl = {
+    view: view.sleepTimer,
+    set: (choice) => session.current?.setSleepTimer(choice),
+  };
   const currentMovie = view.movie;
   const relatedMovies = view.related;
   const phase = view.phase;
@@ -134,6 +153,7 @@ export function VideoPlayerScreen({ navigation, route }: ScreenProps<'VideoPlaye
             webUri={view.webUri}
             failed={phase === 'failed'}
             onPlayerWindow={(window) => session.current?.setPlayerWindow(window)}
+            sleepTimer={sleepTimer}
           />
           {view.resumedAt !== null ? (
             <ResumeChip position={view.resumedAt} onStartOver={() => session.current?.startOver()} />
@@ -193,6 +213,7 @@ interface MainPlayerViewProps {
   /** The player could not be set up. */
   failed: boolean;
   onPlayerWindow: (window: PlayerWindow) => void;
+  sleepTimer: SleepTimerControl;
 }
 
 function MainPlayerView({
@@ -202,6 +223,7 @@ function MainPlayerView({
   webUri,
   failed,
   onPlayerWindow,
+  sleepTimer,
 }: MainPlayerViewProps) {
   if (failed) {
     return (
@@ -232,6 +254,7 @@ function MainPlayerView({
         videoPlayerController={videoPlayerController}
         playerControls={playerControls}
         onPlayerWindow={onPlayerWindow}
+        sleepTimer={sleepTimer}
       />
     );
   }
