@@ -100,7 +100,8 @@ describe('where playback resumes', () => {
     await holders.resume.startPosition(7n, 5n, 0);
     renderWithApp('MovieDetails', { holders, params: filmParams(film), screens: { MovieDetails: Opener } });
     await settle();
-    const play = screen.getByRole('button', { name: text === null ? 'Play Online Now' : `Play Online Now, ${text}` });
+    const play = screen.getByRole('button', { name: text === null ? 'Play Online Now' : text });
+    expect(within(play).getByText('Play Online Now')).toBeTruthy();
     if (text !== null) expect(within(play).getByText(text)).toBeTruthy();
     else expect(screen.queryByTestId('resumes-at')).toBeNull();
     // The sheet's own texts stay.

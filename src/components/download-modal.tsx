@@ -113,7 +113,6 @@ export function DownloadModal({ movie, onClose }: DownloadModalProps) {
       </Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={resumesText === null ? 'Play Online Now' : `Play Online Now, ${resumesText}`}
         onPress={playOnline}
         style={styles.textButton}
       >

@@ -30,7 +30,8 @@ export function MovieCard({ movie, width = DEFAULT_WIDTH, onTap, line, onLongPre
       onPress={onTap}
       onLongPress={onLongPress}
       accessibilityRole="button"
-      accessibilityLabel={line ? `${movie.title}, ${line}` : movie.title}
+      // With a line under the title, the name is the tile's text, as seen: title, then the line.
+      accessibilityLabel={line ? undefined : movie.title}
       accessibilityActions={onLongPress ? [{ name: 'longpress', label: longPressLabel }] : undefined}
       onAccessibilityAction={
         onLongPress ? (event) => event.nativeEvent.actionName === 'longpress' && onLongPress() : undefined

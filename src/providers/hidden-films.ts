@@ -29,6 +29,7 @@ export class HiddenFilms extends OwnerLists<bigint> {
    * hidden, so that a hidden one never flashes into the row at start.
    */
   visibleOf(owner: Owner, movies: readonly Movie[]): readonly Movie[] {
+    if (movies.length === 0) return movies;
     const hidden = this.itemsOf(owner);
     if (!this.isLoaded) return [];
     if (hidden.length === 0) return movies;

@@ -171,7 +171,7 @@ test('logout removes both stored lists with the user record and forgets them in 
   const holders = new StateHolders(serviceOf(service), fakeDeps(preferences));
   await holders.auth.ready;
   holders.recentSearches.textsOf(7n);
-  holders.hiddenFilms.visibleOf(7n, []);
+  holders.hiddenFilms.visibleOf(7n, [makeMovie({ id: 2n })]);
   await settled();
   expect(holders.recentSearches.textsOf(7n)).toEqual(['dune']);
 

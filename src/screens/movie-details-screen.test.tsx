@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { debugLogLines } from '../core/debug-log';
 import type { Movie } from '../models/movie';
 import type { StateHolders } from '../providers/holders';
@@ -56,8 +56,8 @@ describe('Play', () => {
   it.each([
     ['a guest', null, 'Play'],
     ['a user with no kept position', 'none', 'Play'],
-    ['a user who left the film 12 minutes before its end', 'kept', 'Play, 12 min left'],
-  ] as const)('for %s is named "%s"', async (_case, user, name) => {
+    ['a user who left the film 12 minutes before its end', 'kept', /12 min left/],
+  ] as const)('for %s is named %p', async (_case, user, name) => {
     await openDetails(noStudio, async (holders) => {
       if (user === null) return;
       await logIn(holders, { id: 7 });
@@ -66,6 +66,7 @@ describe('Play', () => {
     });
     await settle();
     const play = screen.getByRole('button', { name });
+    expect(within(play).getByText('Play')).toBeTruthy();
     expect(play).toHaveStyle({ minHeight: 48 });
     expect(screen.queryByText('12 min left') !== null).toBe(name !== 'Play');
   });

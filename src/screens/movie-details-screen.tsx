@@ -248,7 +248,8 @@ function PlayButton({ movieId, onPress }: { movieId: bigint; onPress: () => void
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={timeLeft === null ? 'Play' : `Play, ${timeLeft}`}
+      // With the time left, the name is the button's text as seen: "Play 12 min left".
+      accessibilityLabel={timeLeft === null ? 'Play' : undefined}
       onPress={onPress}
       style={styles.play}
     >
