@@ -3,7 +3,7 @@
 // "Sleep timer: paused" is shown.
 import type { Locator, Page } from 'playwright-core';
 import { checkAccessibility } from './accessibility';
-import { api, inPage, openFilmBySearch, serviceCall, snapshot, startLoggedIn, visible, type RunningServer } from './harness';
+import { api, eventually, inPage, openFilmBySearch, snapshot, startLoggedIn, visible, type RunningServer } from './harness';
 import { journeyHooks } from './journey';
 
 interface FilmJson {
@@ -48,7 +48,7 @@ test('15 minutes: the menu counts down, then the film pauses, its position is re
   expect(await targetSize(button)).toEqual({ width: 48, height: 48 });
   await button.click();
   const menu = page.getByRole('menu', { name: 'Sleep timer' });
-  await expect(menu.getByRole('menuitem').allInnerTexts()).resolves.toEqual([
+  await expect(menu.getByRole('menuitemradio').allInnerTexts()).resolves.toEqual([
     'Off',
     '15 minutes',
     '30 minutes',
@@ -56,26 +56,31 @@ test('15 minutes: the menu counts down, then the film pauses, its position is re
     'End of film',
   ]);
   await checkAccessibility(page, 'sleep timer menu');
-  await menu.getByRole('menuitem', { name: '15 minutes' }).click();
+  await menu.getByRole('menuitemradio', { name: '15 minutes' }).click();
 
   await page.clock.fastForward('05:00');
   await controlBar();
   const running = page.getByRole('button', { name: 'Sleep timer, 10 min left' });
   await running.waitFor({ timeout: 5000 });
   await running.click();
-  await expect(
-    page.getByRole('menuitem', { name: '15 minutes, 10 min left' }).getAttribute('aria-selected'),
-  ).resolves.toBe('true');
+  const selected = page.getByRole('menuitemradio', { name: '15 minutes, 10 min left' });
+  await expect(selected.getAttribute('aria-checked')).resolves.toBe('true');
   await snapshot(page, 'sleep-timer-running');
-  await running.click();
+  // Picked again, the running choice keeps its time.
+  await selected.click();
+  await running.waitFor();
   expect(await videoPaused()).toBe(false);
 
-  const report = serviceCall(page, '/movie/progress', 15000);
+  const reports: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/movie/progress')) reports.push(request.postData() ?? '');
+  });
   await page.clock.fastForward('10:00');
   await page.getByText('Sleep timer: paused').waitFor({ timeout: 5000 });
   expect(await videoPaused()).toBe(true);
-  const body = (await report).postData() ?? '';
-  expect(body).toContain(`"movie_id":${film.id}`);
+  const pausedAt = Math.trunc((await page.evaluate(inPage('document.querySelector("video").currentTime'))) as number);
+  await eventually(() => reports.some((body) => body.includes(`"progress":${pausedAt}`)));
+  expect(reports.at(-1)).toContain(`"movie_id":${film.id}`);
   await controlBar();
   await page.getByRole('button', { name: 'Sleep timer', exact: true }).waitFor();
 });

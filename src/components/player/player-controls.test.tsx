@@ -250,13 +250,23 @@ describe('the sleep timer', () => {
     ['End of film', 'end', 'Sleep timer set for the end of the film'],
     ['Off', 'off', 'Sleep timer off'],
   ] as const)('picking "%s" sets it, says so and closes the menu', async (label, choice, spoken) => {
-    const set = withSleepTimer(null);
+    // Off is picked while a timer runs.
+    const set = withSleepTimer(choice === 'off' ? { choice: 'end' } : null);
     await act(async () => {});
     (AccessibilityInfo.announceForAccessibility as jest.Mock).mockClear();
-    fireEvent.press(screen.getByRole('button', { name: 'Sleep timer' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Sleep timer/ }));
     fireEvent.press(screen.getByRole('menuitem', { name: label }));
     expect(set).toHaveBeenCalledWith(choice);
     expect((AccessibilityInfo.announceForAccessibility as jest.Mock).mock.calls).toEqual([[spoken]]);
+    expect(screen.queryByTestId('sleep-timer-menu')).toBeNull();
+  });
+
+  it('the running choice picked again keeps its time', async () => {
+    const set = withSleepTimer({ choice: 30, minutesLeft: 14 });
+    await act(async () => {});
+    fireEvent.press(screen.getByRole('button', { name: 'Sleep timer, 14 min left' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: '30 minutes, 14 min left' }));
+    expect(set).not.toHaveBeenCalled();
     expect(screen.queryByTestId('sleep-timer-menu')).toBeNull();
   });
 

@@ -111,8 +111,11 @@ export function PlayerControls({ player, onEnterFullscreen, sleepTimer }: Player
   };
 
   const pickSleep = (choice: SleepChoice) => {
-    sleepTimer?.set(choice);
-    announce(sleepChoiceAnnouncement(choice));
+    // The running choice picked again keeps its time rather than starting over.
+    if (choice !== (sleepTimer?.view?.choice ?? 'off')) {
+      sleepTimer?.set(choice);
+      announce(sleepChoiceAnnouncement(choice));
+    }
     menuDone();
   };
 
