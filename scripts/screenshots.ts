@@ -294,6 +294,13 @@ async function main(): Promise<void> {
     await shot(page, 'profile-guest');
   });
 
+  await road('a film the service does not have', 'viewer', async (page) => {
+    // The development service answers 404 "Movie not found" for it.
+    await page.goto(`${server.baseUrl}/movie/999999`);
+    await see(page, "This film isn't available");
+    await shot(page, 'film-not-available');
+  });
+
   await browser.close();
   await stopQuietly(server);
   console.log(`Saved ${saved.length} screenshots in screenshots/:`);

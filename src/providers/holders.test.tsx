@@ -2,7 +2,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { fakeService, serviceOf, takeUnexpectedCalls } from '../../test/fake-service';
-import { answer, cancellable, deferred, ERROR_ENVELOPE, film } from '../../test/fixtures';
+import { cancellable, deferred, OFFLINE, film, ok, reply } from '../../test/fixtures';
 import { debugLogLines } from '../core/debug-log';
 import { MemoryPreferences } from '../platform/preferences.fake';
 import { USER_STORAGE_KEY } from './auth-provider';
@@ -140,7 +140,7 @@ test('messages left when the tree goes are dropped with their timer; the holders
 });
 
 describe('what the phone keeps for the user goes at logout', () => {
-  const userAnswer = answer('{"status":"success","data":{"user":{"id":7,"username":"ada"}}}');
+  const userAnswer = reply('{"status":"success","data":{"user":{"id":7,"username":"ada"}}}');
 
   function tokenDeps(deleteToken: () => Promise<void>) {
     const tokens = ['first-token', 'fresh-token'];
@@ -155,8 +155,8 @@ describe('what the phone keeps for the user goes at logout', () => {
 
   function answeringService() {
     const service = fakeService();
-    service.getProfile.mockResolvedValue(ERROR_ENVELOPE());
-    service.registerDeviceToken.mockResolvedValue(answer({ status: 'success' }));
+    service.getProfile.mockResolvedValue(OFFLINE());
+    service.registerDeviceToken.mockResolvedValue(reply({ status: 'success' }));
     service.login.mockResolvedValue(userAnswer);
     return service;
   }
@@ -233,7 +233,7 @@ test('the holders ask the service they were given; a fake refuses, by name, each
   await expect(serviceOf(service).getPlans()).rejects.toThrow('did not set up the service call getPlans()');
   expect(takeUnexpectedCalls()).toEqual(['getWatchlist(7n, {…})', 'getPlans()']);
 
-  service.getWatchlist.mockResolvedValue([film(1)]);
+  service.getWatchlist.mockResolvedValue(ok([film(1)]));
   await holders.watchlist.fetchWatchlist(7n);
   expect(holders.watchlist.watchlist.map((movie) => movie.title)).toEqual(['Film 1']);
   expect(service.getWatchlist).toHaveBeenLastCalledWith(7n, cancellable());
@@ -253,8 +253,8 @@ test('the kept home feed and the kept progress reports go at logout, with the us
   ]);
   // The stored user's profile refresh, and the kept report sent at start, find the service unreachable.
   const service = fakeService();
-  service.getProfile.mockResolvedValue(ERROR_ENVELOPE());
-  service.updateProgress.mockResolvedValue(ERROR_ENVELOPE());
+  service.getProfile.mockResolvedValue(OFFLINE());
+  service.updateProgress.mockResolvedValue(OFFLINE());
   const holders = new StateHolders(serviceOf(service), {
     preferences: {
       getItem: async (key) => stored.get(key) ?? null,
@@ -283,9 +283,9 @@ test("a login of somebody else takes the last user's kept home feed away, and th
     [KEPT_FEED_STORAGE_KEY]: '{"format":1,"user_id":7,"feed":{"series":[{"id":1,"title":"Kept"}]}}',
   });
   const service = fakeService();
-  service.getProfile.mockResolvedValue(ERROR_ENVELOPE());
-  service.registerDeviceToken.mockResolvedValue(answer({ status: 'success' }));
-  service.login.mockResolvedValue(answer('{"status":"success","data":{"user":{"id":8,"username":"bo"}}}'));
+  service.getProfile.mockResolvedValue(OFFLINE());
+  service.registerDeviceToken.mockResolvedValue(reply({ status: 'success' }));
+  service.login.mockResolvedValue(reply('{"status":"success","data":{"user":{"id":8,"username":"bo"}}}'));
   const holders = new StateHolders(serviceOf(service), {
     preferences,
     pushTokens: { getToken: async () => null, deleteToken: async () => {} },

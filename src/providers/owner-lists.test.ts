@@ -1,10 +1,10 @@
 import { debugLogLines } from '../core/debug-log';
 import { MemoryPreferences } from '../platform/preferences.fake';
 import { service, serviceOf } from '../../test/fake-service';
-import { ERROR_ENVELOPE, fakeDeps, makeMovie } from '../../test/fixtures';
+import { fakeDeps, makeMovie, OFFLINE } from '../../test/fixtures';
 import { USER_STORAGE_KEY } from './auth-provider';
 import { HIDDEN_FILMS_LIMIT, HIDDEN_FILMS_STORAGE_KEY, HiddenFilms } from './hidden-films';
-import { StateHolders } from './holders';
+import { StateHolders } from './state-holders';
 import { OWNER_LIMIT } from './owner-lists';
 import {
   RECENT_SEARCH_MAX_LENGTH,
@@ -162,7 +162,7 @@ describe('films hidden from Continue Watching', () => {
 });
 
 test('logout removes both stored lists with the user record and forgets them in memory', async () => {
-  service.getProfile.mockResolvedValue(ERROR_ENVELOPE());
+  service.getProfile.mockResolvedValue(OFFLINE());
   const preferences = new MemoryPreferences({
     [USER_STORAGE_KEY]: '{"id":7,"username":"ada"}',
     [RECENT_SEARCHES_STORAGE_KEY]: '[{"user_id":7,"texts":["dune"]},{"user_id":null,"texts":["guest"]}]',

@@ -2,8 +2,8 @@
 // store like the other per-user memories: one entry per owner holding its list, newest item first.
 // The recent searches and the films hidden from Continue Watching are built on it.
 import { isJsonObject, type JsonValue } from '../core/json';
-import type { PreferenceStore } from './auth-provider';
-import { keepNewest, StoredMap } from './stored-map';
+import type { PreferenceStore } from './ports';
+import { keepNewest, StoredMap, type StoredMapFormat, type StoredTexts } from './stored-map';
 
 /** Whose list: a user's id, or null for the guest. */
 export type Owner = bigint | null;
@@ -47,33 +47,40 @@ function cleaned<T>(items: Iterable<T>, format: OwnerListFormat<T>): T[] {
   return kept;
 }
 
+/** One stored element per owner: {"user_id": id or null, <field>: [items, newest first]}. */
+function ownerMapFormat<T>(list: OwnerListFormat<T>): StoredMapFormat<string, OwnerEntry<T>> {
+  return {
+    key: list.key,
+    name: list.name,
+    limit: OWNER_LIMIT,
+    entryOf(element) {
+      if (!isJsonObject(element)) return null;
+      const owner = element.get('user_id');
+      const stored = element.get(list.field);
+      if ((owner !== null && typeof owner !== 'bigint') || !Array.isArray(stored)) return null;
+      const items: T[] = [];
+      for (const value of stored) {
+        const item = list.itemOf(value);
+        if (item !== null) items.push(item);
+      }
+      return [ownerKey(owner), { owner, items: cleaned(items, list) }];
+    },
+    toJson: (_key, entry) =>
+      new Map<string, JsonValue>([
+        ['user_id', entry.owner],
+        [list.field, entry.items.map((item) => list.toJson(item))],
+      ]),
+  };
+}
+
 export class OwnerLists<T> extends StoredMap<string, OwnerEntry<T>> {
   constructor(
     preferences: PreferenceStore,
     private readonly list: OwnerListFormat<T>,
+    /** The owner of the user's data, who removes the key when the user changes. */
+    userData?: StoredTexts,
   ) {
-    super(preferences, {
-      key: list.key,
-      name: list.name,
-      limit: OWNER_LIMIT,
-      entryOf(element) {
-        if (!isJsonObject(element)) return null;
-        const owner = element.get('user_id');
-        const stored = element.get(list.field);
-        if ((owner !== null && typeof owner !== 'bigint') || !Array.isArray(stored)) return null;
-        const items: T[] = [];
-        for (const value of stored) {
-          const item = list.itemOf(value);
-          if (item !== null) items.push(item);
-        }
-        return [ownerKey(owner), { owner, items: cleaned(items, list) }];
-      },
-      toJson: (_key, entry) =>
-        new Map<string, JsonValue>([
-          ['user_id', entry.owner],
-          [list.field, entry.items.map((item) => list.toJson(item))],
-        ]),
-    });
+    super(preferences, ownerMapFormat(list), userData);
   }
 
   /** The owner's list, newest first, once loaded (the first call starts loading). */

@@ -1,10 +1,12 @@
 // The texts each owner of the phone searched last, offered on the search page while its field is
-// empty. Kept per user (and for the guest) in the preference store; they go at logout.
+// empty. Kept per user (and for the guest) in the preference store; they go at logout and when
+// another user logs in.
 import type { JsonValue } from '../core/json';
-import type { PreferenceStore } from './auth-provider';
+import type { PreferenceStore } from './ports';
+import type { StoredTexts } from './stored-map';
 import { OwnerLists, type Owner } from './owner-lists';
 
-/** Preference key of the recent searches; removed with the user record at logout. */
+/** Preference key of the recent searches; goes with its users (the owner of the user's data removes it). */
 export const RECENT_SEARCHES_STORAGE_KEY = 'recent_searches';
 /** Texts kept per owner, newest first. */
 export const RECENT_SEARCHES_LIMIT = 10;
@@ -19,16 +21,17 @@ function isKeepable(text: string): boolean {
 }
 
 export class RecentSearches extends OwnerLists<string> {
-  constructor(preferences: PreferenceStore) {
-    super(preferences, {
+  constructor(preferences: PreferenceStore, owner?: StoredTexts) {
+    const format = {
       key: RECENT_SEARCHES_STORAGE_KEY,
       name: 'Recent searches',
       field: 'texts',
       limit: RECENT_SEARCHES_LIMIT,
       itemOf: (value: JsonValue) => (typeof value === 'string' && isKeepable(value) ? value : null),
-      toJson: (text) => text,
+      toJson: (text: string) => text,
       identity,
-    });
+    };
+    super(preferences, format, owner);
   }
 
   /** Newest first, once loaded (the first call starts loading). */

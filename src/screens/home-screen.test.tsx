@@ -9,8 +9,10 @@ import {
   makeHolders,
   renderedMessages,
   renderWithApp,
+  reply,
   settle,
   service,
+  ok,
 } from '../../test/render';
 import { ROW_TILE_TEST_ID } from '../components/home-movie-row';
 import { Messenger } from '../core/messenger';
@@ -27,7 +29,7 @@ beforeEach(() => {
 });
 
 async function showHome(user: User | null, answer: Promise<Feed> | Feed) {
-  const getHomeData = service.getHomeData.mockReturnValue(Promise.resolve(answer));
+  const getHomeData = service.getHomeData.mockReturnValue(Promise.resolve(answer).then((feed) => ok(feed)));
   const holders = await makeHolders(user);
   const rendered = renderWithApp('MainShell', { holders, screens: { MainShell: HomeScreen } });
   return { ...rendered, nav: rendered.navigation, holders, getHomeData };
@@ -61,7 +63,7 @@ describe('HomeScreen loading', () => {
     expect(service.getHomeData).toHaveBeenCalledWith(7n, cancellable());
 
     const reload = deferred<Feed>();
-    service.getHomeData.mockReturnValue(reload.promise);
+    service.getHomeData.mockReturnValue(reload.promise.then((feed) => ok(feed)));
     const pull = screen.UNSAFE_getByType(RefreshControl);
     act(() => {
       void pull.props.onRefresh();
@@ -196,7 +198,7 @@ describe('HomeScreen featured banner', () => {
     await showHome(account(), feed());
     await settle();
     // After the refused toggle the list is asked for again; the service still has the film.
-    const reread = service.getWatchlist.mockResolvedValue([star]);
+    const reread = service.getWatchlist.mockResolvedValue(ok([star]));
 
     const answers: [string, string, string][] = [
       // status, action, label afterwards
@@ -205,7 +207,7 @@ describe('HomeScreen featured banner', () => {
       ['success', 'removed', 'My List'],
     ];
     for (const [status, action, label] of answers) {
-      toggle.mockResolvedValueOnce(new Map([['status', status], ['action', action]]));
+      toggle.mockResolvedValueOnce(reply({ status, action }));
       await act(async () => {
         fireEvent.press(screen.getByLabelText(/(Add to|Remove from) My List/));
       });
@@ -345,7 +347,7 @@ describe('HomeScreen with a screen reader', () => {
   });
 
   it('"My List" and "Added" stay readable over a white picture', async () => {
-    service.toggleWatchlist.mockResolvedValue(new Map([['status', 'success'], ['action', 'added']]));
+    service.toggleWatchlist.mockResolvedValue(reply({ status: 'success', action: 'added' }));
     await showHome(account(), new Map([['featured', [film(1, 'Star')]]]));
     await settle();
     const check = (label: string) => {

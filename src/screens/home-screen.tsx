@@ -12,7 +12,7 @@ import { ContinueWatchingRow } from '../components/continue-watching-row';
 import { HomeFeaturedBanner } from '../components/home-featured-banner';
 import { HomeMovieRow } from '../components/home-movie-row';
 import { HomeTopBar } from '../components/home-top-bar';
-import { LOAD_FAILURE_MESSAGES, LoadFailure, pullToRefresh } from '../components/load-failure';
+import { LoadFailure, loadFailureMessage, pullToRefresh } from '../components/load-failure';
 import { useReconnect } from '../platform/use-connectivity';
 import { colors } from '../core/theme';
 import type { Movie } from '../models/movie';
@@ -21,7 +21,6 @@ import { filmParams } from '../navigation/record-params';
 import { useAuth, useHiddenFilms, useMovies, useShowMessage, useWatchlist } from '../providers/holders';
 import { useIsShown } from '../hooks/use-is-shown';
 
-export const REFRESH_FAILED = "Couldn't refresh films. Check your connection.";
 
 interface RowSpec {
   category: string;
@@ -63,8 +62,9 @@ export function HomeScreen() {
       if (!isShown()) return;
       setPulling(false);
       // The feed on screen stays; say that it could not be refreshed rather than nothing.
-      if (catalogue.loadFailed && !catalogue.isLoading && catalogue.homeData.size > 0) {
-        showMessage(REFRESH_FAILED);
+      const failure = catalogue.loadFailure;
+      if (failure !== null && !catalogue.isLoading && catalogue.homeData.size > 0) {
+        showMessage(loadFailureMessage('refresh', failure));
       }
     });
   }, [refreshData, isShown, catalogue, showMessage]);
@@ -151,13 +151,15 @@ export function HomeScreen() {
   }
 
   // A failed load with nothing held: say so and offer a retry, rather than a blank page.
-  if (catalogue.loadFailed && catalogue.homeData.size === 0) {
+  const feedFailure = catalogue.loadFailure;
+  if (feedFailure !== null && catalogue.homeData.size === 0) {
     return (
       <View style={styles.screen}>
         {topBar}
         <LoadFailure
           testID="home-failure"
-          message={LOAD_FAILURE_MESSAGES.home}
+          subject="home"
+          failure={feedFailure}
           onRetry={() => void refreshData()}
           onPull={onPull}
           pulling={pulling}

@@ -7,6 +7,7 @@ import { colors, spacing, typeSize } from '../core/theme';
 import { useAccountRequest } from '../hooks/use-account-request';
 import type { ScreenProps } from '../navigation/routes';
 import { useAuth, useShowMessage } from '../providers/holders';
+import { FAILURE_TEXTS } from '../core/texts';
 
 const logo = require('../../assets/img/logo.png');
 
@@ -31,7 +32,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     }
     await request.send(() => auth.login(name, secret), 'Login failed', (succeeded) => {
       if (!succeeded) {
-        showMessage('Invalid username or password');
+        showMessage(FAILURE_TEXTS.login);
         return;
       }
       navigation.replace('MainShell');

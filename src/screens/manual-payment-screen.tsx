@@ -13,13 +13,22 @@ import type { ScreenProps } from '../navigation/routes';
 import { pickReceipt, type PickedReceipt } from '../platform/receipt-picker';
 import { useAuth, useReceiptUploads, useShowMessage } from '../providers/holders';
 import type { ReceiptUploadState, UploadFile } from '../providers/receipt-uploads';
-import { readOutcome, type Outcome } from '../services/answers';
+import { readMessage } from '../services/answers';
+import { failure, failureSentence, type Failure, type Result } from '../services/result';
+import { describeError } from '../core/debug-log';
+import { FAILURE_TEXTS } from '../core/texts';
 import { useIsShown } from '../hooks/use-is-shown';
 
 /** 5 MiB; a receipt of exactly this size is accepted. */
 export const MAX_RECEIPT_BYTES = 5 * 1024 * 1024;
 const TOO_LARGE_MESSAGE = 'File too large. Max 5MB allowed.';
 export const DEFAULT_UPLOAD_SUCCESS = 'Proof submitted successfully. Please wait for admin approval.';
+
+/** A refusal without words keeps the fixed text; a request that failed says why. */
+function uploadFailureText(upload: Failure): string {
+  if (upload.problem === 'refused' && (upload.status === null || upload.status < 400)) return FAILURE_TEXTS.upload;
+  return `${FAILURE_TEXTS.upload}. ${failureSentence(upload)}`;
+}
 
 const RECEIPT_HINT = '(JPG, PNG, WEBP - Max 5MB)';
 
@@ -77,6 +86,7 @@ export function ManualPaymentScreen({ navigation, route }: ScreenProps<'ManualPa
     // The size measured at pick time can be 0 or wrong for a content:// file; the bytes that
     // would be sent are what counts.
     let file: UploadFile;
+    let unreadable = false;
     try {
       const bytes = await receipt.readBytes();
       file = { path: receipt.path, readBytes: async () => bytes };
@@ -88,23 +98,24 @@ export function ManualPaymentScreen({ navigation, route }: ScreenProps<'ManualPa
         return;
       }
     } catch (error) {
-      // The upload reports an unreadable file as its usual failure.
+      // The upload reports an unreadable file as its usual failure; the words are this screen's.
+      unreadable = true;
       file = { path: receipt.path, readBytes: () => Promise.reject(error) };
     }
-    let upload: Outcome;
+    let upload: Result<string | null>;
     try {
       // Kept to its end by the holder, also when this screen is left: what came of it is remembered.
-      upload = readOutcome(await receipts.upload(user.id, plan.id, file));
-    } catch {
-      upload = { ok: false, message: null };
+      upload = readMessage(await receipts.upload(user.id, plan.id, file));
+    } catch (error) {
+      upload = failure('bad-answer', describeError(error));
     }
     uploading.current = false;
     if (!isShown()) return;
     setIsUploading(false);
     if (upload.ok) {
-      setSuccessMessage(upload.message ?? DEFAULT_UPLOAD_SUCCESS);
+      setSuccessMessage(upload.value ?? DEFAULT_UPLOAD_SUCCESS);
     } else {
-      showMessage(upload.message ?? 'Upload failed');
+      showMessage(unreadable ? FAILURE_TEXTS.receiptUnreadable : (upload.message ?? uploadFailureText(upload)));
     }
   }, [auth, plan, receipts, selectedImage, isShown, showMessage]);
 

@@ -23,7 +23,9 @@ import { shareLink } from '../platform/share';
 import { useAuth, useMovies, useService, useShowMessage, useWatchlist } from '../providers/holders';
 import type { DetailAnswer } from '../services/answers';
 import { fetchDetailAnswer } from '../services/film-details';
-import { LOAD_FAILURE_MESSAGES, LoadFailure } from '../components/load-failure';
+import { LoadFailure } from '../components/load-failure';
+import { FILM_NOT_FOUND } from '../core/texts';
+import { failure, type Failure } from '../services/result';
 import { useReconnect } from '../platform/use-connectivity';
 import { useIsShown } from '../hooks/use-is-shown';
 import { useLoader } from '../hooks/use-loader';
@@ -51,27 +53,28 @@ export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDeta
   const [sheetMovie, setSheetMovie] = useState<Movie | null>(null);
   const isShown = useIsShown();
   const showMessage = useShowMessage();
-  // The last details request failed; each new attempt ("Try Again", a reconnection) asks again.
-  const [failed, setFailed] = useState(false);
+  // How the last details request failed; each new attempt ("Try Again", a reconnection) asks again.
+  const [failed, setFailed] = useState<Failure | null>(null);
   const [attempt, setAttempt] = useState(0);
   const fetchAgain = () => {
-    setFailed(false);
+    setFailed(null);
     setIsLoading(true);
     setAttempt((n) => n + 1);
   };
   useReconnect(() => {
-    if (failed) fetchAgain();
+    // A film the service says does not exist is not coming back with the connection.
+    if (failed !== null && failed.problem !== 'not-found') fetchAgain();
   });
 
   // One details request at a time: "Try Again" cancels one still under way, and leaving the
   // screen cancels it.
-  const details = useLoader<DetailAnswer | null>({ empty: () => null, isFailed: (answer) => answer === null });
+  const details = useLoader<DetailAnswer | null>({ empty: () => null });
 
   useEffect(() => {
     const fetchDetailsAndRelated = async () => {
       // An address whose id no film can have: nothing to ask the service.
       if (parseMovieId(route.params?.movieId) === null) {
-        setFailed(true);
+        setFailed(failure('not-found', 'The address names no film'));
         setIsLoading(false);
         return;
       }
@@ -80,8 +83,8 @@ export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDeta
         fetchDetailAnswer(service, handed.id, userId, 'Error fetching movie details', options),
       );
       if (end === 'dropped' || !isShown()) return;
-      const detail = details.failed ? null : details.value;
-      setFailed(detail === null);
+      const detail = details.failure === null ? details.value : null;
+      setFailed(details.failure);
       if (detail !== null) {
         setCurrentMovie(detail.movie);
         if (detail.related !== null) setRelatedMovies(detail.related);
@@ -128,10 +131,22 @@ export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDeta
     else if (outcome === 'failed') showMessage(SHARE_FAILED);
   };
 
-  if (failed && hasNothingToShow(currentMovie)) {
+  // The film's Home: the main screen's first tab, or the login screen for a guest.
+  const goHome = () => {
+    if (auth.user === null) navigation.popTo('Login');
+    else navigation.popTo('MainShell', {});
+  };
+
+  if (failed !== null && hasNothingToShow(currentMovie)) {
     return (
       <View style={styles.page}>
-        <LoadFailure testID="details-failure" message={LOAD_FAILURE_MESSAGES.details} onRetry={fetchAgain} />
+        <LoadFailure
+          testID={failed.problem === 'not-found' ? 'details-not-found' : 'details-failure'}
+          subject="details"
+          failure={failed}
+          onRetry={fetchAgain}
+          notFound={{ title: FILM_NOT_FOUND.title, body: FILM_NOT_FOUND.body, actionLabel: FILM_NOT_FOUND.home, onAction: goHome }}
+        />
         <BarIconButton icon="arrow-back" label="Back" onPress={goBack} style={styles.back} />
       </View>
     );

@@ -1,8 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { FakeAuth, messageTexts, renderWithApp, TestHolders } from '../../test/render';
+import { failed, FakeAuth, makeUser, messageTexts, ok, renderWithApp, TestHolders } from '../../test/render';
+import type { Result } from '../services/result';
+import type { User } from '../models/user';
 import { navigatorKey } from '../navigation/navigator-key';
 
-const envelope = (status: string) => new Map([['status', status]]) as Map<string, never>;
+/** What the account holder hands back: the user logged in, or a refusal. */
+const envelope = (status: 'success' | 'error'): Result<User> => (status === 'success' ? ok(makeUser()) : failed('refused'));
 
 const FIELDS = ['Username', 'Email Address', 'Phone Number', 'Password', 'Confirm Password'];
 
@@ -35,7 +38,7 @@ describe('validation, first failing rule only, no request', () => {
 test('success: trimmed values, back to login, then the request to log in', async () => {
   const app = renderRegister();
   expect(screen.getByText('Join Tarvelo TV')).toBeOnTheScreen();
-  let finish!: (answer: Map<string, never>) => void;
+  let finish!: (answer: Result<User>) => void;
   app.auth.register.mockReturnValue(new Promise((resolve) => (finish = resolve)));
   app.fill([' ada ', ' a@x.io', '080 ', ' secret ', 'secret']);
   app.press();

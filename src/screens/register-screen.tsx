@@ -6,6 +6,7 @@ import { colors, spacing, typeSize } from '../core/theme';
 import { useAccountRequest } from '../hooks/use-account-request';
 import type { ScreenProps } from '../navigation/routes';
 import { useAuth, useShowMessage } from '../providers/holders';
+import { FAILURE_TEXTS } from '../core/texts';
 
 export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
   const auth = useAuth({ listen: false });
@@ -37,7 +38,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
         navigation.goBack();
         showMessage('Registration successful! Please login.');
       } else {
-        showMessage('Registration failed. Username/Email may be taken.');
+        showMessage(FAILURE_TEXTS.registration);
       }
     });
   };

@@ -3,8 +3,8 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { GridQueryBar } from '../components/grid-query-bar';
+import { LoadFailure } from '../components/load-failure';
 import { RecentSearchesList } from '../components/recent-searches-list';
-import { LOAD_FAILURE_MESSAGES, LoadFailure } from '../components/load-failure';
 import { GridCentre, GridSpinner, MovieGrid, POSTER_GRID_LAYOUT } from '../components/movie-grid';
 import { useReconnect } from '../platform/use-connectivity';
 import { colors, spacing, typeSize } from '../core/theme';
@@ -12,7 +12,6 @@ import type { Movie } from '../models/movie';
 import type { StackNavigation } from '../navigation/routes';
 import { filmParams } from '../navigation/record-params';
 import { useAuth, useRecentSearches, useService } from '../providers/holders';
-import { isFailedResult } from '../services/failed-results';
 import { announce } from '../components/screen-reader';
 import { useLoader } from '../hooks/use-loader';
 
@@ -49,7 +48,7 @@ export function SearchScreen() {
   });
   const [queryController, setQueryController] = useState(linkedQuery);
   // A failed search shows its failure, not the films of an earlier query.
-  const search = useLoader<readonly Movie[]>({ empty: () => [], isFailed: isFailedResult, onFailedAnswer: 'apply' });
+  const search = useLoader<readonly Movie[]>({ empty: () => [], onFailure: 'empty' });
   // The query of the newest search, for "Try Again" when it failed; null until the first search.
   const [newestQuery, setNewestQuery] = useState<string | null>(null);
   const hasSearched = newestQuery !== null;
@@ -139,7 +138,7 @@ export function SearchScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const failedQuery = search.failed && !search.loading ? newestQuery : null;
+  const failedQuery = search.failure !== null && !search.loading ? newestQuery : null;
   const searchResults = search.value;
   const retry = () => {
     if (failedQuery !== null) void performSearch(failedQuery);
@@ -159,9 +158,9 @@ export function SearchScreen() {
   let body: React.ReactNode;
   if (search.loading) {
     body = <GridSpinner testID="search-loading" />;
-  } else if (failedQuery !== null && searchResults.length === 0) {
+  } else if (failedQuery !== null && search.failure !== null) {
     // A failed search is not "nothing found".
-    body = <LoadFailure testID="search-failure" message={LOAD_FAILURE_MESSAGES.search} onRetry={retry} />;
+    body = <LoadFailure testID="search-failure" subject="search" failure={search.failure} onRetry={retry} />;
   } else if (hasSearched && searchResults.length === 0) {
     body = (
       <GridCentre>

@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { GridTitleBar } from '../components/grid-title-bar';
-import { LOAD_FAILURE_MESSAGES, LoadFailure } from '../components/load-failure';
+import { LoadFailure } from '../components/load-failure';
 import { useReconnect } from '../platform/use-connectivity';
 import { GridCentre, GridSpinner, MovieGrid, POSTER_GRID_LAYOUT } from '../components/movie-grid';
 import { colors, spacing, typeSize } from '../core/theme';
@@ -40,11 +40,12 @@ export function WatchlistScreen() {
   let body: React.ReactNode;
   if (watchlist.isLoading) {
     body = <GridSpinner testID="watchlist-loading" />;
-  } else if (watchlist.loadFailed && watchlist.watchlist.length === 0) {
+  } else if (watchlist.loadFailure !== null && watchlist.watchlist.length === 0) {
     body = (
       <LoadFailure
         testID="watchlist-failure"
-        message={LOAD_FAILURE_MESSAGES.watchlist}
+        subject="watchlist"
+        failure={watchlist.loadFailure}
         onRetry={refreshWatchlist}
       />
     );
