@@ -39,7 +39,8 @@ export function DeleteAccountEntry() {
       showMessage(DELETION_UNAVAILABLE);
       return;
     }
-    showMessage(DELETION_STARTED);
+    // The profile turns into the guest view at once; the word is for whoever is there.
+    showMessage(DELETION_STARTED, { outlivesScreen: true });
     await auth.logout();
   };
 

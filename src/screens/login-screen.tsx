@@ -36,7 +36,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       }
       navigation.replace('MainShell');
       // Long enough to read; the login itself holds for this run.
-      if (!auth.remembered) showMessage(NOT_REMEMBERED_MESSAGE, { durationMs: 8000 });
+      if (!auth.remembered) showMessage(NOT_REMEMBERED_MESSAGE, { durationMs: 8000, outlivesScreen: true });
     });
   };
 

@@ -35,7 +35,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
     await request.send(() => auth.register(name, mail, phoneNumber, secret), 'Registration failed', (succeeded) => {
       if (succeeded) {
         navigation.goBack();
-        showMessage('Registration successful! Please login.');
+        showMessage('Registration successful! Please login.', { outlivesScreen: true });
       } else {
         showMessage('Registration failed. Username/Email may be taken.');
       }
