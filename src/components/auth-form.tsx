@@ -9,7 +9,7 @@ import {
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
-import { colors, spacing, typeSize } from '../core/theme';
+import { colors, spacing, typeSize, fontWeight, radius } from '../core/theme';
 
 export interface AuthTextFieldProps {
   value: string;
@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
     color: colors.white,
     fontSize: typeSize.lg,
-    borderRadius: 8,
+    borderRadius: radius.md,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.lg,
   },
@@ -119,9 +119,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.accent,
-    borderRadius: 8,
+    borderRadius: radius.md,
     paddingVertical: spacing.lg,
   },
-  buttonText: { color: colors.white, fontSize: typeSize.xl, fontWeight: 'bold', lineHeight: 22 },
+  buttonText: { color: colors.white, fontSize: typeSize.xl, fontWeight: fontWeight.bold, lineHeight: 22 },
   spinnerBox: { width: 20, height: 22, alignItems: 'center', justifyContent: 'center' },
 });

@@ -3,7 +3,7 @@
 import { MaterialIcons } from './icon';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { colors, spacing, typeSize } from '../core/theme';
+import { colors, spacing, typeSize, fontWeight, radius } from '../core/theme';
 
 export function DetailsComments() {
   const [text, setText] = useState('');
@@ -40,13 +40,13 @@ export function DetailsComments() {
 
 const styles = StyleSheet.create({
   block: { marginTop: spacing._2xl },
-  heading: { color: colors.white, fontSize: typeSize.xl, fontWeight: '700' },
+  heading: { color: colors.white, fontSize: typeSize.xl, fontWeight: fontWeight.bold },
   inputRow: {
     marginTop: spacing.md,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.card,
-    borderRadius: 8,
+    borderRadius: radius.md,
     paddingLeft: spacing.md,
   },
   input: { flex: 1, color: colors.white, fontSize: typeSize.md, paddingVertical: 10, borderWidth: 0 },

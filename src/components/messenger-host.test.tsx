@@ -25,7 +25,7 @@ describe('MessengerHost', () => {
     const onPress = jest.fn(() => expect(m.current).toBeNull());
     render(<MessengerHost source={m} />);
     act(() => m.showFloating('New film', 'Out now', { label: 'VIEW', onPress }));
-    expect(screen.getByText('New film')).toHaveStyle({ fontWeight: 'bold' });
+    expect(screen.getByText('New film')).toHaveStyle({ fontWeight: '700' });
     expect(screen.getByText('Out now')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'VIEW' }));
     expect(onPress).toHaveBeenCalledTimes(1);

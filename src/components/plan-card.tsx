@@ -2,7 +2,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from './icon';
-import { colors, spacing, typeSize } from '../core/theme';
+import { colors, spacing, typeSize, fontWeight, radius } from '../core/theme';
 import { formatDuration, formatNaira } from '../core/price';
 import type { Plan } from '../models/plan';
 import type { User } from '../models/user';
@@ -61,7 +61,7 @@ export function buildActiveSubCard(user: User) {
 const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.card,
-    borderRadius: 16,
+    borderRadius: radius._2xl,
     padding: spacing.xl,
     marginBottom: spacing.lg,
     alignSelf: 'stretch',
@@ -71,24 +71,24 @@ const styles = StyleSheet.create({
     borderColor: AMBER,
   },
   nameRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  name: { color: colors.white, fontSize: typeSize._2xl, fontWeight: '700', flexShrink: 1 },
+  name: { color: colors.white, fontSize: typeSize._2xl, fontWeight: fontWeight.bold, flexShrink: 1 },
   description: { color: GREY, fontSize: typeSize.sm, marginTop: spacing.sm },
   priceLine: { marginTop: spacing.lg },
-  price: { color: colors.accent, fontSize: typeSize._8xl, fontWeight: '700' },
+  price: { color: colors.accent, fontSize: typeSize._8xl, fontWeight: fontWeight.bold },
   duration: { color: GREY, fontSize: typeSize.sm },
   // 48 high at least: the padding around one line falls just short of it.
   button: {
     marginTop: spacing.xl,
     backgroundColor: colors.accent,
-    borderRadius: 10,
+    borderRadius: radius.lg,
     paddingVertical: 14,
     minHeight: 48,
     alignItems: 'center',
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
-  buttonLabel: { color: colors.white, fontSize: typeSize.lg, fontWeight: '700' },
+  buttonLabel: { color: colors.white, fontSize: typeSize.lg, fontWeight: fontWeight.bold },
   activeText: { flexShrink: 1 },
-  activeLabel: { color: AMBER, fontSize: typeSize._2xs, fontWeight: '700', letterSpacing: 1.5, marginBottom: spacing.xs },
+  activeLabel: { color: AMBER, fontSize: typeSize._2xs, fontWeight: fontWeight.bold, letterSpacing: 1.5, marginBottom: spacing.xs },
   validity: { color: colors.white, fontSize: typeSize.md, marginTop: spacing.md },
 });

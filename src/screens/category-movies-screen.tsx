@@ -3,7 +3,7 @@ import React, { useCallback, useLayoutEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { GridCentre, GridSpinner, MovieGrid } from '../components/movie-grid';
 import { errorMessage } from '../core/debug-log';
-import { colors, spacing, typeSize } from '../core/theme';
+import { colors, spacing, typeSize, fontWeight, radius } from '../core/theme';
 import type { Movie } from '../models/movie';
 import type { ScreenProps } from '../navigation/routes';
 import { filmParams } from '../navigation/record-params';
@@ -102,9 +102,9 @@ const styles = StyleSheet.create({
     minHeight: 48,
     justifyContent: 'center',
     backgroundColor: colors.accent,
-    borderRadius: 8,
+    borderRadius: radius.md,
     paddingHorizontal: spacing._2xl,
     paddingVertical: spacing.md,
   },
-  refreshLabel: { color: colors.white, fontSize: typeSize.lg, fontWeight: '700' },
+  refreshLabel: { color: colors.white, fontSize: typeSize.lg, fontWeight: fontWeight.bold },
 });

@@ -4,7 +4,7 @@ import { MaterialIcons } from '../components/icon';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { GridTitleBar } from '../components/grid-title-bar';
-import { colors, spacing, typeSize } from '../core/theme';
+import { colors, spacing, typeSize, fontWeight, radius } from '../core/theme';
 import { TAB_HOME, useShell } from './shell-context';
 
 export function DownloadsScreen() {
@@ -36,7 +36,7 @@ export function DownloadsScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  heading: { marginTop: spacing.lg, color: colors.white, fontSize: typeSize.xl, fontWeight: '700' },
+  heading: { marginTop: spacing.lg, color: colors.white, fontSize: typeSize.xl, fontWeight: fontWeight.bold },
   explanation: {
     marginTop: spacing.sm,
     marginHorizontal: spacing._5xl,
@@ -50,9 +50,9 @@ const styles = StyleSheet.create({
     minHeight: 48,
     justifyContent: 'center',
     backgroundColor: colors.accent,
-    borderRadius: 8,
+    borderRadius: radius.md,
     paddingHorizontal: spacing._2xl,
     paddingVertical: spacing.md,
   },
-  buttonLabel: { color: colors.white, fontSize: typeSize.md, fontWeight: '700' },
+  buttonLabel: { color: colors.white, fontSize: typeSize.md, fontWeight: fontWeight.bold },
 });

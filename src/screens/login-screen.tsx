@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AuthButton, buildTextField } from '../components/auth-form';
 import { PrivacyPolicyLink } from '../components/privacy-policy-link';
-import { colors, spacing, typeSize } from '../core/theme';
+import { colors, spacing, typeSize, fontWeight } from '../core/theme';
 import { useAccountRequest } from '../hooks/use-account-request';
 import type { ScreenProps } from '../navigation/routes';
 import { useAuth, useShowMessage } from '../providers/holders';
@@ -84,7 +84,7 @@ const styles = StyleSheet.create({
   brand: {
     color: colors.accent,
     fontSize: typeSize._6xl,
-    fontWeight: 'bold',
+    fontWeight: fontWeight.bold,
     letterSpacing: 1.5,
     textAlign: 'center',
   },
@@ -92,5 +92,5 @@ const styles = StyleSheet.create({
   registerPrompt: { color: colors.white70, fontSize: typeSize.sm },
   // 48 high for the finger and the reader's frame; the negative margins keep the line's height.
   registerTarget: { minHeight: 48, minWidth: 48, marginVertical: -15, justifyContent: 'center' },
-  registerLink: { color: colors.accent, fontWeight: 'bold', fontSize: typeSize.sm },
+  registerLink: { color: colors.accent, fontWeight: fontWeight.bold, fontSize: typeSize.sm },
 });

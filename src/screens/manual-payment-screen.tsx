@@ -7,7 +7,7 @@ import { MaterialIcons } from '../components/icon';
 import { PaymentSuccessDialog } from '../components/payment-success-dialog';
 import { payeeAccountName, payeeAccountNumber, payeeBankName } from '../config';
 import { formatNaira } from '../core/price';
-import { colors, spacing, typeSize } from '../core/theme';
+import { colors, spacing, typeSize, fontWeight, radius } from '../core/theme';
 import { planFromParams } from '../navigation/record-params';
 import type { ScreenProps } from '../navigation/routes';
 import { pickReceipt, type PickedReceipt } from '../platform/receipt-picker';
@@ -217,29 +217,29 @@ export function ManualPaymentScreen({ navigation, route }: ScreenProps<'ManualPa
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
   content: { padding: spacing.xl, alignItems: 'flex-start', paddingBottom: spacing._5xl },
-  heading: { color: colors.white, fontSize: typeSize._2xl, fontWeight: '700', marginBottom: 10 },
+  heading: { color: colors.white, fontSize: typeSize._2xl, fontWeight: fontWeight.bold, marginBottom: 10 },
   amount: { color: colors.grey500, fontSize: typeSize.md, lineHeight: 22, marginBottom: spacing.xl },
   payee: {
     alignSelf: 'stretch',
     backgroundColor: colors.card,
-    borderRadius: 14,
+    borderRadius: radius._2xl,
     padding: spacing.xl,
     marginBottom: spacing._3xl,
   },
-  bank: { color: colors.grey500, fontSize: typeSize.xs, fontWeight: '700', letterSpacing: 1.5 },
-  accountNumber: { color: colors.white, fontSize: typeSize._6xl, fontWeight: '700', letterSpacing: 3, marginVertical: spacing.sm },
-  accountName: { color: colors.grey300, fontSize: typeSize.md, fontWeight: '300' },
+  bank: { color: colors.grey500, fontSize: typeSize.xs, fontWeight: fontWeight.bold, letterSpacing: 1.5 },
+  accountNumber: { color: colors.white, fontSize: typeSize._6xl, fontWeight: fontWeight.bold, letterSpacing: 3, marginVertical: spacing.sm },
+  accountName: { color: colors.grey300, fontSize: typeSize.md, fontWeight: fontWeight.light },
   receiptBox: {
     alignSelf: 'stretch',
     height: 200,
-    borderRadius: 14,
+    borderRadius: radius._2xl,
     borderWidth: 1.5,
     overflow: 'hidden',
     backgroundColor: colors.surfaceLow,
   },
   receiptBoxEmpty: { borderColor: colors.white20 },
   receiptBoxSelected: { borderColor: colors.accent50 },
-  preview: { width: '100%', height: '100%', borderRadius: 14 },
+  preview: { width: '100%', height: '100%', borderRadius: radius._2xl },
   placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   placeholderText: { color: colors.grey500, fontSize: typeSize.md, marginTop: spacing.sm },
   placeholderHint: { color: colors.grey600, fontSize: typeSize._2xs, marginTop: spacing.xs },
@@ -252,7 +252,7 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     marginTop: spacing._2xl,
     padding: 14,
-    borderRadius: 12,
+    borderRadius: radius.xl,
     backgroundColor: colors.card,
   },
   noticeText: { flex: 1, color: colors.grey300, fontSize: typeSize.sm, lineHeight: 20, marginLeft: 10 },
@@ -260,11 +260,11 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     height: 55,
     marginTop: spacing._3xl,
-    borderRadius: 12,
+    borderRadius: radius.xl,
     backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
   submitDisabled: { backgroundColor: colors.disabled },
-  submitLabel: { color: colors.white, fontSize: 17, fontWeight: '700' },
+  submitLabel: { color: colors.white, fontSize: 17, fontWeight: fontWeight.bold },
 });

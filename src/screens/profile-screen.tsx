@@ -12,7 +12,7 @@ import {
   buildSectionHeader,
   ProfilePlanBadge,
 } from '../components/profile-parts';
-import { colors, spacing, typeSize } from '../core/theme';
+import { colors, spacing, typeSize, fontWeight, radius } from '../core/theme';
 import { useTopInset } from '../hooks/use-top-inset';
 import type { User } from '../models/user';
 import type { StackNavigation } from '../navigation/routes';
@@ -146,29 +146,29 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  guestTitle: { color: colors.white, fontSize: typeSize._5xl, fontWeight: '700', marginTop: spacing.lg },
+  guestTitle: { color: colors.white, fontSize: typeSize._5xl, fontWeight: fontWeight.bold, marginTop: spacing.lg },
   guestText: { color: colors.grey400, fontSize: typeSize.md, textAlign: 'center', marginTop: spacing.md, lineHeight: 22 },
   signIn: {
     alignSelf: 'stretch',
     backgroundColor: colors.accent,
-    borderRadius: 10,
+    borderRadius: radius.lg,
     paddingVertical: spacing.lg,
     alignItems: 'center',
     marginTop: spacing._4xl,
   },
-  signInLabel: { color: colors.white, fontSize: typeSize.lg, fontWeight: '700' },
+  signInLabel: { color: colors.white, fontSize: typeSize.lg, fontWeight: fontWeight.bold },
   content: { padding: spacing.lg },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.card,
-    borderRadius: 16,
+    borderRadius: radius._2xl,
     padding: spacing.xl,
   },
   avatar: {
     width: 72,
     height: 72,
-    borderRadius: 36,
+    borderRadius: radius.full,
     backgroundColor: colors.grey800,
     borderWidth: 2,
     borderColor: colors.white24,
@@ -176,7 +176,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   headerText: { flex: 1, marginLeft: spacing.lg },
-  greeting: { color: colors.white, fontSize: typeSize._3xl, fontWeight: '800' },
+  greeting: { color: colors.white, fontSize: typeSize._3xl, fontWeight: fontWeight.extrabold },
   memberSince: { color: colors.grey400, fontSize: typeSize.sm, marginTop: spacing.xs },
   actions: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.xl },
   privacyGap: { height: 16 },

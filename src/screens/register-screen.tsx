@@ -2,7 +2,7 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AuthButton, buildTextField } from '../components/auth-form';
-import { colors, spacing, typeSize } from '../core/theme';
+import { colors, spacing, typeSize, fontWeight } from '../core/theme';
 import { useAccountRequest } from '../hooks/use-account-request';
 import type { ScreenProps } from '../navigation/routes';
 import { useAuth, useShowMessage } from '../providers/holders';
@@ -75,6 +75,6 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   column: { paddingHorizontal: spacing._2xl, alignItems: 'stretch' },
-  heading: { color: colors.white, fontSize: typeSize._6xl, fontWeight: 'bold' },
+  heading: { color: colors.white, fontSize: typeSize._6xl, fontWeight: fontWeight.bold },
   subheading: { color: colors.white60, fontSize: typeSize.lg },
 });

@@ -6,7 +6,7 @@ import { GridQueryBar } from '../components/grid-query-bar';
 import { LOAD_FAILURE_MESSAGES, LoadFailure } from '../components/load-failure';
 import { GridCentre, GridSpinner, MovieGrid, POSTER_GRID_LAYOUT } from '../components/movie-grid';
 import { useReconnect } from '../platform/use-connectivity';
-import { colors, spacing, typeSize } from '../core/theme';
+import { colors, spacing, typeSize, fontWeight, radius } from '../core/theme';
 import type { Movie } from '../models/movie';
 import type { StackNavigation } from '../navigation/routes';
 import { filmParams } from '../navigation/record-params';
@@ -144,7 +144,7 @@ const styles = StyleSheet.create({
   heading: {
     color: colors.white,
     fontSize: typeSize.lg,
-    fontWeight: '700',
+    fontWeight: fontWeight.bold,
     letterSpacing: 1.2,
     marginBottom: spacing.xl,
   },
@@ -152,11 +152,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.card,
-    borderRadius: 12,
+    borderRadius: radius.xl,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.xl,
     marginBottom: spacing.md,
   },
-  shortcutIcon: { backgroundColor: colors.black, borderRadius: 999, padding: spacing.sm, marginRight: spacing.lg },
-  shortcutLabel: { flex: 1, color: colors.white, fontSize: typeSize.xl, fontWeight: '500' },
+  shortcutIcon: { backgroundColor: colors.black, borderRadius: radius.full, padding: spacing.sm, marginRight: spacing.lg },
+  shortcutLabel: { flex: 1, color: colors.white, fontSize: typeSize.xl, fontWeight: fontWeight.medium },
 });

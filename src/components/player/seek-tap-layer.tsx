@@ -11,7 +11,7 @@ import {
   type GestureResponderEvent,
   type LayoutChangeEvent,
 } from 'react-native';
-import { colors, spacing, typeSize } from '../../core/theme';
+import { colors, spacing, typeSize, fontWeight, radius } from '../../core/theme';
 import { SEEK_STEP_SECONDS, TapSorter, zoneOf, type SeekZone } from '../../player/tap-sorter';
 
 /** How long the ripple and its label stay after the last seek. */
@@ -104,7 +104,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white18,
   },
   // The ripple's round edge faces the middle of the picture.
-  left: { left: 0, borderTopRightRadius: 1000, borderBottomRightRadius: 1000 },
-  right: { right: 0, borderTopLeftRadius: 1000, borderBottomLeftRadius: 1000 },
-  label: { color: colors.white, fontSize: typeSize.xs, fontWeight: '700', marginTop: spacing.xs },
+  left: { left: 0, borderTopRightRadius: radius.full, borderBottomRightRadius: radius.full },
+  right: { right: 0, borderTopLeftRadius: radius.full, borderBottomLeftRadius: radius.full },
+  label: { color: colors.white, fontSize: typeSize.xs, fontWeight: fontWeight.bold, marginTop: spacing.xs },
 });
