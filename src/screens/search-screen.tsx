@@ -13,6 +13,7 @@ import { filmParams } from '../navigation/record-params';
 import { useService } from '../providers/holders';
 import { isFailedResult } from '../services/failed-results';
 import { announce } from '../components/screen-reader';
+import { CHAT_BUTTON_CLEARANCE } from './shell-context';
 import { useLoader } from '../hooks/use-loader';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
@@ -95,6 +96,9 @@ export function SearchScreen() {
         testID="search-results"
         movies={searchResults}
         {...POSTER_GRID_LAYOUT}
+        // Cell-filling tiles: a tile's own gap on its right would make that margin 28 against 16.
+        cardWidth={Infinity}
+        bottomMargin={CHAT_BUTTON_CLEARANCE}
         onOpen={openDetails}
       />
     );
