@@ -59,5 +59,5 @@ const styles = StyleSheet.create({
   title: { flex: 1, color: colors.white, fontSize: typeSize.xl, fontWeight: fontWeight.bold, marginRight: spacing.sm },
   // 48 high for the finger and the reader's frame; the negative margins keep the row's height.
   moreTarget: { minHeight: 48, minWidth: 48, marginVertical: -14, justifyContent: 'center', alignItems: 'flex-end' },
-  more: { color: colors.accent, fontSize: typeSize.sm, fontWeight: fontWeight.medium },
+  more: { color: colors.accentText, fontSize: typeSize.sm, fontWeight: fontWeight.medium },
 });

@@ -48,7 +48,7 @@ export const dialogStyles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: spacing.md,
   },
-  actionLabel: { color: colors.accent, fontSize: typeSize.lg, fontWeight: fontWeight.bold },
+  actionLabel: { color: colors.accentText, fontSize: typeSize.lg, fontWeight: fontWeight.bold },
 });
 
 const styles = StyleSheet.create({

@@ -1,7 +1,7 @@
 import { MaterialIcons } from './icon';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, spacing, typeSize, fontWeight, radius } from '../core/theme';
+import { colors, spacing, typeSize, fontWeight, radius, disabledOpacity } from '../core/theme';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -57,13 +57,15 @@ export function buildActionCard(
     onTap,
   }: { color?: string; isHighlighted?: boolean; onTap?: () => void } = {},
 ) {
+  const inert = onTap === undefined;
   return (
     <Pressable
-      style={[styles.action, isHighlighted ? styles.actionHighlighted : styles.actionPlain]}
+      style={[styles.action, isHighlighted ? styles.actionHighlighted : styles.actionPlain, inert && styles.inert]}
       onPress={onTap}
-      disabled={onTap === undefined}
+      disabled={inert}
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ disabled: inert }}
     >
       <MaterialIcons name={icon} size={28} color={isHighlighted ? GOLD : color} />
       <Text style={styles.actionLabel} numberOfLines={1}>
@@ -103,6 +105,7 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
   },
   actionPlain: { borderColor: colors.white10 },
+  inert: { opacity: disabledOpacity },
   actionHighlighted: { borderColor: colors.gold30 },
   actionLabel: { color: colors.white, fontSize: typeSize.xs, fontWeight: fontWeight.semibold },
   badge: {

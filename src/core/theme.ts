@@ -1,5 +1,11 @@
 export const colors = {
   accent: '#E50914',
+  /**
+   * The accent's hue and saturation, lighter: small red text (under 18 pt bold or 24 pt). 5.19:1 on
+   * the background and 4.51:1 on the card, where the accent gives 3.99:1 and 3.48:1, under WCAG
+   * AA's 4.5:1. Buttons and large text keep the accent.
+   */
+  accentText: '#F73C45',
   background: '#0F0F0F',
   card: '#1E1E1E',
   schemeBackground: '#121212',

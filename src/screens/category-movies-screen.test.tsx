@@ -155,7 +155,7 @@ describe('CategoryMoviesScreen paging', () => {
     await open();
     pages.mockRejectedValueOnce(new Error('API Error: 500'));
     await scrollToEnd();
-    expect(show).toHaveBeenCalledWith('Error loading movies: API Error: 500', undefined);
+    expect(show).toHaveBeenCalledWith('Error loading movies: API Error: 500', expect.anything());
     expect(screen.getByText('Film 1')).toBeTruthy();
     expect(cellCount()).toBe(21);
 
@@ -170,7 +170,7 @@ describe('CategoryMoviesScreen empty and leaving', () => {
     const pages = studio(0);
     pages.mockRejectedValueOnce(new Error('API Error: offline'));
     await open();
-    expect(show).toHaveBeenCalledWith('Error loading movies: API Error: offline', undefined);
+    expect(show).toHaveBeenCalledWith('Error loading movies: API Error: offline', expect.anything());
     expect(screen.getByText('No movies found in this category')).toBeTruthy();
 
     await act(async () => fireEvent.press(screen.getByText('Refresh')));

@@ -92,5 +92,5 @@ const styles = StyleSheet.create({
   registerPrompt: { color: colors.white70, fontSize: typeSize.sm },
   // 48 high for the finger and the reader's frame; the negative margins keep the line's height.
   registerTarget: { minHeight: 48, minWidth: 48, marginVertical: -15, justifyContent: 'center' },
-  registerLink: { color: colors.accent, fontWeight: fontWeight.bold, fontSize: typeSize.sm },
+  registerLink: { color: colors.accentText, fontWeight: fontWeight.bold, fontSize: typeSize.sm },
 });

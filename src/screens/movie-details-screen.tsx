@@ -12,7 +12,7 @@ import { DetailsRelated } from '../components/details-related';
 import { DownloadModal } from '../components/download-modal';
 import { imageSource } from '../components/image-source';
 import { ResumeBar } from '../components/resume-bar';
-import { colors, spacing, typeSize, fontWeight, radius } from '../core/theme';
+import { colors, spacing, typeSize, fontWeight, radius, disabledOpacity } from '../core/theme';
 import type { Movie } from '../models/movie';
 import { descriptionOf, showMoreTarget, studioOf } from '../models/movie-rules';
 import { filmFromParams, filmParams, parseMovieId } from '../navigation/record-params';
@@ -214,7 +214,7 @@ export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDeta
               // Favourites do nothing in this version: said so rather than offered.
               disabled
               accessibilityState={{ disabled: true }}
-              style={styles.tile}
+              style={[styles.tile, styles.inert]}
             >
               <MaterialIcons name="favorite-border" size={24} color={colors.white} />
             </Pressable>
@@ -286,6 +286,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  inert: { opacity: disabledOpacity },
   chip: {
     marginTop: spacing.lg,
     alignSelf: 'flex-start',
