@@ -78,7 +78,8 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
+  // Black, as the splash: the logo's own black ground then shows no square around the mark.
+  page: { flex: 1, backgroundColor: colors.black },
   column: { paddingHorizontal: spacing._2xl, alignItems: 'stretch' },
   logo: { width: 120, height: 120, alignSelf: 'center', resizeMode: 'contain' },
   brand: {
