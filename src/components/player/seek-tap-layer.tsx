@@ -54,9 +54,9 @@ export function SeekTapLayer({ accessibilityLabel, onSingleTap, onSeek, dimmed }
   }, [ripple]);
 
   const onPress = (event?: GestureResponderEvent) => {
-    const x = event?.nativeEvent?.locationX;
+    const x = tapX(event);
     // A press without a position (screen reader, keyboard) is a plain tap.
-    if (typeof x !== 'number') onSingleTap();
+    if (x === null) onSingleTap();
     else sorterOf().tap(zoneOf(x, width.current));
   };
 
@@ -90,6 +90,18 @@ export function SeekTapLayer({ accessibilityLabel, onSingleTap, onSeek, dimmed }
       ) : null}
     </View>
   );
+}
+
+/**
+ * Where across the layer a press landed. The phone's touch carries `locationX`; the web build's
+ * press is the browser's pointer event, whose `offsetX` is the same measure (the layer has no
+ * children, so the event's target is the layer itself).
+ */
+export function tapX(event?: GestureResponderEvent): number | null {
+  const native = event?.nativeEvent as { locationX?: unknown; offsetX?: unknown } | undefined;
+  if (typeof native?.locationX === 'number') return native.locationX;
+  if (typeof native?.offsetX === 'number') return native.offsetX;
+  return null;
 }
 
 const styles = StyleSheet.create({
