@@ -1,7 +1,7 @@
 // What a new viewer meets in the first hour: the messages after a sign-up come in the order they
 // were said, and the web player's double tap seeks by where it landed.
 import type { Page } from 'playwright-core';
-import { openApp, openFilmBySearch, startLoggedIn, type RunningServer } from './harness';
+import { api, inPage, openApp, openFilmBySearch, startLoggedIn, visible, type RunningServer } from './harness';
 import { journeyHooks } from './journey';
 
 let server: RunningServer;
@@ -52,4 +52,41 @@ test('after two refused tries and a sign-up, only the success is seen, at once',
   await page.waitForTimeout(4500);
   await expect(page.getByText('Please fill all fields').count()).resolves.toBe(0);
   await expect(page.getByText('Passwords do not match').count()).resolves.toBe(0);
+});
+
+const videoTime = () => page.evaluate(inPage('document.querySelector("video")?.currentTime ?? -1')) as Promise<number>;
+
+test('the web player hides its controls, and a double tap seeks 10 s on the side it lands', async () => {
+  const home = await api(server, 'GET', '/movie/home');
+  const film = (home.data.tovar as { title: string; is_embed: number }[]).find((f) => f.is_embed === 0)!;
+  await startLoggedIn(page, server, 'viewer');
+  await openFilmBySearch(page, film.title);
+  await visible(page.getByText('Play', { exact: true })).click();
+  await page.getByText('Play Online Now').click();
+  await page.waitForFunction(inPage('(document.querySelector("video")?.currentTime ?? 0) >= 1'), undefined, {
+    timeout: 20000,
+  });
+  // No reader is assumed in a browser: the controls go after their three seconds.
+  await page.getByTestId('player-controls').waitFor({ state: 'detached', timeout: 8000 });
+
+  const layer = await page.getByTestId('seek-tap-layer').boundingBox();
+  if (layer === null) throw new Error('no tap layer');
+  const y = layer.y + layer.height / 2;
+  // Paused, so that the film's own running does not blur the figures.
+  await page.evaluate(inPage('document.querySelector("video").pause()'));
+  const start = await videoTime();
+  await page.mouse.dblclick(layer.x + (layer.width * 5) / 6, y);
+  await page.waitForFunction(inPage(`(document.querySelector("video")?.currentTime ?? 0) >= ${start + 9}`), undefined, {
+    timeout: 5000,
+  });
+  const forward = await videoTime();
+  expect(forward - start).toBeCloseTo(10, 0);
+  await page.getByTestId('seek-ripple-forward').waitFor({ timeout: 2000 });
+
+  await page.waitForTimeout(800);
+  await page.mouse.dblclick(layer.x + layer.width / 6, y);
+  await page.waitForFunction(inPage(`(document.querySelector("video")?.currentTime ?? 99) <= ${forward - 9}`), undefined, {
+    timeout: 5000,
+  });
+  expect(forward - (await videoTime())).toBeCloseTo(10, 0);
 });

@@ -5,7 +5,7 @@ import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View
 import { MaterialIcons } from '../components/icon';
 import { BottomSheet } from '../components/bottom-sheet';
 import { buildOptionTile } from '../components/payment-option-tile';
-import { buildActiveSubCard, PlanCard } from '../components/plan-card';
+import { buildActiveSubCard, isCurrentPlan, PlanCard } from '../components/plan-card';
 import { errorMessage } from '../core/debug-log';
 import { paymentOutcome } from '../core/payment-callback';
 import { colors, spacing, typeSize, fontWeight, radius } from '../core/theme';
@@ -136,7 +136,12 @@ export function SubscriptionScreen({ navigation, route }: ScreenProps<'Subscript
   const showPaymentOptions = (plan: Plan) => setSheetPlan(plan);
 
   const buildPlanCard = (plan: Plan) => (
-    <PlanCard key={plan.id.toString()} plan={plan} onSubscribe={showPaymentOptions} />
+    <PlanCard
+      key={plan.id.toString()}
+      plan={plan}
+      onSubscribe={showPaymentOptions}
+      current={isCurrentPlan(plan, auth.user)}
+    />
   );
 
   if (isLoading) {
