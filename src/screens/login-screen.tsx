@@ -54,9 +54,9 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         TARVELO TV
       </Text>
       <View style={{ height: 40 }} />
-      {buildTextField([username, setUsername], 'Username')}
+      {buildTextField([username, setUsername], 'Username', false, 'default', { autoComplete: 'username' })}
       <View style={{ height: 16 }} />
-      {buildTextField([password, setPassword], 'Password', true)}
+      {buildTextField([password, setPassword], 'Password', true, 'default', { autoComplete: 'current-password' })}
       <View style={{ height: 24 }} />
       <AuthButton label="Login" busy={request.isLoading} onPress={() => void handleLogin()} />
       <View style={{ height: 32 }} />
