@@ -90,3 +90,11 @@ test('the web player hides its controls, and a double tap seeks 10 s on the side
   });
   expect(forward - (await videoTime())).toBeCloseTo(10, 0);
 });
+
+test('the web build answers /favicon.ico with the icon, not a 404', async () => {
+  const icon = await fetch(`${server.baseUrl}/favicon.ico`);
+  expect(icon.status).toBe(200);
+  const bytes = Buffer.from(await icon.arrayBuffer());
+  // An icon file: reserved 0, type 1 (icon).
+  expect([bytes.readUInt16LE(0), bytes.readUInt16LE(2)]).toEqual([0, 1]);
+});
