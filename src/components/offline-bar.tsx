@@ -9,11 +9,15 @@ import { announce } from './screen-reader';
 export const OFFLINE_TEXT = "You're offline";
 
 /** A slim bar while offline, nothing otherwise. It lets taps through to what lies beneath. */
+// Each tab draws a bar of its own: the loss is spoken once, however many bars then appear.
+let spokenOffline = false;
+
 export function OfflineBar({ style }: { style?: StyleProp<ViewStyle> }) {
   const offline = useOffline();
   // A live region born with its text is often not read out: spoken as the connection goes.
   useEffect(() => {
-    if (offline) announce(OFFLINE_TEXT);
+    if (offline && !spokenOffline) announce(OFFLINE_TEXT);
+    spokenOffline = offline;
   }, [offline]);
   if (!offline) return null;
   return (
