@@ -102,12 +102,12 @@ describe('ProfileScreen account view', () => {
 
 describe('the subscription card', () => {
   it.each([
-    { isVip: true, colour: '#FFFFFF', why: 'a running plan' },
-    { isVip: false, colour: '#F73C45', why: 'a lapsed plan, in the lighter red' },
-  ])('"Expires" is $colour for $why', async ({ isVip }) => {
-    await showProfile({ isVip, endDate: '2027-01-29' });
-    const value = screen.getByText('2027-01-29');
-    expect(value).toHaveStyle({ color: isVip ? '#FFFFFF' : '#F73C45' });
+    { isVip: true, endDate: '2027-01-29', colour: '#FFFFFF', why: 'a running plan' },
+    { isVip: false, endDate: '2027-01-02', colour: '#F73C45', why: 'a lapsed plan, in the lighter red' },
+    { isVip: false, endDate: null, colour: '#FFFFFF', why: 'no plan at all ("N/A")' },
+  ])('"Expires" is $colour for $why', async ({ isVip, endDate, colour }) => {
+    await showProfile({ isVip, endDate });
+    expect(screen.getByText(endDate ?? 'N/A')).toHaveStyle({ color: colour });
   });
 
   it('shows a receipt the service confirmed as waiting for approval', async () => {

@@ -143,10 +143,10 @@ export function ProfileScreen() {
             <ProfilePlanBadge key="badge" active={user.isVip} />,
             buildDataRow('Plan Type', planTypeText(user), { padding: 0 }),
             buildDataRow('Started', user.startDate ?? 'N/A', { padding: 0 }),
-            // A running plan's end is no warning; a lapsed one's is, in the red small text takes.
+            // A running plan's end (or none at all) is no warning; a lapsed one's is, in the red small text takes.
             buildDataRow('Expires', user.endDate ?? 'N/A', {
               padding: 0,
-              valueColor: user.isVip ? colors.white : colors.accentText,
+              valueColor: !user.isVip && user.endDate !== null ? colors.accentText : colors.white,
             }),
             ...(pending ? [<ReceiptPendingLine key="receipt" />] : []),
           ],
