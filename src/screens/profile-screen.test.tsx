@@ -106,7 +106,7 @@ describe('the subscription card', () => {
     { isVip: false, endDate: '2027-01-02', colour: '#F73C45', why: 'a lapsed plan, in the lighter red' },
     { isVip: false, endDate: null, colour: '#FFFFFF', why: 'no plan at all ("N/A")' },
   ])('"Expires" is $colour for $why', async ({ isVip, endDate, colour }) => {
-    await showProfile({ isVip, endDate });
+    await showProfile({ isVip, endDate, startDate: '2026-12-30', joinedAt: '14 May 2023' });
     expect(screen.getByText(endDate ?? 'N/A')).toHaveStyle({ color: colour });
   });
 
