@@ -2,7 +2,7 @@
 // press (or the tile's options button) takes the film out of the row on this phone, with an Undo.
 import React, { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, spacing, typeSize } from '../core/theme';
+import { colors, fontWeight, spacing, typeSize } from '../core/theme';
 import type { Movie } from '../models/movie';
 import { useHolders, useShowMessage } from '../providers/holders';
 import { BottomSheet } from './bottom-sheet';
@@ -64,7 +64,7 @@ export function ContinueWatchingRow({ movies, onOpen }: ContinueWatchingRowProps
 
 const styles = StyleSheet.create({
   options: { paddingHorizontal: spacing._2xl, paddingBottom: spacing.sm },
-  title: { color: colors.white, fontSize: typeSize.xl, fontWeight: '700', marginBottom: spacing.sm },
+  title: { color: colors.white, fontSize: typeSize.xl, fontWeight: fontWeight.bold, marginBottom: spacing.sm },
   action: { minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
   actionLabel: { color: colors.white, fontSize: typeSize.lg },
 });

@@ -1,6 +1,6 @@
 import React, { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
-import { colors } from '../core/theme';
+import { colors, radius } from '../core/theme';
 import type { Movie } from '../models/movie';
 import { MaterialIcons } from './icon';
 import { MovieCard } from './movie-card';
@@ -148,7 +148,7 @@ const styles = StyleSheet.create({
   optionsCircle: {
     width: 28,
     height: 28,
-    borderRadius: 14,
+    borderRadius: radius.full,
     backgroundColor: colors.black60,
     alignItems: 'center',
     justifyContent: 'center',

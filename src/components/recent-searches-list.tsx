@@ -2,7 +2,7 @@
 // it forgets that one, "Clear all" forgets them all.
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, spacing, typeSize } from '../core/theme';
+import { colors, fontWeight, spacing, typeSize } from '../core/theme';
 import { MaterialIcons } from './icon';
 
 export interface RecentSearchesListProps {
@@ -60,9 +60,9 @@ export function RecentSearchesList({ texts, onSearch, onRemove, onClearAll }: Re
 const styles = StyleSheet.create({
   section: { marginBottom: spacing.xl },
   headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.xs },
-  heading: { color: colors.white, fontSize: typeSize.lg, fontWeight: '700', letterSpacing: 1.2 },
+  heading: { color: colors.white, fontSize: typeSize.lg, fontWeight: fontWeight.bold, letterSpacing: 1.2 },
   clearAll: { minHeight: 48, minWidth: 48, justifyContent: 'center', alignItems: 'flex-end' },
-  clearAllText: { color: colors.grey400, fontSize: typeSize.sm, fontWeight: '500' },
+  clearAllText: { color: colors.grey400, fontSize: typeSize.sm, fontWeight: fontWeight.medium },
   row: { flexDirection: 'row', alignItems: 'center' },
   text: { flex: 1, minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   label: { flex: 1, color: colors.white, fontSize: typeSize.lg },

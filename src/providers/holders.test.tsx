@@ -114,6 +114,39 @@ test('every hook hands out the one instance of its type', () => {
   act(() => holders.messenger.clear());
 });
 
+test('a message still waiting behind a push when its screen goes is dropped, unless it outlives the screen', () => {
+  const holders = new StateHolders(serviceOf(fakeService()), deps());
+  let say: ReturnType<typeof useShowMessage> = () => {};
+  function Screen() {
+    say = useShowMessage();
+    return <Text>screen</Text>;
+  }
+  const view = render(
+    <HoldersProvider holders={holders}>
+      <Screen />
+    </HoldersProvider>,
+  );
+  holders.messenger.showFloating('New film', 'Out now', { label: 'VIEW', onPress: () => {} });
+  say('Link copied');
+  say('Registration successful! Please login.', { outlivesScreen: true });
+  // Only the newest plain message waits; this one outlives its screen.
+  expect(holders.messenger.pending.map((m) => m.text)).toEqual(['Registration successful! Please login.']);
+  say('Please login to add to watchlist');
+  view.rerender(<HoldersProvider holders={holders}>{null}</HoldersProvider>);
+  expect(holders.messenger.pending).toEqual([]);
+  expect(holders.messenger.current?.text).toBe('New film');
+
+  const again = render(
+    <HoldersProvider holders={holders}>
+      <Screen />
+    </HoldersProvider>,
+  );
+  say('Registration successful! Please login.', { outlivesScreen: true });
+  again.rerender(<HoldersProvider holders={holders}>{null}</HoldersProvider>);
+  expect(holders.messenger.pending.map((m) => m.text)).toEqual(['Registration successful! Please login.']);
+  holders.messenger.clear();
+});
+
 test('messages left when the tree goes are dropped with their timer; the holders stay usable', () => {
   jest.useFakeTimers();
   try {

@@ -156,7 +156,7 @@ describe('CategoryMoviesScreen paging', () => {
     await open();
     pages.mockResolvedValueOnce(failed('refused', { status: 500 }));
     await scrollToEnd();
-    expect(show).toHaveBeenCalledWith("Error loading movies: The service couldn't answer right now (error 500).", undefined);
+    expect(show).toHaveBeenCalledWith("Error loading movies: The service couldn't answer right now (error 500).", expect.anything());
     expect(screen.getByText('Film 1')).toBeTruthy();
     expect(cellCount()).toBe(21);
 
@@ -175,7 +175,7 @@ describe('CategoryMoviesScreen empty and leaving', () => {
     const pages = studio(0);
     pages.mockResolvedValueOnce(failure);
     await open();
-    expect(show).toHaveBeenCalledWith(`Error loading movies: ${told}`, undefined);
+    expect(show).toHaveBeenCalledWith(`Error loading movies: ${told}`, expect.anything());
     expect(screen.getByText(page)).toBeTruthy();
     expect(screen.queryByText('No movies found in this category')).toBeNull();
 

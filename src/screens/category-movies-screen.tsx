@@ -5,7 +5,7 @@ import { GridCentre, GridSpinner, MovieGrid } from '../components/movie-grid';
 import { FAILURE_PREFIXES } from '../core/texts';
 import { LoadFailure } from '../components/load-failure';
 import { failureSentence } from '../services/result';
-import { colors, spacing, typeSize } from '../core/theme';
+import { colors, fontWeight, radius, spacing, typeSize } from '../core/theme';
 import type { Movie } from '../models/movie';
 import type { ScreenProps } from '../navigation/routes';
 import { filmParams } from '../navigation/record-params';
@@ -105,9 +105,9 @@ const styles = StyleSheet.create({
     minHeight: 48,
     justifyContent: 'center',
     backgroundColor: colors.accent,
-    borderRadius: 8,
+    borderRadius: radius.md,
     paddingHorizontal: spacing._2xl,
     paddingVertical: spacing.md,
   },
-  refreshLabel: { color: colors.white, fontSize: typeSize.lg, fontWeight: '700' },
+  refreshLabel: { color: colors.white, fontSize: typeSize.lg, fontWeight: fontWeight.bold },
 });

@@ -188,7 +188,7 @@ describe('HomeScreen featured banner', () => {
     await showHome(null, feed());
     await settle();
     fireEvent.press(screen.getByLabelText('Add to My List'));
-    expect(show).toHaveBeenCalledWith('Please login to add to watchlist', undefined);
+    expect(show).toHaveBeenCalledWith('Please login to add to watchlist', expect.anything());
     expect(toggle).not.toHaveBeenCalled();
     expect(screen.getByText('My List')).toBeTruthy();
   });
@@ -332,7 +332,9 @@ describe('HomeScreen with a screen reader', () => {
       'Add to My List',
     ]);
     expect(screen.getByRole('header', { name: 'Star' })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Notifications' }).props.accessibilityState).toMatchObject({ disabled: true });
+    const bell = screen.getByRole('button', { name: 'Notifications' });
+    expect(bell.props.accessibilityState).toMatchObject({ disabled: true });
+    expect(bell).toHaveStyle({ opacity: 0.4 });
     expect(screen.getByRole('button', { name: 'Search' }).props.accessibilityState).toMatchObject({ disabled: false });
 
     const showMore = screen.getByRole('button', { name: 'Show more Recently Added' });

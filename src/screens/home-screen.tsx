@@ -20,6 +20,7 @@ import type { StackNavigation } from '../navigation/routes';
 import { filmParams } from '../navigation/record-params';
 import { useAuth, useHiddenFilms, useMovies, useShowMessage, useWatchlist } from '../providers/holders';
 import { useIsShown } from '../hooks/use-is-shown';
+import { CHAT_BUTTON_CLEARANCE } from './shell-context';
 
 
 interface RowSpec {
@@ -219,8 +220,8 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // Always scrollable, so pull-to-refresh works on an empty or short feed too.
   feed: { flexGrow: 1 },
-  // The shell's chat button floats over the end of the page.
-  endSpace: { height: 100 },
+  // The shell's chat button floats over the end of the page: the last row can scroll clear of it.
+  endSpace: { height: CHAT_BUTTON_CLEARANCE },
 });
 
 const endSpace = <View style={styles.endSpace} />;

@@ -228,14 +228,17 @@ describe('actions', () => {
     expect(messages).toHaveLength(0);
   });
 
-  it('favourite and comment send do nothing; the field keeps its text', async () => {
+  it('favourite and comment send do nothing; the comment field is read-only and says comments are coming', async () => {
     const sent = jest.spyOn(globalThis, 'fetch');
     await openDetails(handed);
     await settle();
-    fireEvent.changeText(screen.getByPlaceholderText('Add a comment...'), 'Loved it');
+    const field = screen.getByPlaceholderText('Comments are coming soon');
+    expect(field.props.editable).toBe(false);
     fireEvent.press(screen.getByLabelText('Send comment'));
     fireEvent.press(screen.getByLabelText('Favourite'));
-    expect(screen.getByDisplayValue('Loved it')).toBeTruthy();
+    // Drawn as not available, not only announced so.
+    expect(screen.getByRole('button', { name: 'Favourite' })).toHaveStyle({ opacity: 0.4 });
+    expect(screen.getByTestId('comment-input')).toHaveStyle({ opacity: 0.4 });
     expect(screen.getByText('No comments yet. Be the first!')).toBeTruthy();
     expect(sent).not.toHaveBeenCalled();
   });

@@ -13,7 +13,7 @@ import { DownloadModal } from '../components/download-modal';
 import { imageSource } from '../components/image-source';
 import { ResumeBar } from '../components/resume-bar';
 import { useTimeLeft } from '../components/time-left';
-import { colors, spacing, typeSize } from '../core/theme';
+import { colors, spacing, typeSize, fontWeight, radius, disabledOpacity } from '../core/theme';
 import type { Movie } from '../models/movie';
 import { descriptionOf, showMoreTarget, studioOf } from '../models/movie-rules';
 import { filmFromParams, filmParams, parseMovieId } from '../navigation/record-params';
@@ -222,7 +222,7 @@ export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDeta
               // Favourites do nothing in this version: said so rather than offered.
               disabled
               accessibilityState={{ disabled: true }}
-              style={styles.tile}
+              style={[styles.tile, styles.inert]}
             >
               <MaterialIcons name="favorite-border" size={24} color={colors.white} />
             </Pressable>
@@ -285,39 +285,40 @@ const styles = StyleSheet.create({
   backCircle: {
     width: 40,
     height: 40,
-    borderRadius: 20,
+    borderRadius: radius._3xl,
     backgroundColor: colors.black50,
     alignItems: 'center',
     justifyContent: 'center',
   },
   body: { paddingHorizontal: spacing.lg },
-  title: { color: colors.white, fontSize: typeSize._7xl, fontWeight: '700' },
+  title: { color: colors.white, fontSize: typeSize._7xl, fontWeight: fontWeight.bold },
   actions: { marginTop: spacing.lg, flexDirection: 'row', alignItems: 'stretch', gap: spacing.md },
   play: {
     flex: 1,
     minHeight: 48,
-    borderRadius: 8,
+    borderRadius: radius.md,
     backgroundColor: colors.white,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
   },
-  playLabel: { color: colors.black, fontSize: typeSize.lg, fontWeight: '700' },
+  playLabel: { color: colors.black, fontSize: typeSize.lg, fontWeight: fontWeight.bold },
   playLeft: { marginLeft: spacing.xs, color: colors.grey800, fontSize: typeSize.sm },
   tile: {
     width: 48,
     height: 48,
-    borderRadius: 8,
+    borderRadius: radius.md,
     backgroundColor: colors.card,
     alignItems: 'center',
     justifyContent: 'center',
   },
+  inert: { opacity: disabledOpacity },
   chip: {
     marginTop: spacing.lg,
     alignSelf: 'flex-start',
     backgroundColor: colors.card,
-    borderRadius: 4,
+    borderRadius: radius.sm,
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xs,
   },

@@ -7,12 +7,13 @@ import { LoadFailure } from '../components/load-failure';
 import { RecentSearchesList } from '../components/recent-searches-list';
 import { GridCentre, GridSpinner, MovieGrid, POSTER_GRID_LAYOUT } from '../components/movie-grid';
 import { useReconnect } from '../platform/use-connectivity';
-import { colors, spacing, typeSize } from '../core/theme';
+import { colors, spacing, typeSize, fontWeight, radius } from '../core/theme';
 import type { Movie } from '../models/movie';
 import type { StackNavigation } from '../navigation/routes';
 import { filmParams } from '../navigation/record-params';
 import { useAuth, useRecentSearches, useService } from '../providers/holders';
 import { announce } from '../components/screen-reader';
+import { CHAT_BUTTON_CLEARANCE } from './shell-context';
 import { useLoader } from '../hooks/use-loader';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
@@ -173,6 +174,9 @@ export function SearchScreen() {
         testID="search-results"
         movies={searchResults}
         {...POSTER_GRID_LAYOUT}
+        // Cell-filling tiles: a tile's own gap on its right would make that margin 28 against 16.
+        cardWidth={Infinity}
+        bottomMargin={CHAT_BUTTON_CLEARANCE}
         onOpen={openDetails}
       />
     );
@@ -231,7 +235,7 @@ const styles = StyleSheet.create({
   heading: {
     color: colors.white,
     fontSize: typeSize.lg,
-    fontWeight: '700',
+    fontWeight: fontWeight.bold,
     letterSpacing: 1.2,
     marginBottom: spacing.xl,
   },
@@ -239,11 +243,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.card,
-    borderRadius: 12,
+    borderRadius: radius.xl,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.xl,
     marginBottom: spacing.md,
   },
-  shortcutIcon: { backgroundColor: colors.black, borderRadius: 999, padding: spacing.sm, marginRight: spacing.lg },
-  shortcutLabel: { flex: 1, color: colors.white, fontSize: typeSize.xl, fontWeight: '500' },
+  shortcutIcon: { backgroundColor: colors.black, borderRadius: radius.full, padding: spacing.sm, marginRight: spacing.lg },
+  shortcutLabel: { flex: 1, color: colors.white, fontSize: typeSize.xl, fontWeight: fontWeight.medium },
 });

@@ -127,6 +127,28 @@ describe('active subscription card', () => {
   });
 });
 
+describe('a VIP user buying again', () => {
+  test.each([
+    { who: 'a VIP user on Monthly', user: { isVip: true, planName: ' Monthly ', endDate: '2027-01-29' }, marked: ['plan-card-1'] },
+    { who: 'a VIP user on a plan no longer offered', user: { isVip: true, planName: 'Gold', endDate: '2027-01-29' }, marked: [] },
+    { who: 'a lapsed user whose record still names Monthly', user: { isVip: false, planName: 'Monthly' }, marked: [] },
+  ])('$who: the running plan is marked, and only it', async ({ user, marked }) => {
+    service.getPlans.mockResolvedValue(ok([plan(3n, 'Weekly', 700, 7n), monthly]));
+    renderPaymentStack({ user: makeUser(user) });
+    await screen.findByText('Weekly');
+    const cards = screen.getAllByTestId(/^plan-card-/);
+    const withMark = cards.filter((card) => within(card).queryByText('CURRENT PLAN') !== null);
+    expect(withMark.map((card) => card.props.testID)).toEqual(marked);
+  });
+
+  test('is told that a plan bought now starts when the running one ends, with its end date', async () => {
+    service.getPlans.mockResolvedValue(ok([monthly]));
+    renderPaymentStack({ user: makeUser({ isVip: true, planName: 'Monthly', endDate: '2027-01-29' }) });
+    const card = await screen.findByTestId('active-subscription');
+    expect(within(card).getByText('A plan bought now starts when this one ends, on 2027-01-29.')).toBeTruthy();
+  });
+});
+
 describe('payment-method sheet', () => {
   test('tapping outside closes it and starts nothing', async () => {
     const initiate = service.initiatePayment;

@@ -5,10 +5,10 @@ import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View
 import { MaterialIcons } from '../components/icon';
 import { BottomSheet } from '../components/bottom-sheet';
 import { buildOptionTile } from '../components/payment-option-tile';
-import { buildActiveSubCard, PlanCard } from '../components/plan-card';
+import { buildActiveSubCard, isCurrentPlan, PlanCard } from '../components/plan-card';
 import { FAILURE_PREFIXES, FAILURE_TEXTS } from '../core/texts';
 import { paymentOutcome } from '../core/payment-callback';
-import { colors, spacing, typeSize } from '../core/theme';
+import { colors, spacing, typeSize, fontWeight, radius } from '../core/theme';
 import type { Plan } from '../models/plan';
 import { planParams } from '../navigation/record-params';
 import type { ScreenProps } from '../navigation/routes';
@@ -137,7 +137,12 @@ export function SubscriptionScreen({ navigation, route }: ScreenProps<'Subscript
   const showPaymentOptions = (plan: Plan) => setSheetPlan(plan);
 
   const buildPlanCard = (plan: Plan) => (
-    <PlanCard key={plan.id.toString()} plan={plan} onSubscribe={showPaymentOptions} />
+    <PlanCard
+      key={plan.id.toString()}
+      plan={plan}
+      onSubscribe={showPaymentOptions}
+      current={isCurrentPlan(plan, auth.user)}
+    />
   );
 
   if (isLoading) {
@@ -217,7 +222,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
   centre: { alignItems: 'center', justifyContent: 'center' },
   content: { padding: spacing.xl, alignItems: 'flex-start' },
-  heading: { color: colors.white, fontSize: typeSize._5xl, fontWeight: '700', marginTop: spacing.xs },
+  heading: { color: colors.white, fontSize: typeSize._5xl, fontWeight: fontWeight.bold, marginTop: spacing.xs },
   subheading: { color: colors.grey500, fontSize: typeSize.md, marginTop: 6, marginBottom: spacing._2xl },
   empty: { alignSelf: 'stretch', alignItems: 'center', paddingVertical: spacing._5xl },
   emptyText: { color: colors.grey500, fontSize: typeSize.lg, marginTop: spacing.md, textAlign: 'center' },
@@ -225,15 +230,15 @@ const styles = StyleSheet.create({
   retry: {
     marginTop: spacing.xl,
     backgroundColor: colors.accent,
-    borderRadius: 8,
+    borderRadius: radius.md,
     paddingHorizontal: spacing._3xl,
     paddingVertical: spacing.md,
     minHeight: 48,
     justifyContent: 'center',
   },
-  retryLabel: { color: colors.white, fontSize: typeSize.lg, fontWeight: '700' },
+  retryLabel: { color: colors.white, fontSize: typeSize.lg, fontWeight: fontWeight.bold },
   pressed: { opacity: 0.8 },
   sheet: { paddingHorizontal: spacing.xl, paddingBottom: spacing.sm },
-  sheetHeading: { color: colors.white, fontSize: typeSize._2xl, fontWeight: '700', marginBottom: spacing.xs },
+  sheetHeading: { color: colors.white, fontSize: typeSize._2xl, fontWeight: fontWeight.bold, marginBottom: spacing.xs },
   busy: { flex: 1, backgroundColor: colors.black50, alignItems: 'center', justifyContent: 'center' },
 });

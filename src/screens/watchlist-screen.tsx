@@ -11,12 +11,15 @@ import type { Movie } from '../models/movie';
 import type { StackNavigation } from '../navigation/routes';
 import { filmParams } from '../navigation/record-params';
 import { useAuth, useWatchlist } from '../providers/holders';
+import { BrowseMoviesButton } from '../components/browse-movies-button';
+import { CHAT_BUTTON_CLEARANCE, TAB_HOME, useShell } from './shell-context';
 
 /** The "My List" tab: the logged-in user's watchlist, fetched afresh on every showing. */
 export function WatchlistScreen() {
   const navigation = useNavigation<StackNavigation>();
   const auth = useAuth({ listen: false });
   const watchlist = useWatchlist();
+  const shell = useShell();
 
   const refreshWatchlist = useCallback(() => {
     const user = auth.user;
@@ -54,6 +57,8 @@ export function WatchlistScreen() {
       <GridCentre>
         <MaterialIcons name="bookmark-border" size={80} color={colors.grey600} />
         <Text style={styles.emptyText}>Your watchlist is empty</Text>
+        {/* The way on from an empty page, as the downloads tab offers. */}
+        <BrowseMoviesButton onPress={() => shell?.selectTab(TAB_HOME)} />
       </GridCentre>
     );
   } else {
@@ -62,6 +67,7 @@ export function WatchlistScreen() {
         testID="watchlist-grid"
         movies={watchlist.watchlist}
         {...POSTER_GRID_LAYOUT}
+        bottomMargin={CHAT_BUTTON_CLEARANCE}
         onOpen={openDetails}
       />
     );
