@@ -95,6 +95,7 @@ test('the recent searches go at logout', async () => {
 
   await openTab(page, 'Profile');
   await page.getByText('Logout', { exact: true }).click();
+  await page.getByTestId('logout-dialog').getByText('Logout', { exact: true }).click();
   await page.getByText('Join Tarvelo TV').waitFor({ timeout: 15000 });
   expect(await storedText(page, 'recent_searches')).toBeNull();
 });
