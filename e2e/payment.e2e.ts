@@ -74,6 +74,8 @@ test('a card payment through the checkout ends with VIP on the profile', async (
   await checkAccessibility(page, 'checkout');
   await checkout().getByRole('button', { name: 'Pay', exact: true }).click();
 
+  // Success is told only once the refreshed profile shows the plan.
+  await visible('Checking your payment...').or(visible('Payment Successful! Welcome to VIP.')).waitFor({ timeout: TIMEOUT });
   await visible('Payment Successful! Welcome to VIP.').waitFor({ timeout: TIMEOUT });
   // The checkout closed onto the plans screen, which shows the running plan once the profile is in.
   await visible('ACTIVE SUBSCRIPTION').waitFor({ timeout: TIMEOUT });
@@ -84,6 +86,25 @@ test('a card payment through the checkout ends with VIP on the profile', async (
   await goBack();
   await visible('ACTIVE PLAN').waitFor({ timeout: TIMEOUT });
   await expect(visible('VIP Weekly').count()).resolves.toBeGreaterThan(0);
+});
+
+test('a page on another path that ends in the callback path is no return, and pays nothing', async () => {
+  // What a gateway page (or one it was made to show) can do: go to any path of the service's host.
+  await addToPages(
+    page,
+    /^\/checkout\/[^/]+$/,
+    '<a id="fake-return" href="/evil/subscription/callback?status=successful">Done</a>',
+  );
+  const buyer = await loginAsNewcomer();
+  await openPlanSheet();
+  await visible('Pay with Card (Instantly)').click();
+  await checkout().locator('#fake-return').click({ timeout: TIMEOUT });
+  await eventually(() => page.frames().some((f) => f.url().includes('/evil/subscription/callback')), TIMEOUT);
+  await page.waitForTimeout(1000);
+  await visible('Secure Checkout').waitFor();
+  await expect(visible('Payment Successful! Welcome to VIP.').count()).resolves.toBe(0);
+  await expect(visible('Checking your payment...').count()).resolves.toBe(0);
+  expect(await isVip(buyer.username)).toBe(false);
 });
 
 test('a cancelled checkout says so and leaves the account without VIP', async () => {

@@ -128,6 +128,12 @@ function webOrigin(): string {
   return serviceOrigin.replace(/\/+$/, '');
 }
 
+/** What links into this app look like: its scheme and the host of its verified app links. */
+export function ownLinks(origin: string = serviceOrigin): { scheme: string; host: string | null } {
+  const host = /^[a-z][a-z0-9+.-]*:\/\/([^/?#:]+)/i.exec(origin.trim())?.[1]?.toLowerCase();
+  return { scheme: APP_SCHEME, host: host ?? null };
+}
+
 /** The starts of the links the app opens: its own scheme and the service's web origin. */
 export function linkPrefixes(origin: string = serviceOrigin): string[] {
   const bare = origin.replace(/\/+$/, '');
