@@ -80,12 +80,12 @@ export function PaymentWebViewScreen({ navigation, route }: ScreenProps<'Payment
 
   // Must answer synchronously; the hand-over to another app runs on after the answer.
   const onShouldStartLoadWithRequest = useCallback((request: { url: string }) => {
-    // The app's own links would open its screens over the payment, as the page chose.
+    if (isInPageUrl(request.url)) return true;
+    // Handed over, the app's own links would open its screens over the payment, as the page chose.
     if (opensThisApp(request.url, ownLinks())) {
       debugLog('Checkout kept a page from opening this app');
       return false;
     }
-    if (isInPageUrl(request.url)) return true;
     if (!touchedSinceLoad.current) {
       debugLog('Checkout kept a page from opening another app: not touched since it loaded');
     } else if (handedOverPage.current === pageNumber.current) {
