@@ -23,7 +23,7 @@ import { preferences } from './platform/preferences';
 import { push, type PushClient } from './platform/push';
 import { clearWebViewCookies } from './platform/web-view';
 import { HoldersProvider, StateHolders, useHolders } from './providers/holders';
-import { appPushMessages, type PushMessages, type PushNavigation } from './push/push-messages';
+import { appPushMessages, type PushMessages } from './push/push-messages';
 import { CategoryMoviesScreen } from './screens/category-movies-screen';
 import { LoginScreen } from './screens/login-screen';
 import { MainShell } from './screens/main-shell';
