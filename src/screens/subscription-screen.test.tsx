@@ -245,7 +245,7 @@ describe('return from the checkout', () => {
   ])('a successful return is called so only once %s', async (_, before, after, text, color) => {
     service.initiatePayment.mockResolvedValue(answer({ status: 'success', data: { link: 'https://pay.test/checkout/1' } }));
     service.getPlans.mockResolvedValue([monthly]);
-    const { auth, routeNames } = renderPaymentStack({ user: before });
+    const { auth, routeNames, holders } = renderPaymentStack({ user: before });
     const refreshed = deferred<void>();
     auth.refreshProfile.mockImplementation(async () => {
       await refreshed.promise;
@@ -263,6 +263,8 @@ describe('return from the checkout', () => {
     expect(messages()).toEqual([{ text: CHECKING_PAYMENT, color: undefined }]);
     await act(async () => refreshed.resolve());
     expect(messages()).toEqual([{ text: CHECKING_PAYMENT, color: undefined }, { text, color }]);
+    // On screen at once, not behind the message it answers.
+    expect(holders.messenger.current?.text).toBe(text);
     expect(auth.refreshProfile).toHaveBeenCalledTimes(1);
   });
 

@@ -12,7 +12,7 @@ import { colors, spacing, typeSize } from '../core/theme';
 import type { Plan } from '../models/plan';
 import { planParams } from '../navigation/record-params';
 import type { ScreenProps } from '../navigation/routes';
-import { useAuth, useService, useShowMessage } from '../providers/holders';
+import { useAppMessenger, useAuth, useService, useShowMessage } from '../providers/holders';
 import { readCheckoutAnswer, type CheckoutAnswer } from '../services/answers';
 import { announce } from '../components/screen-reader';
 import { useIsShown, useLeaveSignal } from '../hooks/use-is-shown';
@@ -47,6 +47,7 @@ export function SubscriptionScreen({ navigation, route }: ScreenProps<'Subscript
   // The plan list is cancelled when the screen is left before it arrives.
   const leaveSignal = useLeaveSignal();
   const showMessage = useShowMessage();
+  const messenger = useAppMessenger();
   // Each initiation gets a number; Back on the busy indicator abandons the one running.
   const initiation = useRef(0);
 
@@ -96,6 +97,9 @@ export function SubscriptionScreen({ navigation, route }: ScreenProps<'Subscript
     const before = auth.user;
     showMessage(CHECKING_PAYMENT, { durationMs: CHECKING_MS });
     void auth.refreshProfile().then(() => {
+      // The outcome takes the waiting message's place rather than queueing behind it.
+      const checking = messenger === null ? undefined : [messenger.current, ...messenger.pending].find((m) => m?.text === CHECKING_PAYMENT);
+      if (checking != null) messenger?.dismiss(checking.id);
       const after = auth.user;
       // A renewal finds the user VIP already: its plan must have moved on.
       const confirmed =
@@ -104,7 +108,7 @@ export function SubscriptionScreen({ navigation, route }: ScreenProps<'Subscript
       if (confirmed) showMessage(RETURN_MESSAGES.successful.text, { color: RETURN_MESSAGES.successful.color });
       else showMessage(PAYMENT_BEING_CHECKED, { durationMs: 8000 });
     });
-  }, [auth, checkoutReturn, navigation, showMessage]);
+  }, [auth, checkoutReturn, navigation, showMessage, messenger]);
 
   const startCardPayment = useCallback(
     async (plan: Plan) => {
