@@ -95,6 +95,11 @@ test('a page on another path that ends in the callback path is no return, and pa
     /^\/checkout\/[^/]+$/,
     '<a id="fake-return" href="/evil/subscription/callback?status=successful">Done</a>',
   );
+  // Some other page of the service's host that a sender controls (a shared file, a redirect).
+  await page.route(
+    (url) => url.pathname === '/evil/subscription/callback',
+    (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<!doctype html><p>Thanks!</p>' }),
+  );
   const buyer = await loginAsNewcomer();
   await openPlanSheet();
   await visible('Pay with Card (Instantly)').click();
