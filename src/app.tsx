@@ -21,7 +21,7 @@ import { incomingLinks } from './platform/incoming-links';
 import type { IncomingLinks } from './platform/incoming-links-types';
 import { preferences } from './platform/preferences';
 import { push, type PushClient } from './platform/push';
-import { clearWebViewCookies } from './platform/web-view';
+import { clearWebViewStorage, WebViewStorageSweeper } from './platform/web-view';
 import { HoldersProvider, StateHolders, useHolders } from './providers/holders';
 import { appPushMessages, type PushMessages } from './push/push-messages';
 import { CategoryMoviesScreen } from './screens/category-movies-screen';
@@ -113,7 +113,7 @@ export const pushNavigation = new StackOpener(navigatorKey);
 function createStateHolders(): StateHolders {
   return new StateHolders(
     ApiService,
-    { preferences, pushTokens: push, webViews: { clearCookies: clearWebViewCookies } },
+    { preferences, pushTokens: push, webViews: { clearStorage: clearWebViewStorage } },
     { isOffline, subscribe: subscribeConnectivity },
   );
 }
@@ -190,6 +190,7 @@ export function TarveloTvApp({
           </NavigationContainer>
         </ErrorBoundary>
         <MessengerHost />
+        <WebViewStorageSweeper />
       </HoldersProvider>
     </SafeAreaProvider>
   );

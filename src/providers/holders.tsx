@@ -20,8 +20,8 @@ export interface DeviceTokens extends PushTokenSource {
 
 export interface HolderDeps extends AuthDeps {
   pushTokens: DeviceTokens;
-  /** The web views' cookie store, shared by the checkout and the embedded player. */
-  webViews: { clearCookies(): Promise<void> };
+  /** What the web views keep (cookies, cache, sites' storage), shared by the checkout and the embedded player. */
+  webViews: { clearStorage(): Promise<void> };
 }
 
 /**
@@ -74,7 +74,7 @@ export class StateHolders {
       });
       // What the phone keeps for the user goes at logout: the service still sends the last user's
       // messages to a token registered for them, so it is deleted (nothing arrives until somebody
-      // logs in), push messages still on screen go, and the web views' cookies are cleared for
+      // logs in), push messages still on screen go, and what the web views keep is cleared for
       // the next person on the phone.
       let loggedIn = false;
       auth.subscribe(() => {
@@ -86,7 +86,7 @@ export class StateHolders {
             TOKEN_DELETION_WAIT_MS,
           );
           this.messenger.dropFloating();
-          void this.deps.webViews.clearCookies();
+          void this.deps.webViews.clearStorage();
         }
         loggedIn = auth.user !== null;
       });

@@ -59,6 +59,7 @@ test('loads the address once, incognito, with scripting, every origin handed to 
   const props = webView().props;
   expect(props.source).toEqual({ uri: checkoutUrl });
   expect(props.incognito).toBe(true);
+  expect(props.cacheEnabled).toBe(false);
   expect(props.javaScriptEnabled).toBe(true);
   expect(props.originWhitelist).toEqual(['*']);
   expect(StyleSheet.flatten(props.style).backgroundColor).toBe('#000000');

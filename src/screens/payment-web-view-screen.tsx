@@ -20,7 +20,7 @@ import { ownLinks } from '../navigation/links';
 import type { ScreenProps } from '../navigation/routes';
 import { useKeptOutOfScreenshots } from '../platform/screen-capture';
 import { openExternalUrlOrThrow } from '../platform/url-launcher';
-import { AppWebView, clearWebViewCookies } from '../platform/web-view';
+import { AppWebView, clearWebViewStorage } from '../platform/web-view';
 import type {
   AppWebViewErrorEvent,
   AppWebViewHandle,
@@ -63,9 +63,10 @@ export function PaymentWebViewScreen({ navigation, route }: ScreenProps<'Payment
   useKeptOutOfScreenshots('checkout');
 
   // Nothing of the payment outlives the screen: the page's storage goes while the page is still
-  // there to clear it, the cookies (a store shared by every web view) once it is gone.
+  // there to clear it; once it is gone, the cookies, the HTTP cache and the storage of every site
+  // the checkout went through (the gateway's, a 3-D Secure page's), all shared by every web view.
   useEffect(() => navigation.addListener('beforeRemove', () => webView.current?.forgetPageData()), [navigation]);
-  useEffect(() => () => void clearWebViewCookies(), []);
+  useEffect(() => () => void clearWebViewStorage(), []);
 
   useEffect(() => {
     if (addressProblem !== null) {
@@ -171,6 +172,7 @@ export function PaymentWebViewScreen({ navigation, route }: ScreenProps<'Payment
             javaScriptEnabled
             // No cookies, cache or form data kept from one payment to the next.
             incognito
+            cacheEnabled={false}
             // The library opens schemes outside this list by itself; with '*' every address
             // reaches our handler, which decides.
             originWhitelist={['*']}
