@@ -158,6 +158,16 @@ function personalAddresses(env) {
 }
 
 /**
+ * A link another app opens itself ("whatsapp://send?phone=..."): no web request carries it, so
+ * the https rule is for web addresses only.
+ * @param {string} value
+ */
+function isAppLink(value) {
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(value)?.[1]?.toLowerCase();
+  return scheme !== undefined && scheme !== 'http' && scheme !== 'https';
+}
+
+/**
  * Throws with a clear message when a release build would get an address it must not use.
  * @param {BuildEnv} env
  * @param {BuildFacts} [facts]
@@ -165,6 +175,7 @@ function personalAddresses(env) {
 function assertReleaseSettings(env, facts) {
   if (buildVariant(env, facts) !== 'release') return;
   const problems = personalAddresses(env)
+    .filter(([name, value]) => !(name === 'EXPO_PUBLIC_SUPPORT_CHAT_URL' && isAppLink(value)))
     .map(([name, value]) => httpsAddressProblem(name, value))
     .filter((problem) => problem !== null);
   if (problems.length > 0) throw new Error(`Release build refused: ${problems.join(' ')}`);

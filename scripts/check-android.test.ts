@@ -213,6 +213,8 @@ describe('release origin', () => {
     { env: { APP_VARIANT: 'release', EXPO_PUBLIC_SERVICE_ORIGIN: https, EXPO_PUBLIC_PRIVACY_POLICY_URL: 'http://tarvelo.tv/privacy' }, refused: true },
     { env: { APP_VARIANT: 'release', EXPO_PUBLIC_SERVICE_ORIGIN: https, EXPO_PUBLIC_SUPPORT_CHAT_URL: 'http://wa.me/234800' }, refused: true },
     { env: { APP_VARIANT: 'release', EXPO_PUBLIC_SERVICE_ORIGIN: https, EXPO_PUBLIC_SUPPORT_CHAT_URL: 'https://wa.me/234800' }, refused: false },
+    // The chat app's own link goes to that app, not over the web.
+    { env: { APP_VARIANT: 'release', EXPO_PUBLIC_SERVICE_ORIGIN: https, EXPO_PUBLIC_SUPPORT_CHAT_URL: 'whatsapp://send?phone=234800' }, refused: false },
   ])('$env refused: $refused', ({ env, refused }) => {
     const check = () => assertReleaseSettings(env, noProfiles);
     if (refused) expect(check).toThrow(/^Release build refused: EXPO_PUBLIC_/);
