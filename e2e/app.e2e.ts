@@ -69,7 +69,13 @@ test('an account that took too many wrong passwords waits, and the login says wh
   const name = `guessed${Date.now() % 100000}`;
   const made = await api(server, 'POST', '/auth/register', { username: name, email: `${name}@example.com`, phone_number: '0801', password: 'right-one' });
   expect(made.status).toBe('success');
-  for (let i = 0; i < 6; i += 1) await api(server, 'POST', '/auth/login', { username: name, password: `guess-${i}` });
+  // Five go free; each further one, sent once the wait before it is over, doubles the wait: 1, 2, 4, 8 s.
+  const guess = (i: number) => api(server, 'POST', '/auth/login', { username: name, password: `guess-${i}` });
+  for (let i = 0; i < 5; i += 1) await guess(i);
+  for (let wait = 1000; wait <= 8000; wait *= 2) {
+    expect((await guess(wait)).message).toBe('Invalid username or password');
+    if (wait < 8000) await page.waitForTimeout(wait + 100);
+  }
 
   await openApp(page, server);
   await page.getByPlaceholder('Username').fill(name);
