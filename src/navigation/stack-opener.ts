@@ -12,6 +12,12 @@ export const PAYMENT_ROUTES: ReadonlySet<string> = new Set(['PaymentWebView', 'M
 /** The deepest stack a link pushes onto; past it a link takes the top screen's place. */
 export const LINKED_STACK_LIMIT = 8;
 
+/** After the frame being drawn, so that a move just dispatched (the splash's) has landed. */
+function afterFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
+  else setTimeout(run, 0);
+}
+
 export const LINK_WAITS_FOR_PAYMENT = 'The link opens when your payment is finished.';
 
 type Route = { name: string; params?: object };
@@ -82,17 +88,17 @@ export class StackOpener {
   }
 
   /**
-   * A link's screen, on the next turn: a burst of links that arrive together opens only the
+   * A link's screen, after the next frame: a burst of links that arrive together opens only the
    * newest, so a page firing links cannot run up one screen and one request per link.
    */
   openLink(target: LinkTarget): void {
     this.waiting = { target, from: 'link' };
     if (this.flushScheduled) return;
     this.flushScheduled = true;
-    setTimeout(() => {
+    afterFrame(() => {
       this.flushScheduled = false;
       this.flush();
-    }, 0);
+    });
   }
 
   private flush(): void {
