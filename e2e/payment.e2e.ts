@@ -6,6 +6,7 @@ import {
   api,
   approveReceipt,
   eventually,
+  inPage,
   loginWith,
   openTab,
   pendingReceipts,
@@ -171,6 +172,33 @@ test('a bank-transfer receipt goes up, and the operator approval makes the accou
   await waitForShell(page);
   await openTab(page, 'Profile');
   await visible('ACTIVE PLAN').waitFor({ timeout: TIMEOUT });
+});
+
+test('after a bank transfer and a logout the browser keeps nothing of the user', async () => {
+  const buyer = await loginAsNewcomer();
+  await openPlanSheet();
+  await visible('Bank Transfer (Manual)').click();
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser', { timeout: TIMEOUT }),
+    visible('Tap to select receipt').click({ timeout: TIMEOUT }),
+  ]);
+  await chooser.setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: RECEIPT_PNG });
+  await page.getByRole('button', { name: 'Submit Verification' }).filter({ visible: true }).click();
+  await visible('OK').click({ timeout: TIMEOUT });
+  await visible('NO ACTIVE PLAN').waitFor({ timeout: TIMEOUT });
+  const stored = () =>
+    page.evaluate(inPage('Object.keys(localStorage).map((key) => key + "=" + localStorage.getItem(key))')) as Promise<string[]>;
+  const ofBuyer = (entries: string[]) =>
+    entries.filter((entry) => entry.includes(buyer.username) || new RegExp(`"?user_?id"?\\s*[:=]\\s*"?${buyer.id}\\b`).test(entry));
+  // The receipt's record is kept while the user is logged in (an unknown outcome is shown to them).
+  expect(ofBuyer(await stored()).length).toBeGreaterThan(0);
+
+  await page.getByText('Logout', { exact: true }).click();
+  await visible('Sign In / Register').waitFor({ timeout: TIMEOUT });
+  // The logout's removals are asynchronous writes: give them a moment.
+  for (let i = 0; i < 50 && ofBuyer(await stored()).length > 0; i += 1) await page.waitForTimeout(100);
+  expect(ofBuyer(await stored())).toEqual([]);
+  expect(await page.evaluate(inPage('sessionStorage.length'))).toBe(0);
 });
 
 test('links, forms and windows aimed out of the checkout open in it, or nowhere', async () => {
