@@ -1,6 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { answer, FakeAuth, fakeDeps, makeUser, service, TestHolders } from '../test/render';
+import { FakeAuth, fakeDeps, makeUser, service, TestHolders, ok, reply } from '../test/render';
 import type { User } from './models/user';
 import { AppEntry, openRoot, TarveloTvApp } from './app';
 import { StackActions } from '@react-navigation/native';
@@ -161,7 +161,7 @@ describe('links', () => {
   test('links while the app runs open over what is shown; a tab link goes back to the shell on that tab', async () => {
     const links = new FakeLinks();
     // The listing opened by the category link asks for its first page.
-    service.getStudioMovies.mockResolvedValue([]);
+    service.getStudioMovies.mockResolvedValue(ok([]));
     renderWithLinks(links);
     await advance(2016);
     await links.arrive('tarvelo://movie/7');
@@ -198,7 +198,7 @@ describe('links and a payment in progress', () => {
     { name: 'the card checkout', screen: 'PaymentWebView', params: { paymentUrl: 'https://pay.test/checkout/1' } },
     { name: 'the bank transfer', screen: 'ManualPayment', params: { planId: '1', name: 'Monthly', price: 1500, durationDays: '30', description: '' } },
   ])('a link while $name is open waits, saying so, and the newest opens once it has closed', async ({ screen: payment, params }) => {
-    service.getPlans.mockResolvedValue([]);
+    service.getPlans.mockResolvedValue(ok([]));
     const links = new FakeLinks();
     const holders = new TestHolders({ auth: new FakeAuth(makeUser()) });
     render(<TarveloTvApp holders={holders} pushClient={new FakePushClient()} pushMessages={new PushMessages()} links={links} />);
@@ -217,7 +217,7 @@ describe('links and a payment in progress', () => {
   });
 
   test('a link to the kind of screen on top takes its place, and a run of links stays bounded', async () => {
-    service.searchMovies.mockResolvedValue([]);
+    service.searchMovies.mockResolvedValue(ok([]));
     const links = new FakeLinks();
     renderWithLinks(links);
     await advance(2016);
@@ -242,7 +242,7 @@ describe('links and a payment in progress', () => {
 test('progress reports an earlier run kept go out at start, before any film is played', async () => {
   const preferences = new MemoryPreferences();
   preferences.values.set(OUTBOX_STORAGE_KEY, '[{"user_id":7,"movie_id":5,"position":17,"total":600}]');
-  service.updateProgress.mockResolvedValue(answer('{"status":"success"}'));
+  service.updateProgress.mockResolvedValue(reply('{"status":"success"}'));
   render(
     <TarveloTvApp
       holders={new TestHolders({ auth: new FakeAuth(makeUser({ id: 7n })) }, fakeDeps(preferences))}

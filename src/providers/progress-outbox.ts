@@ -5,8 +5,8 @@
 // is exactly when the last report of a film is sent; they belong to their user and go with them.
 import { debugLog, describeError } from '../core/debug-log';
 import { isJsonObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../core/json';
-import { errorEnvelope, readOutcome } from '../services/answers';
 import type { Service } from '../services/api-service';
+import { failure, type Result } from '../services/result';
 import type { AccountSource } from './account-scope';
 import type { ConnectivitySource, PreferenceStore } from './ports';
 import { keepNewest, storedText, type StoredText, type StoredTexts } from './stored-map';
@@ -93,18 +93,18 @@ export class ProgressOutbox {
     void account.ready.then(() => this.read());
   }
 
-  /** Sends one report; resolves with the service's answer (or the error envelope), never rejects. */
-  async send(userId: bigint, movieId: bigint, position: number, total: number): Promise<JsonObject> {
+  /** Sends one report; resolves with the client's result, never rejects. */
+  async send(userId: bigint, movieId: bigint, position: number, total: number): Promise<Result<JsonObject>> {
     const key = reportKey(userId, movieId);
     const report: Report = { userId, movieId, position, total, seq: (this.nextSeq += 1) };
     this.latest.set(key, report.seq);
-    let answer: JsonObject;
+    let answer: Result<JsonObject>;
     try {
       answer = await this.service.updateProgress(userId, movieId, position, total);
     } catch (error) {
-      answer = errorEnvelope(describeError(error));
+      answer = failure('bad-answer', describeError(error));
     }
-    if (readOutcome(answer).ok) {
+    if (answer.ok) {
       const kept = this.unsent.get(key);
       if (kept !== undefined && kept.seq < report.seq) {
         this.unsent.delete(key);
