@@ -194,6 +194,7 @@ test('after a bank transfer and a logout the browser keeps nothing of the user',
   expect(ofBuyer(await stored()).length).toBeGreaterThan(0);
 
   await page.getByText('Logout', { exact: true }).click();
+  await page.getByTestId('logout-dialog').getByText('Logout', { exact: true }).click();
   await visible('Sign In / Register').waitFor({ timeout: TIMEOUT });
   // The logout's removals are asynchronous writes: give them a moment.
   for (let i = 0; i < 50 && ofBuyer(await stored()).length > 0; i += 1) await page.waitForTimeout(100);
