@@ -10,10 +10,13 @@ const MARK = '// Release signing (plugins/with-release-signing.js)';
 
 const KEY_PROPERTIES = ['TARVELO_UPLOAD_STORE_FILE', 'TARVELO_UPLOAD_STORE_PASSWORD', 'TARVELO_UPLOAD_KEY_ALIAS', 'TARVELO_UPLOAD_KEY_PASSWORD'];
 
+const KEY_LIST = JSON.stringify(KEY_PROPERTIES).replace(/"/g, "'");
+
+// Only with all four: a half-given key stops the release below, and never a debug build here.
 const RELEASE_SIGNING_CONFIG = `
         release {
             ${MARK}
-            if (project.hasProperty('TARVELO_UPLOAD_STORE_FILE')) {
+            if (${KEY_LIST}.every { project.hasProperty(it) }) {
                 storeFile file(TARVELO_UPLOAD_STORE_FILE)
                 storePassword TARVELO_UPLOAD_STORE_PASSWORD
                 keyAlias TARVELO_UPLOAD_KEY_ALIAS
@@ -26,7 +29,7 @@ ${MARK}: a release task never runs with the debug key.
 gradle.taskGraph.whenReady { graph ->
     def releasing = graph.allTasks.any { it.project == project && it.name ==~ /(assemble|bundle|package|install)Release.*/ }
     if (!releasing || System.getenv('EAS_BUILD') == 'true') return
-    def missing = ${JSON.stringify(KEY_PROPERTIES).replace(/"/g, "'")}.findAll { !project.hasProperty(it) }
+    def missing = ${KEY_LIST}.findAll { !project.hasProperty(it) }
     if (!missing.isEmpty()) {
         throw new GradleException("Release build refused: no upload key (missing " + missing.join(', ') + "). See README, Release APK.")
     }
