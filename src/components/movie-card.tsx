@@ -1,6 +1,6 @@
 // The poster tile: poster above, title below; fixed width in rows, cell-filling in grids.
 import React from 'react';
-import { PixelRatio, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { PixelRatio, Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { colors, spacing, typeSize } from '../core/theme';
 import type { Movie } from '../models/movie';
 import { NetworkImage } from './network-image';
@@ -29,18 +29,13 @@ export const TITLE_LINE_HEIGHT = 18;
 
 /** The pressable is the tile itself: poster and title are its only other views. */
 export function MovieCard({ movie, width = DEFAULT_WIDTH, onTap, cell, height, footer, testID = 'movie-card' }: MovieCardProps) {
-  const fills = !Number.isFinite(width);
-  let size: StyleProp<ViewStyle>;
-  if (cell !== undefined) size = fills ? cell : [cell, styles.gap];
-  else if (fills) size = styles.fill;
-  else size = width === DEFAULT_WIDTH ? styles.fixedDefault : [styles.fixed, { width: width + MOVIE_CARD_GAP }];
   return (
     <Pressable
       testID={testID}
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={movie.title}
-      style={height === undefined ? size : [size, { height }]}
+      style={tileStyle(width, cell, height)}
     >
       <NetworkImage uri={movie.posterPath} style={styles.poster} spinner testID="movie-card-poster" />
       <Text style={titleStyle(PixelRatio.getFontScale())} numberOfLines={2} ellipsizeMode="tail">
@@ -51,12 +46,36 @@ export function MovieCard({ movie, width = DEFAULT_WIDTH, onTap, cell, height, f
   );
 }
 
+// Styles are made once per size and kept flat: a tile mounted in a scroll step then hands its
+// views plain objects it has seen before, with nothing to merge.
+const tileStyles = new Map<string, ViewStyle>();
+const cellStyles = new WeakMap<object, Map<string, ViewStyle>>();
+function tileStyle(width: number, cell: { width: number; height: number } | undefined, height: number | undefined): ViewStyle {
+  const fills = !Number.isFinite(width);
+  const key = `${fills ? 'fill' : width}:${height ?? ''}`;
+  let kept = cell === undefined ? tileStyles : cellStyles.get(cell);
+  if (kept === undefined) {
+    kept = new Map();
+    cellStyles.set(cell as object, kept);
+  }
+  let style = kept.get(key);
+  if (style === undefined) {
+    let size: StyleProp<ViewStyle>;
+    if (cell !== undefined) size = fills ? cell : [cell, styles.gap];
+    else if (fills) size = styles.fill;
+    else size = [styles.fixed, { width: width + MOVIE_CARD_GAP }];
+    style = StyleSheet.flatten([size, height !== undefined && { height }]);
+    kept.set(key, style);
+  }
+  return style;
+}
+
 // The line height grows with the phone's font size, so the two lines' room does too.
-const titleStyles = new Map<number, object>();
-function titleStyle(fontScale: number) {
+const titleStyles = new Map<number, TextStyle>();
+function titleStyle(fontScale: number): TextStyle {
   let style = titleStyles.get(fontScale);
   if (style === undefined) {
-    style = [styles.title, { height: 2 * TITLE_LINE_HEIGHT * fontScale }];
+    style = StyleSheet.flatten([styles.title, { height: 2 * TITLE_LINE_HEIGHT * fontScale }]);
     titleStyles.set(fontScale, style);
   }
   return style;
@@ -76,7 +95,6 @@ const fixed: ViewStyle = {
 
 const styles = StyleSheet.create({
   fixed,
-  fixedDefault: { ...fixed, width: DEFAULT_WIDTH + MOVIE_CARD_GAP },
   fill: { flex: 1, alignSelf: 'stretch' },
   gap: { paddingRight: MOVIE_CARD_GAP },
   poster: { flex: 1, borderRadius: 8 },

@@ -65,7 +65,7 @@ export function NetworkImage({
     <Image
       testID={testID}
       source={imageSource(uri)}
-      style={[loadingBox && styles.loading, style]}
+      style={loadingBox ? boxed(style) : style}
       contentFit={contentFit}
       tintColor={tintColor}
       placeholder={spinner ? POSTER_SPINNER : undefined}
@@ -79,12 +79,23 @@ export function NetworkImage({
   );
 }
 
+// One flattened style per box style: the image view reads a plain object faster than a list.
+const boxedStyles = new WeakMap<object, ImageStyle>();
+function boxed(style: StyleProp<ImageStyle>): StyleProp<ImageStyle> {
+  if (style === null || typeof style !== 'object' || Array.isArray(style)) return [styles.loading, style];
+  let flat = boxedStyles.get(style);
+  if (flat === undefined) {
+    flat = StyleSheet.flatten([styles.loading, style]);
+    boxedStyles.set(style, flat);
+  }
+  return flat;
+}
+
 const HIDDEN = {
   accessible: false,
   // An empty text is the web's mark of a decorative picture.
   accessibilityLabel: '',
   importantForAccessibility: 'no-hide-descendants',
-  accessibilityElementsHidden: true,
   'aria-hidden': true,
 } as const;
 
