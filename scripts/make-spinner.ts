@@ -1,5 +1,5 @@
-// Draws the poster tiles' loading spinner, a red arc turning on the card colour, as an animated GIF
-// (assets/img/poster-spinner@2x.gif, 24 logical pixels at 2x). It is the poster image's own
+// Draws the poster tiles' loading spinner, a red arc turning on the card colour, as animated GIFs
+// of 24 logical pixels (assets/img/poster-spinner.gif, and @2x, @3x for denser screens). It is the poster image's own
 // placeholder: the image view animates it natively until the picture arrives, so no tile keeps a
 // timer or a state for it. Opaque on the card colour, so its edge melts into the tile's dark box.
 // Run: npx tsx scripts/make-spinner.ts   (no image library needed)
@@ -11,17 +11,18 @@ type Rgb = readonly [number, number, number];
 const CARD: Rgb = [0x1e, 0x1e, 0x1e];
 const RED: Rgb = [0xe5, 0x09, 0x14];
 
-export const SPINNER = { size: 48, frames: 12, centisecondsPerFrame: 8 } as const;
+export const SPINNER = { size: 24, frames: 12, centisecondsPerFrame: 8 } as const;
 /** Shades from the card colour (0) to the red (15): the arc's edges are smoothed with them. */
 const SHADES = 16;
-const OUTER = 18;
-// A line width of 2 logical pixels at 2x.
-const INNER = OUTER - 4;
+const OUTER = 9;
+// A line width of 2 logical pixels.
+const INNER = OUTER - 2;
 const ARC = 0.75;
 
-/** How much of pixel (x, y) the arc covers in frame `frame`, 0 to 1 (4 x 4 samples). */
-export function coverage(x: number, y: number, frame: number): number {
-  const centre = SPINNER.size / 2;
+/** How much of pixel (x, y) the arc covers in frame `frame` at `scale`, 0 to 1 (4 x 4 samples). */
+export function coverage(x: number, y: number, frame: number, scale = 1): number {
+  const centre = (SPINNER.size * scale) / 2;
+  const [outer, inner] = [OUTER * scale, INNER * scale];
   const start = frame / SPINNER.frames;
   let hits = 0;
   for (let sy = 0; sy < 4; sy++) {
@@ -30,7 +31,7 @@ export function coverage(x: number, y: number, frame: number): number {
       const dy = y + (sy + 0.5) / 4 - centre;
       const r = Math.hypot(dx, dy);
       const turn = (Math.atan2(dy, dx) / (2 * Math.PI) + 1) % 1;
-      if (r >= INNER && r <= OUTER && (turn - start + 1) % 1 < ARC) hits++;
+      if (r >= inner && r <= outer && (turn - start + 1) % 1 < ARC) hits++;
     }
   }
   return hits / 16;
@@ -67,8 +68,9 @@ function lzw(indices: Uint8Array): Buffer {
   return Buffer.from(blocks);
 }
 
-export function encodeSpinner(): Buffer {
-  const { size, frames, centisecondsPerFrame } = SPINNER;
+export function encodeSpinner(scale = 1): Buffer {
+  const { frames, centisecondsPerFrame } = SPINNER;
+  const size = SPINNER.size * scale;
   const palette = Buffer.alloc(SHADES * 3);
   for (let i = 0; i < SHADES; i++) {
     for (let c = 0; c < 3; c++) palette[i * 3 + c] = Math.round(CARD[c] + ((RED[c] - CARD[c]) * i) / (SHADES - 1));
@@ -84,7 +86,7 @@ export function encodeSpinner(): Buffer {
   for (let frame = 0; frame < frames; frame++) {
     const indices = new Uint8Array(size * size);
     for (let y = 0; y < size; y++) {
-      for (let x = 0; x < size; x++) indices[y * size + x] = Math.round(coverage(x, y, frame) * (SHADES - 1));
+      for (let x = 0; x < size; x++) indices[y * size + x] = Math.round(coverage(x, y, frame, scale) * (SHADES - 1));
     }
     parts.push(
       Buffer.from([0x21, 0xf9, 0x04, 0x04, centisecondsPerFrame, 0, 0, 0]),
@@ -97,7 +99,9 @@ export function encodeSpinner(): Buffer {
 }
 
 if (require.main === module) {
-  const file = path.join(__dirname, '..', 'assets', 'img', 'poster-spinner@2x.gif');
-  fs.writeFileSync(file, encodeSpinner());
-  console.log(`Wrote ${path.relative(process.cwd(), file)}`);
+  for (const scale of [1, 2, 3]) {
+    const file = path.join(__dirname, '..', 'assets', 'img', `poster-spinner${scale === 1 ? '' : `@${scale}x`}.gif`);
+    fs.writeFileSync(file, encodeSpinner(scale));
+    console.log(`Wrote ${path.relative(process.cwd(), file)}`);
+  }
 }

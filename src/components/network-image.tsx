@@ -36,7 +36,7 @@ export interface NetworkImageProps {
  * JavaScript spinner per tile cost a state, a timer and two views in each of the dozen tiles a
  * scroll step mounts.)
  */
-export const POSTER_SPINNER = require('../../assets/img/poster-spinner@2x.gif') as number;
+export const POSTER_SPINNER = require('../../assets/img/poster-spinner.gif') as number;
 
 export function NetworkImage({
   uri,
