@@ -17,11 +17,12 @@ if (process.env.EXPO_UNSTABLE_TREE_SHAKING === '1') {
 // Benchmarks only (bench/hermes-startup-bench.ts): the app without its crash reporter, the
 // reporter's calls answered by the web build's twin, which does nothing.
 if (process.env.BENCH_WITHOUT_CRASH_REPORTS === '1') {
+  const reporter = path.join(__dirname, 'src', 'platform', 'crash-reports.ts');
   const standIn = path.join(__dirname, 'src', 'platform', 'crash-reports.web.ts');
   const resolve = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
-    if (/(^|\/)platform\/crash-reports$/.test(moduleName)) return { type: 'sourceFile', filePath: standIn };
-    return resolve ? resolve(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+    const found = resolve ? resolve(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+    return found.type === 'sourceFile' && found.filePath === reporter ? { ...found, filePath: standIn } : found;
   };
 }
 

@@ -12,6 +12,7 @@ import path from 'node:path';
 import { transformSync } from '@babel/core';
 import { BUILD_ORIGIN } from '../e2e/harness';
 import { buildFingerprint, webBuildEnv } from '../scripts/build-web';
+import { recordFigure } from './figures';
 import { flag, hermesOrSkip, ROOT } from './hermes-vm';
 import { median } from './timing';
 
@@ -155,6 +156,13 @@ export function printStartupFigures(f: StartupFigures): void {
     `Module start-up on Hermes (hermes-engine-cli), with the crash reporter / without, median of ${f.runs} alternated runs: ` +
       `x${f.ratio.toFixed(2)} (${f.withMs.toFixed(0)} ms against ${f.withoutMs.toFixed(0)} ms; pairs x${q(0.25).toFixed(2)}-x${q(0.75).toFixed(2)}); ${verdict}`,
   );
+  recordFigure({
+    name: 'module start-up on Hermes, with / without the crash reporter',
+    shown: `x${f.ratio.toFixed(2)}`,
+    value: f.ratio,
+    goal: GOAL,
+    goalShown: `<= x${GOAL}`,
+  });
 }
 
 if (require.main === module) {

@@ -1,3 +1,4 @@
+/* eslint-disable no-var, no-unused-vars -- a plain script for the older Hermes VM, read by the bundle after it */
 // Put before the app's Android bundle by bench/hermes-startup-bench.ts, for the command-line Hermes
 // VM: stands in for the native side that the phone gives the bundle (native and Turbo modules,
 // Fabric, the Expo modules object, timers, performance, console), so that the app's module
@@ -84,6 +85,10 @@ var __benchCalls = { turbo: [], expo: 0, faults: [] };
   };
   g.RN$Bridgeless = true;
   g.RN$registerCallableModule = noop;
+  // No native view is registered.
+  g.__nativeComponentRegistry__hasComponent = function () {
+    return false;
+  };
   g.RN$stopSurface = noop;
   g.RN$isRuntimeReady = function () {
     return true;

@@ -9,6 +9,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { recordFigure } from './figures';
 
 const ROOT = path.join(__dirname, '..');
 const GOALS = { card: 1.1, row: 1.15, grid: 1.25, hostsPerRowTile: 4, remounted: 0 };
@@ -95,6 +96,19 @@ export function printTileFigures(f: Figures): void {
       verdict(f.rowTile.hosts, GOALS.hostsPerRowTile),
   );
   console.log(`  grid tiles mounted again on a page append: ${f.appRemounted}; ${verdict(f.appRemounted, GOALS.remounted)}`);
+  const ratio = (name: string, value: number, goal: number) =>
+    recordFigure({ name, shown: `x${value.toFixed(2)}`, value, goal, goalShown: `<= x${goal}` });
+  ratio('poster card mount against the floor tile', f.card.ratio, GOALS.card);
+  ratio('row flick against the floor tile', f.row.ratio, GOALS.row);
+  ratio('grid page append against the floor tile', f.grid.ratio, GOALS.grid);
+  recordFigure({
+    name: 'host components per row tile',
+    shown: `${f.rowTile.hosts} (fibers ${f.rowTile.fibers}; floor ${f.floorTile.hosts} / ${f.floorTile.fibers})`,
+    value: f.rowTile.hosts,
+    goal: GOALS.hostsPerRowTile,
+    goalShown: `<= ${GOALS.hostsPerRowTile}`,
+  });
+  recordFigure({ name: 'tiles mounted again on a grid page append', shown: String(f.appRemounted), value: f.appRemounted, goal: 0, goalShown: '0' });
 }
 
 if (require.main === module) {
