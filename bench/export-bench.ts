@@ -14,8 +14,11 @@ import { recordFigure, verdictOf } from './figures';
 import { BENCH_DSN } from './hermes-startup-bench';
 
 const MB = 1_000_000;
-// The web budget leaves room for the query library the app is to take (about 40 KB minified).
 const WEB_JS_BUDGET = 1 * MB;
+// The budget holds with the query library the app is to take: @tanstack/react-query 5.109.1 with
+// query-core, the client, provider and hooks bundled alone with esbuild --minify (React left
+// out), measured before the library was installed.
+const QUERY_LIBRARY_BYTES = 37_050;
 const BYTECODE_BUDGET = 2.5 * MB;
 const ANDROID_ASSETS_BUDGET = 0.5 * MB;
 const ANDROID_DIR = path.join(ROOT, '.data', 'bench-android');
@@ -101,7 +104,15 @@ async function main(): Promise<void> {
   );
   console.log(`  Android assets: ${mb(assets)} ${budget(assets, ANDROID_ASSETS_BUDGET)}`);
   recordFigure({ name: 'Hermes bytecode, Android build, DSN set', shown: bytes(bytecode), value: bytecode, goal: BYTECODE_BUDGET, goalShown: `<= ${bytes(BYTECODE_BUDGET)}` });
-  recordFigure({ name: 'web JS (tree-shaken)', shown: bytes(raw), value: raw, goal: WEB_JS_BUDGET, goalShown: `<= ${bytes(WEB_JS_BUDGET)}` });
+  const withQueries = raw + (fs.existsSync(path.join(ROOT, 'node_modules', '@tanstack', 'react-query')) ? 0 : QUERY_LIBRARY_BYTES);
+  console.log(`  web JavaScript with the query library: ${bytes(withQueries)} (budget <= ${bytes(WEB_JS_BUDGET)}: ${verdictOf({ value: withQueries, goal: WEB_JS_BUDGET })})`);
+  recordFigure({
+    name: 'web JS (tree-shaken), the query library included',
+    shown: bytes(withQueries),
+    value: withQueries,
+    goal: WEB_JS_BUDGET,
+    goalShown: `<= ${bytes(WEB_JS_BUDGET)}`,
+  });
 }
 
 main().catch((err: unknown) => {

@@ -4,7 +4,7 @@
 //   included), and the share of frames over 50 ms while scrolling the page down and while scrolling
 //   one 100-film row sideways;
 // - category grid, 1x1000: frames over 50 ms and the main thread's long-task time while scrolling
-//   through the first pages, and the long task that follows each page's answer (the append).
+//   through the first pages, and each append: from a page's answer to its tiles in the page.
 // - start-up: time from the splash's end (the shell shown) to the first row poster painted, in a
 //   fresh profile, and on a restart with the kept home feed and with it removed (images cached);
 // - blank cells: frames in which a visible part of the page or of the long row has no cell yet,
@@ -56,6 +56,19 @@ const PROBE = `
       }).observe({ type: 'longtask', buffered: true });
       window.__longTasksObserved = true;
     } catch (e) {}
+    // When grid tiles enter the page: an append is timed from its answer to its tiles.
+    const tileAdds = (window.__tileAdds = []);
+    const TILE = '[data-testid="grid-tile"]';
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (node.nodeType === 1 && (node.matches(TILE) || node.querySelector(TILE))) {
+            tileAdds.push(performance.now());
+            return;
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
     const tick = (now) => {
       if (marks.shell === undefined && document.querySelector('[data-testid="main-shell"]')) marks.shell = now;
       if (marks.poster === undefined) {
@@ -294,17 +307,21 @@ async function gridRun(server: RunningServer): Promise<GridRun> {
     const seconds = (Date.now() - started) / 1000;
     const tasks = (await page.evaluate('window.__longTasks')) as { start: number; duration: number }[];
     const answers = (await page.evaluate(`${PAGE_ANSWERS}.map((e) => e.responseEnd)`)) as number[];
+    const tileAdds = (await page.evaluate('window.__tileAdds')) as number[];
     const inScroll = tasks.filter((t) => t.start >= since);
     const appendMs: number[] = [];
     const scrolledAnswers = answers.filter((t) => t >= since);
     check(answers.length >= GRID_PAGES, `only ${answers.length} of the ${GRID_PAGES} pages arrived in 300 s`);
     for (const end of scrolledAnswers) {
-      // The answer is decoded and the new cells drawn in the task that starts right after it.
-      const task = tasks.find((t) => t.start >= end - 1 && t.start < end + 250);
-      if (task !== undefined) appendMs.push(task.duration);
+      // The answer is read and its tiles drawn: the first tiles to enter the page after it.
+      const added = tileAdds.find((t) => t >= end);
+      if (added !== undefined && added - end < 5000) appendMs.push(added - end);
     }
-    // A slowed page turns each append into a long task; none found means the timing looked elsewhere.
-    check(appendMs.length > 0, `no append task found after ${scrolledAnswers.length} page answers`);
+    // Every page answered while scrolling must have brought tiles; a missing one means the timing looked elsewhere.
+    check(
+      scrolledAnswers.length > 0 && appendMs.length === scrolledAnswers.length,
+      `tiles found after ${appendMs.length} of the ${scrolledAnswers.length} page answers`,
+    );
     await context.close();
     return {
       slowdown,
@@ -413,7 +430,8 @@ async function gridFigures(builds: WebBuild[]) {
           `CPU slowdown x${median(runs[v].map((r) => r.slowdown)).toFixed(1)}; ` +
           `${median(share).toFixed(1)}% frames over ${LONG_FRAME_MS} ms (${list(share, 1)}; ${spread(share, 1)}); ` +
           `long-task time ${median(longMs).toFixed(0)} ms (${list(longMs)}; ${spread(longMs)}); ` +
-          `append task ${median(append).toFixed(0)} ms (${list(append)}; ${spread(append)}; ${runs[v].map((r) => r.appendMs.length).join('/')} found); ` +
+          `append, answer to its tiles in the page ${median(append).toFixed(0)} ms (${list(append)}; ${spread(append)}; ` +
+          `${runs[v].map((r) => r.appendMs.length).join('/')} appends); ` +
           `long-task goal: ${goal(median(longMs), GOALS.gridLongTaskMs, ' ms')}`,
       );
     });
