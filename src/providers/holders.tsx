@@ -1,182 +1,19 @@
-import React, { createContext, useCallback, useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
+// The React side of the state holders: the context the root provides and the hooks screens and
+// components read them through. Which holders exist, and what follows the user, is state-holders.ts.
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { Listenable } from '../core/listenable';
-import { Messenger, type MessageOptions } from '../core/messenger';
-import { debugLog, describeError } from '../core/debug-log';
-import { LaunchGate } from '../push/launch-gate';
+import type { Messenger, MessageOptions } from '../core/messenger';
 import type { Service } from '../services/api-service';
-import { AuthProvider, type AuthDeps, type PushTokenSource } from './auth-provider';
-import { KeptFeed } from './kept-feed';
-import { MovieProvider } from './movie-provider';
-import { ProgressOutbox, type ConnectivitySource } from './progress-outbox';
-import { ReceiptUploads } from './receipt-uploads';
-import { ResumeStore } from './resume-store';
-import { TrackChoiceStore, type TrackChoice } from './track-choice-store';
-import { WatchlistProvider } from './watchlist-provider';
+import type { AuthProvider } from './auth-provider';
+import type { MovieProvider } from './movie-provider';
+import type { ReceiptUploads } from './receipt-uploads';
+import type { ResumeStore } from './resume-store';
+import type { StateHolders } from './state-holders';
+import type { TrackChoice } from './track-choice-store';
+import type { WatchlistProvider } from './watchlist-provider';
 
-/** The push service's device token, which goes with the user at logout. */
-export interface DeviceTokens extends PushTokenSource {
-  deleteToken(): Promise<void>;
-}
-
-export interface HolderDeps extends AuthDeps {
-  pushTokens: DeviceTokens;
-  /** The web views' cookie store, shared by the checkout and the embedded player. */
-  webViews: { clearCookies(): Promise<void> };
-}
-
-/**
- * How long a login waits for the last user's token to go: a deletion that never settles (the
- * messaging library's own request, offline) must not leave every later login without push messages.
- */
-export const TOKEN_DELETION_WAIT_MS = 15_000;
-
-/** Settles when `work` does, or after `ms` at the latest. */
-function withinWait(work: Promise<void>, ms: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, ms);
-  });
-  return Promise.race([work, late]).finally(() => clearTimeout(timer));
-}
-
-/**
- * The state holders, each created at its first lookup and then kept, over the service and the
- * phone's services they are given (the root gives the real ones, tests give fakes).
- */
-export class StateHolders {
-  private authHolder: AuthProvider | null = null;
-  private moviesHolder: MovieProvider | null = null;
-  private watchlistHolder: WatchlistProvider | null = null;
-  private resumeHolder: ResumeStore | null = null;
-  private receiptsHolder: ReceiptUploads | null = null;
-  private trackChoiceHolder: TrackChoiceStore | null = null;
-  private messengerHolder: Messenger | null = null;
-  private gateHolder: LaunchGate | null = null;
-  private outboxHolder: ProgressOutbox | null = null;
-
-  /** `connectivity`: the phone's connection watch, for what waits for the connection to return. */
-  constructor(
-    /** Every request of the app goes through this one; screens reach it with useService. */
-    readonly service: Service,
-    private readonly deps: HolderDeps,
-    private readonly connectivity?: ConnectivitySource,
-  ) {}
-
-  /** Creating it starts loading the stored user, so this happens once per process. */
-  get auth(): AuthProvider {
-    if (this.authHolder === null) {
-      const tokens = this.deps.pushTokens;
-      let deleting: Promise<void> = Promise.resolve();
-      const auth = new AuthProvider(this.service, {
-        preferences: this.deps.preferences,
-        // A login soon after a logout waits until the old token is gone, so it registers a fresh one.
-        pushTokens: { getToken: () => deleting.then(() => tokens.getToken()) },
-      });
-      // What the phone keeps for the user goes at logout: the service still sends the last user's
-      // messages to a token registered for them, so it is deleted (nothing arrives until somebody
-      // logs in), push messages still on screen go, and the web views' cookies are cleared for
-      // the next person on the phone.
-      let loggedIn = false;
-      auth.subscribe(() => {
-        if (loggedIn && auth.user === null) {
-          deleting = withinWait(
-            tokens.deleteToken().catch((error: unknown) => {
-              debugLog(`Error deleting device token: ${describeError(error)}`);
-            }),
-            TOKEN_DELETION_WAIT_MS,
-          );
-          this.messenger.dropFloating();
-          void this.deps.webViews.clearCookies();
-        }
-        loggedIn = auth.user !== null;
-      });
-      this.authHolder = auth;
-    }
-    return this.authHolder;
-  }
-
-  // Both follow the account, so that a logout or another login empties them.
-  get movies(): MovieProvider {
-    this.moviesHolder ??= new MovieProvider(this.service, this.auth, this.keptFeed());
-    return this.moviesHolder;
-  }
-
-  /** The kept home feed goes with its user: at a logout and when somebody else logs in. */
-  private keptFeed(): KeptFeed {
-    const kept = new KeptFeed(this.deps.preferences);
-    const auth = this.auth;
-    let userId = auth.user?.id ?? null;
-    auth.subscribe(() => {
-      const now = auth.user?.id ?? null;
-      if (userId !== null && now !== userId) void kept.drop();
-      userId = now;
-    });
-    return kept;
-  }
-
-  get watchlist(): WatchlistProvider {
-    this.watchlistHolder ??= new WatchlistProvider(this.service, this.auth);
-    return this.watchlistHolder;
-  }
-
-  /** Where each film was left; forgets everything in memory when the user logs out. */
-  get resume(): ResumeStore {
-    this.resumeHolder ??= this.forgottenAtLogout(new ResumeStore(this.deps.preferences));
-    return this.resumeHolder;
-  }
-
-  /** Receipt uploads whose end the user may not have seen, per user and plan. */
-  get receipts(): ReceiptUploads {
-    this.receiptsHolder ??= new ReceiptUploads(this.service, this.deps.preferences);
-    return this.receiptsHolder;
-  }
-
-  /**
-   * Progress reports, with the last one per film that could not be sent kept for later (also in
-   * the preference store); they go with their user at a logout and when somebody else logs in.
-   */
-  get progress(): ProgressOutbox {
-    this.outboxHolder ??= new ProgressOutbox(this.service, {
-      preferences: this.deps.preferences,
-      account: this.auth,
-      connectivity: this.connectivity,
-    });
-    return this.outboxHolder;
-  }
-
-  /** Each user's caption and audio language; forgotten in memory at logout like the positions. */
-  get trackChoices(): TrackChoiceStore {
-    this.trackChoiceHolder ??= this.forgottenAtLogout(new TrackChoiceStore(this.deps.preferences));
-    return this.trackChoiceHolder;
-  }
-
-  private forgottenAtLogout<T extends { forget(): void }>(store: T): T {
-    const auth = this.auth;
-    let loggedIn = auth.user !== null;
-    auth.subscribe(() => {
-      if (loggedIn && auth.user === null) store.forget();
-      loggedIn = auth.user !== null;
-    });
-    return store;
-  }
-
-  /** The transient messages of this app: the root's message layer draws them. */
-  get messenger(): Messenger {
-    this.messengerHolder ??= new Messenger();
-    return this.messengerHolder;
-  }
-
-  /** Opened by the splash (or the error screen in its place); a launch message waits for it. */
-  get launchGate(): LaunchGate {
-    this.gateHolder ??= new LaunchGate();
-    return this.gateHolder;
-  }
-
-  /** The tree these holders served has gone: messages left would be shown to nobody. */
-  close(): void {
-    this.messengerHolder?.clear();
-  }
-}
+// Screens' and components' tests build holders from here too.
+export { StateHolders, TOKEN_DELETION_WAIT_MS, type DeviceTokens, type HolderDeps } from './state-holders';
 
 const HoldersContext = createContext<StateHolders | null>(null);
 
@@ -261,8 +98,25 @@ export function useAppMessenger(): Messenger | null {
   return useContext(HoldersContext)?.messenger ?? null;
 }
 
-/** Shows a transient message (four seconds unless given) through the app's messenger; stable. */
-export function useShowMessage(): (text: string, options?: MessageOptions) => void {
+/** What a screen may add to a message's options. */
+export interface ShowOptions extends Omit<MessageOptions, 'owner'> {
+  /** Said as the screen leaves, about the screen it leaves to: kept when this one goes. */
+  outlivesScreen?: boolean;
+}
+
+/**
+ * Shows a transient message (four seconds unless given) through the app's messenger; stable.
+ * A message still waiting (behind a push message) when the asking screen goes is dropped.
+ */
+export function useShowMessage(): (text: string, options?: ShowOptions) => void {
   const messenger = useHolders().messenger;
-  return useCallback((text: string, options?: MessageOptions) => messenger.show(text, options), [messenger]);
+  const [owner] = useState(() => ({}));
+  useEffect(() => () => messenger.dropOwnedBy(owner), [messenger, owner]);
+  return useCallback(
+    (text: string, options?: ShowOptions) => {
+      const { outlivesScreen = false, ...rest } = options ?? {};
+      messenger.show(text, outlivesScreen ? rest : { ...rest, owner });
+    },
+    [messenger, owner],
+  );
 }

@@ -3,7 +3,7 @@ import { Listenable } from '../core/listenable';
 import type { Movie } from '../models/movie';
 import { readToggleAnswer } from '../services/answers';
 import type { Service } from '../services/api-service';
-import { isFailedResult } from '../services/failed-results';
+import type { Failure } from '../services/result';
 import { AccountLoader } from './account-loader';
 import { AccountScope, type AccountSource } from './account-scope';
 
@@ -43,7 +43,6 @@ export class WatchlistProvider extends Listenable {
     });
     this.list = new AccountLoader<readonly Movie[]>({
       empty: () => [],
-      isFailed: isFailedResult,
       account,
       onChange: () => this.notify(),
     });
@@ -62,12 +61,17 @@ export class WatchlistProvider extends Listenable {
     return this.list.failed;
   }
 
+  /** How the last finished load failed; null when it did not. */
+  get loadFailure(): Failure | null {
+    return this.list.failure;
+  }
+
   /** Replaces the list with the service's; a failed load keeps the list held. */
   async fetchWatchlist(userId: bigint): Promise<void> {
     await this.list.load(async (options) => {
       this.toggledSinceLoad.clear();
       const answer = await this.service.getWatchlist(userId, options);
-      return isFailedResult(answer) ? answer : this.withToggledSinceLoad(answer);
+      return answer.ok ? { ok: true, value: this.withToggledSinceLoad(answer.value) } : answer;
     });
   }
 
@@ -132,10 +136,9 @@ export class WatchlistProvider extends Listenable {
       const toggle = readToggleAnswer(await this.service.toggleWatchlist(userId, movie.id));
       if (!this.scope.isCurrent(mark)) return false;
       if (!toggle.ok) return false;
-      this.list.update((list) =>
-        toggle.added ? [...list, movie] : list.filter((held) => held.id !== movie.id),
-      );
-      if (this.list.loading) this.toggledSinceLoad.set(filmKey(movie.id), { movie, inList: toggle.added });
+      const added = toggle.value;
+      this.list.update((list) => (added ? [...list, movie] : list.filter((held) => held.id !== movie.id)));
+      if (this.list.loading) this.toggledSinceLoad.set(filmKey(movie.id), { movie, inList: added });
       return true;
     } catch (error) {
       debugLog(`WatchlistProvider toggle error: ${describeError(error)}`);

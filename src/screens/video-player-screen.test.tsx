@@ -4,8 +4,8 @@ import * as urlLauncher from '../platform/url-launcher';
 import type { ExpoVideoFake, FakeVideoPlayer } from '../../test/mocks/expo-video';
 import {
   cancellable,
-  answer as json,
-  ERROR_ENVELOPE,
+  reply as json,
+  OFFLINE,
   logIn,
   makeHolders,
   makeMovie as movie,
@@ -48,7 +48,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   video.__reset();
   keepAwake.__reset();
-  getMovieDetail = service.getMovieDetail.mockResolvedValue(ERROR_ENVELOPE());
+  getMovieDetail = service.getMovieDetail.mockResolvedValue(OFFLINE());
   logWatch = service.logWatch.mockResolvedValue(json('{"status":"success"}'));
   updateProgress = service.updateProgress.mockResolvedValue(json('{"status":"success"}'));
 });
@@ -222,11 +222,11 @@ describe('progress reports', () => {
   });
 
   it('left while the record request is pending: no player, no log, no timers', async () => {
-    let answer!: (value: ReturnType<typeof ERROR_ENVELOPE>) => void;
+    let answer!: (value: ReturnType<typeof OFFLINE>) => void;
     getMovieDetail.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const view = await openPlayer();
     leave(view);
-    await act(async () => answer(ERROR_ENVELOPE()));
+    await act(async () => answer(OFFLINE()));
     await advance(20_000);
     expect(video.__players).toHaveLength(0);
     expect(logWatch).not.toHaveBeenCalled();
@@ -291,7 +291,7 @@ describe('a slow service does not hold the player', () => {
     const netInfo: { __setConnected(connected: boolean | null): void } = jest.requireMock('@react-native-community/netinfo');
     const holders = new StateHolders(serviceOf(service), fakeDeps(), { isOffline, subscribe: subscribeConnectivity });
     await logIn(holders);
-    updateProgress.mockResolvedValue(ERROR_ENVELOPE());
+    updateProgress.mockResolvedValue(OFFLINE());
     const view = renderWithApp('VideoPlayer', { holders, params: filmParams(native), below: ['MainShell'] });
     await settle();
     await act(async () => netInfo.__setConnected(false));

@@ -52,7 +52,10 @@ function openSession(movie: Movie, holders: StateHolders, keepChip: () => boolea
       keepScreenAwake: () => keepScreenAwake('player'),
     },
     service: {
-      fetchDetail: (movieId, userId, options) => fetchDetailAnswer(service, movieId, userId, 'Status check failed', options),
+      fetchDetail: async (movieId, userId, options) => {
+        const detail = await fetchDetailAnswer(service, movieId, userId, 'Status check failed', options);
+        return detail.ok ? detail.value : null;
+      },
       logWatch: (userId, movieId) => service.logWatch(userId, movieId),
       // Through the outbox, which keeps a report that could not be sent for when the connection is back.
       updateProgress: (userId, movieId, position, total) => holders.progress.send(userId, movieId, position, total),
