@@ -8,6 +8,8 @@ import { ResumeBar } from './resume-bar';
 export const ROW_TILE_PITCH = 132;
 const ROW_HEIGHT = 220;
 const ROW_START = 16;
+/** A decorative resume bar: 3 high, 4 below the title. */
+const RESUME_ROOM = 7;
 
 /** Marks one mounted tile, so tests and the browser bench can count what a row has built. */
 export const ROW_TILE_TEST_ID = 'home-row-tile';
@@ -58,16 +60,14 @@ interface RowTileProps {
 // callback of its own skips that.
 const RowTile = React.memo(function RowTile({ movie, onOpen, showResume }: RowTileProps) {
   const onTap = useCallback(() => onOpen(movie), [onOpen, movie]);
-  return (
-    <View testID={ROW_TILE_TEST_ID} style={styles.tile}>
-      <MovieCard movie={movie} onTap={onTap} />
-      {showResume ? (
-        <View style={styles.resume}>
-          <ResumeBar movieId={movie.id} decorative />
-        </View>
-      ) : null}
+  // The card is the tile: the row's height and the test id go on it. A resume row keeps the
+  // bar's room under every title, with a position or not, so its posters are all as high.
+  const footer = showResume ? (
+    <View style={styles.resume}>
+      <ResumeBar movieId={movie.id} decorative />
     </View>
-  );
+  ) : undefined;
+  return <MovieCard movie={movie} onTap={onTap} height={ROW_HEIGHT} footer={footer} testID={ROW_TILE_TEST_ID} />;
 });
 
 function rowKey(_movie: Movie, index: number): string {
@@ -82,8 +82,6 @@ function getItemLayout(_data: ArrayLike<Movie> | null | undefined, index: number
 const styles = StyleSheet.create({
   row: { height: ROW_HEIGHT, flexGrow: 0 },
   content: { paddingLeft: ROW_START },
-  // The row's height, set on the tile itself: the list's cells do not stretch to the row.
-  tile: { height: ROW_HEIGHT },
-  // Under the tile's title, as wide as its poster.
-  resume: { width: ROW_TILE_PITCH - 12 },
+  // Under the tile's title: the bar's height and the gap above it (see ResumeBar's edge style).
+  resume: { height: RESUME_ROOM },
 });
