@@ -11,6 +11,8 @@ import { useTimeLeft } from './time-left';
 export const ROW_TILE_PITCH = 132;
 const ROW_HEIGHT = 220;
 const ROW_START = 16;
+/** A decorative resume bar: 3 high, 4 below the title. */
+const RESUME_ROOM = 7;
 
 /** Marks one mounted tile, so tests and the browser bench can count what a row has built. */
 export const ROW_TILE_TEST_ID = 'home-row-tile';
@@ -69,14 +71,10 @@ interface RowTileProps {
 }
 
 // The web build's list cells redraw every mounted tile on each batch; a memoised tile with a
-// callback of its own skips that.
+// callback of its own skips that. The card is the tile: the row's height and the test id go on it.
 const RowTile = React.memo(function RowTile({ movie, onOpen }: RowTileProps) {
   const onTap = useCallback(() => onOpen(movie), [onOpen, movie]);
-  return (
-    <View testID={ROW_TILE_TEST_ID} style={styles.tile}>
-      <MovieCard movie={movie} onTap={onTap} />
-    </View>
-  );
+  return <MovieCard movie={movie} onTap={onTap} height={ROW_HEIGHT} testID={ROW_TILE_TEST_ID} />;
 });
 
 interface ResumeTileProps extends RowTileProps {
@@ -84,23 +82,31 @@ interface ResumeTileProps extends RowTileProps {
   onOptions?: (movie: Movie) => void;
 }
 
-/** A tile of a film under way: how far it was watched, and the ways to take it out of the row. */
+/**
+ * A tile of a film under way: how much is left and the bar, whose room every tile of the row keeps
+ * (a position or not) so its posters are all as high, and the ways to take it out of the row. The
+ * options button cannot sit inside the card's own button: this tile has a view around both.
+ */
 const ResumeTile = React.memo(function ResumeTile({ movie, onOpen, onRemove, onOptions }: ResumeTileProps) {
   const onTap = useCallback(() => onOpen(movie), [onOpen, movie]);
   const remove = useCallback(() => onRemove?.(movie), [onRemove, movie]);
   const timeLeft = useTimeLeft(movie.id);
+  const footer = (
+    <View style={styles.resume}>
+      <ResumeBar movieId={movie.id} decorative />
+    </View>
+  );
   return (
     <View testID={ROW_TILE_TEST_ID} style={styles.tile}>
       <MovieCard
         movie={movie}
         onTap={onTap}
+        height={ROW_HEIGHT}
         line={timeLeft}
+        footer={footer}
         onLongPress={onRemove ? remove : undefined}
         longPressLabel={REMOVE_FROM_ROW_LABEL}
       />
-      <View style={styles.resume}>
-        <ResumeBar movieId={movie.id} decorative />
-      </View>
       {onOptions ? (
         <Pressable
           accessibilityRole="button"
@@ -130,10 +136,9 @@ function getItemLayout(_data: ArrayLike<Movie> | null | undefined, index: number
 const styles = StyleSheet.create({
   row: { height: ROW_HEIGHT, flexGrow: 0 },
   content: { paddingLeft: ROW_START },
-  // The row's height, set on the tile itself: the list's cells do not stretch to the row.
   tile: { height: ROW_HEIGHT },
-  // Under the tile's title, as wide as its poster.
-  resume: { width: ROW_TILE_PITCH - 12 },
+  // Under the tile's title: the bar's height and the gap above it (see ResumeBar's edge style).
+  resume: { height: RESUME_ROOM },
   // Over the poster's top right corner: a 48 target around a small circle.
   options: {
     position: 'absolute',

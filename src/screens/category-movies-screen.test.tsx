@@ -36,7 +36,7 @@ let viewport = 800;
 /** The grid's full height as the list lays it out (every row is the same height). */
 function contentHeight(): number {
   const list = screen.UNSAFE_getByType(FlatList);
-  const rows = Math.ceil(cellCount() / 3);
+  const rows = (list.props.data as unknown[]).length;
   const last = list.props.getItemLayout(null, rows - 1) as { offset: number; length: number };
   return last.offset + last.length;
 }
@@ -68,8 +68,8 @@ async function scrollToEnd() {
   await scrollTo(0);
 }
 
-/** Films plus the trailing spinner cell while more may come (most are not mounted). */
-const cellCount = () => (screen.UNSAFE_getByType(FlatList).props.data as unknown[]).length;
+/** Films plus the trailing spinner cell while more may come (most are not mounted); the list's items are rows. */
+const cellCount = () => (screen.UNSAFE_getByType(FlatList).props.data as unknown[][]).reduce((n, row) => n + row.length, 0);
 
 const offsets = (spy: jest.SpyInstance) => spy.mock.calls.map((call) => call[1] as number);
 
