@@ -115,7 +115,7 @@ export class StateHolders {
   }
 
   get watchlist(): WatchlistProvider {
-    this.watchlistHolder ??= new WatchlistProvider(this.service, this.auth);
+    this.watchlistHolder ??= new WatchlistProvider(this.service, this.auth, (text) => this.messenger.show(text));
     return this.watchlistHolder;
   }
 

@@ -16,6 +16,9 @@ interface Change {
   readonly done: Promise<void>;
 }
 
+/** Shown when the service's list still differs from the last tap after the change was checked. */
+export const TOGGLE_FAILED = "Couldn't update My List";
+
 const filmKey = (movieId: bigint) => movieId.toString();
 
 /** The logged-in user's watchlist, as the service last described it plus local toggles. */
@@ -30,10 +33,14 @@ export class WatchlistProvider extends Listenable {
    */
   private readonly toggledSinceLoad = new Map<string, { movie: Movie; inList: boolean }>();
 
-  /** With an account, the list is emptied whenever another user or nobody is logged in. */
+  /**
+   * With an account, the list is emptied whenever another user or nobody is logged in. `tell`
+   * shows the user a transient message (a change the service would not take).
+   */
   constructor(
     private readonly service: Service,
     account?: AccountSource,
+    private readonly tell?: (text: string) => void,
   ) {
     super();
     // Before the list's own scope, so that the last user's wishes are gone when it notifies.
@@ -108,38 +115,71 @@ export class WatchlistProvider extends Listenable {
     const key = filmKey(movie.id);
     const mark = this.scope.mark();
     let reread = false;
+    let contradicted = false;
     for (;;) {
       change.tappedSince = false;
-      const applied = await this.sendToggle(userId, movie);
+      const answer = await this.sendToggle(userId, movie);
       // Another user logged in meanwhile: nothing of this change is theirs.
       if (!this.scope.isCurrent(mark)) return;
-      if (!applied) {
+      if (answer === null) {
         // Not known whether the service made the change: ask it for the list rather than guess.
         reread = true;
         break;
       }
-      if (!change.tappedSince || change.wanted === this.holds(movie.id)) break;
+      if (change.tappedSince) {
+        if (change.wanted === this.holds(movie.id)) break;
+        continue;
+      }
+      // The answer says the opposite of the tap it answers: the network stack may have sent the
+      // toggle twice (a connection dropped before the answer is retried by Chromium and OkHttp),
+      // so the service's list decides, and the toggle is sent once more at most.
+      contradicted = answer.added !== change.wanted;
+      break;
+    }
+    if (contradicted) {
+      await this.settleContradiction(userId, movie, change, mark);
+      if (!this.scope.isCurrent(mark)) return;
     }
     this.changes.delete(key);
     this.notify();
     if (reread) await this.fetchWatchlist(userId);
   }
 
-  /** One toggle; true when the service's answer was applied to the list. */
-  private async sendToggle(userId: bigint, movie: Movie): Promise<boolean> {
+  /**
+   * After an answer that contradicts the tap: re-read the list and, when it still disagrees with
+   * the last tap, toggle once more. What the button then shows is the service's state; the user
+   * hears when it is not what they asked for.
+   */
+  private async settleContradiction(userId: bigint, movie: Movie, change: Change, mark: number): Promise<void> {
+    await this.fetchWatchlist(userId);
+    if (!this.scope.isCurrent(mark)) return;
+    if (!this.loadFailed && change.wanted !== this.holds(movie.id)) {
+      await this.sendToggle(userId, movie);
+      if (!this.scope.isCurrent(mark)) return;
+    }
+    if (change.wanted !== this.holds(movie.id)) this.tell?.(TOGGLE_FAILED);
+  }
+
+  /** One toggle; its answer once applied to the list, or null when it failed or was refused. */
+  private async sendToggle(userId: bigint, movie: Movie): Promise<{ added: boolean } | null> {
     try {
       const mark = this.scope.mark();
       const toggle = readToggleAnswer(await this.service.toggleWatchlist(userId, movie.id));
-      if (!this.scope.isCurrent(mark)) return false;
-      if (!toggle.ok) return false;
+      if (!this.scope.isCurrent(mark)) return null;
+      if (!toggle.ok) return null;
+      // As membership: an "added" for a film already held (a load answered meanwhile) adds no copy.
       this.list.update((list) =>
-        toggle.added ? [...list, movie] : list.filter((held) => held.id !== movie.id),
+        toggle.added
+          ? list.some((held) => held.id === movie.id)
+            ? list
+            : [...list, movie]
+          : list.filter((held) => held.id !== movie.id),
       );
       if (this.list.loading) this.toggledSinceLoad.set(filmKey(movie.id), { movie, inList: toggle.added });
-      return true;
+      return { added: toggle.added };
     } catch (error) {
       debugLog(`WatchlistProvider toggle error: ${describeError(error)}`);
-      return false;
+      return null;
     }
   }
 
