@@ -18,9 +18,11 @@ import {
   useService,
   useShowMessage,
   useWatchlist,
+  OUTBOX_SETTLE_MS,
 } from './holders';
 import { KEPT_FEED_STORAGE_KEY } from './kept-feed';
 import { OUTBOX_STORAGE_KEY } from './progress-outbox';
+import { markFailedRequest } from '../services/failed-results';
 
 function deps(): HolderDeps & { reads: number; releaseRead: () => void } {
   let release!: () => void;
@@ -254,7 +256,7 @@ test('the kept home feed and the kept progress reports go at logout, with the us
   // The stored user's profile refresh, and the kept report sent at start, find the service unreachable.
   const service = fakeService();
   service.getProfile.mockResolvedValue(ERROR_ENVELOPE());
-  service.updateProgress.mockResolvedValue(ERROR_ENVELOPE());
+  service.updateProgress.mockResolvedValue(markFailedRequest(ERROR_ENVELOPE()));
   const holders = new StateHolders(serviceOf(service), {
     preferences: {
       getItem: async (key) => stored.get(key) ?? null,
@@ -267,7 +269,9 @@ test('the kept home feed and the kept progress reports go at logout, with the us
   await holders.auth.ready;
   expect(holders.movies).toBeDefined();
   const outbox = holders.progress;
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  // Kept reports wait for the splash and the first screen's loads.
+  holders.launchGate.markDone();
+  await new Promise((resolve) => setTimeout(resolve, OUTBOX_SETTLE_MS + 20));
   expect(service.updateProgress).toHaveBeenCalledWith(7n, 5n, 17, 600);
   expect(outbox.pending).toHaveLength(1);
   await holders.auth.logout();

@@ -4,6 +4,7 @@ import { Messenger, type MessageOptions } from '../core/messenger';
 import { debugLog, describeError } from '../core/debug-log';
 import { LaunchGate } from '../push/launch-gate';
 import type { Service } from '../services/api-service';
+import { whenNoRequests } from '../services/http';
 import { AuthProvider, type AuthDeps, type PushTokenSource } from './auth-provider';
 import { KeptFeed } from './kept-feed';
 import { MovieProvider } from './movie-provider';
@@ -12,6 +13,9 @@ import { ReceiptUploads } from './receipt-uploads';
 import { ResumeStore } from './resume-store';
 import { TrackChoiceStore, type TrackChoice } from './track-choice-store';
 import { WatchlistProvider } from './watchlist-provider';
+
+/** How long kept progress reports wait for a screen to start its loads before they are sent. */
+export const OUTBOX_SETTLE_MS = 500;
 
 /** The push service's device token, which goes with the user at logout. */
 export interface DeviceTokens extends PushTokenSource {
@@ -140,6 +144,12 @@ export class StateHolders {
       preferences: this.deps.preferences,
       account: this.auth,
       connectivity: this.connectivity,
+      // After the splash and the first loads of the screen it opens (or of a reconnect).
+      whenQuiet: async () => {
+        await this.launchGate.whenDone();
+        await new Promise((resolve) => setTimeout(resolve, OUTBOX_SETTLE_MS));
+        await whenNoRequests();
+      },
     });
     return this.outboxHolder;
   }

@@ -69,6 +69,25 @@ export class RequestTimeoutError extends Error {
 
 const seconds = (ms: number) => `${Math.round(ms / 100) / 10} s`;
 
+// Requests under way (sent, and their answer not yet read, refused or let go), for work that
+// should wait until the screens' own loads are done.
+let underWay = 0;
+let quietWaiters: (() => void)[] = [];
+
+/** Resolves once no request to the service is under way (at once when none is). */
+export function whenNoRequests(): Promise<void> {
+  if (underWay === 0) return Promise.resolve();
+  return new Promise((resolve) => quietWaiters.push(resolve));
+}
+
+function requestEnded(): void {
+  underWay -= 1;
+  if (underWay > 0) return;
+  const waiters = quietWaiters;
+  quietWaiters = [];
+  for (const resolve of waiters) resolve();
+}
+
 /**
  * The timers of one request, and its end: a missed deadline or the caller's signal aborts the
  * fetch, and every wait of the request is raced against that end, so it also ends on a platform
@@ -97,6 +116,7 @@ class Deadline {
     });
     // Nobody may be racing it when it ends (between two reads, or after the caller left).
     this.ended.catch(() => {});
+    underWay += 1;
     const d = requestDeadlines;
     this.sendMs = (bodyBytes * 1000) / d.minSendBytesPerSecond;
     const headersMs = d.headersMs + this.sendMs;
@@ -140,6 +160,7 @@ class Deadline {
   finish(): void {
     if (this.done) return;
     this.done = true;
+    requestEnded();
     this.clear('headersTimer');
     this.clear('idleTimer');
     this.clear('totalTimer');
