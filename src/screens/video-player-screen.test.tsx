@@ -18,7 +18,8 @@ import {
 import { resumedAtText } from '../components/player/resume-chip';
 import { announcements, forgetAnnouncements, screenReader } from '../../test/screen-reader';
 import { isOffline, subscribeConnectivity } from '../platform/connectivity';
-import { StateHolders } from '../providers/holders';
+import { OUTBOX_SETTLE_MS, StateHolders } from '../providers/holders';
+import { markFailedRequest } from '../services/failed-results';
 import { fakeDeps } from '../../test/fixtures';
 import { UNPLAYABLE_MESSAGE } from './video-player-screen';
 import { filmParams } from '../navigation/record-params';
@@ -291,7 +292,9 @@ describe('a slow service does not hold the player', () => {
     const netInfo: { __setConnected(connected: boolean | null): void } = jest.requireMock('@react-native-community/netinfo');
     const holders = new StateHolders(serviceOf(service), fakeDeps(), { isOffline, subscribe: subscribeConnectivity });
     await logIn(holders);
-    updateProgress.mockResolvedValue(ERROR_ENVELOPE());
+    holders.launchGate.markDone();
+    // No answer came: whether the service has it is not known, so it is kept.
+    updateProgress.mockResolvedValue(markFailedRequest(ERROR_ENVELOPE()));
     const view = renderWithApp('VideoPlayer', { holders, params: filmParams(native), below: ['MainShell'] });
     await settle();
     await act(async () => netInfo.__setConnected(false));
@@ -303,6 +306,7 @@ describe('a slow service does not hold the player', () => {
 
     updateProgress.mockResolvedValue(json('{"status":"success"}'));
     await act(async () => netInfo.__setConnected(true));
+    await act(async () => jest.advanceTimersByTime(OUTBOX_SETTLE_MS));
     await settle();
     expect(reports()).toEqual([
       [7n, 5n, 17, 300],
