@@ -364,3 +364,22 @@ describe('fetchWatchlist', () => {
     expect(watchlist.isLoading).toBe(false);
   });
 });
+
+describe('a showing that joins a load under way', () => {
+  test.each([
+    { name: 'the same user’s load under way is waited for', user: 7n, join: true, sent: 1 },
+    { name: 'another user’s is not', user: 8n, join: true, sent: 2 },
+    { name: 'a reload (reconnect, "Try Again") replaces it', user: 7n, join: false, sent: 2 },
+  ])('$name', async ({ user, join, sent }) => {
+    const held = gate();
+    server.reply('/api/watchlist', { ...listAnswer(1), until: held.until }, listAnswer(2));
+    const watchlist = new WatchlistProvider(ApiService);
+    const first = watchlist.fetchWatchlist(7n);
+    await server.waitForRequests(1);
+    const second = watchlist.fetchWatchlist(user, { joinRunning: join });
+    held.open();
+    await Promise.all([first, second]);
+    expect(server.requests).toHaveLength(sent);
+    expect(titles(watchlist)).toEqual([sent === 1 ? 'Film 1' : 'Film 2']);
+  });
+});

@@ -32,6 +32,8 @@ export class WatchlistProvider extends Listenable {
    * predate the toggle, so their answered membership is laid over it.
    */
   private readonly toggledSinceLoad = new Map<string, { movie: Movie; inList: boolean }>();
+  /** The newest load asked for, and whose list it is. */
+  private running: { userId: bigint; done: Promise<void> } | null = null;
 
   /**
    * With an account, the list is emptied whenever another user or nobody is logged in. `tell`
@@ -69,13 +71,25 @@ export class WatchlistProvider extends Listenable {
     return this.list.failed;
   }
 
-  /** Replaces the list with the service's; a failed load keeps the list held. */
-  async fetchWatchlist(userId: bigint): Promise<void> {
-    await this.list.load(async (options) => {
-      this.toggledSinceLoad.clear();
-      const answer = await this.service.getWatchlist(userId, options);
-      return isFailedResult(answer) ? answer : this.withToggledSinceLoad(answer);
-    });
+  /**
+   * Replaces the list with the service's; a failed load keeps the list held. With `joinRunning`,
+   * a load of the same user's list already under way is waited for instead of replaced (a screen
+   * opened just after another one asked).
+   */
+  async fetchWatchlist(userId: bigint, options: { joinRunning?: boolean } = {}): Promise<void> {
+    const running = this.running;
+    if (options.joinRunning === true && running !== null && running.userId === userId && this.list.loading) {
+      return running.done;
+    }
+    const done = this.list
+      .load(async (request) => {
+        this.toggledSinceLoad.clear();
+        const answer = await this.service.getWatchlist(userId, request);
+        return isFailedResult(answer) ? answer : this.withToggledSinceLoad(answer);
+      })
+      .then(() => {});
+    this.running = { userId, done };
+    await done;
   }
 
   /** Whether the film is on the list; while a change of it is under way, what the user asked for. */

@@ -18,19 +18,23 @@ export function WatchlistScreen() {
   const auth = useAuth({ listen: false });
   const watchlist = useWatchlist();
 
-  const refreshWatchlist = useCallback(() => {
-    const user = auth.user;
-    // Guests have no list on the service; show what the holder has, ask for nothing.
-    if (user === null) return;
-    void watchlist.fetchWatchlist(user.id);
-  }, [auth, watchlist]);
+  const refreshWatchlist = useCallback(
+    (joinRunning = false) => {
+      const user = auth.user;
+      // Guests have no list on the service; show what the holder has, ask for nothing.
+      if (user === null) return;
+      void watchlist.fetchWatchlist(user.id, { joinRunning });
+    },
+    [auth, watchlist],
+  );
 
   useEffect(() => {
-    // After the first frame, which shows what the holder already has.
-    const frame = requestAnimationFrame(refreshWatchlist);
+    // After the first frame, which shows what the holder already has. A load asked for a moment
+    // ago (the shell's, at a start on this tab) is the one this showing waits for.
+    const frame = requestAnimationFrame(() => refreshWatchlist(true));
     return () => cancelAnimationFrame(frame);
   }, [refreshWatchlist]);
-  useReconnect(refreshWatchlist);
+  useReconnect(() => refreshWatchlist());
 
   const openDetails = useCallback(
     (movie: Movie) => navigation.push('MovieDetails', filmParams(movie)),
@@ -45,7 +49,7 @@ export function WatchlistScreen() {
       <LoadFailure
         testID="watchlist-failure"
         message={LOAD_FAILURE_MESSAGES.watchlist}
-        onRetry={refreshWatchlist}
+        onRetry={() => refreshWatchlist()}
       />
     );
   } else if (watchlist.watchlist.length === 0) {
