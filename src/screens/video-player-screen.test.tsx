@@ -222,14 +222,14 @@ describe('progress reports', () => {
     expect(player.release).toHaveBeenCalledTimes(1);
   });
 
-  it('left while the record request is pending: no player, no log, no timers', async () => {
+  it('left while the record request is pending: the stream started from the record at hand is released; no log, no timers', async () => {
     let answer!: (value: ReturnType<typeof ERROR_ENVELOPE>) => void;
     getMovieDetail.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const view = await openPlayer();
     leave(view);
     await act(async () => answer(ERROR_ENVELOPE()));
     await advance(20_000);
-    expect(video.__players).toHaveLength(0);
+    expect(video.__players.map((player) => player.released)).toEqual([true]);
     expect(logWatch).not.toHaveBeenCalled();
     expect(updateProgress).not.toHaveBeenCalled();
   });
