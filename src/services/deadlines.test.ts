@@ -91,7 +91,7 @@ beforeEach(() => {
 afterEach(() => Object.assign(deadlines, shipped));
 
 test('the figures that ship', () => {
-  expect(shipped).toEqual({ headersMs: 15_000, idleMs: 15_000, totalMs: 60_000, minSendBytesPerSecond: 16_384 });
+  expect(shipped).toEqual({ headersMs: 15_000, idleMs: 15_000, totalMs: 60_000, minSendBytesPerSecond: 4096 });
 });
 
 async function outcome(promise: Promise<unknown>): Promise<string> {

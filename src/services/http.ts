@@ -53,10 +53,12 @@ export const requestDeadlines = {
   /** The whole answer, headers and body, this long after the request (and its body) went out. */
   totalMs: 60_000,
   /**
-   * The slowest link a request body is allowed: its sending time at this rate is added to both
-   * deadlines above, so a 5 MiB receipt gets 320 s more while a JSON body gets a few ms.
+   * The slowest link a request body is allowed (32 kbit/s, a 2G-class uplink): its sending time
+   * at this rate is added to both deadlines above, so a receipt of 400 KB gets 98 s more while a
+   * JSON body gets a few ms. No platform's fetch here tells how much of a body has gone out, so
+   * the allowance is the body's whole size.
    */
-  minSendBytesPerSecond: 16 * 1024,
+  minSendBytesPerSecond: 4 * 1024,
 };
 
 /** A request that missed one of its deadlines; it ends like a connection that failed. */
