@@ -306,3 +306,18 @@ test("a login of somebody else takes the last user's kept home feed away, and th
   expect(preferences.values.has(KEPT_FEED_STORAGE_KEY)).toBe(false);
   expect(movies.homeData.size).toBe(0);
 });
+
+test('a My List change the service would not take is told through the app’s messenger', async () => {
+  const service = fakeService();
+  // Each toggle reached the service twice: it answers "removed" to a tap that adds.
+  service.toggleWatchlist.mockResolvedValue(answer('{"status":"success","action":"removed"}'));
+  service.getWatchlist.mockResolvedValue([]);
+  const holders = new StateHolders(serviceOf(service), {
+    preferences: new MemoryPreferences(),
+    pushTokens: { getToken: async () => null, deleteToken: async () => {} },
+    webViews: { clearCookies: async () => {} },
+  });
+  await holders.watchlist.toggleWatchlist(7n, film(4));
+  expect(service.toggleWatchlist).toHaveBeenCalledTimes(2);
+  expect([holders.watchlist.isInWatchlist(4n), holders.messenger.current?.text]).toEqual([false, "Couldn't update My List"]);
+});
