@@ -258,14 +258,17 @@ export class PlaybackSession<P extends SessionPlayer> extends Listenable {
       // when it comes (its title, description, links, related films) without holding the stream
       // back. The stream keeps the address it started with.
       movie = handed;
-      void fresh.then((detail) => {
-        if (detail === null || this.left) return;
-        const shown = this.state.movie;
-        this.update({
-          movie: new Movie({ ...detail.movie, videoUrl: shown.videoUrl, isEmbed: shown.isEmbed }),
-          related: detail.related ?? this.state.related,
-        });
-      });
+      fresh.then(
+        (detail) => {
+          if (detail === null || this.left) return;
+          const shown = this.state.movie;
+          this.update({
+            movie: new Movie({ ...detail.movie, videoUrl: shown.videoUrl, isEmbed: shown.isEmbed }),
+            related: detail.related ?? this.state.related,
+          });
+        },
+        (error: unknown) => debugLog(`Status check failed: ${describeError(error)}`),
+      );
     } else {
       const detail = await fresh;
       if (this.left) return;

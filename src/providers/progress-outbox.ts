@@ -148,7 +148,9 @@ export class ProgressOutbox {
       return;
     }
     this.returnedDuringRound = false;
-    const round = this.runRound().then((cutShort) => {
+    const round: Promise<void> = this.runRound().then((cutShort) => {
+      // A logout meanwhile let go of this round; a later one may be under way.
+      if (this.round !== round) return;
       this.round = null;
       if (cutShort && this.returnedDuringRound && !this.offline()) this.sendUnsent();
     });
