@@ -127,8 +127,8 @@ module.exports = defineConfig([
   restrictImports(
     ['src/providers/**'],
     nodeLayer(
-      ['components', 'screens', 'app', 'platform'],
-      'providers import no components or screens, and get the phone through their constructor, never from platform.',
+      ['components', 'screens', 'app', 'platform', 'push', 'hooks', 'navigation'],
+      'providers import no components, screens, hooks or push handling, and get the phone through their constructor (ports.ts), never from platform.',
     ),
   ),
   // Hooks serve the screens and components, and push hands films to the navigator: neither draws.

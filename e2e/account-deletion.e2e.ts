@@ -8,9 +8,12 @@ import {
   accountRecord,
   api,
   inPage,
+  KEPT_FEED_KEY,
+  loginWith,
   openFilmBySearch,
   openTab,
   startLoggedIn,
+  STORED_USER_KEY,
   storedText,
   visible,
   type RunningServer,
@@ -55,6 +58,38 @@ test('Delete Account: confirmation, the deletion page in the browser, logged out
   expect(profile.status).toBe('error');
   const login = await api(server, 'POST', '/auth/login', { username: ACCOUNTS.viewer.username, password: ACCOUNTS.viewer.password });
   expect(login.status).toBe('error');
+});
+
+test('a phone still logged in as an account deleted elsewhere: the next start ends the login and says so', async () => {
+  const name = 'gone_elsewhere';
+  const registered = await api(server, 'POST', '/auth/register', {
+    username: name,
+    email: `${name}@example.com`,
+    phone_number: '08000000001',
+    password: 'gone12345',
+  });
+  expect(registered.status).toBe('success');
+  await loginWith(page, server, name, 'gone12345');
+  // What the last session left: the home feed kept, and a progress report not yet sent.
+  await page.waitForFunction(inPage(`localStorage.getItem(${JSON.stringify(KEPT_FEED_KEY)}) !== null`), undefined, { timeout: 10000 });
+  const id = String(registered.data.user.id);
+  await page.evaluate(
+    inPage(`localStorage.setItem("unsent_progress", '[{"user_id":${id},"movie_id":1,"position":40,"total":600}]')`),
+  );
+
+  // The other phone: the deletion page in a browser.
+  const other = await page.context().newPage();
+  await other.goto(`${server.baseUrl}/account/delete`);
+  await other.getByLabel('Username').fill(name);
+  await other.getByLabel('Password').fill('gone12345');
+  await other.getByRole('button', { name: 'Delete my account' }).click();
+  await other.getByText('Account deleted').waitFor({ timeout: 10000 });
+  await other.close();
+
+  await page.reload();
+  await page.getByText('Your account was not found. Please log in again.').first().waitFor({ timeout: 15000 });
+  await page.getByTestId('login-screen').or(page.getByText('Join Tarvelo TV')).first().waitFor({ timeout: 10000 });
+  for (const key of [STORED_USER_KEY, KEPT_FEED_KEY, 'unsent_progress']) expect(await storedText(page, key)).toBeNull();
 });
 
 test('the web player shows no caption or audio buttons, and its full screen button fills the browser', async () => {

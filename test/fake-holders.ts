@@ -6,7 +6,7 @@ import type { Movie } from '../src/models/movie';
 import type { User } from '../src/models/user';
 import { MemoryPreferences } from '../src/platform/preferences.fake';
 import { AuthProvider, USER_STORAGE_KEY } from '../src/providers/auth-provider';
-import { StateHolders, type HolderDeps } from '../src/providers/holders';
+import { StateHolders, type HolderDeps } from '../src/providers/state-holders';
 import { MovieProvider } from '../src/providers/movie-provider';
 import { WatchlistProvider } from '../src/providers/watchlist-provider';
 import { service, serviceOf } from './fake-service';

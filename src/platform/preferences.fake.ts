@@ -1,5 +1,5 @@
 // An in-memory preference store for tests; a test can make reads or writes fail.
-import type { PreferenceStore } from '../providers/auth-provider';
+import type { PreferenceStore } from '../providers/ports';
 
 export class MemoryPreferences implements PreferenceStore {
   readonly values = new Map<string, string>();

@@ -2,6 +2,7 @@ import { debugLogLines } from '../core/debug-log';
 import { HttpRecorder, jsonAnswer, type Answer } from '../../test/http-recorder';
 import type * as ApiModule from '../services/api-service';
 import type * as AuthModule from './auth-provider';
+import type { PreferenceStore, PushTokenSource } from './ports';
 import type * as JsonModule from '../core/json';
 
 // The client reads its origin when the config module loads, so everything that reaches it is
@@ -23,7 +24,7 @@ beforeEach(() => {
   server.reset();
 });
 
-class MemoryStore implements AuthModule.PreferenceStore {
+class MemoryStore implements PreferenceStore {
   readonly values = new Map<string, string>();
   failReads = false;
   failWrites = false;
@@ -51,8 +52,8 @@ class MemoryStore implements AuthModule.PreferenceStore {
   }
 }
 
-const token = (value: string | null): AuthModule.PushTokenSource => ({ getToken: async () => value });
-const failingToken: AuthModule.PushTokenSource = {
+const token = (value: string | null): PushTokenSource => ({ getToken: async () => value });
+const failingToken: PushTokenSource = {
   getToken: async () => {
     throw new Error('no push service');
   },
@@ -64,7 +65,7 @@ function userText(id: number, extra = ''): string {
 const ok = (data: string): Answer => jsonAnswer(`{"status":"success","data":${data}}`);
 const refused = jsonAnswer('{"status":"error","message":"Invalid credentials"}', 401);
 
-function create(store: MemoryStore, tokens: AuthModule.PushTokenSource = token(null)) {
+function create(store: MemoryStore, tokens: PushTokenSource = token(null)) {
   const auth = new AuthProvider(ApiService, { preferences: store, pushTokens: tokens });
   let notified = 0;
   auth.subscribe(() => (notified += 1));
@@ -453,13 +454,3 @@ test('logout forgets the user and the stored copy, and a new start is logged out
   expect(server.requests).toHaveLength(0);
 });
 
-test("a removal at logout that fails leaves none of the user's other kept data behind", async () => {
-  const { auth, store } = await loggedIn(7);
-  store.values.set('resume_positions', '[]');
-  store.values.set('track_choices', '[]');
-  store.failRemoves.add('user_data');
-  await auth.logout();
-  expect(auth.user).toBeNull();
-  expect([...store.values.keys()]).toEqual(['user_data']);
-  expect(debugLogLines()).toContain('AuthProvider logout error: Error: store unavailable');
-});

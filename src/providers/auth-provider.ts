@@ -4,25 +4,20 @@ import { Listenable } from '../core/listenable';
 import { usableUserId, User } from '../models/user';
 import { errorEnvelope, readAccountAnswer, readProfileAnswer } from '../services/answers';
 import type { Service } from '../services/api-service';
-import { RESUME_STORAGE_KEY } from './resume-store';
-import { TRACK_CHOICE_STORAGE_KEY } from './track-choice-store';
-
-/** The phone's key-value preference store. */
-export interface PreferenceStore {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
-
-/** The push service's device token; null when the phone has none. */
-export interface PushTokenSource {
-  getToken(): Promise<string | null>;
-}
+import { isFailedRequest } from '../services/failed-results';
+import type { PreferenceStore, PushTokenSource } from './ports';
 
 export interface AuthDeps {
   preferences: PreferenceStore;
   pushTokens: PushTokenSource;
+  /** The owner of the user's data: a logout completes once what it drops is gone. */
+  userData?: { settled(): Promise<void> };
+  /** Called when the service said it no longer knows the logged-in user and the login ended. */
+  onAccountGone?: () => void;
 }
+
+/** The service's refusal of an id it has no user for (the profile refresh answers it with 404). */
+const USER_NOT_FOUND = 'user not found';
 
 /** Preference key of the stored copy of the logged-in user. */
 export const USER_STORAGE_KEY = 'user_data';
@@ -86,24 +81,19 @@ export class AuthProvider extends Listenable {
     );
   }
 
+  /** Forgets the user here; everything else of theirs goes with the owner of the user's data. */
   async logout(): Promise<void> {
     this.current = null;
     this.storedCurrent = false;
     this.changes += 1;
-    // Where the user left their films, and their caption and audio choices, go with the user: the
-    // next person on the phone starts fresh. Each key on its own, so that one failed removal does
-    // not leave the others behind.
-    await Promise.all(
-      [USER_STORAGE_KEY, RESUME_STORAGE_KEY, TRACK_CHOICE_STORAGE_KEY].map(async (key) => {
-        try {
-          await this.deps.preferences.removeItem(key);
-        } catch (error) {
-          // The user is gone from memory either way; the screens carry on to the login screen.
-          debugLog(`AuthProvider logout error: ${describeError(error)}`);
-        }
-      }),
-    );
+    try {
+      await this.deps.preferences.removeItem(USER_STORAGE_KEY);
+    } catch (error) {
+      // The user is gone from memory either way; the screens carry on to the login screen.
+      debugLog(`AuthProvider logout error: ${describeError(error)}`);
+    }
     this.notify();
+    await this.deps.userData?.settled();
   }
 
   async refreshProfile(): Promise<void> {
@@ -116,7 +106,15 @@ export class AuthProvider extends Listenable {
       if (now === null || now.id !== before.id) return;
 
       const profile = readProfileAnswer(answer);
-      if (!profile.ok) return;
+      if (!profile.ok) {
+        // Only the service's own refusal ends the login: a failed request says nothing of it.
+        if (!isFailedRequest(answer) && profile.message?.trim().toLowerCase() === USER_NOT_FOUND) {
+          debugLog("Profile refresh: the service no longer knows the logged-in user; logging out");
+          await this.logout();
+          this.deps.onAccountGone?.();
+        }
+        return;
+      }
       const fresh = profile.user;
       // Another account's record (or one without a usable id) must not replace the logged-in user.
       if (fresh.id !== before.id) throw new Error(`Profile answer is for user ${fresh.id}, not ${before.id}`);

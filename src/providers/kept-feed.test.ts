@@ -100,6 +100,9 @@ describe('KeptFeed', () => {
 
     await kept.write(7n, new Map([['series', row(1, 1)]]));
     expect(ids((await kept.read())?.feed.get('series'))).toEqual([1]);
+    // Two writes asked for at once store the later feed.
+    await Promise.all([kept.write(7n, new Map([['series', row(2, 1)]])), kept.write(7n, new Map([['series', row(3, 1)]]))]);
+    expect(ids((await kept.read())?.feed.get('series'))).toEqual([3]);
     await kept.write(7n, new Map());
     expect(preferences.values.has(KEPT_FEED_STORAGE_KEY)).toBe(false);
   });

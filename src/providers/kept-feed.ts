@@ -7,7 +7,8 @@
 import { debugLog, describeError } from '../core/debug-log';
 import { isJsonObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../core/json';
 import { Movie } from '../models/movie';
-import type { PreferenceStore } from './auth-provider';
+import type { PreferenceStore } from './ports';
+import { storedText, type StoredText, type StoredTexts } from './stored-map';
 
 /** Preference key of the kept feed. */
 export const KEPT_FEED_STORAGE_KEY = 'kept_home_feed';
@@ -85,55 +86,35 @@ export function decodeKeptFeed(text: string): KeptFeedEntry | null {
 
 /** Reads, writes and drops the kept feed; the store's operations run one after another. */
 export class KeptFeed {
-  private queue: Promise<unknown> = Promise.resolve();
-  /** Bumped by every drop: a write asked for before it is not carried out. */
-  private era = 0;
+  private readonly text: StoredText;
+  /** The feed the next write stores: writes asked for while one waits join it. */
+  private latest: { userId: bigint | null; feed: HomeFeed } | null = null;
 
-  constructor(private readonly preferences: PreferenceStore) {}
+  constructor(preferences: PreferenceStore, owner?: StoredTexts) {
+    this.text = storedText(preferences, KEPT_FEED_STORAGE_KEY, 'Kept home feed', owner);
+  }
 
   /** The kept feed, or null when there is none or it cannot be read. Never rejects. */
-  read(): Promise<KeptFeedEntry | null> {
-    return this.enqueue(async () => {
-      try {
-        const text = await this.preferences.getItem(KEPT_FEED_STORAGE_KEY);
-        return text === null ? null : decodeKeptFeed(text);
-      } catch (error) {
-        debugLog(`Kept home feed unreadable: ${describeError(error)}`);
-        return null;
-      }
-    });
+  async read(): Promise<KeptFeedEntry | null> {
+    const text = await this.text.read();
+    try {
+      return text === null ? null : decodeKeptFeed(text);
+    } catch (error) {
+      debugLog(`Kept home feed unreadable: ${describeError(error)}`);
+      return null;
+    }
   }
 
   /** Keeps `feed` as the feed of `userId`, in place of the last one. Never rejects. */
   write(userId: bigint | null, feed: HomeFeed): Promise<void> {
-    const era = this.era;
-    return this.enqueue(async () => {
-      if (era !== this.era) return;
-      try {
-        const text = encodeKeptFeed(userId, feed);
-        if (text === null) await this.preferences.removeItem(KEPT_FEED_STORAGE_KEY);
-        else await this.preferences.setItem(KEPT_FEED_STORAGE_KEY, text);
-      } catch (error) {
-        debugLog(`Kept home feed not written: ${describeError(error)}`);
-      }
-    });
+    this.latest = { userId, feed };
+    return this.text.save(() => (this.latest === null ? null : encodeKeptFeed(this.latest.userId, this.latest.feed)));
   }
 
-  /** Forgets the kept feed (logout, another user); writes still waiting are dropped. Never rejects. */
+  /** Forgets the kept feed; writes still waiting are dropped. Never rejects. */
   drop(): Promise<void> {
-    this.era += 1;
-    return this.enqueue(async () => {
-      try {
-        await this.preferences.removeItem(KEPT_FEED_STORAGE_KEY);
-      } catch (error) {
-        debugLog(`Kept home feed not removed: ${describeError(error)}`);
-      }
-    });
-  }
-
-  private enqueue<T>(step: () => Promise<T>): Promise<T> {
-    const next = this.queue.then(step);
-    this.queue = next.catch(() => undefined);
-    return next;
+    this.latest = null;
+    this.text.forget();
+    return this.text.remove();
   }
 }

@@ -3,6 +3,7 @@ import { parseJson } from '../core/json';
 import { MemoryPreferences } from '../platform/preferences.fake';
 import type * as ApiModule from '../services/api-service';
 import type * as OutboxModule from './progress-outbox';
+import { UserData } from './user-data';
 
 // The client reads its origin when the config module loads: require it once the server listens.
 let server: HttpRecorder;
@@ -236,7 +237,10 @@ describe('the kept reports belong to their user', () => {
     const preferences = new MemoryPreferences();
     const connection = new Connection(true);
     const account = new Account(7n);
-    const outbox = start(preferences, connection, account);
+    // As the app has it: the owner of the user's data drops the outbox with the user.
+    const owner: UserData = new UserData(preferences, [{ name: 'progress', keys: [OUTBOX_STORAGE_KEY], drop: (): void => outbox.forget() }]);
+    owner.watch(account);
+    const outbox: OutboxModule.ProgressOutbox = new ProgressOutbox(ApiService, { preferences, account, connectivity: connection, owner });
     const held = deferred<void>();
     server.reply(PATH, lost(), { ...lost(), until: held.promise });
     await outbox.send(7n, 5n, 17, 600);

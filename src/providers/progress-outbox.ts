@@ -9,8 +9,8 @@ import { errorEnvelope, readOutcome } from '../services/answers';
 import type { Service } from '../services/api-service';
 import { isFailedRequest, markFailedRequest } from '../services/failed-results';
 import type { AccountSource } from './account-scope';
-import type { PreferenceStore } from './auth-provider';
-import { keepNewest } from './stored-map';
+import type { ConnectivitySource, PreferenceStore } from './ports';
+import { keepNewest, storedText, type StoredText, type StoredTexts } from './stored-map';
 
 /** Preference key of the kept reports. */
 export const OUTBOX_STORAGE_KEY = 'unsent_progress';
@@ -19,18 +19,15 @@ export const OUTBOX_LIMIT = 100;
 /** Kept reports sent at once: a slow link is not filled with them. */
 export const RESEND_AT_ONCE = 2;
 
-/** What the outbox needs of the phone's connection watch. */
-export interface ConnectivitySource {
-  isOffline(): boolean;
-  /** Calls the listener whenever `isOffline()` changes; returns the unsubscribe. */
-  subscribe(listener: () => void): () => void;
-}
+export type { ConnectivitySource };
 
 export interface OutboxDeps {
   preferences: PreferenceStore;
   /** Who is logged in; `ready` once the stored user has been loaded. */
-  account: AccountSource & { readonly ready: Promise<void> };
+  account: Pick<AccountSource, 'user'> & { readonly ready: Promise<void> };
   connectivity?: ConnectivitySource;
+  /** The owner of the user's data, which removes the stored reports when the user changes. */
+  owner?: StoredTexts;
   /**
    * Resolves once the screens' own loads are done: kept reports are sent after them, not ahead of
    * them. Asked before each few kept reports; without it they go at once.
@@ -87,25 +84,17 @@ export class ProgressOutbox {
   private round: Promise<void> | null = null;
   /** The connection came back during a round: a round cut short by a failure runs once more. */
   private returnedDuringRound = false;
+  /** Bumped when the user's reports are forgotten: a round begun before stops. */
+  private generation = 0;
   private nextSeq = 0;
-  /** Bumped when the user changes: a read of the store begun before is then not applied. */
-  private era = 0;
-  /** The store's reads and writes, one after another. */
-  private queue: Promise<void> = Promise.resolve();
-  private writeQueued = false;
+  private readonly text: StoredText;
 
   constructor(
     private readonly service: Service,
     private readonly deps: OutboxDeps,
   ) {
     const { account, connectivity } = deps;
-    let userId = account.user?.id ?? null;
-    // Lives as long as the process, like the holders: never unsubscribed.
-    account.subscribe(() => {
-      const now = account.user?.id ?? null;
-      if (userId !== null && now !== userId) this.drop();
-      userId = now;
-    });
+    this.text = storedText(deps.preferences, OUTBOX_STORAGE_KEY, 'Kept progress reports', deps.owner);
     if (connectivity !== undefined) {
       let wasOffline = connectivity.isOffline();
       connectivity.subscribe(() => {
@@ -115,10 +104,7 @@ export class ProgressOutbox {
       });
     }
     // Read once the stored user is known, so that only that user's reports are taken.
-    this.enqueue(async () => {
-      await account.ready;
-      await this.read();
-    });
+    void account.ready.then(() => this.read());
   }
 
   /** Sends one report; resolves with the service's answer (or the error envelope), never rejects. */
@@ -159,11 +145,11 @@ export class ProgressOutbox {
 
   /** True when the round stopped at a report that did not get through. */
   private async runRound(): Promise<boolean> {
-    const era = this.era;
+    const generation = this.generation;
     const tried = new Set<string>();
     for (;;) {
       await this.deps.whenQuiet?.();
-      if (era !== this.era || this.offline()) return false;
+      if (generation !== this.generation || this.offline()) return false;
       // A film whose newer report is on its way is left alone: that report replaces the kept one.
       const batch = [...this.unsent]
         .filter(([key, report]) => !tried.has(key) && this.latest.get(key) === report.seq)
@@ -214,16 +200,17 @@ export class ProgressOutbox {
   }
 
   /**
-   * Another user, or nobody, is logged in: the last one's reports go, from memory and the store.
-   * With `latest` emptied, an answer still on its way keeps nothing.
+   * Another user, or nobody, is logged in: the last one's reports go from memory (the owner of the
+   * user's data removes the stored ones). With `latest` emptied, an answer still on its way keeps
+   * nothing.
    */
-  private drop(): void {
-    this.era += 1;
+  forget(): void {
+    this.text.forget();
     this.unsent = new Map();
     this.latest = new Map();
     this.resending.clear();
+    this.generation += 1;
     this.round = null;
-    this.enqueue(() => this.deps.preferences.removeItem(OUTBOX_STORAGE_KEY));
   }
 
   private keep(key: string, report: Report): void {
@@ -233,9 +220,9 @@ export class ProgressOutbox {
   }
 
   private async read(): Promise<void> {
-    const era = this.era;
-    const text = await this.deps.preferences.getItem(OUTBOX_STORAGE_KEY);
-    if (text === null || era !== this.era) return;
+    const turn = this.text.turn();
+    const text = await this.text.read();
+    if (text === null || turn !== this.text.turn()) return;
     const userId = this.deps.account.user?.id ?? null;
     const stored = parseReports(text);
     // The stored reports are older than any of this run, so they come first and go first.
@@ -259,29 +246,21 @@ export class ProgressOutbox {
 
   /** Writes the kept reports; changes that come while a write waits join it. Never blocks a send. */
   private save(): void {
-    if (this.writeQueued) return;
-    this.writeQueued = true;
-    this.enqueue(async () => {
-      this.writeQueued = false;
+    void this.text.save(() =>
       // The service takes whole seconds; a figure that is not one could never be sent anyway.
-      const list = [...this.unsent.values()]
-        .filter((report) => Number.isFinite(report.position) && Number.isFinite(report.total))
-        .map(
-          (report) =>
-            new Map<string, JsonValue>([
-              ['user_id', report.userId],
-              ['movie_id', report.movieId],
-              ['position', BigInt(Math.trunc(report.position))],
-              ['total', BigInt(Math.trunc(report.total))],
-            ]),
-        );
-      await this.deps.preferences.setItem(OUTBOX_STORAGE_KEY, stringifyJson(list));
-    });
-  }
-
-  private enqueue(step: () => Promise<void>): void {
-    this.queue = this.queue.then(step).catch((error: unknown) => {
-      debugLog(`Kept progress reports not read or stored: ${describeError(error)}`);
-    });
+      stringifyJson(
+        [...this.unsent.values()]
+          .filter((report) => Number.isFinite(report.position) && Number.isFinite(report.total))
+          .map(
+            (report) =>
+              new Map<string, JsonValue>([
+                ['user_id', report.userId],
+                ['movie_id', report.movieId],
+                ['position', BigInt(Math.trunc(report.position))],
+                ['total', BigInt(Math.trunc(report.total))],
+              ]),
+          ),
+      ),
+    );
   }
 }

@@ -2,15 +2,16 @@
 // plan, kept in the preference store so that it outlives a left screen and a restart. An upload
 // is written down as under way before it starts; its end replaces that with what is known (the
 // service received it) or keeps it as unknown (a deadline, a dropped connection, the app ended).
-// A refusal by the service, or a file that could not be read, leaves nothing behind.
+// A refusal by the service, or a file that could not be read, leaves nothing behind. The entries
+// name the user, whose id is all the service asks to act as them: they go when the user does.
 import { debugLog, describeError } from '../core/debug-log';
 import { isJsonObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../core/json';
 import { Listenable } from '../core/listenable';
 import { isSuccessAnswer } from '../services/answers';
 import type { Service, UploadFile } from '../services/api-service';
 import { isFailedRequest } from '../services/failed-results';
-import type { PreferenceStore } from './auth-provider';
-import { keepNewest } from './stored-map';
+import type { PreferenceStore } from './ports';
+import { keepNewest, storedText, type StoredText, type StoredTexts } from './stored-map';
 
 // The screen hands over the picked file in the client's form.
 export type { UploadFile };
@@ -60,14 +61,24 @@ export class ReceiptUploads extends Listenable {
   /** Uploads of this run still waiting for their end. */
   private readonly inFlight = new Set<string>();
   private loading: Promise<void> | null = null;
-  private writing: Promise<void> = Promise.resolve();
+  private readonly text: StoredText;
 
   constructor(
     private readonly service: Service,
-    private readonly preferences: PreferenceStore,
+    preferences: PreferenceStore,
     private readonly now: () => number = Date.now,
+    owner?: StoredTexts,
   ) {
     super();
+    this.text = storedText(preferences, RECEIPT_STORAGE_KEY, 'Receipt uploads', owner);
+  }
+
+  /** The user changed: what was known of their uploads goes (the owner removes the stored ones). */
+  forget(): void {
+    this.text.forget();
+    this.entries = new Map();
+    this.inFlight.clear();
+    this.notify();
   }
 
   /** Reads the stored entries once; a store that cannot be read only loses them. */
@@ -92,8 +103,8 @@ export class ReceiptUploads extends Listenable {
    */
   async upload(userId: bigint, planId: bigint, file: UploadFile): Promise<JsonObject> {
     await this.load();
-    const key = keyOf(userId, planId);
-    this.inFlight.add(key);
+    const turn = this.text.turn();
+    this.inFlight.add(keyOf(userId, planId));
     this.put({ userId, planId, state: 'sending', at: this.now() });
     await this.save();
     let bytesRead = false;
@@ -110,18 +121,24 @@ export class ReceiptUploads extends Listenable {
       answer = await this.service.uploadPaymentProof(userId, planId, watched);
       return answer;
     } finally {
-      this.inFlight.delete(key);
-      if (answer !== null && isSuccessAnswer(answer)) {
-        this.put({ userId, planId, state: 'received', at: this.now() });
-      } else if (answer === null || (bytesRead && isFailedRequest(answer))) {
-        this.put({ userId, planId, state: 'unknown', at: this.now() });
-      } else {
-        // Refused by the service, or never sent: nothing is waiting anywhere.
-        this.entries.delete(key);
-        this.notify();
-      }
-      await this.save();
+      // The user changed meanwhile: the end of their upload is nobody's to keep now.
+      if (turn === this.text.turn()) await this.settle(userId, planId, answer, bytesRead);
     }
+  }
+
+  private async settle(userId: bigint, planId: bigint, answer: JsonObject | null, bytesRead: boolean): Promise<void> {
+    const key = keyOf(userId, planId);
+    this.inFlight.delete(key);
+    if (answer !== null && isSuccessAnswer(answer)) {
+      this.put({ userId, planId, state: 'received', at: this.now() });
+    } else if (answer === null || (bytesRead && isFailedRequest(answer))) {
+      this.put({ userId, planId, state: 'unknown', at: this.now() });
+    } else {
+      // Refused by the service, or never sent: nothing is waiting anywhere.
+      this.entries.delete(key);
+      this.notify();
+    }
+    await this.save();
   }
 
   private put(entry: Entry): void {
@@ -133,9 +150,10 @@ export class ReceiptUploads extends Listenable {
   }
 
   private async read(): Promise<void> {
+    const turn = this.text.turn();
     try {
-      const text = await this.preferences.getItem(RECEIPT_STORAGE_KEY);
-      if (text === null) return;
+      const text = await this.text.read();
+      if (text === null || turn !== this.text.turn()) return;
       const value = parseJson(text);
       if (!Array.isArray(value)) return;
       const now = this.now();
@@ -155,20 +173,18 @@ export class ReceiptUploads extends Listenable {
 
   /** Writes go one after another, so the last change is the one stored. */
   private save(): Promise<void> {
-    const text = stringifyJson(
-      [...this.entries.values()].map(
-        (entry) =>
-          new Map<string, JsonValue>([
-            ['user_id', entry.userId],
-            ['plan_id', entry.planId],
-            ['state', entry.state],
-            ['at', BigInt(Math.trunc(entry.at))],
-          ]),
+    return this.text.save(() =>
+      stringifyJson(
+        [...this.entries.values()].map(
+          (entry) =>
+            new Map<string, JsonValue>([
+              ['user_id', entry.userId],
+              ['plan_id', entry.planId],
+              ['state', entry.state],
+              ['at', BigInt(Math.trunc(entry.at))],
+            ]),
+        ),
       ),
     );
-    this.writing = this.writing
-      .then(() => this.preferences.setItem(RECEIPT_STORAGE_KEY, text))
-      .catch((error: unknown) => debugLog(`Receipt uploads not stored: ${describeError(error)}`));
-    return this.writing;
   }
 }

@@ -2,10 +2,10 @@
 // user and film, kept in the preference store under a key of its own so that the next opening of
 // a native film can start there.
 import { isJsonObject, type JsonValue } from '../core/json';
-import type { PreferenceStore } from './auth-provider';
-import { keepNewest, StoredMap, type StoredMapFormat } from './stored-map';
+import type { PreferenceStore } from './ports';
+import { keepNewest, StoredMap, type StoredMapFormat, type StoredTexts } from './stored-map';
 
-/** Preference key of the remembered positions; removed with the user record at logout. */
+/** Preference key of the remembered positions; goes with its user (the owner of the user's data removes it). */
 export const RESUME_STORAGE_KEY = 'resume_positions';
 /** The most recent films kept; older ones are forgotten. */
 export const RESUME_LIMIT = 200;
@@ -84,8 +84,8 @@ const RESUME_FORMAT: StoredMapFormat<string, Entry> = {
 
 /** Holds the positions in memory (read once, lazily) and writes the whole map after each change. */
 export class ResumeStore extends StoredMap<string, Entry> {
-  constructor(preferences: PreferenceStore) {
-    super(preferences, RESUME_FORMAT);
+  constructor(preferences: PreferenceStore, owner?: StoredTexts) {
+    super(preferences, RESUME_FORMAT, owner);
   }
 
   /** The remembered point of a film, once loaded (the first call starts loading). */

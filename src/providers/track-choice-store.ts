@@ -2,10 +2,10 @@
 // that the next film with a matching language starts with it. Like the resume positions, it goes
 // at logout.
 import { isJsonObject, type JsonValue } from '../core/json';
-import type { PreferenceStore } from './auth-provider';
-import { keepNewest, StoredMap, type StoredMapFormat } from './stored-map';
+import type { PreferenceStore } from './ports';
+import { keepNewest, StoredMap, type StoredMapFormat, type StoredTexts } from './stored-map';
 
-/** Preference key of the remembered choices; removed with the user record at logout. */
+/** Preference key of the remembered choices; goes with its user (the owner of the user's data removes it). */
 export const TRACK_CHOICE_STORAGE_KEY = 'track_choices';
 /** Users kept on one phone; the ones who chose longest ago are forgotten. */
 const USER_LIMIT = 20;
@@ -62,8 +62,8 @@ const TRACK_CHOICE_FORMAT: StoredMapFormat<bigint, TrackChoice> = {
 };
 
 export class TrackChoiceStore extends StoredMap<bigint, TrackChoice> {
-  constructor(preferences: PreferenceStore) {
-    super(preferences, TRACK_CHOICE_FORMAT);
+  constructor(preferences: PreferenceStore, owner?: StoredTexts) {
+    super(preferences, TRACK_CHOICE_FORMAT, owner);
   }
 
   /** The user's remembered choice, once the stored ones are read; never rejects. */

@@ -3,7 +3,7 @@ import { Messenger, type TransientMessage } from '../core/messenger';
 import type { Movie } from '../models/movie';
 import type { PushMessage } from '../platform/push';
 import { FakePushClient, pushMessage } from '../platform/push.fake';
-import { LaunchGate } from './launch-gate';
+import { LaunchGate } from '../core/launch-gate';
 import { recordMessages } from '../../test/message-record';
 import { PushMessages } from './push-messages';
 import { filmFromParams, parseMovieId } from '../navigation/record-params';
