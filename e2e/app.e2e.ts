@@ -105,6 +105,7 @@ test('logging out forgets the stored login, and the next start shows the login s
   expect(await storedUser()).not.toBeNull();
   await openTab(page, 'Profile');
   await page.getByText('Logout', { exact: true }).click();
+  await page.getByTestId('logout-dialog').getByText('Logout', { exact: true }).click();
   await page.getByText('Sign In / Register').waitFor({ timeout: 15000 });
   await checkAccessibility(page, 'logged-out profile');
   expect(await storedUser()).toBeNull();
@@ -137,6 +138,7 @@ test('after logout the previous user\'s push messages no longer arrive; the next
 
   await openTab(page, 'Profile');
   await page.getByText('Logout', { exact: true }).click();
+  await page.getByTestId('logout-dialog').getByText('Logout', { exact: true }).click();
   await page.getByText('Sign In / Register').waitFor({ timeout: 15000 });
   // The last user's message on screen goes with them; nothing sent to them arrives any more.
   await expect(page.getByText('Before logout').count()).resolves.toBe(0);

@@ -161,6 +161,7 @@ test('the profile shows the account, and logout turns it into the invitation', a
   await checkAccessibility(page, 'profile');
 
   await page.getByText('Logout', { exact: true }).click();
+  await page.getByTestId('logout-dialog').getByText('Logout', { exact: true }).click();
   await page.getByText('Join Tarvelo TV').waitFor({ timeout: 15000 });
   expect(await page.evaluate((key) => localStorage.getItem(key), STORED_USER_KEY)).toBeNull();
 

@@ -93,12 +93,17 @@ test('tabs, a listing and search have addresses that a reload keeps', async () =
   await homePage().waitFor({ timeout: 15000 });
 });
 
-test('an address with an id no film has shows the failure page, and Back leads Home', async () => {
-  await page.goto(`${server.baseUrl}/movie/123456789012345678901`);
-  const failure = visible(page.getByTestId('details-failure'));
-  await failure.waitFor({ timeout: 20000 });
-  await expect(failure.getByText("Couldn't load this film. Check your connection.").count()).resolves.toBe(1);
-  await visible(page.getByRole('button', { name: 'Back' })).click();
+test.each([
+  ['a film the service does not have (404 "Movie not found")', '999999', 'Go to Home'],
+  ['an id no film can have', '123456789012345678901', 'Back'],
+])('%s: its own page, no "Try Again" and no word of the connection, and a way Home', async (_name, id, way) => {
+  await page.goto(`${server.baseUrl}/movie/${id}`);
+  const missing = visible(page.getByTestId('details-not-found'));
+  await missing.waitFor({ timeout: 20000 });
+  await expect(missing.getByRole('heading', { name: "This film isn't available" }).count()).resolves.toBe(1);
+  await expect(missing.getByText('Try Again').count()).resolves.toBe(0);
+  await expect(page.getByText(/connection/).count()).resolves.toBe(0);
+  await visible(page.getByRole('button', { name: way, exact: true })).click();
   await homePage().waitFor({ timeout: 15000 });
   await waitForPath('/');
 });

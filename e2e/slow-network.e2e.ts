@@ -43,7 +43,8 @@ async function release(path: string, held: Route[]): Promise<void> {
 test('a home feed that never answers ends in the failure page, and "Try Again" brings the feed', async () => {
   const held = await hold('/movie/home');
   await startLoggedIn(page, server, 'viewer');
-  const failure = visible(page.getByText("Couldn't load films. Check your connection."));
+  // A service that keeps silent is not a lost connection: the page says it took too long.
+  const failure = visible(page.getByText("Couldn't load films. The service took too long to answer."));
   await failure.waitFor({ timeout: DEADLINE_WAIT });
   expect(held.length).toBeGreaterThan(0);
   const tryAgain = visible(page.getByRole('button', { name: 'Try Again' }));

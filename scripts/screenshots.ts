@@ -80,11 +80,17 @@ async function main(): Promise<void> {
     await click(page, 'Register Now');
     await page.getByTestId('register-screen').waitFor({ timeout: 10000 });
     await shot(page, 'register');
+    // Sign Up with nothing filled in: the message, and the fields at fault outlined.
+    await page.getByTestId('register-screen').getByText('Sign Up', { exact: true }).click({ timeout: 10000 });
+    await see(page, 'Please fill all fields');
+    await shot(page, 'register-refused');
   });
 
   await road('tabs', 'vip', async (page) => {
     await page.waitForTimeout(1500);
     await shot(page, 'home');
+    // The wheel scrolls what lies under the pointer: the feed, not the top bar.
+    await page.mouse.move(206, 500);
     await page.mouse.wheel(0, 1200);
     await shot(page, 'home-scrolled');
     await openTab(page, 'Search');
@@ -115,6 +121,13 @@ async function main(): Promise<void> {
     await click(page, 'Play Online Now');
     await page.waitForTimeout(3000);
     await shot(page, 'player');
+    // The controls have hidden by now: a tap in the middle brings them back, then the speeds.
+    await page.getByTestId('player-controls').waitFor({ state: 'detached', timeout: 10000 });
+    const layer = await page.getByTestId('seek-tap-layer').boundingBox();
+    if (layer !== null) await page.mouse.click(layer.x + layer.width / 2, layer.y + layer.height / 2);
+    await page.getByRole('button', { name: /^Playback speed/ }).click({ timeout: 10000 });
+    await page.getByTestId('speed-menu').waitFor({ timeout: 10000 });
+    await shot(page, 'player-speed-menu');
   });
 
   await road('resume', 'viewer', async (page) => {
@@ -212,6 +225,23 @@ async function main(): Promise<void> {
     await shot(page, 'checkout');
   });
 
+  await road('vip plans', 'vip', async (page) => {
+    // A receipt the service confirmed in an earlier session, still waiting for approval.
+    const user = await accountRecord(server, 'vip');
+    const receipts = JSON.stringify([{ user_id: user.id, plan_id: 1, state: 'received', at: Date.now() }]);
+    await page.evaluate(inPage(`localStorage.setItem("receipt_uploads", ${JSON.stringify(receipts)})`));
+    await page.reload();
+    await waitForShell(page);
+    await openTab(page, 'Profile');
+    await see(page, 'Receipt sent, waiting for approval');
+    await page.mouse.move(206, 500);
+    await page.mouse.wheel(0, 600);
+    await shot(page, 'profile-receipt-waiting');
+    await click(page, 'VIP Plan');
+    await see(page, 'CURRENT PLAN');
+    await shot(page, 'plans-vip');
+  });
+
   await road('bank transfer', 'viewer', async (page) => {
     await openTab(page, 'Profile');
     await click(page, 'VIP Plan');
@@ -224,8 +254,18 @@ async function main(): Promise<void> {
   await road('guest', 'viewer', async (page) => {
     await openTab(page, 'Profile');
     await click(page, 'Logout');
+    await see(page, 'Log out of Tarvelo TV on this phone?');
+    await shot(page, 'logout-confirmation');
+    await page.getByTestId('logout-dialog').getByText('Logout', { exact: true }).click({ timeout: 10000 });
     await see(page, 'Sign In / Register');
     await shot(page, 'profile-guest');
+  });
+
+  await road('a film the service does not have', 'viewer', async (page) => {
+    // The development service answers 404 "Movie not found" for it.
+    await page.goto(`${server.baseUrl}/movie/999999`);
+    await see(page, "This film isn't available");
+    await shot(page, 'film-not-available');
   });
 
   await browser.close();

@@ -1,6 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { answer, FakeAuth, fakeDeps, makeUser, service, TestHolders } from '../test/render';
+import { FakeAuth, fakeDeps, makeUser, service, TestHolders, ok, reply } from '../test/render';
 import type { User } from './models/user';
 import { AppEntry, openRoot, TarveloTvApp } from './app';
 import { navigatorKey } from './navigation/navigator-key';
@@ -158,7 +158,7 @@ describe('links', () => {
   test('links while the app runs open over what is shown; a tab link goes back to the shell on that tab', async () => {
     const links = new FakeLinks();
     // The listing opened by the category link asks for its first page.
-    service.getStudioMovies.mockResolvedValue([]);
+    service.getStudioMovies.mockResolvedValue(ok([]));
     renderWithLinks(links);
     await advance(2016);
     await links.arrive('tarvelo://movie/7');
@@ -190,7 +190,7 @@ describe('links', () => {
 test('progress reports an earlier run kept go out after the splash and the first loads, before any film is played', async () => {
   const preferences = new MemoryPreferences();
   preferences.values.set(OUTBOX_STORAGE_KEY, '[{"user_id":7,"movie_id":5,"position":17,"total":600}]');
-  service.updateProgress.mockResolvedValue(answer('{"status":"success"}'));
+  service.updateProgress.mockResolvedValue(reply('{"status":"success"}'));
   render(
     <TarveloTvApp
       holders={new TestHolders({ auth: new FakeAuth(makeUser({ id: 7n })) }, fakeDeps(preferences))}

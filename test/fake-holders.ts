@@ -10,7 +10,8 @@ import { StateHolders, type HolderDeps } from '../src/providers/state-holders';
 import { MovieProvider } from '../src/providers/movie-provider';
 import { WatchlistProvider } from '../src/providers/watchlist-provider';
 import { service, serviceOf } from './fake-service';
-import { ERROR_ENVELOPE, fakeDeps } from './fixtures';
+import { OFFLINE, fakeDeps } from './fixtures';
+import type { Result } from '../src/services/result';
 
 /**
  * Real holders over in-memory phone services and the shared fake service, whose account state
@@ -20,12 +21,12 @@ import { ERROR_ENVELOPE, fakeDeps } from './fixtures';
  */
 export async function makeHolders(
   user: User | null = null,
-  options: { profile?: JsonObject } = {},
+  options: { profile?: Result<JsonObject> } = {},
 ): Promise<StateHolders> {
   const preferences = new MemoryPreferences();
   if (user !== null) {
     preferences.values.set(USER_STORAGE_KEY, stringifyJson(user.toJson()));
-    service.getProfile.mockResolvedValueOnce(options.profile ?? ERROR_ENVELOPE());
+    service.getProfile.mockResolvedValueOnce(options.profile ?? OFFLINE());
   }
   const holders = new StateHolders(serviceOf(service), fakeDeps(preferences));
   await holders.auth.ready;
@@ -40,8 +41,8 @@ export class FakeAuth extends AuthProvider {
   private fakeUser: User | null;
   private finishReady!: () => void;
   override readonly ready: Promise<void>;
-  override readonly login = jest.fn<Promise<Map<string, never>>, [string, string]>();
-  override readonly register = jest.fn<Promise<Map<string, never>>, [string, string, string, string]>();
+  override readonly login = jest.fn<Promise<Result<User>>, [string, string]>();
+  override readonly register = jest.fn<Promise<Result<User>>, [string, string, string, string]>();
   override readonly refreshProfile = jest.fn(async () => {});
   override readonly logout = jest.fn(async () => this.setUser(null));
   /** Whether a login is taken as stored on the phone; a test sets false for a full store. */

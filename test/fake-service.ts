@@ -1,11 +1,10 @@
 // The service for screen and component tests: every operation of the real client is a jest mock
 // that answers only what the test set up, for example
-//   service.getWatchlist.mockResolvedValue([film(1)]);
+//   service.getWatchlist.mockResolvedValue(ok([film(1)]));
 // A call the test did not set up is refused with an error naming it and, since the holders turn
 // failures into values and a screen may swallow that error, it also fails the test at its end.
 // Importing this file registers the two hooks that make `service` fresh for every test and check it.
 import { ApiService, type Service } from '../src/services/api-service';
-import { markFailedResult } from '../src/services/failed-results';
 
 type Operation = keyof Service;
 
@@ -60,11 +59,6 @@ export function serviceOf(fake: FakeService): Service {
 
 /** The fake that the test holders of fake-holders.ts are given; emptied before every test. */
 export const service: FakeService = fakeService();
-
-/** An empty list (or feed) marked as the failure of its operation, as the client gives one. */
-export function failedResult<T extends object>(empty: T): T {
-  return markFailedResult(empty);
-}
 
 /** The calls no test set up since the last look, oldest first; forgets them. */
 export function takeUnexpectedCalls(): string[] {

@@ -7,6 +7,7 @@ import { Plan, type PlanFields } from '../src/models/plan';
 import { User, type UserFields } from '../src/models/user';
 import { MemoryPreferences } from '../src/platform/preferences.fake';
 import type { HolderDeps } from '../src/providers/holders';
+import { failure, success, type Failure, type Problem, type Result } from '../src/services/result';
 
 export function makeUser(fields: Partial<UserFields> = {}): User {
   return new User({
@@ -73,8 +74,30 @@ export function answer(value: string | { [key: string]: Plain }): JsonObject {
   return (typeof value === 'string' ? parseJson(value) : toJson(value)) as JsonObject;
 }
 
-/** The answer of a failed request. */
-export const ERROR_ENVELOPE = (): JsonObject => answer('{"status":"error","message":"offline"}');
+/** A value as the client hands it over. */
+export const ok = success;
+
+/** A failure of `problem` as the client hands it over; a refusal may carry the service's words. */
+export function failed(problem: Problem = 'offline', extra: { message?: string; status?: number } = {}): Failure {
+  return failure(problem, `Test failure: ${problem}`, extra);
+}
+
+/** What the client gives for a request that found no connection. */
+export const OFFLINE = (): Failure => failed('offline');
+
+/**
+ * A service answer as the client reads it: the answer object of a "success", or the refusal it
+ * stands for (not found under HTTP 404), with the service's "message" when it is a usable text.
+ */
+export function reply(value: string | { [key: string]: Plain }, status = 200): Result<JsonObject> {
+  const read = answer(value);
+  if (read.get('status') === 'success') return success(read);
+  const message = read.get('message');
+  return failure(status === 404 ? 'not-found' : 'refused', 'Test refusal', {
+    message: typeof message === 'string' && message.trim() !== '' ? message : null,
+    status,
+  });
+}
 
 /** An account's phone services: the given (default: empty) in-memory store and no push token. */
 export function fakeDeps(preferences = new MemoryPreferences()): HolderDeps {

@@ -8,7 +8,7 @@ import { debugLogLines } from '../src/core/debug-log';
 import type { Movie } from '../src/models/movie';
 import { makeMovie, makePlan } from './fixtures';
 
-export const ERROR_ENVELOPE = '{"status":"error","message":"offline"}';
+export const OFFLINE = '{"status":"error","message":"offline"}';
 
 // The "nothing crashed" check, run at the end of every case.
 let consoleError: jest.SpyInstance | null = null;
@@ -41,7 +41,7 @@ export const logLines = (prefix: string) => debugLogLines().filter((line) => lin
 export const UNUSABLE_DETAILS: { name: string; text: string; thrown: boolean }[] = [
   { name: '"status" missing', text: '{"data":{"movie":{"id":5,"title":"Impostor"}}}', thrown: false },
   { name: '"status" a number', text: '{"status":1,"data":{"movie":{"id":5,"title":"Impostor"}}}', thrown: false },
-  { name: 'the error envelope', text: ERROR_ENVELOPE, thrown: false },
+  { name: 'the error envelope', text: OFFLINE, thrown: false },
   { name: 'success, "data" missing', text: '{"status":"success"}', thrown: true },
   { name: 'success, "data" null', text: '{"status":"success","data":null}', thrown: true },
   { name: 'success, "data" a string', text: '{"status":"success","data":"River Run"}', thrown: true },

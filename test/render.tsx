@@ -21,12 +21,12 @@ import type { RootStackParamList, RouteName } from '../src/navigation/routes';
 import { HoldersProvider, type StateHolders } from '../src/providers/holders';
 import { FakeAuth, TestHolders } from './fake-holders';
 import { service } from './fake-service';
-import { answer } from './fixtures';
+import { reply } from './fixtures';
 import { recordMessages } from './message-record';
 
 export * from './fixtures';
 export { FakeAuth, FakeMovies, FakeWatchlist, makeHolders, TestHolders } from './fake-holders';
-export { failedResult, service, serviceOf } from './fake-service';
+export { service, serviceOf } from './fake-service';
 
 type Params = Record<string, unknown> | undefined;
 
@@ -145,10 +145,10 @@ function renderApp(target: RouteName | React.ReactElement, options: RenderAppOpt
 
 /** Logs a user in through the real account holder, with the service's answer set up once. */
 export async function logIn(holders: StateHolders, options: { id?: number; vip?: boolean } = {}) {
-  const reply = answer(
+  const answered = reply(
     `{"status":"success","data":{"user":{"id":${options.id ?? 7},"username":"ada","is_vip":${options.vip ? 1 : 0}}}}`,
   );
-  service.login.mockResolvedValueOnce(reply);
+  service.login.mockResolvedValueOnce(answered);
   await act(async () => {
     await holders.auth.ready;
     await holders.auth.login('ada', 'secret');

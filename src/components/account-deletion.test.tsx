@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { deferred, ERROR_ENVELOPE, fakeDeps, makeUser, messageTexts, renderWithApp, service, serviceOf } from '../../test/render';
+import { deferred, OFFLINE, fakeDeps, makeUser, messageTexts, renderWithApp, service, serviceOf } from '../../test/render';
 import { stringifyJson } from '../core/json';
 import { MemoryPreferences } from '../platform/preferences.fake';
 import { StateHolders } from '../providers/holders';
@@ -21,7 +21,7 @@ const open = openExternalUrl as jest.MockedFunction<typeof openExternalUrl>;
 
 beforeEach(() => {
   // The stored user's profile refresh.
-  service.getProfile.mockResolvedValue(ERROR_ENVELOPE());
+  service.getProfile.mockResolvedValue(OFFLINE());
   open.mockReset();
   open.mockResolvedValue(true);
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal, Text, type GestureResponderEvent } from 'react-native';
-import { makePlan, makeUser, renderWithApp, TestHolders, service } from '../../test/render';
+import { makePlan, makeUser, ok, renderWithApp, TestHolders, service } from '../../test/render';
 import { HoldersProvider } from '../providers/holders';
 import { BottomSheet } from './bottom-sheet';
 import { MessengerHost } from './messenger-host';
@@ -174,7 +174,7 @@ describe('BottomSheet', () => {
   test('dragging the payment-method sheet away closes it and starts no payment', async () => {
     const initiate = service.initiatePayment;
     service.getPlans
-      .mockResolvedValue([makePlan({ id: 1n, name: 'Monthly', price: 1500, durationDays: 30n, description: 'Monthly access' })]);
+      .mockResolvedValue(ok([makePlan({ id: 1n, name: 'Monthly', price: 1500, durationDays: 30n, description: 'Monthly access' })]));
     const { routeNames } = renderWithApp('Subscription', { user: makeUser(), below: ['MainShell'] });
     fireEvent.press(await screen.findByText('Subscribe Now'));
     expect(screen.getByText('Choose Payment Method')).toBeTruthy();

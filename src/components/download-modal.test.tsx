@@ -5,7 +5,7 @@ import type { Movie } from '../models/movie';
 import type { ScreenProps } from '../navigation/routes';
 import { canOpenUrl, openExternalUrl } from '../platform/url-launcher';
 import type { StateHolders } from '../providers/holders';
-import { answer as json, logIn, makeHolders, makeMovie as movie, messageTexts, renderWithApp, settle, service } from '../../test/render';
+import { reply as json, logIn, makeHolders, makeMovie as movie, messageTexts, renderWithApp, settle, service } from '../../test/render';
 import { DownloadModal } from './download-modal';
 import { filmFromParams, filmParams } from '../navigation/record-params';
 

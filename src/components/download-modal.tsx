@@ -5,7 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useContext, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { colors, spacing, typeSize } from '../core/theme';
+import { colors, spacing, typeSize, fontWeight, radius } from '../core/theme';
 import { isHttpUrl } from '../core/web-address';
 import type { Movie } from '../models/movie';
 import { downloadLinkOf } from '../models/movie-rules';
@@ -137,19 +137,19 @@ export function DownloadModal({ movie, onClose }: DownloadModalProps) {
 const styles = StyleSheet.create({
   panel: {
     backgroundColor: colors.card,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
+    borderTopLeftRadius: radius._3xl,
+    borderTopRightRadius: radius._3xl,
     padding: spacing._2xl,
     alignItems: 'stretch',
   },
-  heading: { color: colors.white, fontSize: typeSize._3xl, fontWeight: '700' },
+  heading: { color: colors.white, fontSize: typeSize._3xl, fontWeight: fontWeight.bold },
   explanation: { marginTop: spacing.md, color: colors.white70, fontSize: typeSize.lg },
   // 48 high at least: padding around a 16-point line alone falls short of it.
   textButton: { marginTop: spacing._4xl, paddingVertical: spacing.md, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
-  textButtonLabel: { color: colors.white, fontSize: typeSize.lg, fontWeight: '700' },
+  textButtonLabel: { color: colors.white, fontSize: typeSize.lg, fontWeight: fontWeight.bold },
   mainButton: {
     marginTop: spacing.md,
-    borderRadius: 10,
+    borderRadius: radius.lg,
     minHeight: 50,
     flexDirection: 'row',
     alignItems: 'center',
@@ -157,6 +157,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     gap: spacing.sm,
   },
-  mainLabel: { color: colors.white, fontSize: typeSize.lg, fontWeight: '700' },
+  mainLabel: { color: colors.white, fontSize: typeSize.lg, fontWeight: fontWeight.bold },
   end: { height: 16 },
 });

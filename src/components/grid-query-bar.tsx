@@ -3,6 +3,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { colors, spacing, typeSize } from '../core/theme';
 import { useTopInset } from '../hooks/use-top-inset';
 import { BarIconButton } from './grid-title-bar';
+import { TabOfflineBar } from './offline-bar';
 
 export interface GridQueryBarProps {
   value: string;
@@ -19,28 +20,31 @@ export interface GridQueryBarProps {
 export function GridQueryBar({ value, onChangeText, onSubmit, onSearchPress, onBack }: GridQueryBarProps) {
   const top = useTopInset();
   return (
-    <View style={[styles.bar, { paddingTop: top, height: 56 + top }]}>
-      {onBack !== undefined && <BarIconButton icon="arrow-back" label="Back" onPress={onBack} />}
-      <TextInput
-        testID="search-query"
-        style={[styles.field, onBack === undefined && styles.fieldAlone]}
-        value={value}
-        onChangeText={onChangeText}
-        onSubmitEditing={(e) => onSubmit(e.nativeEvent.text)}
-        placeholder="Search movies, series or studios..."
-        placeholderTextColor={colors.white40}
-        returnKeyType="search"
-        enterKeyHint="search"
-        autoFocus
-        autoCorrect={false}
-        autoCapitalize="none"
-        numberOfLines={1}
-        accessibilityLabel="Search movies, series or studios"
-        selectionColor={colors.accent}
-        cursorColor={colors.white}
-      />
-      <BarIconButton icon="search" label="Search" onPress={onSearchPress} />
-    </View>
+    <>
+      <View style={[styles.bar, { paddingTop: top, height: 56 + top }]}>
+        {onBack !== undefined && <BarIconButton icon="arrow-back" label="Back" onPress={onBack} />}
+        <TextInput
+          testID="search-query"
+          style={[styles.field, onBack === undefined && styles.fieldAlone]}
+          value={value}
+          onChangeText={onChangeText}
+          onSubmitEditing={(e) => onSubmit(e.nativeEvent.text)}
+          placeholder="Search movies, series or studios..."
+          placeholderTextColor={colors.white40}
+          returnKeyType="search"
+          enterKeyHint="search"
+          autoFocus
+          autoCorrect={false}
+          autoCapitalize="none"
+          numberOfLines={1}
+          accessibilityLabel="Search movies, series or studios"
+          selectionColor={colors.accent}
+          cursorColor={colors.white}
+        />
+        <BarIconButton icon="search" label="Search" onPress={onSearchPress} />
+      </View>
+      <TabOfflineBar />
+    </>
   );
 }
 

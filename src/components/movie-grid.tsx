@@ -37,6 +37,8 @@ export interface MovieGridProps {
   sideMargin: number;
   /** Space above the first and below the last row. */
   verticalMargin: number;
+  /** Space below the last row instead, where something floats over the grid's end. */
+  bottomMargin?: number;
   /**
    * Infinity: the tile fills its cell. A finite width (the tile's row size) still yields to the
    * cell, keeping the tile's 12-pixel gap on its right.
@@ -69,6 +71,7 @@ export function MovieGrid({
   aspectRatio,
   sideMargin,
   verticalMargin,
+  bottomMargin = verticalMargin,
   cardWidth,
   onOpen,
   trailingSpinner = false,
@@ -99,10 +102,10 @@ export function MovieGrid({
         paddingHorizontal: sideMargin,
         paddingTop: verticalMargin,
         // Every row carries its gap below it; the last one's counts towards the bottom margin.
-        paddingBottom: Math.max(0, verticalMargin - gap),
+        paddingBottom: Math.max(0, bottomMargin - gap),
       },
     }),
-    [cellWidth, cellHeight, gap, sideMargin, verticalMargin],
+    [cellWidth, cellHeight, gap, sideMargin, verticalMargin, bottomMargin],
   );
 
   const keepsGap = Number.isFinite(cardWidth);

@@ -1,13 +1,12 @@
 // The request wiring shared by the login and registration screens.
 import { useRef, useState } from 'react';
 import { debugLog, describeError } from '../core/debug-log';
-import type { JsonObject } from '../core/json';
-import { readOutcome } from '../services/answers';
+import type { Result } from '../services/result';
 import { useIsShown } from './use-is-shown';
 
 /**
  * One account request at a time: `pending()` tells whether one is under way; `send` shows the
- * busy button while `request` runs and hands `finish` whether the answer said "success", unless
+ * busy button while `request` runs and hands `finish` whether its result is a success, unless
  * the screen has gone meanwhile. A request that throws is logged under `failure` and counts as
  * failed (a login the phone cannot store does not throw: it holds for the run).
  */
@@ -17,7 +16,7 @@ export function useAccountRequest() {
   const isShown = useIsShown();
 
   const send = async (
-    request: () => Promise<JsonObject>,
+    request: () => Promise<Result<unknown>>,
     failure: string,
     finish: (succeeded: boolean) => void,
   ) => {
@@ -25,7 +24,7 @@ export function useAccountRequest() {
     setIsLoading(true);
     let succeeded = false;
     try {
-      succeeded = readOutcome(await request()).ok;
+      succeeded = (await request()).ok;
     } catch (error) {
       debugLog(`${failure}: ${describeError(error)}`);
     }

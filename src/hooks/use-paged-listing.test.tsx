@@ -1,11 +1,12 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { deferred } from '../../test/render';
+import { deferred, failed, ok } from '../../test/render';
+import type { Result } from '../services/result';
 import { usePagedListing, type PagedListingOptions } from './use-paged-listing';
 
 /** A source of `count` numbered items served in pages of 20, recording each offset asked for. */
 function source(count: number) {
   const all = Array.from({ length: count }, (_, i) => i + 1);
-  return jest.fn(async (offset: number) => all.slice(offset, offset + 20));
+  return jest.fn(async (offset: number): Promise<Result<readonly number[]>> => ok(all.slice(offset, offset + 20)));
 }
 
 function listing(options: Partial<PagedListingOptions<number>> & Pick<PagedListingOptions<number>, 'fetchPage'>) {
@@ -64,7 +65,7 @@ describe('usePagedListing paging', () => {
   });
 
   it('keeps a repeated item: the service decides what a page holds', async () => {
-    const fetchPage = jest.fn(async (offset: number) => (offset === 0 ? Array(20).fill(7) : [7]));
+    const fetchPage = jest.fn(async (offset: number) => ok(offset === 0 ? Array(20).fill(7) : [7]));
     const { result } = listing({ fetchPage });
     await act(async () => {});
     await run(() => result.current.loadMore());
@@ -72,7 +73,7 @@ describe('usePagedListing paging', () => {
   });
 
   it('runs one request at a time, however often the end is reported', async () => {
-    const page = deferred<number[]>();
+    const page = deferred<Result<number[]>>();
     const fetchPage = jest.fn((_offset: number) => page.promise);
     const { result } = listing({ fetchPage });
     await act(async () => {
@@ -82,27 +83,30 @@ describe('usePagedListing paging', () => {
     });
     expect(offsets(fetchPage)).toEqual([0]);
     expect(result.current.isLoading).toBe(true);
-    await act(async () => page.resolve(Array(20).fill(1)));
+    await act(async () => page.resolve(ok(Array(20).fill(1))));
     expect(result.current.isLoading).toBe(false);
   });
 });
 
 describe('usePagedListing failures', () => {
   it.each([
-    { name: 'rejects', fail: () => Promise.reject(new Error('API Error: 500')) },
+    { name: 'fails', fail: async () => failed('refused', { status: 500 }), problem: 'refused' },
+    { name: 'rejects', fail: () => Promise.reject(new Error('boom')), problem: 'bad-answer' },
     {
       name: 'throws',
       fail: () => {
-        throw new Error('API Error: 500');
+        throw new Error('boom');
       },
+      problem: 'bad-answer',
     },
-  ])('a page that $name keeps what was shown, reports it, and is asked again at its offset', async ({ fail }) => {
+  ])('a page that $name keeps what was shown, reports it, and is asked again at its offset', async ({ fail, problem }) => {
     const fetchPage = source(45);
     const { result, onError, onPage } = listing({ fetchPage });
     await act(async () => {});
-    fetchPage.mockImplementationOnce(fail as () => Promise<number[]>);
+    fetchPage.mockImplementationOnce(fail as () => Promise<Result<readonly number[]>>);
     await run(() => result.current.loadMore());
-    expect(onError).toHaveBeenCalledWith(new Error('API Error: 500'));
+    expect(onError).toHaveBeenCalledWith(expect.objectContaining({ ok: false, problem }));
+    expect(result.current.failure?.problem).toBe(problem);
     expect(result.current).toMatchObject({ isLoading: false, hasMore: true });
     expect(result.current.items).toHaveLength(20);
     expect(onPage).toHaveBeenCalledTimes(1);
@@ -110,14 +114,15 @@ describe('usePagedListing failures', () => {
     await run(() => result.current.loadMore());
     expect(offsets(fetchPage)).toEqual([0, 20, 20]);
     expect(result.current.items).toHaveLength(40);
+    expect(result.current.failure).toBeNull();
   });
 
   it.each([
-    { name: 'a page', settle: (p: ReturnType<typeof deferred<number[]>>) => p.resolve([1, 2]) },
-    { name: 'a failure', settle: (p: ReturnType<typeof deferred<number[]>>) => p.reject(new Error('late')) },
+    { name: 'a page', settle: (p: ReturnType<typeof deferred<Result<number[]>>>) => p.resolve(ok([1, 2])) },
+    { name: 'a failure', settle: (p: ReturnType<typeof deferred<Result<number[]>>>) => p.resolve(failed('offline')) },
   ])('drops $name that arrives after the caller has gone', async ({ settle }) => {
     const consoleError = jest.spyOn(console, 'error');
-    const page = deferred<number[]>();
+    const page = deferred<Result<number[]>>();
     const { unmount, onPage, onError } = listing({ fetchPage: () => page.promise });
     unmount();
     await act(async () => settle(page));

@@ -1,16 +1,15 @@
-import { deferred } from '../../test/fixtures';
+import { deferred, failed, ok } from '../../test/fixtures';
 import { TestAccount } from '../../test/test-account';
 import type { RequestOptions } from '../services/http';
 import { AccountLoader, type AccountLoaderOptions } from './account-loader';
 
 const FAILED = 'failed';
 
-/** A loader of texts where FAILED stands for a failed answer; each request waits for the test. */
+/** A loader of texts where FAILED stands for a failure; each request waits for the test. */
 function setUp(options: Partial<AccountLoaderOptions<string>> = {}) {
   const changes: string[] = [];
   const loader: AccountLoader<string> = new AccountLoader<string>({
     empty: () => 'empty',
-    isFailed: (value) => value === FAILED,
     onChange: () => changes.push(`${loader.value}|${loader.loading ? 'loading' : 'idle'}|${loader.failed ? 'failed' : 'ok'}`),
     ...options,
   });
@@ -19,7 +18,7 @@ function setUp(options: Partial<AccountLoaderOptions<string>> = {}) {
     const answer = deferred<string>();
     const end = loader.load((request: RequestOptions) => {
       signals.push(request.signal!);
-      return answer.promise;
+      return answer.promise.then((text) => (text === FAILED ? failed('offline') : ok(text)));
     });
     return { answer, end };
   };
@@ -60,10 +59,10 @@ describe('a failed load', () => {
   test.each([
     { policy: 'keep' as const, how: 'a failed answer', fail: (a: ReturnType<typeof deferred<string>>) => a.resolve(FAILED), held: 'good' },
     { policy: 'keep' as const, how: 'an error', fail: (a: ReturnType<typeof deferred<string>>) => a.reject(new Error('boom')), held: 'good' },
-    { policy: 'apply' as const, how: 'a failed answer', fail: (a: ReturnType<typeof deferred<string>>) => a.resolve(FAILED), held: FAILED },
-    { policy: 'apply' as const, how: 'an error', fail: (a: ReturnType<typeof deferred<string>>) => a.reject(new Error('boom')), held: 'good' },
-  ])('with $policy, after $how: $held is held and the load counts as failed', async ({ policy, fail, held }) => {
-    const t = setUp({ onFailedAnswer: policy });
+    { policy: 'empty' as const, how: 'a failed answer', fail: (a: ReturnType<typeof deferred<string>>) => a.resolve(FAILED), held: 'empty' },
+    { policy: 'empty' as const, how: 'an error', fail: (a: ReturnType<typeof deferred<string>>) => a.reject(new Error('boom')), held: 'empty' },
+  ])('with $policy, after $how: $held is held and the load counts as failed', async ({ policy, how, fail, held }) => {
+    const t = setUp({ onFailure: policy });
     const good = t.start();
     good.answer.resolve('good');
     await good.end;
@@ -71,6 +70,8 @@ describe('a failed load', () => {
     fail(bad.answer);
     expect(await bad.end).toBe('applied');
     expect([t.loader.value, t.loader.failed, t.loader.loading]).toEqual([held, true, false]);
+    // An error of the request itself is an answer that could not be read.
+    expect(t.loader.failure?.problem).toBe(how === 'an error' ? 'bad-answer' : 'offline');
   });
 
   test('a good answer after it clears the failure', async () => {

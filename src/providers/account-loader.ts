@@ -3,32 +3,30 @@
 // and a load that fails keeps the good data already held. The home feed, the watchlist, a search
 // and a film's details all load through it.
 import type { RequestOptions } from '../services/http';
+import { settled, type Failure, type Result } from '../services/result';
 import { AccountScope, type AccountSource } from './account-scope';
 
 export interface AccountLoaderOptions<T> {
   /** The value before any load, and after another user (or nobody) logs in. */
   empty: () => T;
-  /** Whether an answer stands for a failure (the empty result a failed operation gives). */
-  isFailed: (value: T) => boolean;
   /** Whose data this is; without one the data belongs to nobody in particular. */
   account?: AccountSource;
   /**
-   * What a failed answer does to the value held: 'keep' it (a reload of the same data), or 'apply'
-   * it (the data held answers another question, as an earlier search's films do). A load that
-   * throws always keeps the value.
+   * What a failure does to the value held: 'keep' it (a reload of the same data), or 'empty' it
+   * (the data held answers another question, as an earlier search's films do).
    */
-  onFailedAnswer?: 'keep' | 'apply';
+  onFailure?: 'keep' | 'empty';
   /** Runs after every change of `value`, `loading` or `failed`. */
   onChange: () => void;
 }
 
-/** How a load ended: its answer was applied (failed or not), or it was superseded or cancelled. */
+/** How a load ended: its result was applied (a failure too), or it was superseded or cancelled. */
 export type LoadEnd = 'applied' | 'dropped';
 
 export class AccountLoader<T> {
   private held: T;
   private isLoading = false;
-  private hasFailed = false;
+  private lastFailure: Failure | null = null;
   private controller: AbortController | null = null;
   private readonly scope: AccountScope;
 
@@ -49,14 +47,20 @@ export class AccountLoader<T> {
 
   /** True when the newest finished load failed. */
   get failed(): boolean {
-    return this.hasFailed;
+    return this.lastFailure !== null;
+  }
+
+  /** How the newest finished load failed; null when it did not. */
+  get failure(): Failure | null {
+    return this.lastFailure;
   }
 
   /**
    * Starts a load, cancelling the one under way. `request` gets the signal that cancels its
-   * request. Resolves when the load has ended; never rejects.
+   * request; one that rejects fails like a bad answer. Resolves when the load has ended; never
+   * rejects.
    */
-  async load(request: (options: RequestOptions) => Promise<T>): Promise<LoadEnd> {
+  async load(request: (options: RequestOptions) => Promise<Result<T>>): Promise<LoadEnd> {
     this.controller?.abort();
     const controller = new AbortController();
     this.controller = controller;
@@ -64,24 +68,15 @@ export class AccountLoader<T> {
     this.isLoading = true;
     this.options.onChange();
 
-    let answer: T | undefined;
-    let failed: boolean;
-    let thrown = false;
-    try {
-      answer = await request({ signal: controller.signal });
-      failed = this.options.isFailed(answer);
-    } catch {
-      failed = true;
-      thrown = true;
-    }
+    const result = await settled(() => request({ signal: controller.signal }));
     // A newer load, a cancel or another user took over meanwhile: this answer is nobody's now.
     if (controller.signal.aborted || this.controller !== controller || !this.scope.isCurrent(mark)) {
       return 'dropped';
     }
     this.controller = null;
-    const apply = !failed || (!thrown && this.options.onFailedAnswer === 'apply');
-    if (apply) this.held = answer as T;
-    this.hasFailed = failed;
+    if (result.ok) this.held = result.value;
+    else if (this.options.onFailure === 'empty') this.held = this.options.empty();
+    this.lastFailure = result.ok ? null : result;
     this.isLoading = false;
     this.options.onChange();
     return 'applied';
@@ -106,7 +101,7 @@ export class AccountLoader<T> {
     this.controller = null;
     this.held = this.options.empty();
     this.isLoading = false;
-    this.hasFailed = false;
+    this.lastFailure = null;
     this.options.onChange();
   }
 }

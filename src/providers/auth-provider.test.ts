@@ -375,7 +375,7 @@ describe('login and register', () => {
 
     const result = await call(auth);
 
-    expect(result.get('status')).toBe(status);
+    expect(result.ok ? 'success' : 'error').toBe(status);
     expect(notifications()).toBe(before + 1);
     expect(server.requests[0].bodyText()).toBe(body);
     expect(auth.user?.id ?? null).toBe(userId);
@@ -390,24 +390,23 @@ describe('login and register', () => {
     }
   });
 
-  test('a refused login hands the service’s answer back and keeps the previous user', async () => {
+  test('a refused login hands the refusal back and keeps the previous user', async () => {
     const { auth, store } = await loggedIn(7);
     const storedBefore = store.values.get('user_data');
     server.reply('/api/auth/login', refused);
     const result = await auth.login('user7', 'wrong');
-    expect(json.stringifyJson(result)).toBe('{"status":"error","message":"Invalid credentials"}');
+    expect(result).toMatchObject({ ok: false, problem: 'refused', message: 'Invalid credentials' });
     expect(auth.user?.id).toBe(7n);
     expect(store.values.get('user_data')).toBe(storedBefore);
   });
 
-  test('a success without a user gives a clear error envelope', async () => {
+  test('a success without a user is an answer the app cannot use', async () => {
     const { auth } = create(new MemoryStore());
     await auth.ready;
     server.reply('/api/auth/register', ok('{"user":null}'));
     const result = await auth.register('a', 'b', 'c', 'd');
-    expect(json.stringifyJson(result)).toBe(
-      '{"status":"error","message":"Unexpected response from server"}',
-    );
+    expect(result).toMatchObject({ ok: false, problem: 'bad-answer', message: null });
+    expect(auth.user).toBeNull();
   });
 
   test.each([
@@ -425,7 +424,7 @@ describe('login and register', () => {
 
     const result = await call(auth);
 
-    expect(result.get('status')).toBe('success');
+    expect(result.ok).toBe(true);
     expect(auth.user?.id).toBe(9n);
     expect(auth.remembered).toBe(false);
     expect(notifications()).toBe(before + 1);

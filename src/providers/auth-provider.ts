@@ -1,10 +1,11 @@
 import { debugLog, describeError } from '../core/debug-log';
-import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../core/json';
+import { isJsonObject, parseJson, stringifyJson } from '../core/json';
 import { Listenable } from '../core/listenable';
 import { usableUserId, User } from '../models/user';
-import { errorEnvelope, readAccountAnswer, readProfileAnswer } from '../services/answers';
+import { readAccountAnswer, readProfileAnswer } from '../services/answers';
 import type { Service } from '../services/api-service';
-import { isFailedRequest } from '../services/failed-results';
+import type { Result } from '../services/result';
+import type { JsonObject } from '../core/json';
 import type { PreferenceStore, PushTokenSource } from './ports';
 
 export interface AuthDeps {
@@ -21,9 +22,6 @@ const USER_NOT_FOUND = 'user not found';
 
 /** Preference key of the stored copy of the logged-in user. */
 export const USER_STORAGE_KEY = 'user_data';
-
-/** Handed back by login/register when a "success" answer carries no user to log in with. */
-export const UNEXPECTED_ANSWER_MESSAGE = 'Unexpected response from server';
 
 /** The account: who is logged in, kept in the preference store so the login survives restarts. */
 export class AuthProvider extends Listenable {
@@ -66,7 +64,8 @@ export class AuthProvider extends Listenable {
     return this.user?.isVip === true;
   }
 
-  async login(username: string, password: string): Promise<JsonObject> {
+  /** The user now logged in, or why nobody is (a "success" without a usable user is a bad answer). */
+  async login(username: string, password: string): Promise<Result<User>> {
     return this.applyAccountAnswer(await this.service.login(username, password));
   }
 
@@ -75,7 +74,7 @@ export class AuthProvider extends Listenable {
     email: string,
     phoneNumber: string,
     password: string,
-  ): Promise<JsonObject> {
+  ): Promise<Result<User>> {
     return this.applyAccountAnswer(
       await this.service.register(username, email, phoneNumber, password),
     );
@@ -107,15 +106,21 @@ export class AuthProvider extends Listenable {
 
       const profile = readProfileAnswer(answer);
       if (!profile.ok) {
-        // Only the service's own refusal ends the login: a failed request says nothing of it.
-        if (!isFailedRequest(answer) && profile.message?.trim().toLowerCase() === USER_NOT_FOUND) {
+        // A success this holder could not read is its own failure (the client has logged what it
+        // caught). Only the service's own refusal ends the login: a failed request says nothing of it.
+        if (answer.ok) {
+          debugLog(`Profile refresh failed: ${profile.detail}`);
+        } else if (
+          (answer.problem === 'refused' || answer.problem === 'not-found') &&
+          answer.message?.trim().toLowerCase() === USER_NOT_FOUND
+        ) {
           debugLog("Profile refresh: the service no longer knows the logged-in user; logging out");
           await this.logout();
           this.deps.onAccountGone?.();
         }
         return;
       }
-      const fresh = profile.user;
+      const fresh = profile.value;
       // Another account's record (or one without a usable id) must not replace the logged-in user.
       if (fresh.id !== before.id) throw new Error(`Profile answer is for user ${fresh.id}, not ${before.id}`);
       this.current = fresh;
@@ -161,24 +166,20 @@ export class AuthProvider extends Listenable {
     }
   }
 
-  private async applyAccountAnswer(answer: JsonObject): Promise<JsonObject> {
-    let result = answer;
+  private async applyAccountAnswer(answer: Result<JsonObject>): Promise<Result<User>> {
+    const account = readAccountAnswer(answer);
     try {
-      const account = readAccountAnswer(answer);
       if (account.ok) {
-        this.current = account.user;
+        this.current = account.value;
         this.changes += 1;
         // The service has accepted the login: a phone that cannot store it keeps it for this run.
-        this.storedCurrent = await this.storeLogin(account.user);
+        this.storedCurrent = await this.storeLogin(account.value);
         void this.registerDeviceToken();
-      } else if (account.withoutUser) {
-        // Nobody to log in: hand back a failure so the screen shows its failure text.
-        result = errorEnvelope(UNEXPECTED_ANSWER_MESSAGE);
       }
     } finally {
       this.notify();
     }
-    return result;
+    return account;
   }
 
   /** Whether the login was stored; when not, no older stored login is left to come back at the next start. */

@@ -2,7 +2,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { fakeService, serviceOf, takeUnexpectedCalls } from '../../test/fake-service';
-import { answer, cancellable, deferred, ERROR_ENVELOPE, film } from '../../test/fixtures';
+import { cancellable, deferred, OFFLINE, film, ok, reply } from '../../test/fixtures';
 import { debugLogLines } from '../core/debug-log';
 import { MemoryPreferences } from '../platform/preferences.fake';
 import { USER_STORAGE_KEY } from './auth-provider';
@@ -22,7 +22,6 @@ import {
 } from './holders';
 import { KEPT_FEED_STORAGE_KEY } from './kept-feed';
 import { OUTBOX_STORAGE_KEY } from './progress-outbox';
-import { markFailedRequest } from '../services/failed-results';
 
 function deps(): HolderDeps & { reads: number; releaseRead: () => void } {
   let release!: () => void;
@@ -116,6 +115,39 @@ test('every hook hands out the one instance of its type', () => {
   act(() => holders.messenger.clear());
 });
 
+test('a message still waiting behind a push when its screen goes is dropped, unless it outlives the screen', () => {
+  const holders = new StateHolders(serviceOf(fakeService()), deps());
+  let say: ReturnType<typeof useShowMessage> = () => {};
+  function Screen() {
+    say = useShowMessage();
+    return <Text>screen</Text>;
+  }
+  const view = render(
+    <HoldersProvider holders={holders}>
+      <Screen />
+    </HoldersProvider>,
+  );
+  holders.messenger.showFloating('New film', 'Out now', { label: 'VIEW', onPress: () => {} });
+  say('Link copied');
+  say('Registration successful! Please login.', { outlivesScreen: true });
+  // Only the newest plain message waits; this one outlives its screen.
+  expect(holders.messenger.pending.map((m) => m.text)).toEqual(['Registration successful! Please login.']);
+  say('Please login to add to watchlist');
+  view.rerender(<HoldersProvider holders={holders}>{null}</HoldersProvider>);
+  expect(holders.messenger.pending).toEqual([]);
+  expect(holders.messenger.current?.text).toBe('New film');
+
+  const again = render(
+    <HoldersProvider holders={holders}>
+      <Screen />
+    </HoldersProvider>,
+  );
+  say('Registration successful! Please login.', { outlivesScreen: true });
+  again.rerender(<HoldersProvider holders={holders}>{null}</HoldersProvider>);
+  expect(holders.messenger.pending.map((m) => m.text)).toEqual(['Registration successful! Please login.']);
+  holders.messenger.clear();
+});
+
 test('messages left when the tree goes are dropped with their timer; the holders stay usable', () => {
   jest.useFakeTimers();
   try {
@@ -142,7 +174,7 @@ test('messages left when the tree goes are dropped with their timer; the holders
 });
 
 describe('what the phone keeps for the user goes at logout', () => {
-  const userAnswer = answer('{"status":"success","data":{"user":{"id":7,"username":"ada"}}}');
+  const userAnswer = reply('{"status":"success","data":{"user":{"id":7,"username":"ada"}}}');
 
   function tokenDeps(deleteToken: () => Promise<void>) {
     const tokens = ['first-token', 'fresh-token'];
@@ -157,8 +189,8 @@ describe('what the phone keeps for the user goes at logout', () => {
 
   function answeringService() {
     const service = fakeService();
-    service.getProfile.mockResolvedValue(ERROR_ENVELOPE());
-    service.registerDeviceToken.mockResolvedValue(answer({ status: 'success' }));
+    service.getProfile.mockResolvedValue(OFFLINE());
+    service.registerDeviceToken.mockResolvedValue(reply({ status: 'success' }));
     service.login.mockResolvedValue(userAnswer);
     return service;
   }
@@ -235,7 +267,7 @@ test('the holders ask the service they were given; a fake refuses, by name, each
   await expect(serviceOf(service).getPlans()).rejects.toThrow('did not set up the service call getPlans()');
   expect(takeUnexpectedCalls()).toEqual(['getWatchlist(7n, {…})', 'getPlans()']);
 
-  service.getWatchlist.mockResolvedValue([film(1)]);
+  service.getWatchlist.mockResolvedValue(ok([film(1)]));
   await holders.watchlist.fetchWatchlist(7n);
   expect(holders.watchlist.watchlist.map((movie) => movie.title)).toEqual(['Film 1']);
   expect(service.getWatchlist).toHaveBeenLastCalledWith(7n, cancellable());
@@ -255,8 +287,8 @@ test('the kept home feed and the kept progress reports go at logout, with the us
   ]);
   // The stored user's profile refresh, and the kept report sent at start, find the service unreachable.
   const service = fakeService();
-  service.getProfile.mockResolvedValue(ERROR_ENVELOPE());
-  service.updateProgress.mockResolvedValue(markFailedRequest(ERROR_ENVELOPE()));
+  service.getProfile.mockResolvedValue(OFFLINE());
+  service.updateProgress.mockResolvedValue(OFFLINE());
   const holders = new StateHolders(serviceOf(service), {
     preferences: {
       getItem: async (key) => stored.get(key) ?? null,
@@ -287,9 +319,9 @@ test("a login of somebody else takes the last user's kept home feed away, and th
     [KEPT_FEED_STORAGE_KEY]: '{"format":1,"user_id":7,"feed":{"series":[{"id":1,"title":"Kept"}]}}',
   });
   const service = fakeService();
-  service.getProfile.mockResolvedValue(ERROR_ENVELOPE());
-  service.registerDeviceToken.mockResolvedValue(answer({ status: 'success' }));
-  service.login.mockResolvedValue(answer('{"status":"success","data":{"user":{"id":8,"username":"bo"}}}'));
+  service.getProfile.mockResolvedValue(OFFLINE());
+  service.registerDeviceToken.mockResolvedValue(reply({ status: 'success' }));
+  service.login.mockResolvedValue(reply('{"status":"success","data":{"user":{"id":8,"username":"bo"}}}'));
   const holders = new StateHolders(serviceOf(service), {
     preferences,
     pushTokens: { getToken: async () => null, deleteToken: async () => {} },
@@ -310,8 +342,8 @@ test("a login of somebody else takes the last user's kept home feed away, and th
 test('a My List change the service would not take is told through the app’s messenger', async () => {
   const service = fakeService();
   // Each toggle reached the service twice: it answers "removed" to a tap that adds.
-  service.toggleWatchlist.mockResolvedValue(answer('{"status":"success","action":"removed"}'));
-  service.getWatchlist.mockResolvedValue([]);
+  service.toggleWatchlist.mockResolvedValue(reply('{"status":"success","action":"removed"}'));
+  service.getWatchlist.mockResolvedValue(ok([]));
   const holders = new StateHolders(serviceOf(service), {
     preferences: new MemoryPreferences(),
     pushTokens: { getToken: async () => null, deleteToken: async () => {} },

@@ -1,6 +1,6 @@
 // The React side of the state holders: the context the root provides and the hooks screens and
 // components read them through. Which holders exist, and what follows the user, is state-holders.ts.
-import React, { createContext, useCallback, useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { Listenable } from '../core/listenable';
 import type { Messenger, MessageOptions } from '../core/messenger';
 import type { Service } from '../services/api-service';
@@ -98,8 +98,25 @@ export function useAppMessenger(): Messenger | null {
   return useContext(HoldersContext)?.messenger ?? null;
 }
 
-/** Shows a transient message (four seconds unless given) through the app's messenger; stable. */
-export function useShowMessage(): (text: string, options?: MessageOptions) => void {
+/** What a screen may add to a message's options. */
+export interface ShowOptions extends Omit<MessageOptions, 'owner'> {
+  /** Said as the screen leaves, about the screen it leaves to: kept when this one goes. */
+  outlivesScreen?: boolean;
+}
+
+/**
+ * Shows a transient message (four seconds unless given) through the app's messenger; stable.
+ * A message still waiting (behind a push message) when the asking screen goes is dropped.
+ */
+export function useShowMessage(): (text: string, options?: ShowOptions) => void {
   const messenger = useHolders().messenger;
-  return useCallback((text: string, options?: MessageOptions) => messenger.show(text, options), [messenger]);
+  const [owner] = useState(() => ({}));
+  useEffect(() => () => messenger.dropOwnedBy(owner), [messenger, owner]);
+  return useCallback(
+    (text: string, options?: ShowOptions) => {
+      const { outlivesScreen = false, ...rest } = options ?? {};
+      messenger.show(text, outlivesScreen ? rest : { ...rest, owner });
+    },
+    [messenger, owner],
+  );
 }

@@ -223,17 +223,19 @@ describe('fetchStudioMovies', () => {
     const loading = watched(movies);
     const page = await movies.fetchStudioMovies('recently_added', 20, 7n);
     expect(server.requests[0].rawQuery).toBe('q=Recently+Added&limit=20&offset=20&user_id=7');
-    expect(ids(page)).toEqual([21, 22]);
+    expect(page.ok && ids(page.value)).toEqual([21, 22]);
     expect(movies.homeData.size).toBe(0);
     expect(loading).toEqual([]);
   });
 
-  test('passes the listing’s error through unchanged', async () => {
+  test('passes the listing’s failure through unchanged', async () => {
     server.reply('/api/movie/studio', jsonAnswer('{"status":"error","message":"No such studio"}'));
     const movies = new MovieProvider(ApiService);
-    await expect(movies.fetchStudioMovies('kindara', 0, null)).rejects.toThrow(
-      'API Error: No such studio',
-    );
+    await expect(movies.fetchStudioMovies('kindara', 0, null)).resolves.toMatchObject({
+      ok: false,
+      problem: 'refused',
+      message: 'No such studio',
+    });
     expect(server.requests[0].rawQuery).toBe('q=Kindara+Dub-Studio&limit=20&offset=0');
   });
 });

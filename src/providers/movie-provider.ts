@@ -1,8 +1,8 @@
 import { Listenable } from '../core/listenable';
 import type { Movie } from '../models/movie';
 import type { Service } from '../services/api-service';
-import { isFailedResult } from '../services/failed-results';
 import type { RequestOptions } from '../services/http';
+import type { Failure, Result } from '../services/result';
 import { AccountLoader } from './account-loader';
 import type { AccountSource } from './account-scope';
 import type { KeptFeed } from './kept-feed';
@@ -74,7 +74,6 @@ export class MovieProvider extends Listenable {
     super();
     this.feed = new AccountLoader<ReadonlyMap<string, readonly Movie[]>>({
       empty: () => new Map(),
-      isFailed: isFailedResult,
       account,
       onChange: () => this.notify(),
     });
@@ -106,6 +105,11 @@ export class MovieProvider extends Listenable {
   /** True when the last finished fetch failed (the feed held, if any, is an older one). */
   get loadFailed(): boolean {
     return this.feed.failed;
+  }
+
+  /** How the last finished fetch failed; null when it did not. */
+  get loadFailure(): Failure | null {
+    return this.feed.failure;
   }
 
   /**
@@ -164,13 +168,13 @@ export class MovieProvider extends Listenable {
     return STUDIO_NAMES.get(key) ?? key;
   }
 
-  /** One page of up to 20 films; errors of the listing reach the caller unchanged. */
+  /** One page of up to 20 films; a failure of the listing reaches the caller unchanged. */
   async fetchStudioMovies(
     key: string,
     offset: number,
     userId: bigint | null,
     options: RequestOptions = {},
-  ): Promise<Movie[]> {
+  ): Promise<Result<Movie[]>> {
     return this.service.getStudioMovies(this.getCategoryStudioName(key), offset, userId, options);
   }
 }

@@ -5,9 +5,8 @@
 // is exactly when the last report of a film is sent; they belong to their user and go with them.
 import { debugLog, describeError } from '../core/debug-log';
 import { isJsonObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../core/json';
-import { errorEnvelope, readOutcome } from '../services/answers';
 import type { Service } from '../services/api-service';
-import { isFailedRequest, markFailedRequest } from '../services/failed-results';
+import { failure, outcomeUnknown, type Result } from '../services/result';
 import type { AccountSource } from './account-scope';
 import type { ConnectivitySource, PreferenceStore } from './ports';
 import { keepNewest, storedText, type StoredText, type StoredTexts } from './stored-map';
@@ -107,8 +106,8 @@ export class ProgressOutbox {
     void account.ready.then(() => this.read());
   }
 
-  /** Sends one report; resolves with the service's answer (or the error envelope), never rejects. */
-  async send(userId: bigint, movieId: bigint, position: number, total: number): Promise<JsonObject> {
+  /** Sends one report; resolves with the client's result, never rejects. */
+  async send(userId: bigint, movieId: bigint, position: number, total: number): Promise<Result<JsonObject>> {
     const key = reportKey(userId, movieId);
     const report: Report = { userId, movieId, position, total, seq: (this.nextSeq += 1) };
     this.latest.set(key, report.seq);
@@ -165,7 +164,7 @@ export class ProgressOutbox {
           });
         }),
       );
-      if (answers.some(isFailedRequest)) return true;
+      if (answers.some(outcomeUnknown)) return true;
     }
   }
 
@@ -174,16 +173,16 @@ export class ProgressOutbox {
    * unknown (the request itself failed) and no newer report of the film came meanwhile; gone once
    * the service has it, or has refused it (a film or user it does not know refuses every resend).
    */
-  private async deliver(key: string, report: Report): Promise<JsonObject> {
+  private async deliver(key: string, report: Report): Promise<Result<JsonObject>> {
     const { userId, movieId, position, total } = report;
-    let answer: JsonObject;
+    let answer: Result<JsonObject>;
     try {
       answer = await this.service.updateProgress(userId, movieId, position, total);
     } catch (error) {
-      answer = markFailedRequest(errorEnvelope(describeError(error)));
+      answer = failure('bad-answer', describeError(error));
     }
     const kept = this.unsent.get(key);
-    if (readOutcome(answer).ok || !isFailedRequest(answer)) {
+    if (!outcomeUnknown(answer)) {
       if (kept !== undefined && kept.seq <= report.seq) {
         this.unsent.delete(key);
         this.save();

@@ -35,6 +35,7 @@ describe('what an upload leaves for the plan', () => {
   test.each<[string, Answer | null, UploadsModule.ReceiptUploadState | null]>([
     ['received', jsonAnswer('{"status":"success","message":"Receipt received"}'), 'received'],
     ['refused by the service', jsonAnswer('{"status":"error","message":"File too large. Max 5MB allowed."}', 413), null],
+    ['a server error page with no envelope to say what was kept', jsonAnswer('<html>Bad Gateway</html>', 502, 'text/html'), 'unknown'],
     ['a connection dropped before the answer', { fault: 'close-without-answer' }, 'unknown'],
     ['an answer cut off in its body', { ...jsonAnswer('{"status":"success","message":"Receipt received"}'), fault: 'reset-mid-body' }, 'unknown'],
     ['an answer that never comes', { until: never }, 'unknown'],
@@ -103,7 +104,7 @@ describe('stored text', () => {
     const uploads = new ReceiptUploads(ApiService, preferences, () => NOW);
     await uploads.load();
     expect(uploads.stateOf(7n, 2n)).toBeNull();
-    expect((await uploads.upload(7n, 3n, receipt)).get('status')).toBe('success');
+    expect((await uploads.upload(7n, 3n, receipt)).ok).toBe(true);
     expect(server.requests).toHaveLength(1);
     expect(preferences.values.get(KEY)).toBe(`[{"user_id":7,"plan_id":3,"state":"received","at":${NOW}}]`);
   });
@@ -114,7 +115,7 @@ describe('stored text', () => {
     preferences.writeError = new Error('disk full');
     const uploads = new ReceiptUploads(ApiService, preferences, () => NOW);
     const answer = await uploads.upload(7n, 3n, receipt);
-    expect(answer.get('status')).toBe('success');
+    expect(answer.ok).toBe(true);
     expect(uploads.stateOf(7n, 3n)).toBe('received');
   });
 });

@@ -7,9 +7,8 @@
 import { debugLog, describeError } from '../core/debug-log';
 import { isJsonObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../core/json';
 import { Listenable } from '../core/listenable';
-import { isSuccessAnswer } from '../services/answers';
 import type { Service, UploadFile } from '../services/api-service';
-import { isFailedRequest } from '../services/failed-results';
+import { outcomeUnknown, type Result } from '../services/result';
 import type { PreferenceStore } from './ports';
 import { keepNewest, storedText, type StoredText, type StoredTexts } from './stored-map';
 
@@ -97,11 +96,22 @@ export class ReceiptUploads extends Listenable {
     return entry.state;
   }
 
+  /** When the service last confirmed a receipt of this user (ms since 1970), or null. */
+  lastReceivedAt(userId: bigint): number | null {
+    let newest: number | null = null;
+    for (const entry of this.entries.values()) {
+      if (entry.userId === userId && entry.state === 'received' && (newest === null || entry.at > newest)) {
+        newest = entry.at;
+      }
+    }
+    return newest;
+  }
+
   /**
    * Uploads the receipt, writing down beforehand that it is under way and afterwards what came
    * of it. Hands back the operation's answer. It runs to its end also when the screen has gone.
    */
-  async upload(userId: bigint, planId: bigint, file: UploadFile): Promise<JsonObject> {
+  async upload(userId: bigint, planId: bigint, file: UploadFile): Promise<Result<JsonObject>> {
     await this.load();
     const turn = this.text.turn();
     this.inFlight.add(keyOf(userId, planId));
@@ -116,7 +126,7 @@ export class ReceiptUploads extends Listenable {
         return bytes;
       },
     };
-    let answer: JsonObject | null = null;
+    let answer: Result<JsonObject> | null = null;
     try {
       answer = await this.service.uploadPaymentProof(userId, planId, watched);
       return answer;
@@ -126,12 +136,12 @@ export class ReceiptUploads extends Listenable {
     }
   }
 
-  private async settle(userId: bigint, planId: bigint, answer: JsonObject | null, bytesRead: boolean): Promise<void> {
+  private async settle(userId: bigint, planId: bigint, answer: Result<JsonObject> | null, bytesRead: boolean): Promise<void> {
     const key = keyOf(userId, planId);
     this.inFlight.delete(key);
-    if (answer !== null && isSuccessAnswer(answer)) {
+    if (answer !== null && answer.ok) {
       this.put({ userId, planId, state: 'received', at: this.now() });
-    } else if (answer === null || (bytesRead && isFailedRequest(answer))) {
+    } else if (answer === null || (bytesRead && outcomeUnknown(answer))) {
       this.put({ userId, planId, state: 'unknown', at: this.now() });
     } else {
       // Refused by the service, or never sent: nothing is waiting anywhere.

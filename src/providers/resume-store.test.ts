@@ -1,7 +1,7 @@
 import { debugLogLines } from '../core/debug-log';
 import { MemoryPreferences } from '../platform/preferences.fake';
 import { service, serviceOf } from '../../test/fake-service';
-import { ERROR_ENVELOPE, fakeDeps } from '../../test/fixtures';
+import { OFFLINE, fakeDeps } from '../../test/fixtures';
 import { StateHolders } from './holders';
 import { USER_STORAGE_KEY } from './auth-provider';
 import { RESUME_LIMIT, RESUME_STORAGE_KEY, ResumeStore, resumeStartOf } from './resume-store';
@@ -123,7 +123,7 @@ describe('the bounded map', () => {
 
 test('logout removes the stored positions with the user record and forgets them in memory', async () => {
   // The stored user's profile refresh; the phone has no push token, so nothing is registered.
-  service.getProfile.mockResolvedValue(ERROR_ENVELOPE());
+  service.getProfile.mockResolvedValue(OFFLINE());
   const preferences = new MemoryPreferences({
     [USER_STORAGE_KEY]: '{"id":7,"username":"ada"}',
     [RESUME_STORAGE_KEY]: `[${entry(7, 5, 60, 600)}]`,

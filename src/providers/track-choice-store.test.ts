@@ -1,7 +1,7 @@
 import { debugLogLines } from '../core/debug-log';
 import { MemoryPreferences } from '../platform/preferences.fake';
 import { service, serviceOf } from '../../test/fake-service';
-import { ERROR_ENVELOPE, fakeDeps } from '../../test/fixtures';
+import { OFFLINE, fakeDeps } from '../../test/fixtures';
 import { USER_STORAGE_KEY } from './auth-provider';
 import { StateHolders } from './holders';
 import { sameLanguage, TRACK_CHOICE_STORAGE_KEY, TrackChoiceStore } from './track-choice-store';
@@ -71,7 +71,7 @@ test('a store that cannot be read or written only loses the memory', async () =>
 
 test('logout removes the stored choices with the user record and forgets them in memory', async () => {
   // The stored user's profile refresh; the phone has no push token, so nothing is registered.
-  service.getProfile.mockResolvedValue(ERROR_ENVELOPE());
+  service.getProfile.mockResolvedValue(OFFLINE());
   const preferences = new MemoryPreferences({
     [USER_STORAGE_KEY]: '{"id":7,"username":"ada"}',
     [TRACK_CHOICE_STORAGE_KEY]: '[{"user_id":7,"subtitles":"fr"}]',

@@ -1,9 +1,10 @@
 import { debugLog, describeError } from '../core/debug-log';
 import { Listenable } from '../core/listenable';
+import { FAILURE_TEXTS } from '../core/texts';
 import type { Movie } from '../models/movie';
 import { readToggleAnswer } from '../services/answers';
 import type { Service } from '../services/api-service';
-import { isFailedResult } from '../services/failed-results';
+import type { Failure } from '../services/result';
 import { AccountLoader } from './account-loader';
 import { AccountScope, type AccountSource } from './account-scope';
 
@@ -17,7 +18,7 @@ interface Change {
 }
 
 /** Shown when the service's list still differs from the last tap after the change was checked. */
-export const TOGGLE_FAILED = "Couldn't update My List";
+export const TOGGLE_FAILED = FAILURE_TEXTS.watchlist;
 
 const filmKey = (movieId: bigint) => movieId.toString();
 
@@ -52,7 +53,6 @@ export class WatchlistProvider extends Listenable {
     });
     this.list = new AccountLoader<readonly Movie[]>({
       empty: () => [],
-      isFailed: isFailedResult,
       account,
       onChange: () => this.notify(),
     });
@@ -71,6 +71,11 @@ export class WatchlistProvider extends Listenable {
     return this.list.failed;
   }
 
+  /** How the last finished load failed; null when it did not. */
+  get loadFailure(): Failure | null {
+    return this.list.failure;
+  }
+
   /**
    * Replaces the list with the service's; a failed load keeps the list held. With `joinRunning`,
    * a load of the same user's list already under way is waited for instead of replaced (a screen
@@ -85,7 +90,7 @@ export class WatchlistProvider extends Listenable {
       .load(async (request) => {
         this.toggledSinceLoad.clear();
         const answer = await this.service.getWatchlist(userId, request);
-        return isFailedResult(answer) ? answer : this.withToggledSinceLoad(answer);
+        return answer.ok ? { ok: true as const, value: this.withToggledSinceLoad(answer.value) } : answer;
       })
       .then(() => {});
     this.running = { userId, done };
@@ -181,16 +186,13 @@ export class WatchlistProvider extends Listenable {
       const toggle = readToggleAnswer(await this.service.toggleWatchlist(userId, movie.id));
       if (!this.scope.isCurrent(mark)) return null;
       if (!toggle.ok) return null;
+      const added = toggle.value;
       // As membership: an "added" for a film already held (a load answered meanwhile) adds no copy.
       this.list.update((list) =>
-        toggle.added
-          ? list.some((held) => held.id === movie.id)
-            ? list
-            : [...list, movie]
-          : list.filter((held) => held.id !== movie.id),
+        added ? (list.some((held) => held.id === movie.id) ? list : [...list, movie]) : list.filter((held) => held.id !== movie.id),
       );
-      if (this.list.loading) this.toggledSinceLoad.set(filmKey(movie.id), { movie, inList: toggle.added });
-      return { added: toggle.added };
+      if (this.list.loading) this.toggledSinceLoad.set(filmKey(movie.id), { movie, inList: added });
+      return { added };
     } catch (error) {
       debugLog(`WatchlistProvider toggle error: ${describeError(error)}`);
       return null;

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
-import { makeUser as account, cancellable, deferred, films, makeHolders, renderWithApp, service } from '../../test/render';
+import { makeUser as account, cancellable, deferred, failed, films, makeHolders, renderWithApp, service, ok } from '../../test/render';
+import type { Result } from '../services/result';
 import { Messenger } from '../core/messenger';
 import type { Movie } from '../models/movie';
 import type { User } from '../models/user';
@@ -16,7 +17,7 @@ beforeEach(() => {
 /** A studio of `count` films served 20 at a time, as the service pages them. */
 function studio(count: number) {
   const all = films(count);
-  return service.getStudioMovies.mockImplementation(async (_studio, offset) => all.slice(offset, offset + 20));
+  return service.getStudioMovies.mockImplementation(async (_studio, offset) => ok(all.slice(offset, offset + 20)));
 }
 
 async function open(user: User | null = null) {
@@ -131,13 +132,13 @@ describe('CategoryMoviesScreen paging', () => {
   });
 
   it('starts no second request while one runs', async () => {
-    const first = deferred<Movie[]>();
+    const first = deferred<Result<Movie[]>>();
     const pages = service.getStudioMovies.mockReturnValueOnce(first.promise);
     await open();
     expect(screen.getByTestId('category-loading')).toBeTruthy();
-    await act(async () => first.resolve(films(20)));
+    await act(async () => first.resolve(ok(films(20))));
 
-    const second = deferred<Movie[]>();
+    const second = deferred<Result<Movie[]>>();
     pages.mockReturnValueOnce(second.promise);
     // at the end, away and back again, while the page is still coming
     await scrollToEnd();
@@ -145,7 +146,7 @@ describe('CategoryMoviesScreen paging', () => {
     expect(offsets(pages)).toEqual([0, 20]);
     // the grid stays while the next page loads
     expect(screen.getByText('Film 1')).toBeTruthy();
-    await act(async () => second.resolve(films(3, 21)));
+    await act(async () => second.resolve(ok(films(3, 21))));
     expect(offsets(pages)).toEqual([0, 20]);
   });
 
@@ -153,9 +154,9 @@ describe('CategoryMoviesScreen paging', () => {
     const show = jest.spyOn(Messenger.prototype, 'show');
     const pages = studio(45);
     await open();
-    pages.mockRejectedValueOnce(new Error('API Error: 500'));
+    pages.mockResolvedValueOnce(failed('refused', { status: 500 }));
     await scrollToEnd();
-    expect(show).toHaveBeenCalledWith('Error loading movies: API Error: 500', undefined);
+    expect(show).toHaveBeenCalledWith("Error loading movies: The service couldn't answer right now (error 500).", expect.anything());
     expect(screen.getByText('Film 1')).toBeTruthy();
     expect(cellCount()).toBe(21);
 
@@ -165,33 +166,40 @@ describe('CategoryMoviesScreen paging', () => {
 });
 
 describe('CategoryMoviesScreen empty and leaving', () => {
-  it('shows the empty state after a failed first page, and "Refresh" asks again from 0', async () => {
+  it.each([
+    ['offline', failed('offline'), "Couldn't reach the service. Check your connection.", "Couldn't load this category. Check your connection."],
+    ['refused with words', failed('refused', { message: 'No such studio', status: 200 }), 'No such studio', "Couldn't load this category. The service couldn't answer right now."],
+    ['unreadable', failed('bad-answer'), "The service sent an answer the app can't read.", "Couldn't load this category. The service sent an answer the app can't read."],
+  ])('a failed first page (%s) shows the failure page, not the empty state; "Try Again" asks from 0', async (_kind, failure, told, page) => {
     const show = jest.spyOn(Messenger.prototype, 'show');
     const pages = studio(0);
-    pages.mockRejectedValueOnce(new Error('API Error: offline'));
+    pages.mockResolvedValueOnce(failure);
     await open();
-    expect(show).toHaveBeenCalledWith('Error loading movies: API Error: offline', undefined);
-    expect(screen.getByText('No movies found in this category')).toBeTruthy();
+    expect(show).toHaveBeenCalledWith(`Error loading movies: ${told}`, expect.anything());
+    expect(screen.getByText(page)).toBeTruthy();
+    expect(screen.queryByText('No movies found in this category')).toBeNull();
 
-    await act(async () => fireEvent.press(screen.getByText('Refresh')));
+    await act(async () => fireEvent.press(screen.getByText('Try Again')));
     expect(offsets(pages)).toEqual([0, 0]);
-    // an empty first page: still the empty state, and Refresh still asks
+    // an empty first page is the empty state, whose Refresh still asks
     expect(screen.getByText('No movies found in this category')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Refresh')));
+    expect(offsets(pages)).toEqual([0, 0, 0]);
   });
 
   it('ignores an answer that arrives after the screen was left', async () => {
     const show = jest.spyOn(Messenger.prototype, 'show');
-    const answer = deferred<Movie[]>();
+    const answer = deferred<Result<Movie[]>>();
     service.getStudioMovies.mockReturnValueOnce(answer.promise);
     const { unmount } = await open();
     unmount();
-    await act(async () => answer.reject(new Error('API Error: late')));
+    await act(async () => answer.resolve(failed('offline')));
     expect(show).not.toHaveBeenCalled();
   });
 
   it('opens a film with the record as received', async () => {
     const page = films(2);
-    service.getStudioMovies.mockResolvedValueOnce(page);
+    service.getStudioMovies.mockResolvedValueOnce(ok(page));
     const { nav } = await open();
     fireEvent.press(screen.getByText('Film 2'));
     expect(nav.getCurrentRoute()?.name).toBe('MovieDetails');

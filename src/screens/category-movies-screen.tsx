@@ -2,8 +2,10 @@ import { MaterialIcons } from '../components/icon';
 import React, { useCallback, useLayoutEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { GridCentre, GridSpinner, MovieGrid } from '../components/movie-grid';
-import { errorMessage } from '../core/debug-log';
-import { colors, spacing, typeSize } from '../core/theme';
+import { FAILURE_PREFIXES } from '../core/texts';
+import { LoadFailure } from '../components/load-failure';
+import { failureSentence } from '../services/result';
+import { colors, fontWeight, radius, spacing, typeSize } from '../core/theme';
 import type { Movie } from '../models/movie';
 import type { ScreenProps } from '../navigation/routes';
 import { filmParams } from '../navigation/record-params';
@@ -36,18 +38,16 @@ export function CategoryMoviesScreen({ navigation, route }: ScreenProps<'Categor
     pageSize: PAGE_SIZE,
     fetchPage: async (offset) => {
       // The account is read at each page: a logout meanwhile means the next page carries no id.
-      const page = await catalogue.fetchStudioMovies(category, offset, auth.user?.id ?? null, {
+      return catalogue.fetchStudioMovies(category, offset, auth.user?.id ?? null, {
         signal: leaveSignal(),
       });
-      if (!Array.isArray(page)) throw new Error('API Error: Invalid response');
-      return page;
     },
     // A reader hears that the grid grew (or that the listing is complete) without looking.
     onPage: (movies, hasMore) => {
       if (movies.length === 0) announce(EMPTY_TEXT);
       else announce(`${hasMore ? '' : 'All '}${movies.length} movies loaded`);
     },
-    onError: (error) => showMessage(`Error loading movies: ${errorMessage(error)}`),
+    onError: (failure) => showMessage(`${FAILURE_PREFIXES.category}${failureSentence(failure)}`),
   });
 
   const openDetails = useCallback(
@@ -74,6 +74,9 @@ export function CategoryMoviesScreen({ navigation, route }: ScreenProps<'Categor
     );
   } else if (paging.isLoading) {
     body = <GridSpinner testID="category-loading" />;
+  } else if (paging.failure !== null) {
+    // A first page that failed is not an empty category.
+    body = <LoadFailure testID="category-failure" subject="category" failure={paging.failure} onRetry={paging.load} />;
   } else {
     body = (
       <GridCentre>
@@ -102,9 +105,9 @@ const styles = StyleSheet.create({
     minHeight: 48,
     justifyContent: 'center',
     backgroundColor: colors.accent,
-    borderRadius: 8,
+    borderRadius: radius.md,
     paddingHorizontal: spacing._2xl,
     paddingVertical: spacing.md,
   },
-  refreshLabel: { color: colors.white, fontSize: typeSize.lg, fontWeight: '700' },
+  refreshLabel: { color: colors.white, fontSize: typeSize.lg, fontWeight: fontWeight.bold },
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet } from 'react-native';
-import { cancellable, film, films, makeUser as account, deferred, makeHolders, renderWithApp, settle, service } from '../../test/render';
+import { cancellable, film, films, makeUser as account, deferred, makeHolders, renderWithApp, reply, settle, service, ok } from '../../test/render';
 import { ROW_TILE_TEST_ID } from '../components/home-movie-row';
 import { Messenger } from '../core/messenger';
 import type { Movie } from '../models/movie';
@@ -16,7 +16,7 @@ beforeEach(() => {
 });
 
 async function showHome(user: User | null, answer: Promise<Feed> | Feed) {
-  const getHomeData = service.getHomeData.mockReturnValue(Promise.resolve(answer));
+  const getHomeData = service.getHomeData.mockReturnValue(Promise.resolve(answer).then((feed) => ok(feed)));
   const holders = await makeHolders(user);
   const rendered = renderWithApp('MainShell', { holders, screens: { MainShell: HomeScreen } });
   return { ...rendered, nav: rendered.navigation, holders, getHomeData };
@@ -50,7 +50,7 @@ describe('HomeScreen loading', () => {
     expect(service.getHomeData).toHaveBeenCalledWith(7n, cancellable());
 
     const reload = deferred<Feed>();
-    service.getHomeData.mockReturnValue(reload.promise);
+    service.getHomeData.mockReturnValue(reload.promise.then((feed) => ok(feed)));
     const pull = screen.UNSAFE_getByType(RefreshControl);
     act(() => {
       void pull.props.onRefresh();
@@ -175,7 +175,7 @@ describe('HomeScreen featured banner', () => {
     await showHome(null, feed());
     await settle();
     fireEvent.press(screen.getByLabelText('Add to My List'));
-    expect(show).toHaveBeenCalledWith('Please login to add to watchlist', undefined);
+    expect(show).toHaveBeenCalledWith('Please login to add to watchlist', expect.anything());
     expect(toggle).not.toHaveBeenCalled();
     expect(screen.getByText('My List')).toBeTruthy();
   });
@@ -185,7 +185,7 @@ describe('HomeScreen featured banner', () => {
     await showHome(account(), feed());
     await settle();
     // After the refused toggle the list is asked for again; the service still has the film.
-    const reread = service.getWatchlist.mockResolvedValue([star]);
+    const reread = service.getWatchlist.mockResolvedValue(ok([star]));
 
     const answers: [string, string, string][] = [
       // status, action, label afterwards
@@ -194,7 +194,7 @@ describe('HomeScreen featured banner', () => {
       ['success', 'removed', 'My List'],
     ];
     for (const [status, action, label] of answers) {
-      toggle.mockResolvedValueOnce(new Map([['status', status], ['action', action]]));
+      toggle.mockResolvedValueOnce(reply({ status, action }));
       await act(async () => {
         fireEvent.press(screen.getByLabelText(/(Add to|Remove from) My List/));
       });
@@ -242,7 +242,9 @@ describe('HomeScreen with a screen reader', () => {
       'Add to My List',
     ]);
     expect(screen.getByRole('header', { name: 'Star' })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Notifications' }).props.accessibilityState).toMatchObject({ disabled: true });
+    const bell = screen.getByRole('button', { name: 'Notifications' });
+    expect(bell.props.accessibilityState).toMatchObject({ disabled: true });
+    expect(bell).toHaveStyle({ opacity: 0.4 });
     expect(screen.getByRole('button', { name: 'Search' }).props.accessibilityState).toMatchObject({ disabled: false });
 
     const showMore = screen.getByRole('button', { name: 'Show more Recently Added' });
@@ -257,7 +259,7 @@ describe('HomeScreen with a screen reader', () => {
   });
 
   it('"My List" and "Added" stay readable over a white picture', async () => {
-    service.toggleWatchlist.mockResolvedValue(new Map([['status', 'success'], ['action', 'added']]));
+    service.toggleWatchlist.mockResolvedValue(reply({ status: 'success', action: 'added' }));
     await showHome(account(), new Map([['featured', [film(1, 'Star')]]]));
     await settle();
     const check = (label: string) => {

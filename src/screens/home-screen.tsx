@@ -11,7 +11,7 @@ import { CategoryHeader } from '../components/category-header';
 import { HomeFeaturedBanner } from '../components/home-featured-banner';
 import { HomeMovieRow } from '../components/home-movie-row';
 import { HomeTopBar } from '../components/home-top-bar';
-import { LOAD_FAILURE_MESSAGES, LoadFailure, pullToRefresh } from '../components/load-failure';
+import { LoadFailure, loadFailureMessage, pullToRefresh } from '../components/load-failure';
 import { useReconnect } from '../platform/use-connectivity';
 import { colors } from '../core/theme';
 import type { Movie } from '../models/movie';
@@ -19,8 +19,8 @@ import type { StackNavigation } from '../navigation/routes';
 import { filmParams } from '../navigation/record-params';
 import { useAuth, useMovies, useShowMessage, useWatchlist } from '../providers/holders';
 import { useIsShown } from '../hooks/use-is-shown';
+import { CHAT_BUTTON_CLEARANCE } from './shell-context';
 
-export const REFRESH_FAILED = "Couldn't refresh films. Check your connection.";
 
 interface RowSpec {
   category: string;
@@ -61,8 +61,9 @@ export function HomeScreen() {
       if (!isShown()) return;
       setPulling(false);
       // The feed on screen stays; say that it could not be refreshed rather than nothing.
-      if (catalogue.loadFailed && !catalogue.isLoading && catalogue.homeData.size > 0) {
-        showMessage(REFRESH_FAILED);
+      const failure = catalogue.loadFailure;
+      if (failure !== null && !catalogue.isLoading && catalogue.homeData.size > 0) {
+        showMessage(loadFailureMessage('refresh', failure));
       }
     });
   }, [refreshData, isShown, catalogue, showMessage]);
@@ -138,13 +139,15 @@ export function HomeScreen() {
   }
 
   // A failed load with nothing held: say so and offer a retry, rather than a blank page.
-  if (catalogue.loadFailed && catalogue.homeData.size === 0) {
+  const feedFailure = catalogue.loadFailure;
+  if (feedFailure !== null && catalogue.homeData.size === 0) {
     return (
       <View style={styles.screen}>
         {topBar}
         <LoadFailure
           testID="home-failure"
-          message={LOAD_FAILURE_MESSAGES.home}
+          subject="home"
+          failure={feedFailure}
           onRetry={() => void refreshData()}
           onPull={onPull}
           pulling={pulling}
@@ -204,8 +207,8 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // Always scrollable, so pull-to-refresh works on an empty or short feed too.
   feed: { flexGrow: 1 },
-  // The shell's chat button floats over the end of the page.
-  endSpace: { height: 100 },
+  // The shell's chat button floats over the end of the page: the last row can scroll clear of it.
+  endSpace: { height: CHAT_BUTTON_CLEARANCE },
 });
 
 const endSpace = <View style={styles.endSpace} />;

@@ -1,11 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { deferred, makeUser } from '../../test/fixtures';
+import { deferred, failed, makeUser, ok } from '../../test/fixtures';
+import type { Result } from '../services/result';
+import type { User } from '../models/user';
 import { FakeAuth, messageTexts, renderWithApp, TestHolders } from '../../test/render';
 import { debugLogLines } from '../core/debug-log';
 import { announcements, forgetAnnouncements } from '../../test/screen-reader';
 import { NOT_REMEMBERED_MESSAGE } from './login-screen';
 
-const envelope = (status: string) => new Map([['status', status]]) as Map<string, never>;
+/** What the account holder hands back: the user logged in, or a refusal. */
+const envelope = (status: 'success' | 'error'): Result<User> => (status === 'success' ? ok(makeUser()) : failed('refused'));
 
 function renderLogin() {
   const auth = new FakeAuth(null);
@@ -41,7 +44,7 @@ test.each([
 
 test('sends trimmed values, is busy while waiting, and success replaces it with the shell', async () => {
   const app = renderLogin();
-  const answer = deferred<Map<string, never>>();
+  const answer = deferred<Result<User>>();
   app.auth.login.mockReturnValue(answer.promise);
   app.type('  ada ', 'pass word ');
   app.press();
@@ -73,11 +76,11 @@ test('a login the phone cannot store still opens the shell, and the user hears i
 });
 
 test.each([
-  { name: 'an error answer', outcome: (d: ReturnType<typeof deferred<Map<string, never>>>) => d.resolve(envelope('error')) },
-  { name: 'a login that throws', outcome: (d: ReturnType<typeof deferred<Map<string, never>>>) => d.reject(new Error('disk full')) },
+  { name: 'an error answer', outcome: (d: ReturnType<typeof deferred<Result<User>>>) => d.resolve(envelope('error')) },
+  { name: 'a login that throws', outcome: (d: ReturnType<typeof deferred<Result<User>>>) => d.reject(new Error('disk full')) },
 ])('$name: idle again, "Invalid username or password", texts kept', async ({ outcome }) => {
   const app = renderLogin();
-  const answer = deferred<Map<string, never>>();
+  const answer = deferred<Result<User>>();
   app.auth.login.mockReturnValue(answer.promise);
   app.type('ada', 'wrong');
   app.press();
@@ -92,7 +95,7 @@ test.each([
 
 test('a late answer for a screen that has been left is ignored', async () => {
   const app = renderLogin();
-  const answer = deferred<Map<string, never>>();
+  const answer = deferred<Result<User>>();
   app.auth.login.mockReturnValue(answer.promise);
   app.type('ada', 'secret');
   app.press();

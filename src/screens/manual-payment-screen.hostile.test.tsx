@@ -1,7 +1,7 @@
 // Bad answers and text fed to a real screen (see test/hostile.ts for what every case checks).
 // The bank-transfer screen: unusable upload answers keep the picked receipt for another try.
 import { fireEvent, screen } from '@testing-library/react-native';
-import { answer as answerOf, FakeAuth, makeUser, messageTexts, renderWithApp, service, settle, TestHolders } from '../../test/render';
+import { reply as answerOf, FakeAuth, makeUser, messageTexts, renderWithApp, service, settle, TestHolders } from '../../test/render';
 import type { PickedReceipt } from '../platform/receipt-picker';
 import { expectNothingCrashed, monthly, watchForCrashes } from '../../test/hostile';
 import { planParams } from '../navigation/record-params';

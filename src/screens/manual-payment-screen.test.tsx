@@ -3,13 +3,18 @@ import { payeeAccountName, payeeAccountNumber, payeeBankName } from '../config';
 import type { JsonObject } from '../core/json';
 import type { User } from '../models/user';
 import { fakeGallery } from '../../test/fake-gallery';
-import { answer, deferred, FakeAuth, makePlan, makeUser, renderedMessages, renderWithApp, TestHolders, service } from '../../test/render';
+import { deferred, failed, FakeAuth, makePlan, makeUser, OFFLINE, renderedMessages, renderWithApp, TestHolders, service, ok, reply } from '../../test/render';
+import type { Result } from '../services/result';
 import { fakeDeps } from '../../test/fixtures';
 import { MemoryPreferences } from '../platform/preferences.fake';
 import { RECEIPT_STORAGE_KEY } from '../providers/receipt-uploads';
-import { RECEIPT_NOTICES } from './manual-payment-screen';
+import { RECEIPT_NOTICES } from '../components/bank-transfer/receipt-box';
 import { decorativeLeaks } from '../../test/screen-reader';
 import { planParams } from '../navigation/record-params';
+import { copyText } from '../platform/clipboard';
+
+jest.mock('../platform/clipboard', () => ({ copyText: jest.fn(async () => true) }));
+const copied = copyText as jest.MockedFunction<typeof copyText>;
 
 const plan = makePlan({ id: 3n, name: 'Monthly', price: 2499.5, durationDays: 30n, description: '' });
 const LIMIT = 5_242_880;
@@ -17,7 +22,7 @@ const LIMIT = 5_242_880;
 beforeEach(() => {
   fakeGallery.reset();
   jest.restoreAllMocks();
-  service.getPlans.mockResolvedValue([plan]);
+  service.getPlans.mockResolvedValue(ok([plan]));
 });
 
 const texts = () => renderedMessages().map((m) => m.text);
@@ -54,6 +59,39 @@ test('shows the amount without decimals and the configured payee', () => {
   expect(screen.getByText('Tap to select receipt')).toBeTruthy();
   expect(screen.getByText('(JPG, PNG, WEBP - Max 5MB)')).toBeTruthy();
   expect(submit()).toBeDisabled();
+});
+
+describe('copying what is typed into the banking app', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    copied.mockClear();
+    copied.mockResolvedValue(true);
+  });
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    ['account number', () => payeeAccountNumber],
+    // The digits alone: a banking app's amount field takes no currency sign.
+    ['amount', () => '2500'],
+  ])('"Copy %s" puts it on the clipboard and says "Copied" for two seconds', async (what, value) => {
+    renderTransfer();
+    const button = screen.getByRole('button', { name: `Copy ${what}` });
+    expect(button).toHaveStyle({ minWidth: 48, minHeight: 48 });
+    await act(async () => fireEvent.press(button));
+    expect(copied).toHaveBeenCalledWith(value());
+    expect(screen.getByRole('button', { name: 'Copied' })).toBeTruthy();
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.queryByRole('button', { name: 'Copied' })).toBeNull();
+    expect(screen.getByRole('button', { name: `Copy ${what}` })).toBeTruthy();
+  });
+
+  test('a clipboard that says no leaves the button as it was and says how to copy by hand', async () => {
+    copied.mockResolvedValue(false);
+    renderTransfer();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Copy account number' })));
+    expect(screen.queryByText('Copied')).toBeNull();
+    expect(texts()).toEqual(["Couldn't copy. Press and hold the text to select it."]);
+  });
 });
 
 describe('picking a receipt', () => {
@@ -104,8 +142,8 @@ describe('picking a receipt', () => {
 
 describe('submitting', () => {
   test('sends the user, the plan and the receipt; the button is busy meanwhile', async () => {
-    const reply = deferred<JsonObject>();
-    const upload = service.uploadPaymentProof.mockReturnValue(reply.promise);
+    const upload$ = deferred<Result<JsonObject>>();
+    const upload = service.uploadPaymentProof.mockReturnValue(upload$.promise);
     renderTransfer(makeUser({ id: 9n }));
     await pick('file:///cache/ImagePicker/receipt.jpg', 1000);
     fireEvent.press(submit());
@@ -121,17 +159,19 @@ describe('submitting', () => {
     expect(screen.getByTestId('upload-busy', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText('Submit Verification')).toBeNull();
 
-    await act(async () => reply.resolve(answer({ status: 'success', message: 'Receipt received' })));
+    await act(async () => upload$.resolve(reply({ status: 'success', message: 'Receipt received' })));
     expect(screen.getByText('Success')).toBeTruthy();
     expect(screen.getByText('Receipt received')).toBeTruthy();
   });
 
   test.each([
-    [answer({ status: 'error', message: 'Plan is closed' }), 'Plan is closed'],
-    [answer({ status: 'error' }), 'Upload failed'],
-    [answer({ status: 'pending', message: '' }), 'Upload failed'],
-  ])('a refused upload (%#) shows its text and keeps the receipt', async (reply, text) => {
-    service.uploadPaymentProof.mockResolvedValue(reply);
+    [reply({ status: 'error', message: 'Plan is closed' }), 'Plan is closed'],
+    [reply({ status: 'error' }), 'Upload failed'],
+    [reply({ status: 'pending', message: '' }), 'Upload failed'],
+    [OFFLINE(), "Upload failed. Couldn't reach the service. Check your connection."],
+    [failed('refused', { status: 502 }), "Upload failed. The service couldn't answer right now (error 502)."],
+  ])('a failed upload (%#) shows its text, never a raw error, and keeps the receipt', async (result, text) => {
+    service.uploadPaymentProof.mockResolvedValue(result);
     renderTransfer();
     await pick('file:///cache/a.jpg', 1000);
     fireEvent.press(submit());
@@ -147,7 +187,7 @@ describe('submitting', () => {
     ['one byte over the limit', LIMIT + 1, false],
     ['exactly the limit', LIMIT, true],
   ])('a receipt the phone measured as 0 bytes that reads as %s (%i bytes), sent: %p', async (_case, length, sent) => {
-    const upload = service.uploadPaymentProof.mockResolvedValue(answer({ status: 'success' }));
+    const upload = service.uploadPaymentProof.mockResolvedValue(reply({ status: 'success' }));
     renderTransfer();
     fakeGallery.willPick({ uri: 'content://media/external/images/1', size: 0, bytes: new Uint8Array(length) });
     fireEvent.press(screen.getByLabelText('Tap to select receipt (JPG, PNG, WEBP - Max 5MB)'));
@@ -165,13 +205,14 @@ describe('submitting', () => {
     }
   });
 
-  test('a receipt that can no longer be read fails as the upload does', async () => {
+  test('a receipt that can no longer be read fails as the upload does, in words, not the raw error', async () => {
     service.uploadPaymentProof.mockImplementation(async (_u, _p, file) => {
       try {
         await file.readBytes();
-        return answer({ status: 'success' });
-      } catch (error) {
-        return answer({ status: 'error', message: String(error) });
+        return reply({ status: 'success' });
+      } catch {
+        // As the client answers a request that could not be built: it never went out.
+        return OFFLINE();
       }
     });
     renderTransfer();
@@ -179,7 +220,7 @@ describe('submitting', () => {
     fakeGallery.files.delete('file:///cache/gone.jpg');
     fireEvent.press(submit());
     await act(async () => {});
-    expect(texts()).toEqual(["Error: File 'file:///cache/gone.jpg' does not exist"]);
+    expect(texts()).toEqual(['Upload failed. The photo could not be read: pick it again.']);
   });
 
   test('with nobody logged in nothing is sent', async () => {
@@ -193,13 +234,13 @@ describe('submitting', () => {
   });
 
   test('an answer after the screen was left is dropped', async () => {
-    const reply = deferred<JsonObject>();
-    service.uploadPaymentProof.mockReturnValue(reply.promise);
+    const upload$ = deferred<Result<JsonObject>>();
+    service.uploadPaymentProof.mockReturnValue(upload$.promise);
     const { navigation, routeNames } = renderTransfer();
     await pick('file:///cache/a.jpg', 1000);
     fireEvent.press(submit());
     act(() => navigation.goBack());
-    await act(async () => reply.resolve(answer({ status: 'error', message: 'late' })));
+    await act(async () => upload$.resolve(reply({ status: 'error', message: 'late' })));
     expect(texts()).toEqual([]);
     expect(routeNames()).toEqual(['MainShell', 'Subscription']);
   });
@@ -234,8 +275,8 @@ describe('a receipt sent earlier', () => {
   });
 
   test('an upload left behind with the screen keeps going; coming back says so and holds the button until it ends', async () => {
-    const reply = deferred<JsonObject>();
-    const upload = service.uploadPaymentProof.mockReturnValue(reply.promise);
+    const upload$ = deferred<Result<JsonObject>>();
+    const upload = service.uploadPaymentProof.mockReturnValue(upload$.promise);
     const { navigation } = renderTransfer();
     await pick('file:///cache/a.jpg', 1000);
     fireEvent.press(submit());
@@ -248,7 +289,7 @@ describe('a receipt sent earlier', () => {
     await pick('file:///cache/b.jpg', 1000);
     expect(submit()).toBeDisabled();
 
-    await act(async () => reply.resolve(answer({ status: 'success', message: 'Receipt received' })));
+    await act(async () => upload$.resolve(reply({ status: 'success', message: 'Receipt received' })));
     expect(notice()).toBe(RECEIPT_NOTICES.received);
     expect(submit()).toBeEnabled();
     expect(upload).toHaveBeenCalledTimes(1);
@@ -257,7 +298,7 @@ describe('a receipt sent earlier', () => {
 
 describe('success dialog', () => {
   async function succeed() {
-    service.uploadPaymentProof.mockResolvedValue(answer({ status: 'success' }));
+    service.uploadPaymentProof.mockResolvedValue(reply({ status: 'success' }));
     const rendered = renderTransfer();
     await pick('file:///cache/a.jpg', 1000);
     fireEvent.press(submit());

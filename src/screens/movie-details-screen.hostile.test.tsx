@@ -1,7 +1,7 @@
 // Bad answers and text fed to a real screen (see test/hostile.ts for what every case checks).
 // The details screen: unusable film details leave the film that was opened.
 import { fireEvent, screen } from '@testing-library/react-native';
-import { answer as answerOf, FakeAuth, FakeWatchlist, makeMovie, makeUser, messageTexts, renderWithApp, service, settle, TestHolders } from '../../test/render';
+import { reply as answerOf, FakeAuth, FakeWatchlist, makeMovie, makeUser, messageTexts, renderWithApp, service, settle, TestHolders, ok } from '../../test/render';
 import { UNUSABLE_DETAILS, expectNothingCrashed, handed, logLines, relatedTitles, watchForCrashes } from '../../test/hostile';
 import { filmParams } from '../navigation/record-params';
 
@@ -13,7 +13,7 @@ describe('film details screen', () => {
     const watchlist = new FakeWatchlist();
     const holders = new TestHolders({ auth: new FakeAuth(makeUser()), watchlist });
     // The fallback strip: recently added films of the same studio, minus the film itself.
-    service.getHomeData.mockResolvedValue(
+    service.getHomeData.mockResolvedValue(ok(
       new Map([
         [
           'recently_added',
@@ -24,7 +24,7 @@ describe('film details screen', () => {
           ],
         ],
       ]),
-    );
+    ));
     await holders.movies.fetchHomeData(null);
     const app = renderWithApp('MovieDetails', { holders, params: filmParams(handed) });
     await settle();

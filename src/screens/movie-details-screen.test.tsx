@@ -5,8 +5,8 @@ import type { StateHolders } from '../providers/holders';
 import {
   cancellable,
   deferred,
-  answer as json,
-  ERROR_ENVELOPE,
+  reply as json,
+  OFFLINE,
   logIn,
   makeHolders,
   makeMovie as movie,
@@ -14,6 +14,7 @@ import {
   renderWithApp,
   service,
   settle,
+  ok,
 } from '../../test/render';
 import { decorativeLeaks } from '../../test/screen-reader';
 import { filmParams } from '../navigation/record-params';
@@ -25,14 +26,14 @@ const noStudio = movie({ id: 5n, title: 'River Run' });
 let getMovieDetail: jest.SpyInstance;
 
 beforeEach(() => {
-  getMovieDetail = service.getMovieDetail.mockResolvedValue(ERROR_ENVELOPE());
+  getMovieDetail = service.getMovieDetail.mockResolvedValue(OFFLINE());
 });
 
 afterEach(() => jest.restoreAllMocks());
 
 /** Fills the home feed's recently added row through the real catalogue holder. */
 async function recentlyAdded(holders: StateHolders, films: Movie[]) {
-  service.getHomeData.mockResolvedValue(new Map([['recently_added', films]]));
+  service.getHomeData.mockResolvedValue(ok(new Map([['recently_added', films]])));
   await act(() => holders.movies.fetchHomeData(null));
 }
 
@@ -207,14 +208,17 @@ describe('actions', () => {
     expect(messages).toHaveLength(0);
   });
 
-  it('favourite and comment send do nothing; the field keeps its text', async () => {
+  it('favourite and comment send do nothing; the comment field is read-only and says comments are coming', async () => {
     const sent = jest.spyOn(globalThis, 'fetch');
     await openDetails(handed);
     await settle();
-    fireEvent.changeText(screen.getByPlaceholderText('Add a comment...'), 'Loved it');
+    const field = screen.getByPlaceholderText('Comments are coming soon');
+    expect(field.props.editable).toBe(false);
     fireEvent.press(screen.getByLabelText('Send comment'));
     fireEvent.press(screen.getByLabelText('Favourite'));
-    expect(screen.getByDisplayValue('Loved it')).toBeTruthy();
+    // Drawn as not available, not only announced so.
+    expect(screen.getByRole('button', { name: 'Favourite' })).toHaveStyle({ opacity: 0.4 });
+    expect(screen.getByTestId('comment-input')).toHaveStyle({ opacity: 0.4 });
     expect(screen.getByText('No comments yet. Be the first!')).toBeTruthy();
     expect(sent).not.toHaveBeenCalled();
   });
@@ -309,7 +313,7 @@ describe('opened from a link', () => {
   });
 
   test.each(['0', '-3', '123456789012345678901', 'abc', ''])(
-    'the id %p shows the failure state without asking, and Back leads to the screen below',
+    'the id %p shows the not-found page without asking, and Back leads to the screen below',
     async (movieId) => {
       const { routeNames } = renderWithApp('MovieDetails', {
         holders: await makeHolders(),
@@ -317,7 +321,8 @@ describe('opened from a link', () => {
         below: ['MainShell'],
       });
       await settle();
-      expect(screen.getByTestId('details-failure')).toBeTruthy();
+      expect(screen.getByTestId('details-not-found')).toBeTruthy();
+      expect(screen.getByText("This film isn't available")).toBeTruthy();
       expect(getMovieDetail).not.toHaveBeenCalled();
       fireEvent.press(screen.getByRole('button', { name: 'Back' }));
       expect(routeNames()).toEqual(['MainShell']);

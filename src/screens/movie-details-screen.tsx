@@ -12,7 +12,7 @@ import { DetailsRelated } from '../components/details-related';
 import { DownloadModal } from '../components/download-modal';
 import { imageSource } from '../components/image-source';
 import { ResumeBar } from '../components/resume-bar';
-import { colors, spacing, typeSize } from '../core/theme';
+import { colors, spacing, typeSize, fontWeight, radius, disabledOpacity } from '../core/theme';
 import type { Movie } from '../models/movie';
 import { descriptionOf, showMoreTarget, studioOf } from '../models/movie-rules';
 import { filmFromParams, filmParams, parseMovieId } from '../navigation/record-params';
@@ -22,7 +22,9 @@ import { shareLink } from '../platform/share';
 import { useAuth, useMovies, useService, useShowMessage, useWatchlist } from '../providers/holders';
 import type { DetailAnswer } from '../services/answers';
 import { fetchDetailAnswer } from '../services/film-details';
-import { LOAD_FAILURE_MESSAGES, LoadFailure } from '../components/load-failure';
+import { LoadFailure } from '../components/load-failure';
+import { FILM_NOT_FOUND } from '../core/texts';
+import { failure, type Failure } from '../services/result';
 import { useReconnect } from '../platform/use-connectivity';
 import { useIsShown } from '../hooks/use-is-shown';
 import { useLoader } from '../hooks/use-loader';
@@ -50,27 +52,28 @@ export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDeta
   const [sheetMovie, setSheetMovie] = useState<Movie | null>(null);
   const isShown = useIsShown();
   const showMessage = useShowMessage();
-  // The last details request failed; each new attempt ("Try Again", a reconnection) asks again.
-  const [failed, setFailed] = useState(false);
+  // How the last details request failed; each new attempt ("Try Again", a reconnection) asks again.
+  const [failed, setFailed] = useState<Failure | null>(null);
   const [attempt, setAttempt] = useState(0);
   const fetchAgain = () => {
-    setFailed(false);
+    setFailed(null);
     setIsLoading(true);
     setAttempt((n) => n + 1);
   };
   useReconnect(() => {
-    if (failed) fetchAgain();
+    // A film the service says does not exist is not coming back with the connection.
+    if (failed !== null && failed.problem !== 'not-found') fetchAgain();
   });
 
   // One details request at a time: "Try Again" cancels one still under way, and leaving the
   // screen cancels it.
-  const details = useLoader<DetailAnswer | null>({ empty: () => null, isFailed: (answer) => answer === null });
+  const details = useLoader<DetailAnswer | null>({ empty: () => null });
 
   useEffect(() => {
     const fetchDetailsAndRelated = async () => {
       // An address whose id no film can have: nothing to ask the service.
       if (parseMovieId(route.params?.movieId) === null) {
-        setFailed(true);
+        setFailed(failure('not-found', 'The address names no film'));
         setIsLoading(false);
         return;
       }
@@ -79,8 +82,8 @@ export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDeta
         fetchDetailAnswer(service, handed.id, userId, 'Error fetching movie details', options),
       );
       if (end === 'dropped' || !isShown()) return;
-      const detail = details.failed ? null : details.value;
-      setFailed(detail === null);
+      const detail = details.failure === null ? details.value : null;
+      setFailed(details.failure);
       if (detail !== null) {
         setCurrentMovie(detail.movie);
         if (detail.related !== null) setRelatedMovies(detail.related);
@@ -127,10 +130,22 @@ export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDeta
     else if (outcome === 'failed') showMessage(SHARE_FAILED);
   };
 
-  if (failed && hasNothingToShow(currentMovie)) {
+  // The film's Home: the main screen's first tab, or the login screen for a guest.
+  const goHome = () => {
+    if (auth.user === null) navigation.popTo('Login');
+    else navigation.popTo('MainShell', {});
+  };
+
+  if (failed !== null && hasNothingToShow(currentMovie)) {
     return (
       <View style={styles.page}>
-        <LoadFailure testID="details-failure" message={LOAD_FAILURE_MESSAGES.details} onRetry={fetchAgain} />
+        <LoadFailure
+          testID={failed.problem === 'not-found' ? 'details-not-found' : 'details-failure'}
+          subject="details"
+          failure={failed}
+          onRetry={fetchAgain}
+          notFound={{ title: FILM_NOT_FOUND.title, body: FILM_NOT_FOUND.body, actionLabel: FILM_NOT_FOUND.home, onAction: goHome }}
+        />
         <BarIconButton icon="arrow-back" label="Back" onPress={goBack} style={styles.back} />
       </View>
     );
@@ -214,7 +229,7 @@ export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDeta
               // Favourites do nothing in this version: said so rather than offered.
               disabled
               accessibilityState={{ disabled: true }}
-              style={styles.tile}
+              style={[styles.tile, styles.inert]}
             >
               <MaterialIcons name="favorite-border" size={24} color={colors.white} />
             </Pressable>
@@ -259,38 +274,39 @@ const styles = StyleSheet.create({
   backCircle: {
     width: 40,
     height: 40,
-    borderRadius: 20,
+    borderRadius: radius._3xl,
     backgroundColor: colors.black50,
     alignItems: 'center',
     justifyContent: 'center',
   },
   body: { paddingHorizontal: spacing.lg },
-  title: { color: colors.white, fontSize: typeSize._7xl, fontWeight: '700' },
+  title: { color: colors.white, fontSize: typeSize._7xl, fontWeight: fontWeight.bold },
   actions: { marginTop: spacing.lg, flexDirection: 'row', alignItems: 'stretch', gap: spacing.md },
   play: {
     flex: 1,
     minHeight: 48,
-    borderRadius: 8,
+    borderRadius: radius.md,
     backgroundColor: colors.white,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
   },
-  playLabel: { color: colors.black, fontSize: typeSize.lg, fontWeight: '700' },
+  playLabel: { color: colors.black, fontSize: typeSize.lg, fontWeight: fontWeight.bold },
   tile: {
     width: 48,
     height: 48,
-    borderRadius: 8,
+    borderRadius: radius.md,
     backgroundColor: colors.card,
     alignItems: 'center',
     justifyContent: 'center',
   },
+  inert: { opacity: disabledOpacity },
   chip: {
     marginTop: spacing.lg,
     alignSelf: 'flex-start',
     backgroundColor: colors.card,
-    borderRadius: 4,
+    borderRadius: radius.sm,
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xs,
   },

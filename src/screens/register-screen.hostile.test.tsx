@@ -1,7 +1,7 @@
 // Bad answers and text fed to a real screen (see test/hostile.ts for what every case checks).
 // The registration screen: refused answers keep the fields as typed, through the real account state.
 import { fireEvent, screen } from '@testing-library/react-native';
-import { answer as answerOf, fakeDeps, messageTexts, renderWithApp, service, settle, TestHolders } from '../../test/render';
+import { reply as answerOf, fakeDeps, messageTexts, renderWithApp, service, settle, TestHolders } from '../../test/render';
 import { MemoryPreferences } from '../platform/preferences.fake';
 import { USER_STORAGE_KEY } from '../providers/auth-provider';
 import { REFUSED_ACCOUNT_ANSWERS, expectNothingCrashed, watchForCrashes } from '../../test/hostile';

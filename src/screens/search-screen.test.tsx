@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { cancellable, deferred, failedResult, film, films, makeHolders, renderWithApp, service } from '../../test/render';
+import { cancellable, deferred, film, films, makeHolders, OFFLINE, renderWithApp, service, ok } from '../../test/render';
+import type { Result } from '../services/result';
 import type { Movie } from '../models/movie';
 import { announcements, decorativeLeaks, forgetAnnouncements } from '../../test/screen-reader';
 import { SearchScreen } from './search-screen';
-import { LOAD_FAILURE_MESSAGES } from '../components/load-failure';
 import { filmParams } from '../navigation/record-params';
 
 const INITIAL = 'BROWSE CATEGORIES';
@@ -30,7 +30,7 @@ async function submit(text: string) {
 
 describe('SearchScreen', () => {
   it.each(['Search', 'MainShell'] as const)('as %s: the text is the route\'s param, searched at once when it comes with one', async (route) => {
-    const search = service.searchMovies.mockResolvedValue(films(1));
+    const search = service.searchMovies.mockResolvedValue(ok(films(1)));
     const { currentRoute } = renderWithApp(route, {
       holders: await makeHolders(null),
       screens: { [route]: SearchScreen },
@@ -55,7 +55,7 @@ describe('SearchScreen', () => {
   });
 
   it('sends a query of spaces as typed, and the search icon sends the field', async () => {
-    const search = service.searchMovies.mockResolvedValue([]);
+    const search = service.searchMovies.mockResolvedValue(ok([]));
     await showSearch();
     await submit('   ');
     expect(search).toHaveBeenLastCalledWith('   ', cancellable());
@@ -67,7 +67,7 @@ describe('SearchScreen', () => {
   });
 
   it('runs a shortcut without filling the field; the icon then does nothing and the results stay', async () => {
-    const search = service.searchMovies.mockResolvedValue(films(2));
+    const search = service.searchMovies.mockResolvedValue(ok(films(2)));
     await showSearch();
     await act(async () => fireEvent.press(screen.getByText('Sorvane Film Factory')));
     expect(search).toHaveBeenCalledWith('Sorvane', cancellable());
@@ -80,13 +80,13 @@ describe('SearchScreen', () => {
   });
 
   it('shows the spinner, then the grid, then "nothing found" for a later empty answer', async () => {
-    const answer = deferred<Movie[]>();
-    service.searchMovies.mockReturnValueOnce(answer.promise).mockResolvedValueOnce([]);
+    const answer = deferred<Result<Movie[]>>();
+    service.searchMovies.mockReturnValueOnce(answer.promise).mockResolvedValueOnce(ok([]));
     const { nav } = await showSearch();
     await submit('dune');
     expect(screen.getByTestId('search-loading')).toBeTruthy();
     const found = film(5, 'Dune');
-    await act(async () => answer.resolve([found]));
+    await act(async () => answer.resolve(ok([found])));
     fireEvent.press(screen.getByText('Dune'));
     expect(nav.getCurrentRoute()?.name).toBe('MovieDetails');
     expect(nav.getCurrentRoute()?.params).toEqual(filmParams(found));
@@ -102,15 +102,15 @@ describe('SearchScreen', () => {
     { order: 'the newer answers first', newerFirst: true },
     { order: 'the older answers first', newerFirst: false },
   ])('a newer search cancels an older one, whose later answer is never shown ($order)', async ({ newerFirst }) => {
-    const slow = deferred<Movie[]>();
-    const fast = deferred<Movie[]>();
+    const slow = deferred<Result<Movie[]>>();
+    const fast = deferred<Result<Movie[]>>();
     const search = service.searchMovies.mockReturnValueOnce(slow.promise).mockReturnValueOnce(fast.promise);
     await showSearch();
     await submit('first');
     await submit('second');
     const [older, newer] = search.mock.calls.map((call) => call[1]!.signal!);
     expect([older.aborted, newer.aborted]).toEqual([true, false]);
-    const answers = [() => fast.resolve([film(2, 'Second Hit')]), () => slow.resolve([film(1, 'First Hit')])];
+    const answers = [() => fast.resolve(ok([film(2, 'Second Hit')])), () => slow.resolve(ok([film(1, 'First Hit')]))];
     for (const answer of newerFirst ? answers : answers.reverse()) {
       await act(async () => answer());
     }
@@ -120,22 +120,23 @@ describe('SearchScreen', () => {
   });
 
   it('leaving the screen cancels the search under way', async () => {
-    const search = service.searchMovies.mockReturnValue(deferred<Movie[]>().promise);
+    const search = service.searchMovies.mockReturnValue(deferred<Result<Movie[]>>().promise);
     const { unmount } = await showSearch();
     await submit('dune');
     unmount();
     expect(search.mock.calls[0][1]!.signal!.aborted).toBe(true);
   });
 
-  it('keeps the last results when a search throws, and ends the spinner', async () => {
+  it('a search that throws ends the spinner and shows its failure, not the films of the query before', async () => {
     service.searchMovies
-      .mockResolvedValueOnce([film(1, 'Kept')])
+      .mockResolvedValueOnce(ok([film(1, 'Earlier')]))
       .mockRejectedValueOnce(new Error('boom'));
     await showSearch();
     await submit('a');
     await submit('b');
     expect(screen.queryByTestId('search-loading')).toBeNull();
-    expect(screen.getByText('Kept')).toBeTruthy();
+    expect(screen.queryByText('Earlier')).toBeNull();
+    expect(screen.getByText("Couldn't search films. The service sent an answer the app can't read.")).toBeTruthy();
   });
 
   it('as a page of its own hides the stack header, and Back returns to the opener', async () => {
@@ -157,7 +158,7 @@ describe('SearchScreen', () => {
 
 describe('SearchScreen with a screen reader', () => {
   it('names the shortcuts, keeps glyphs and posters silent, and says how many films were found', async () => {
-    service.searchMovies.mockResolvedValueOnce(films(3)).mockResolvedValueOnce([film(9)]).mockResolvedValueOnce([]);
+    service.searchMovies.mockResolvedValueOnce(ok(films(3))).mockResolvedValueOnce(ok([film(9)])).mockResolvedValueOnce(ok([]));
     await showSearch();
     forgetAnnouncements();
     expect(screen.getByRole('header', { name: INITIAL })).toBeOnTheScreen();
@@ -174,17 +175,17 @@ describe('SearchScreen with a screen reader', () => {
   });
 
   it('a search the service could not answer is announced as the failure it shows, not as nothing found', async () => {
-    // What the client hands back when the request fails: an empty list marked as a failure.
-    service.searchMovies.mockResolvedValue(failedResult([]));
+    service.searchMovies.mockResolvedValue(OFFLINE());
     await showSearch();
     forgetAnnouncements();
     await submit('dune');
-    expect(screen.getByText(LOAD_FAILURE_MESSAGES.search)).toBeTruthy();
-    expect(announcements()).toEqual([LOAD_FAILURE_MESSAGES.search]);
+    const failure = "Couldn't search films. Check your connection.";
+    expect(screen.getByText(failure)).toBeTruthy();
+    expect(announcements()).toEqual([failure]);
   });
 
   it('labels the spinner of a running search', async () => {
-    service.searchMovies.mockReturnValue(deferred<Movie[]>().promise);
+    service.searchMovies.mockReturnValue(deferred<Result<Movie[]>>().promise);
     await showSearch();
     await submit('dune');
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();

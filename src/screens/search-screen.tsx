@@ -3,16 +3,16 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { GridQueryBar } from '../components/grid-query-bar';
-import { LOAD_FAILURE_MESSAGES, LoadFailure } from '../components/load-failure';
+import { LoadFailure } from '../components/load-failure';
 import { GridCentre, GridSpinner, MovieGrid, POSTER_GRID_LAYOUT } from '../components/movie-grid';
 import { useReconnect } from '../platform/use-connectivity';
-import { colors, spacing, typeSize } from '../core/theme';
+import { colors, spacing, typeSize, fontWeight, radius } from '../core/theme';
 import type { Movie } from '../models/movie';
 import type { StackNavigation } from '../navigation/routes';
 import { filmParams } from '../navigation/record-params';
 import { useService } from '../providers/holders';
-import { isFailedResult } from '../services/failed-results';
 import { announce } from '../components/screen-reader';
+import { CHAT_BUTTON_CLEARANCE } from './shell-context';
 import { useLoader } from '../hooks/use-loader';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
@@ -39,7 +39,7 @@ export function SearchScreen() {
   });
   const [queryController, setQueryController] = useState(linkedQuery);
   // A failed search shows its failure, not the films of an earlier query.
-  const search = useLoader<readonly Movie[]>({ empty: () => [], isFailed: isFailedResult, onFailedAnswer: 'apply' });
+  const search = useLoader<readonly Movie[]>({ empty: () => [], onFailure: 'empty' });
   // The query of the newest search, for "Try Again" when it failed; null until the first search.
   const [newestQuery, setNewestQuery] = useState<string | null>(null);
   const hasSearched = newestQuery !== null;
@@ -65,7 +65,7 @@ export function SearchScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const failedQuery = search.failed && !search.loading ? newestQuery : null;
+  const failedQuery = search.failure !== null && !search.loading ? newestQuery : null;
   const searchResults = search.value;
   const retry = () => {
     if (failedQuery !== null) void performSearch(failedQuery);
@@ -80,9 +80,9 @@ export function SearchScreen() {
   let body: React.ReactNode;
   if (search.loading) {
     body = <GridSpinner testID="search-loading" />;
-  } else if (failedQuery !== null && searchResults.length === 0) {
+  } else if (failedQuery !== null && search.failure !== null) {
     // A failed search is not "nothing found".
-    body = <LoadFailure testID="search-failure" message={LOAD_FAILURE_MESSAGES.search} onRetry={retry} />;
+    body = <LoadFailure testID="search-failure" subject="search" failure={search.failure} onRetry={retry} />;
   } else if (hasSearched && searchResults.length === 0) {
     body = (
       <GridCentre>
@@ -95,6 +95,9 @@ export function SearchScreen() {
         testID="search-results"
         movies={searchResults}
         {...POSTER_GRID_LAYOUT}
+        // Cell-filling tiles: a tile's own gap on its right would make that margin 28 against 16.
+        cardWidth={Infinity}
+        bottomMargin={CHAT_BUTTON_CLEARANCE}
         onOpen={openDetails}
       />
     );
@@ -144,7 +147,7 @@ const styles = StyleSheet.create({
   heading: {
     color: colors.white,
     fontSize: typeSize.lg,
-    fontWeight: '700',
+    fontWeight: fontWeight.bold,
     letterSpacing: 1.2,
     marginBottom: spacing.xl,
   },
@@ -152,11 +155,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.card,
-    borderRadius: 12,
+    borderRadius: radius.xl,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.xl,
     marginBottom: spacing.md,
   },
-  shortcutIcon: { backgroundColor: colors.black, borderRadius: 999, padding: spacing.sm, marginRight: spacing.lg },
-  shortcutLabel: { flex: 1, color: colors.white, fontSize: typeSize.xl, fontWeight: '500' },
+  shortcutIcon: { backgroundColor: colors.black, borderRadius: radius.full, padding: spacing.sm, marginRight: spacing.lg },
+  shortcutLabel: { flex: 1, color: colors.white, fontSize: typeSize.xl, fontWeight: fontWeight.medium },
 });

@@ -1,11 +1,11 @@
 // Bad answers and text fed to a real screen (see test/hostile.ts for what every case checks).
 // The stored login and the profile refresh, from the splash onwards.
 import { act } from '@testing-library/react-native';
-import { answer as answerOf, fakeDeps, makeUser, renderWithApp, service, settle, TestHolders } from '../../test/render';
+import { reply as answerOf, fakeDeps, makeUser, renderWithApp, service, settle, TestHolders } from '../../test/render';
 import { stringifyJson } from '../core/json';
 import { MemoryPreferences } from '../platform/preferences.fake';
 import { USER_STORAGE_KEY } from '../providers/auth-provider';
-import { ERROR_ENVELOPE, expectNothingCrashed, logLines, watchForCrashes } from '../../test/hostile';
+import { OFFLINE, expectNothingCrashed, logLines, watchForCrashes } from '../../test/hostile';
 
 watchForCrashes();
 
@@ -50,7 +50,7 @@ describe('stored login and profile refresh', () => {
   });
 
   test('a stored user of odd kinds with a usable id is logged in, read leniently', async () => {
-    service.getProfile.mockResolvedValue(answerOf(ERROR_ENVELOPE));
+    service.getProfile.mockResolvedValue(answerOf(OFFLINE));
     const app = await start('{"id":"7","username":5,"is_vip":{"on":1},"plan_name":[1],"joined_at":true}');
     expect(app.routeNames()).toEqual(['MainShell']);
     expect(app.holders.auth.user).toMatchObject({ id: 7n, username: '5', isVip: false, joinedAt: 'true' });
@@ -63,7 +63,7 @@ describe('stored login and profile refresh', () => {
   test.each([
     { name: '"status" missing', text: '{"data":{"user":{"id":7,"username":"mallory"}}}', logged: false },
     { name: '"status" a number', text: '{"status":1,"data":{"user":{"id":7}}}', logged: false },
-    { name: 'the error envelope', text: ERROR_ENVELOPE, logged: false },
+    { name: 'the error envelope', text: OFFLINE, logged: false },
     { name: 'success, "data" missing', text: '{"status":"success"}', logged: true },
     { name: 'success, "data" null', text: '{"status":"success","data":null}', logged: true },
     { name: 'success, "data" a string', text: '{"status":"success","data":"ada"}', logged: true },

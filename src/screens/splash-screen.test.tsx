@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { ERROR_ENVELOPE, fakeDeps, FakeAuth, makeUser, renderWithApp, service, TestHolders } from '../../test/render';
+import { OFFLINE, fakeDeps, FakeAuth, makeUser, renderWithApp, service, TestHolders } from '../../test/render';
 import { stringifyJson } from '../core/json';
 import { MemoryPreferences } from '../platform/preferences.fake';
 import { USER_STORAGE_KEY } from '../providers/auth-provider';
@@ -56,7 +56,7 @@ test.each([
   const text = stored();
   const preferences = new MemoryPreferences(text === null ? {} : { [USER_STORAGE_KEY]: text });
   // A stored user's profile is refreshed at start; the service cannot be reached.
-  service.getProfile.mockResolvedValue(ERROR_ENVELOPE());
+  service.getProfile.mockResolvedValue(OFFLINE());
   const app = renderWithApp('Splash', { holders: new TestHolders({}, fakeDeps(preferences)) });
   await advance(2000);
   expect(app.routeNames()).toEqual([route]);

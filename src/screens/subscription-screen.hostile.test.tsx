@@ -1,14 +1,14 @@
 // Bad answers and text fed to a real screen (see test/hostile.ts for what every case checks).
 // The plans screen: unusable payment initiation answers keep the plans, and no unsafe address is loaded.
 import { fireEvent, screen } from '@testing-library/react-native';
-import { answer as answerOf, FakeAuth, makeUser, messageTexts, renderWithApp, service, settle, TestHolders } from '../../test/render';
+import { reply as answerOf, FakeAuth, makeUser, messageTexts, renderWithApp, service, settle, TestHolders, ok } from '../../test/render';
 import { expectNothingCrashed, monthly, watchForCrashes } from '../../test/hostile';
 
 watchForCrashes();
 
 describe('card payment initiation', () => {
   async function payByCard(answerText: string) {
-    service.getPlans.mockResolvedValue([monthly]);
+    service.getPlans.mockResolvedValue(ok([monthly]));
     service.initiatePayment.mockResolvedValue(answerOf(answerText));
     const app = renderWithApp('Subscription', {
       holders: new TestHolders({ auth: new FakeAuth(makeUser()) }),

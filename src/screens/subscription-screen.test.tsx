@@ -2,7 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Modal } from 'react-native';
 import type { Plan } from '../models/plan';
 import type { User } from '../models/user';
-import { answer, deferred, makePlan, makeUser, renderedMessages, renderWithApp, service, settle } from '../../test/render';
+import { deferred, failed, makePlan, makeUser, OFFLINE, renderedMessages, renderWithApp, service, settle, ok, reply } from '../../test/render';
+import type { Result } from '../services/result';
+import type { JsonObject } from '../core/json';
 import { announcements, decorativeLeaks, forgetAnnouncements } from '../../test/screen-reader';
 import { colors } from '../core/theme';
 import { planParams } from '../navigation/record-params';
@@ -30,7 +32,7 @@ beforeEach(() => {
 });
 
 async function openSheet(user: User | null = makeUser()) {
-  service.getPlans.mockResolvedValue([monthly]);
+  service.getPlans.mockResolvedValue(ok([monthly]));
   const rendered = renderPaymentStack({ user });
   fireEvent.press(await screen.findByText('Subscribe Now'));
   expect(screen.getByText('Choose Payment Method')).toBeTruthy();
@@ -39,18 +41,18 @@ async function openSheet(user: User | null = makeUser()) {
 
 describe('plan list', () => {
   test('shows a spinner, then one card per plan in the service order with whole-naira prices', async () => {
-    const list = deferred<Plan[]>();
+    const list = deferred<Result<Plan[]>>();
     service.getPlans.mockReturnValue(list.promise);
     renderPaymentStack();
     expect(screen.getByTestId('plans-loading')).toBeTruthy();
     expect(screen.queryByText('Select Your Plan')).toBeNull();
 
     await act(async () =>
-      list.resolve([
+      list.resolve(ok([
         plan(3n, 'Weekly', 1500.0, 7n),
         plan(1n, 'Monthly', 2499.5, 1n),
         plan(2n, 'Yearly', 12000.0, 0n),
-      ]),
+      ])),
     );
 
     expect(screen.queryByTestId('plans-loading')).toBeNull();
@@ -64,8 +66,8 @@ describe('plan list', () => {
 
   test('an empty list shows the empty block, and "Try Again" fetches again', async () => {
     const getPlans = service.getPlans
-      .mockResolvedValueOnce([])
-      .mockResolvedValueOnce([monthly]);
+      .mockResolvedValueOnce(ok([]))
+      .mockResolvedValueOnce(ok([monthly]));
     renderPaymentStack();
     expect(await screen.findByText('No subscription plans available right now')).toBeTruthy();
     expect(messages()).toEqual([]);
@@ -78,21 +80,23 @@ describe('plan list', () => {
     expect(screen.queryByText('Try Again')).toBeNull();
   });
 
-  test('a failed load leaves the empty block under a red message with the error text', async () => {
-    service.getPlans.mockRejectedValue(new Error('Plans Error: Server Error: 503'));
+  test.each([
+    ['an HTTP 503', failed('refused', { status: 503 }), "Error loading plans: The service couldn't answer right now (error 503)."],
+    ['a refusal in words', failed('refused', { status: 200, message: 'Plans are closed' }), 'Error loading plans: Plans are closed'],
+    ['an answer that cannot be read', failed('bad-answer'), "Error loading plans: The service sent an answer the app can't read."],
+  ])('a failed load (%s) leaves the empty block under a red message saying why', async (_kind, failure, text) => {
+    service.getPlans.mockResolvedValue(failure);
     renderPaymentStack();
     expect(await screen.findByText('Try Again')).toBeTruthy();
-    expect(messages()).toEqual([
-      { text: 'Error loading plans: Plans Error: Server Error: 503', color: colors.messageRed },
-    ]);
+    expect(messages()).toEqual([{ text, color: colors.messageRed }]);
   });
 
   test('an answer after the screen was left is dropped', async () => {
-    const list = deferred<Plan[]>();
+    const list = deferred<Result<Plan[]>>();
     service.getPlans.mockReturnValue(list.promise);
     const { navigation } = renderPaymentStack();
     act(() => navigation.goBack());
-    await act(async () => list.resolve([monthly]));
+    await act(async () => list.resolve(ok([monthly])));
     expect(screen.getByText('Profile stand-in')).toBeTruthy();
     expect(screen.queryByText('Monthly')).toBeNull();
   });
@@ -104,7 +108,7 @@ describe('active subscription card', () => {
     [{ planName: null, startDate: '2025-12-01' }, ['VIP Membership', 'Active since 2025-12-01']],
     [{}, ['VIP Membership', 'Your VIP access is active']],
   ])('a VIP user with %p sees %p', async (fields, texts) => {
-    service.getPlans.mockResolvedValue([monthly]);
+    service.getPlans.mockResolvedValue(ok([monthly]));
     renderPaymentStack({ user: makeUser({ isVip: true, ...fields }) });
     const card = await screen.findByTestId('active-subscription');
     for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
@@ -112,7 +116,7 @@ describe('active subscription card', () => {
   });
 
   test('appears when the account turns VIP, and is absent for other users and guests', async () => {
-    service.getPlans.mockResolvedValue([monthly]);
+    service.getPlans.mockResolvedValue(ok([monthly]));
     const { auth } = renderPaymentStack({ user: null });
     await screen.findByText('Monthly');
     expect(screen.queryByTestId('active-subscription')).toBeNull();
@@ -120,6 +124,28 @@ describe('active subscription card', () => {
     expect(screen.queryByTestId('active-subscription')).toBeNull();
     act(() => auth.setUser(makeUser({ isVip: true, endDate: '2026-01-31' })));
     expect(screen.getByText('Valid until 2026-01-31')).toBeTruthy();
+  });
+});
+
+describe('a VIP user buying again', () => {
+  test.each([
+    { who: 'a VIP user on Monthly', user: { isVip: true, planName: ' Monthly ', endDate: '2027-01-29' }, marked: ['plan-card-1'] },
+    { who: 'a VIP user on a plan no longer offered', user: { isVip: true, planName: 'Gold', endDate: '2027-01-29' }, marked: [] },
+    { who: 'a lapsed user whose record still names Monthly', user: { isVip: false, planName: 'Monthly' }, marked: [] },
+  ])('$who: the running plan is marked, and only it', async ({ user, marked }) => {
+    service.getPlans.mockResolvedValue(ok([plan(3n, 'Weekly', 700, 7n), monthly]));
+    renderPaymentStack({ user: makeUser(user) });
+    await screen.findByText('Weekly');
+    const cards = screen.getAllByTestId(/^plan-card-/);
+    const withMark = cards.filter((card) => within(card).queryByText('CURRENT PLAN') !== null);
+    expect(withMark.map((card) => card.props.testID)).toEqual(marked);
+  });
+
+  test('is told that a plan bought now starts when the running one ends, with its end date', async () => {
+    service.getPlans.mockResolvedValue(ok([monthly]));
+    renderPaymentStack({ user: makeUser({ isVip: true, planName: 'Monthly', endDate: '2027-01-29' }) });
+    const card = await screen.findByTestId('active-subscription');
+    expect(within(card).getByText('A plan bought now starts when this one ends, on 2027-01-29.')).toBeTruthy();
   });
 });
 
@@ -159,14 +185,14 @@ describe('card payment', () => {
     ['only authorization_url', { authorization_url: 'https://pay.test/auth' }, 'https://pay.test/auth'],
     ['a null link', { link: null, authorization_url: 'https://pay.test/auth' }, 'https://pay.test/auth'],
   ])('%s opens the checkout', async (_, data, expected) => {
-    const reply = deferred<ReturnType<typeof answer>>();
-    const initiate = service.initiatePayment.mockReturnValue(reply.promise);
+    const initiated = deferred<Result<JsonObject>>();
+    const initiate = service.initiatePayment.mockReturnValue(initiated.promise);
     const { navigation } = await openSheet(makeUser({ id: 42n }));
     fireEvent.press(screen.getByText('Pay with Card (Instantly)'));
 
     expect(initiate).toHaveBeenCalledWith(42n, 1n);
     expect(screen.getByTestId('payment-busy')).toBeTruthy();
-    await act(async () => reply.resolve(answer({ status: 'success', data })));
+    await act(async () => initiated.resolve(reply({ status: 'success', data })));
 
     expect(screen.queryByTestId('payment-busy')).toBeNull();
     const route = navigation.getCurrentRoute();
@@ -175,12 +201,14 @@ describe('card payment', () => {
   });
 
   test.each([
-    ['the service message', answer({ status: 'error', message: 'Plan is not available' }), 'Plan is not available'],
-    ['no message', answer({ status: 'error' }), 'Initialization failed'],
-    ['a success without any address', answer({ status: 'success', data: { link: null } }), 'Initialization failed'],
-    ['a success without data', answer({ status: 'success', message: 'ok' }), 'Initialization failed'],
-  ])('an initiation answer with %s shows its text', async (_, reply, text) => {
-    service.initiatePayment.mockResolvedValue(reply);
+    ['the service message', reply({ status: 'error', message: 'Plan is not available' }), 'Plan is not available'],
+    ['no message', reply({ status: 'error' }), 'Initialization failed'],
+    ['a success without any address', reply({ status: 'success', data: { link: null } }), 'Initialization failed'],
+    ['a success without data', reply({ status: 'success', message: 'ok' }), 'Initialization failed'],
+    ['an HTTP 500', failed('refused', { status: 500 }), "Initialization Error: The service couldn't answer right now (error 500)."],
+    ['no connection', OFFLINE(), "Initialization Error: Couldn't reach the service. Check your connection."],
+  ])('an initiation answer with %s shows its text', async (_, result, text) => {
+    service.initiatePayment.mockResolvedValue(result);
     const { routeNames } = await openSheet();
     fireEvent.press(screen.getByText('Pay with Card (Instantly)'));
     await waitFor(() => expect(messages()).toEqual([{ text, color: undefined }]));
@@ -189,14 +217,14 @@ describe('card payment', () => {
   });
 
   test('Back on the busy indicator abandons the initiation', async () => {
-    const reply = deferred<ReturnType<typeof answer>>();
-    service.initiatePayment.mockReturnValue(reply.promise);
+    const initiated = deferred<Result<JsonObject>>();
+    service.initiatePayment.mockReturnValue(initiated.promise);
     const { routeNames } = await openSheet();
     fireEvent.press(screen.getByText('Pay with Card (Instantly)'));
     const busy = screen.UNSAFE_getAllByType(Modal).find((m) => m.props.visible);
     act(() => { busy?.props.onRequestClose(); });
     expect(screen.queryByTestId('payment-busy')).toBeNull();
-    await act(async () => reply.resolve(answer({ status: 'success', data: { link: 'https://pay.test/x' } })));
+    await act(async () => initiated.resolve(reply({ status: 'success', data: { link: 'https://pay.test/x' } })));
     expect(routeNames()).toEqual(['MainShell', 'Subscription']);
   });
 });
@@ -206,7 +234,7 @@ describe('return from the checkout', () => {
 
   async function returnTo(url: string) {
     service.initiatePayment.mockResolvedValue(
-      answer({ status: 'success', data: { link: 'https://pay.test/checkout/1' } }),
+      reply({ status: 'success', data: { link: 'https://pay.test/checkout/1' } }),
     );
     const rendered = await openSheet();
     fireEvent.press(screen.getByText('Pay with Card (Instantly)'));
@@ -246,8 +274,8 @@ describe('return from the checkout', () => {
 
 describe('with a screen reader', () => {
   test('the plans and the sheet have headings, the options say both lines, and a starting payment is announced and labelled', async () => {
-    const reply = deferred<ReturnType<typeof answer>>();
-    service.initiatePayment.mockReturnValue(reply.promise);
+    const initiated = deferred<Result<JsonObject>>();
+    service.initiatePayment.mockReturnValue(initiated.promise);
     await openSheet(makeUser({ id: 42n }));
     for (const name of ['Select Your Plan', 'Monthly', 'Choose Payment Method']) {
       expect(screen.getByRole('header', { name })).toBeTruthy();
@@ -257,6 +285,6 @@ describe('with a screen reader', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Pay with Card (Instantly), Secured by Flutterwave' }));
     expect(announcements()).toEqual(['Starting payment']);
     expect(within(screen.getByTestId('payment-busy')).getByLabelText('Starting payment')).toBeTruthy();
-    await act(async () => reply.resolve(answer({ status: 'error' })));
+    await act(async () => initiated.resolve(reply({ status: 'error' })));
   });
 });

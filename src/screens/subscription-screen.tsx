@@ -5,22 +5,23 @@ import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View
 import { MaterialIcons } from '../components/icon';
 import { BottomSheet } from '../components/bottom-sheet';
 import { buildOptionTile } from '../components/payment-option-tile';
-import { buildActiveSubCard, PlanCard } from '../components/plan-card';
-import { errorMessage } from '../core/debug-log';
+import { buildActiveSubCard, isCurrentPlan, PlanCard } from '../components/plan-card';
+import { FAILURE_PREFIXES, FAILURE_TEXTS } from '../core/texts';
 import { paymentOutcome } from '../core/payment-callback';
-import { colors, spacing, typeSize } from '../core/theme';
+import { colors, spacing, typeSize, fontWeight, radius } from '../core/theme';
 import type { Plan } from '../models/plan';
 import { planParams } from '../navigation/record-params';
 import type { ScreenProps } from '../navigation/routes';
 import { useAuth, useService, useShowMessage } from '../providers/holders';
-import { readCheckoutAnswer, type CheckoutAnswer } from '../services/answers';
+import { readCheckoutAnswer } from '../services/answers';
+import { failureSentence, settled, type Failure, type Result } from '../services/result';
 import { announce } from '../components/screen-reader';
 import { useIsShown, useLeaveSignal } from '../hooks/use-is-shown';
 
 const CARD_BLUE = colors.blue;
 const BANK_GREEN = colors.green;
 
-export const INITIATION_FAILED = 'Initialization failed';
+export const INITIATION_FAILED = FAILURE_TEXTS.initiation;
 /** What the busy spinner is called and what a reader hears when the payment starts. */
 export const STARTING_PAYMENT = 'Starting payment';
 
@@ -29,6 +30,16 @@ const RETURN_MESSAGES = {
   cancelled: { text: 'Payment cancelled.', color: colors.messageRed },
   failed: { text: 'Payment failed. Please try again.', color: colors.messageRed },
 } as const;
+
+/**
+ * The service's own words when it refused with some; its fixed text for a refusal without words
+ * or a success without a checkout address (`answered`); otherwise why the request failed.
+ */
+function initiationFailureText(checkout: Failure, answered: boolean): string {
+  if (checkout.message !== null) return checkout.message;
+  if (answered || (checkout.problem === 'refused' && checkout.status === 200)) return INITIATION_FAILED;
+  return `${FAILURE_PREFIXES.initiation}${failureSentence(checkout)}`;
+}
 
 export function SubscriptionScreen({ navigation, route }: ScreenProps<'Subscription'>) {
   const auth = useAuth();
@@ -47,20 +58,14 @@ export function SubscriptionScreen({ navigation, route }: ScreenProps<'Subscript
   // The fetch itself; the page already shows the progress indicator. Its outcome is applied in
   // callbacks, only while the screen is still shown.
   const loadPlans = useCallback(() => {
-    const applied = (received: Plan[]) => {
-      if (!isShown()) return;
-      setPlans(received);
-      setIsLoading(false);
-    };
-    const failed = (error: unknown) => {
+    const applied = (received: Result<Plan[]>) => {
       if (!isShown()) return;
       setIsLoading(false);
-      showMessage(`Error loading plans: ${errorMessage(error)}`, { color: colors.messageRed });
+      if (received.ok) setPlans(received.value);
+      else showMessage(`${FAILURE_PREFIXES.plans}${failureSentence(received)}`, { color: colors.messageRed });
     };
-    // getPlans is async, but a synchronous throw must still end in the failure path.
-    Promise.resolve()
-      .then(() => service.getPlans({ signal: leaveSignal() }))
-      .then(applied, failed);
+    // A getPlans that throws (or rejects) still ends in the failure path.
+    void settled(async () => service.getPlans({ signal: leaveSignal() })).then(applied);
   }, [service, isShown, leaveSignal, showMessage]);
 
   useEffect(() => {
@@ -91,19 +96,15 @@ export function SubscriptionScreen({ navigation, route }: ScreenProps<'Subscript
       const ticket = ++initiation.current;
       setIsInitiating(true);
       announce(STARTING_PAYMENT);
-      let checkout: CheckoutAnswer;
-      try {
-        checkout = readCheckoutAnswer(await service.initiatePayment(user.id, plan.id));
-      } catch {
-        checkout = { ok: false, message: null };
-      }
+      const answer = await settled(() => service.initiatePayment(user.id, plan.id));
+      const checkout = readCheckoutAnswer(answer);
       if (!isShown() || ticket !== initiation.current) return;
       setIsInitiating(false);
       if (checkout.ok) {
-        navigation.push('PaymentWebView', { paymentUrl: checkout.checkoutAddress });
+        navigation.push('PaymentWebView', { paymentUrl: checkout.value });
         return;
       }
-      showMessage(checkout.message ?? INITIATION_FAILED);
+      showMessage(initiationFailureText(checkout, answer.ok));
     },
     [auth, service, navigation, isShown, showMessage],
   );
@@ -136,7 +137,12 @@ export function SubscriptionScreen({ navigation, route }: ScreenProps<'Subscript
   const showPaymentOptions = (plan: Plan) => setSheetPlan(plan);
 
   const buildPlanCard = (plan: Plan) => (
-    <PlanCard key={plan.id.toString()} plan={plan} onSubscribe={showPaymentOptions} />
+    <PlanCard
+      key={plan.id.toString()}
+      plan={plan}
+      onSubscribe={showPaymentOptions}
+      current={isCurrentPlan(plan, auth.user)}
+    />
   );
 
   if (isLoading) {
@@ -216,7 +222,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
   centre: { alignItems: 'center', justifyContent: 'center' },
   content: { padding: spacing.xl, alignItems: 'flex-start' },
-  heading: { color: colors.white, fontSize: typeSize._5xl, fontWeight: '700', marginTop: spacing.xs },
+  heading: { color: colors.white, fontSize: typeSize._5xl, fontWeight: fontWeight.bold, marginTop: spacing.xs },
   subheading: { color: colors.grey500, fontSize: typeSize.md, marginTop: 6, marginBottom: spacing._2xl },
   empty: { alignSelf: 'stretch', alignItems: 'center', paddingVertical: spacing._5xl },
   emptyText: { color: colors.grey500, fontSize: typeSize.lg, marginTop: spacing.md, textAlign: 'center' },
@@ -224,15 +230,15 @@ const styles = StyleSheet.create({
   retry: {
     marginTop: spacing.xl,
     backgroundColor: colors.accent,
-    borderRadius: 8,
+    borderRadius: radius.md,
     paddingHorizontal: spacing._3xl,
     paddingVertical: spacing.md,
     minHeight: 48,
     justifyContent: 'center',
   },
-  retryLabel: { color: colors.white, fontSize: typeSize.lg, fontWeight: '700' },
+  retryLabel: { color: colors.white, fontSize: typeSize.lg, fontWeight: fontWeight.bold },
   pressed: { opacity: 0.8 },
   sheet: { paddingHorizontal: spacing.xl, paddingBottom: spacing.sm },
-  sheetHeading: { color: colors.white, fontSize: typeSize._2xl, fontWeight: '700', marginBottom: spacing.xs },
+  sheetHeading: { color: colors.white, fontSize: typeSize._2xl, fontWeight: fontWeight.bold, marginBottom: spacing.xs },
   busy: { flex: 1, backgroundColor: colors.black50, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,7 +1,7 @@
 // Bad answers and text fed to a real screen (see test/hostile.ts for what every case checks).
 // The player: unusable film details leave the film that was opened playing.
 import { act, screen } from '@testing-library/react-native';
-import { answer as answerOf, FakeAuth, renderWithApp, service, settle, TestHolders } from '../../test/render';
+import { reply as answerOf, FakeAuth, renderWithApp, service, settle, TestHolders } from '../../test/render';
 import type { ExpoVideoFake } from '../../test/mocks/expo-video';
 import { UNUSABLE_DETAILS, expectNothingCrashed, handed, logLines, watchForCrashes } from '../../test/hostile';
 import { filmParams } from '../navigation/record-params';

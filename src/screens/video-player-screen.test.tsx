@@ -4,8 +4,8 @@ import * as urlLauncher from '../platform/url-launcher';
 import type { ExpoVideoFake, FakeVideoPlayer } from '../../test/mocks/expo-video';
 import {
   cancellable,
-  answer as json,
-  ERROR_ENVELOPE,
+  reply as json,
+  OFFLINE,
   logIn,
   makeHolders,
   makeMovie as movie,
@@ -19,7 +19,6 @@ import { resumedAtText } from '../components/player/resume-chip';
 import { announcements, forgetAnnouncements, screenReader } from '../../test/screen-reader';
 import { isOffline, subscribeConnectivity } from '../platform/connectivity';
 import { OUTBOX_SETTLE_MS, StateHolders } from '../providers/holders';
-import { markFailedRequest } from '../services/failed-results';
 import { fakeDeps } from '../../test/fixtures';
 import { UNPLAYABLE_MESSAGE } from './video-player-screen';
 import { filmParams } from '../navigation/record-params';
@@ -49,7 +48,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   video.__reset();
   keepAwake.__reset();
-  getMovieDetail = service.getMovieDetail.mockResolvedValue(ERROR_ENVELOPE());
+  getMovieDetail = service.getMovieDetail.mockResolvedValue(OFFLINE());
   logWatch = service.logWatch.mockResolvedValue(json('{"status":"success"}'));
   updateProgress = service.updateProgress.mockResolvedValue(json('{"status":"success"}'));
 });
@@ -223,11 +222,11 @@ describe('progress reports', () => {
   });
 
   it('left while the record request is pending: the stream started from the record at hand is released; no log, no timers', async () => {
-    let answer!: (value: ReturnType<typeof ERROR_ENVELOPE>) => void;
+    let answer!: (value: ReturnType<typeof OFFLINE>) => void;
     getMovieDetail.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const view = await openPlayer();
     leave(view);
-    await act(async () => answer(ERROR_ENVELOPE()));
+    await act(async () => answer(OFFLINE()));
     await advance(20_000);
     expect(video.__players.map((player) => player.released)).toEqual([true]);
     expect(logWatch).not.toHaveBeenCalled();
@@ -294,7 +293,7 @@ describe('a slow service does not hold the player', () => {
     await logIn(holders);
     holders.launchGate.markDone();
     // No answer came: whether the service has it is not known, so it is kept.
-    updateProgress.mockResolvedValue(markFailedRequest(ERROR_ENVELOPE()));
+    updateProgress.mockResolvedValue(OFFLINE());
     const view = renderWithApp('VideoPlayer', { holders, params: filmParams(native), below: ['MainShell'] });
     await settle();
     await act(async () => netInfo.__setConnected(false));

@@ -15,6 +15,7 @@ import {
 } from '../components/player/player-native-view';
 import { ResumeChip } from '../components/player/resume-chip';
 import { LoadFailure } from '../components/load-failure';
+import { PLAYER_FAILURE } from '../core/texts';
 import { useScreenReaderEnabled } from '../components/screen-reader';
 import { colors, spacing, typeSize } from '../core/theme';
 import { isHttpUrl } from '../core/web-address';
@@ -33,9 +34,9 @@ import { initialPlaybackView, PlaybackSession, type PlayerWindow } from '../play
 import type { StateHolders } from '../providers/holders';
 import { useAuth, useHolders, useShowMessage } from '../providers/holders';
 
-export const UNPLAYABLE_MESSAGE = "This film can't be played right now.";
+export const UNPLAYABLE_MESSAGE = PLAYER_FAILURE.unplayable;
 /** The player could not start while the phone has no connection; it tries again once it has. */
-export const PLAYER_OFFLINE_MESSAGE = "You're offline. The film will play once you're connected.";
+export const PLAYER_OFFLINE_MESSAGE = PLAYER_FAILURE.offline;
 
 /**
  * Inside the embedded player only web pages load; any other scheme (an app link, javascript:,
@@ -56,7 +57,10 @@ function openSession(movie: Movie, holders: StateHolders, keepChip: () => boolea
       keepScreenAwake: () => keepScreenAwake('player'),
     },
     service: {
-      fetchDetail: (movieId, userId, options) => fetchDetailAnswer(service, movieId, userId, 'Status check failed', options),
+      fetchDetail: async (movieId, userId, options) => {
+        const detail = await fetchDetailAnswer(service, movieId, userId, 'Status check failed', options);
+        return detail.ok ? detail.value : null;
+      },
       logWatch: (userId, movieId) => service.logWatch(userId, movieId),
       // Through the outbox, which keeps a report that could not be sent for when the connection is back.
       updateProgress: (userId, movieId, position, total) => holders.progress.send(userId, movieId, position, total),
@@ -224,6 +228,8 @@ function MainPlayerView({
     return (
       <LoadFailure
         testID="player-failure"
+        subject="details"
+        failure={{ problem: offline ? 'offline' : 'bad-answer', status: null }}
         message={offline ? PLAYER_OFFLINE_MESSAGE : UNPLAYABLE_MESSAGE}
         onRetry={onRetry}
       />

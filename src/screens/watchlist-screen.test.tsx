@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { cancellable, answer, makeUser as account, deferred, films, makeHolders, renderWithApp, settle as nextFrame, service } from '../../test/render';
+import { cancellable, reply, makeUser as account, deferred, films, makeHolders, renderWithApp, settle as nextFrame, service, ok } from '../../test/render';
+import type { Result } from '../services/result';
 import type { Movie } from '../models/movie';
 import type { User } from '../models/user';
 import { WatchlistScreen } from './watchlist-screen';
@@ -28,7 +29,7 @@ describe('WatchlistScreen', () => {
   });
 
   it('fetches on every showing: held films first, the spinner after the first frame, then the grid', async () => {
-    const fetch = service.getWatchlist.mockResolvedValueOnce(films(4));
+    const fetch = service.getWatchlist.mockResolvedValueOnce(ok(films(4)));
     const first = await showList(account());
     await nextFrame();
     expect(fetch).toHaveBeenCalledWith(7n, cancellable());
@@ -36,7 +37,7 @@ describe('WatchlistScreen', () => {
     first.unmount();
 
     // the next visit starts from the list held, then shows the spinner over it
-    const answer = deferred<Movie[]>();
+    const answer = deferred<Result<Movie[]>>();
     fetch.mockReturnValueOnce(answer.promise);
     const second = renderWithApp('MainShell', { holders: first.holders, screens: { MainShell: WatchlistScreen } });
     expect(screen.getByText('Film 1')).toBeTruthy();
@@ -45,14 +46,14 @@ describe('WatchlistScreen', () => {
     expect(screen.getByTestId('watchlist-loading')).toBeTruthy();
     expect(screen.queryByText('Film 1')).toBeNull();
 
-    await act(async () => answer.resolve([]));
+    await act(async () => answer.resolve(ok([])));
     expect(screen.getByText(EMPTY)).toBeTruthy();
     second.unmount();
   });
 
   it('opens a film with the record as held', async () => {
     const list = films(2);
-    service.getWatchlist.mockResolvedValueOnce(list);
+    service.getWatchlist.mockResolvedValueOnce(ok(list));
     const { nav } = await showList(account());
     await nextFrame();
     fireEvent.press(screen.getByText('Film 2'));
@@ -61,7 +62,7 @@ describe('WatchlistScreen', () => {
 
   describe('the next user of the phone', () => {
     it('after a logout the tab shows nothing of the last user', async () => {
-      service.getWatchlist.mockResolvedValueOnce(films(3));
+      service.getWatchlist.mockResolvedValueOnce(ok(films(3)));
       const first = await showList(account({ id: 7n }));
       await nextFrame();
       expect(screen.getByText('Film 3')).toBeTruthy();
@@ -75,8 +76,8 @@ describe('WatchlistScreen', () => {
     });
 
     it("a slow answer for user A that arrives after user B logged in is dropped", async () => {
-      const forA = deferred<Movie[]>();
-      const forB = deferred<Movie[]>();
+      const forA = deferred<Result<Movie[]>>();
+      const forB = deferred<Result<Movie[]>>();
       const fetch = service.getWatchlist.mockReturnValueOnce(forA.promise);
       const first = await showList(account({ id: 7n }));
       await nextFrame();
@@ -85,7 +86,7 @@ describe('WatchlistScreen', () => {
 
       await act(() => first.holders.auth.logout());
       service.login
-        .mockResolvedValue(answer({ status: 'success', data: { user: { id: '8', username: 'bea' } } }));
+        .mockResolvedValue(reply({ status: 'success', data: { user: { id: '8', username: 'bea' } } }));
       await act(async () => {
         await first.holders.auth.login('bea', 'secret');
       });
@@ -94,9 +95,9 @@ describe('WatchlistScreen', () => {
       await nextFrame();
       expect(fetch).toHaveBeenLastCalledWith(8n, cancellable());
 
-      await act(async () => forA.resolve(films(2, 100)));
+      await act(async () => forA.resolve(ok(films(2, 100))));
       expect(screen.queryByText('Film 100')).toBeNull();
-      await act(async () => forB.resolve(films(1, 200)));
+      await act(async () => forB.resolve(ok(films(1, 200))));
       expect(screen.getByText('Film 200')).toBeTruthy();
       expect(screen.queryByText('Film 100')).toBeNull();
     });

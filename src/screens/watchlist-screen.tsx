@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { GridTitleBar } from '../components/grid-title-bar';
-import { LOAD_FAILURE_MESSAGES, LoadFailure } from '../components/load-failure';
+import { LoadFailure } from '../components/load-failure';
 import { useReconnect } from '../platform/use-connectivity';
 import { GridCentre, GridSpinner, MovieGrid, POSTER_GRID_LAYOUT } from '../components/movie-grid';
 import { colors, spacing, typeSize } from '../core/theme';
@@ -11,12 +11,15 @@ import type { Movie } from '../models/movie';
 import type { StackNavigation } from '../navigation/routes';
 import { filmParams } from '../navigation/record-params';
 import { useAuth, useWatchlist } from '../providers/holders';
+import { BrowseMoviesButton } from '../components/browse-movies-button';
+import { CHAT_BUTTON_CLEARANCE, TAB_HOME, useShell } from './shell-context';
 
 /** The "My List" tab: the logged-in user's watchlist, fetched afresh on every showing. */
 export function WatchlistScreen() {
   const navigation = useNavigation<StackNavigation>();
   const auth = useAuth({ listen: false });
   const watchlist = useWatchlist();
+  const shell = useShell();
 
   const refreshWatchlist = useCallback(
     (joinRunning = false) => {
@@ -44,11 +47,12 @@ export function WatchlistScreen() {
   let body: React.ReactNode;
   if (watchlist.isLoading) {
     body = <GridSpinner testID="watchlist-loading" />;
-  } else if (watchlist.loadFailed && watchlist.watchlist.length === 0) {
+  } else if (watchlist.loadFailure !== null && watchlist.watchlist.length === 0) {
     body = (
       <LoadFailure
         testID="watchlist-failure"
-        message={LOAD_FAILURE_MESSAGES.watchlist}
+        subject="watchlist"
+        failure={watchlist.loadFailure}
         onRetry={() => refreshWatchlist()}
       />
     );
@@ -57,6 +61,8 @@ export function WatchlistScreen() {
       <GridCentre>
         <MaterialIcons name="bookmark-border" size={80} color={colors.grey600} />
         <Text style={styles.emptyText}>Your watchlist is empty</Text>
+        {/* The way on from an empty page, as the downloads tab offers. */}
+        <BrowseMoviesButton onPress={() => shell?.selectTab(TAB_HOME)} />
       </GridCentre>
     );
   } else {
@@ -65,6 +71,7 @@ export function WatchlistScreen() {
         testID="watchlist-grid"
         movies={watchlist.watchlist}
         {...POSTER_GRID_LAYOUT}
+        bottomMargin={CHAT_BUTTON_CLEARANCE}
         onOpen={openDetails}
       />
     );

@@ -1,70 +1,74 @@
-import { stringifyJson } from '../core/json';
 import type { User } from '../models/user';
-import { answer } from '../../test/fixtures';
+import { answer, reply } from '../../test/fixtures';
 import {
-  errorEnvelope,
   readAccountAnswer,
   readCheckoutAnswer,
   readDetailAnswer,
-  readOutcome,
+  readMessage,
   readProfileAnswer,
   readToggleAnswer,
 } from './answers';
 
-test('the error envelope has "status" then "message"', () => {
-  expect(stringifyJson(errorEnvelope('offline'))).toBe('{"status":"error","message":"offline"}');
-});
+/** What a reader's result says, without the technical detail. */
+const said = (result: { ok: boolean; value?: unknown; problem?: string; message?: string | null }) =>
+  result.ok ? { ok: true, value: result.value } : { ok: false, problem: result.problem, message: result.message };
 
 describe('an answer read by its status', () => {
   test.each([
-    ['success with a message', { status: 'success', message: 'Uploaded' }, { ok: true, message: 'Uploaded' }],
-    ['success without one', { status: 'success' }, { ok: true, message: null }],
-    ['error with a message', { status: 'error', message: 'Bad file' }, { ok: false, message: 'Bad file' }],
-    ['a blank message counts as none', { status: 'error', message: '  ' }, { ok: false, message: null }],
-    ['a message that is not a text', { status: 'error', message: 7 }, { ok: false, message: null }],
-    ['no status is a failure', { message: 'done' }, { ok: false, message: 'done' }],
-    ['"Success" is not "success"', { status: 'Success' }, { ok: false, message: null }],
+    ['success with a message', { status: 'success', message: 'Uploaded' }, { ok: true, value: 'Uploaded' }],
+    ['success without one', { status: 'success' }, { ok: true, value: null }],
+    ['error with a message', { status: 'error', message: 'Bad file' }, { ok: false, problem: 'refused', message: 'Bad file' }],
+    ['a blank message counts as none', { status: 'error', message: '  ' }, { ok: false, problem: 'refused', message: null }],
+    ['a message that is not a text', { status: 'error', message: 7 }, { ok: false, problem: 'refused', message: null }],
+    ['no status is a failure', { message: 'done' }, { ok: false, problem: 'refused', message: 'done' }],
+    ['"Success" is not "success"', { status: 'Success' }, { ok: false, problem: 'refused', message: null }],
   ])('%s', (_name, received, expected) => {
-    expect(readOutcome(answer(received))).toEqual(expected);
+    expect(said(readMessage(reply(received)))).toEqual(expected);
   });
 });
 
 describe('a checkout answer', () => {
+  const unusable = { ok: false, problem: 'bad-answer', message: null };
   test.each([
-    ['the link', { link: 'https://pay/1', authorization_url: 'https://pay/2' }, { ok: true, checkoutAddress: 'https://pay/1' }],
-    ['authorization_url when the link is blank', { link: ' ', authorization_url: 'https://pay/2' }, { ok: true, checkoutAddress: 'https://pay/2' }],
-    ['authorization_url when the link is not a text', { link: 5, authorization_url: 'https://pay/2' }, { ok: true, checkoutAddress: 'https://pay/2' }],
-    ['neither: a failure without the success message', { link: null }, { ok: false, message: null }],
+    ['the link', { link: 'https://pay/1', authorization_url: 'https://pay/2' }, { ok: true, value: 'https://pay/1' }],
+    ['authorization_url when the link is blank', { link: ' ', authorization_url: 'https://pay/2' }, { ok: true, value: 'https://pay/2' }],
+    ['authorization_url when the link is not a text', { link: 5, authorization_url: 'https://pay/2' }, { ok: true, value: 'https://pay/2' }],
+    ['neither: unusable, without the success message', { link: null }, unusable],
+    ['data that is not an object', ['https://pay/1'], unusable],
   ])('%s', (_name, data, expected) => {
-    expect(readCheckoutAnswer(answer({ status: 'success', message: 'Started', data }))).toEqual(expected);
+    expect(said(readCheckoutAnswer(reply({ status: 'success', message: 'Started', data })))).toEqual(expected);
   });
 
-  test('data that is not an object, and a refusal', () => {
-    expect(readCheckoutAnswer(answer({ status: 'success', data: ['https://pay/1'] }))).toEqual({ ok: false, message: null });
-    expect(readCheckoutAnswer(answer({ status: 'error', message: 'Plan closed' }))).toEqual({ ok: false, message: 'Plan closed' });
+  test('a refusal keeps the service words', () => {
+    expect(said(readCheckoutAnswer(reply({ status: 'error', message: 'Plan closed' })))).toEqual({
+      ok: false,
+      problem: 'refused',
+      message: 'Plan closed',
+    });
   });
 });
 
 test.each([
-  [{ status: 'success', action: 'added' }, { ok: true, added: true }],
-  [{ status: 'success', action: 'removed' }, { ok: true, added: false }],
-  [{ status: 'success' }, { ok: true, added: false }],
-  [{ status: 'error', action: 'added', message: 'offline' }, { ok: false, message: 'offline' }],
+  [{ status: 'success', action: 'added' }, { ok: true, value: true }],
+  [{ status: 'success', action: 'removed' }, { ok: true, value: false }],
+  [{ status: 'success' }, { ok: true, value: false }],
+  [{ status: 'error', action: 'added', message: 'offline' }, { ok: false, problem: 'refused', message: 'offline' }],
 ])('a watchlist toggle %j', (received, expected) => {
-  expect(readToggleAnswer(answer(received))).toEqual(expected);
+  expect(said(readToggleAnswer(reply(received)))).toEqual(expected);
 });
 
 describe('an account answer', () => {
   test('a user object logs that user in', () => {
-    const reading = readAccountAnswer(answer({ status: 'success', data: { user: { id: 7n, username: 'ada' } } }));
-    expect(reading.ok && reading.user.id).toBe(7n);
+    const reading = readAccountAnswer(reply({ status: 'success', data: { user: { id: 7n, username: 'ada' } } }));
+    expect(reading.ok && reading.value.id).toBe(7n);
   });
 
   test.each([
-    ['a success without a user object', { status: 'success', data: { user: 'ada' } }, { ok: false, message: null, withoutUser: true }],
-    ['a refusal', { status: 'error', message: 'Wrong password' }, { ok: false, message: 'Wrong password', withoutUser: false }],
+    ['a success without a user object', { status: 'success', data: { user: 'ada' } }, { ok: false, problem: 'bad-answer', message: null }],
+    ['a user without a usable id', { status: 'success', data: { user: { id: 0n } } }, { ok: false, problem: 'bad-answer', message: null }],
+    ['a refusal', { status: 'error', message: 'Wrong password' }, { ok: false, problem: 'refused', message: 'Wrong password' }],
   ])('%s', (_name, received, expected) => {
-    expect(readAccountAnswer(answer(received))).toEqual(expected);
+    expect(said(readAccountAnswer(reply(received)))).toEqual(expected);
   });
 });
 
@@ -74,27 +78,27 @@ describe('a profile answer', () => {
 
   test('the subscription overwrites the plan keys, a missing one with null', () => {
     const reading = readProfileAnswer(
-      answer({ status: 'success', data: { user, subscription: { plan_name: 'Gold', end_date: '2027-01-01' } } }),
+      reply({ status: 'success', data: { user, subscription: { plan_name: 'Gold', end_date: '2027-01-01' } } }),
     );
     if (!reading.ok) throw new Error('not read');
-    expect(planOf(reading.user)).toEqual(['Gold', null, '2027-01-01']);
+    expect(planOf(reading.value)).toEqual(['Gold', null, '2027-01-01']);
   });
 
   test('a null subscription keeps the user object\'s own plan', () => {
-    const reading = readProfileAnswer(answer({ status: 'success', data: { user, subscription: null } }));
+    const reading = readProfileAnswer(reply({ status: 'success', data: { user, subscription: null } }));
     if (!reading.ok) throw new Error('not read');
-    expect(planOf(reading.user)).toEqual(['Old', 'a', 'b']);
+    expect(planOf(reading.value)).toEqual(['Old', 'a', 'b']);
   });
 
   test.each([
     ['no user object', { user: null }, 'Profile answer has no user object'],
     ['a subscription that is not an object', { user, subscription: 'Gold' }, 'Profile subscription is not an object'],
-  ])('a malformed success throws: %s', (_name, data, message) => {
-    expect(() => readProfileAnswer(answer({ status: 'success', data }))).toThrow(message);
-  });
-
-  test('a refusal is read, not thrown', () => {
-    expect(readProfileAnswer(answer({ status: 'error', data: { user: null } }))).toEqual({ ok: false, message: null });
+  ])('a malformed success is a bad answer: %s', (_name, data, detail) => {
+    expect(readProfileAnswer(reply({ status: 'success', data }))).toMatchObject({
+      ok: false,
+      problem: 'bad-answer',
+      detail: `TypeError: ${detail}`,
+    });
   });
 });
 
@@ -103,10 +107,9 @@ describe('a film-details answer', () => {
 
   test('the film and its related films; no "related" reads as null', () => {
     const read = readDetailAnswer(answer({ status: 'success', data: { movie: film, related: [{ id: 4n }] } }), 3n);
-    expect(read?.movie.title).toBe('Dune');
-    expect(read?.related?.map((movie) => movie.id)).toEqual([4n]);
-    expect(readDetailAnswer(answer({ status: 'success', data: { movie: film } }), 3n)?.related).toBeNull();
-    expect(readDetailAnswer(answer({ status: 'error', data: { movie: film } }), 3n)).toBeNull();
+    expect(read.movie.title).toBe('Dune');
+    expect(read.related?.map((movie) => movie.id)).toEqual([4n]);
+    expect(readDetailAnswer(answer({ status: 'success', data: { movie: film } }), 3n).related).toBeNull();
   });
 
   test.each([

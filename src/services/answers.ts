@@ -1,11 +1,11 @@
-// What the service's answer objects say, read once for every operation that hands one back. The
-// operations of ApiService return the answer object as received (callers of the providers, and
-// the tests, rely on that shape); the readers here turn it into a small result that screens and
-// state holders switch on, so no caller looks inside an envelope itself.
+// What the service's answer objects say. The client reads every answer's envelope into a result
+// (services/result.ts); the readers here take the answer object of a "success" on to the value its
+// caller uses, so no caller looks inside an envelope itself.
 import { getPath, isJsonObject, type JsonObject, type JsonValue } from '../core/json';
 import { Movie } from '../models/movie';
 import { nonEmptyText } from '../models/json-fields';
 import { usableUserId, User } from '../models/user';
+import { readResult, type Result } from './result';
 
 /** The elements of a "data" list, each an object; anything else refuses the whole answer. */
 export function objectsOf(data: JsonValue | undefined): JsonObject[] {
@@ -28,94 +28,65 @@ export function homeRowsOf(data: JsonValue | undefined): Map<string, Movie[]> {
   return rows;
 }
 
-/** A failure told as an answer: "status" "error" and the failure's text, in this order. */
-export function errorEnvelope(message: string): JsonObject {
-  return new Map<string, JsonValue>([
-    ['status', 'error'],
-    ['message', message],
-  ]);
-}
-
 /** The answer's "status" is "success"; anything else, a missing one included, is a failure. */
 export function isSuccessAnswer(answer: JsonObject): boolean {
   return getPath(answer, 'status') === 'success';
 }
 
 /** The answer's "message" when it is a text with something in it; null otherwise. */
-function messageOf(answer: JsonObject): string | null {
+export function messageOf(answer: JsonObject): string | null {
   return nonEmptyText(getPath(answer, 'message'));
 }
 
-/** A refused or failed request: the service's own "message" when it gave a usable one. */
-export interface Refused {
-  readonly ok: false;
-  readonly message: string | null;
-}
+/** A "success" that says nothing the caller reads but its "message" (a receipt, a watch log). */
+export const readMessage = (result: Result<JsonObject>): Result<string | null> => readResult(result, messageOf);
 
-/** Any answer by its "status" alone (login, registration, receipt upload, watch log, progress). */
-export type Outcome = { readonly ok: true; readonly message: string | null } | Refused;
-
-export function readOutcome(answer: JsonObject): Outcome {
-  return { ok: isSuccessAnswer(answer), message: messageOf(answer) };
-}
-
-/** An account answer (login, registration) that logs somebody in. */
-export type AccountAnswer =
-  | { readonly ok: true; readonly user: User }
-  /** `withoutUser`: a "success" that carries no user object (with a usable id) to log in with. */
-  | (Refused & { readonly withoutUser: boolean });
-
-/** Throws when the user object cannot be read as a `User`. */
-export function readAccountAnswer(answer: JsonObject): AccountAnswer {
-  if (!isSuccessAnswer(answer)) return { ok: false, message: messageOf(answer), withoutUser: false };
-  const userJson = getPath(answer, 'data', 'user');
-  // Logged in as user 0, every request of the session would be refused.
-  if (!isJsonObject(userJson) || usableUserId(userJson) === null) return { ok: false, message: null, withoutUser: true };
-  return { ok: true, user: User.fromJson(userJson) };
+/** An account answer (login, registration): the user it logs in. */
+export function readAccountAnswer(result: Result<JsonObject>): Result<User> {
+  return readResult(result, (answer) => {
+    const userJson = getPath(answer, 'data', 'user');
+    // Logged in as user 0, every request of the session would be refused.
+    if (!isJsonObject(userJson) || usableUserId(userJson) === null) {
+      throw new TypeError('The account answer carries no user to log in with');
+    }
+    return User.fromJson(userJson);
+  });
 }
 
 const SUBSCRIPTION_KEYS = ['plan_name', 'start_date', 'end_date'] as const;
 
 /** A profile answer: the user with the plan of "data" then "subscription" written over its own. */
-export type ProfileAnswer = { readonly ok: true; readonly user: User } | Refused;
-
-/** Throws when a "success" answer is malformed (no user object, a subscription not an object). */
-export function readProfileAnswer(answer: JsonObject): ProfileAnswer {
-  if (!isSuccessAnswer(answer)) return { ok: false, message: messageOf(answer) };
-  const data = getPath(answer, 'data');
-  const userJson = getPath(data, 'user');
-  if (!isJsonObject(userJson)) throw new Error('Profile answer has no user object');
-  const merged: JsonObject = new Map(userJson);
-  const subscription = getPath(data, 'subscription');
-  if (isJsonObject(subscription)) {
-    for (const key of SUBSCRIPTION_KEYS) merged.set(key, subscription.get(key) ?? null);
-  } else if (subscription !== undefined && subscription !== null) {
-    throw new Error('Profile subscription is not an object');
-  }
-  return { ok: true, user: User.fromJson(merged) };
+export function readProfileAnswer(result: Result<JsonObject>): Result<User> {
+  return readResult(result, (answer) => {
+    const data = getPath(answer, 'data');
+    const userJson = getPath(data, 'user');
+    if (!isJsonObject(userJson)) throw new TypeError('Profile answer has no user object');
+    const merged: JsonObject = new Map(userJson);
+    const subscription = getPath(data, 'subscription');
+    if (isJsonObject(subscription)) {
+      for (const key of SUBSCRIPTION_KEYS) merged.set(key, subscription.get(key) ?? null);
+    } else if (subscription !== undefined && subscription !== null) {
+      throw new TypeError('Profile subscription is not an object');
+    }
+    return User.fromJson(merged);
+  });
 }
 
-/** A watchlist toggle: whether the service added the film (any other "action" means removed). */
-export type ToggleAnswer = { readonly ok: true; readonly added: boolean } | Refused;
-
-export function readToggleAnswer(answer: JsonObject): ToggleAnswer {
-  if (!isSuccessAnswer(answer)) return { ok: false, message: messageOf(answer) };
-  return { ok: true, added: getPath(answer, 'action') === 'added' };
-}
-
-/** A started card payment: the gateway's checkout address. */
-export type CheckoutAnswer = { readonly ok: true; readonly checkoutAddress: string } | Refused;
+/** A watchlist toggle: true when the service added the film (any other "action" means removed). */
+export const readToggleAnswer = (result: Result<JsonObject>): Result<boolean> =>
+  readResult(result, (answer) => getPath(answer, 'action') === 'added');
 
 /**
- * "data" then "link", or "authorization_url" when the gateway gave no link. A "success" without
- * either is a failure with no message of its own: the service's "message" there describes the
- * success, not what went wrong.
+ * A started card payment: the gateway's checkout address, "data" then "link", or
+ * "authorization_url" when the gateway gave no link. A "success" without either cannot be used.
  */
-export function readCheckoutAnswer(answer: JsonObject): CheckoutAnswer {
-  if (!isSuccessAnswer(answer)) return { ok: false, message: messageOf(answer) };
-  const data = getPath(answer, 'data');
-  const address = nonEmptyText(getPath(data, 'link')) ?? nonEmptyText(getPath(data, 'authorization_url'));
-  return address === null ? { ok: false, message: null } : { ok: true, checkoutAddress: address };
+export function readCheckoutAnswer(result: Result<JsonObject>): Result<string> {
+  return readResult(result, (answer) => {
+    const data = getPath(answer, 'data');
+    const address = nonEmptyText(getPath(data, 'link')) ?? nonEmptyText(getPath(data, 'authorization_url'));
+    if (address === null) throw new TypeError('The payment answer carries no checkout address');
+    return address;
+  });
 }
 
 export interface DetailAnswer {
@@ -125,12 +96,11 @@ export interface DetailAnswer {
 }
 
 /**
- * The full record and related films of a "success" answer for the film `askedId`; null for any
- * other status. Throws when a "success" answer is malformed (no film object, a film without the
- * asked id, "related" not a list of objects).
+ * The full record and related films of a "success" answer for the film `askedId`. Throws when
+ * the answer is malformed (no film object, a film without the asked id, "related" not a list of
+ * objects).
  */
-export function readDetailAnswer(answer: JsonObject, askedId: bigint): DetailAnswer | null {
-  if (!isSuccessAnswer(answer)) return null;
+export function readDetailAnswer(answer: JsonObject, askedId: bigint): DetailAnswer {
   const data = getPath(answer, 'data');
   const movieJson = getPath(data, 'movie');
   if (!isJsonObject(movieJson)) throw new Error('Film details answer has no film object');

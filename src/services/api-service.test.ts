@@ -4,14 +4,13 @@ import { closedPort, HttpRecorder, jsonAnswer, type Answer, type RecordedRequest
 import { clearDebugLog, debugLogLines, describeError } from '../core/debug-log';
 import { parseJson, stringifyJson, type JsonObject } from '../core/json';
 import type { ApiService as ApiServiceClass, UploadFile } from './api-service';
+import type { Problem, Result } from './result';
 import { buildMultipart } from './multipart';
 
 
 type Api = typeof ApiServiceClass;
 interface Client {
   api: Api;
-  /** That module instance's isFailedResult. */
-  failed: (result: unknown) => boolean;
   log: () => readonly string[];
   clear: () => void;
 }
@@ -30,7 +29,6 @@ function loadClient(origin: string): Client {
     const service = jest.requireActual<typeof import('./api-service')>('./api-service');
     client = {
       api: service.ApiService,
-      failed: service.isFailedResult,
       log: log.debugLogLines,
       clear: log.clearDebugLog,
     };
@@ -45,7 +43,6 @@ beforeAll(async () => {
   const service = jest.requireActual<typeof import('./api-service')>('./api-service');
   online = {
     api: service.ApiService,
-    failed: service.isFailedResult,
     log: debugLogLines,
     clear: clearDebugLog,
   };
@@ -81,41 +78,45 @@ function parseFailure(text: string): string {
   throw new Error(`fixture parses: ${text}`);
 }
 
-async function outcome(promise: Promise<unknown>): Promise<{ value: unknown } | { raised: unknown }> {
-  try {
-    return { value: await promise };
-  } catch (raised) {
-    return { raised };
-  }
+/** The value of a success; fails the test on a failure. */
+async function valueOf<T>(promise: Promise<Result<T>>): Promise<T> {
+  const result = await promise;
+  if (!result.ok) throw new Error(`Expected a success, got ${result.problem}: ${result.detail}`);
+  return result.value;
 }
 
 const receipt: UploadFile = { path: '/cache/receipt.jpg', readBytes: async () => new Uint8Array([1, 2, 3]) };
 
 describe('every operation under every kind of answer', () => {
-  type Rule = 'pass' | 'lenient' | 'studio' | 'plans' | 'initiate';
+  /** 'records': the operation reads "data" into records; 'pass': it hands over the answer object. */
+  type Rule = 'pass' | 'records';
   type Shape = 'list' | 'map';
   interface Op {
     name: string;
     rule: Rule;
     shape: Shape;
-    call: (a: Api) => Promise<unknown>;
+    /** Failures it caught are written to the debug log under its name. */
+    logged: boolean;
+    /** An HTTP status other than 200 is a refusal whose body is not read. */
+    okStatusOnly?: string;
+    call: (a: Api) => Promise<Result<unknown>>;
   }
   const ops: Op[] = [
-    { name: 'getHomeData', rule: 'lenient', shape: 'map', call: (a) => a.getHomeData(7n) },
-    { name: 'getMovieDetail', rule: 'pass', shape: 'list', call: (a) => a.getMovieDetail(5n, 7n) },
-    { name: 'searchMovies', rule: 'lenient', shape: 'list', call: (a) => a.searchMovies('night') },
-    { name: 'getStudioMovies', rule: 'studio', shape: 'list', call: (a) => a.getStudioMovies('Kindara', 0, 7n) },
-    { name: 'getWatchlist', rule: 'lenient', shape: 'list', call: (a) => a.getWatchlist(7n) },
-    { name: 'toggleWatchlist', rule: 'pass', shape: 'list', call: (a) => a.toggleWatchlist(7n, 5n) },
-    { name: 'logWatch', rule: 'pass', shape: 'list', call: (a) => a.logWatch(7n, 5n) },
-    { name: 'updateProgress', rule: 'pass', shape: 'list', call: (a) => a.updateProgress(7n, 5n, 10, 100) },
-    { name: 'login', rule: 'pass', shape: 'list', call: (a) => a.login('ada', 'secret') },
-    { name: 'register', rule: 'pass', shape: 'list', call: (a) => a.register('ada', 'a@b.c', '080', 'secret') },
-    { name: 'getProfile', rule: 'pass', shape: 'list', call: (a) => a.getProfile(7n) },
-    { name: 'registerDeviceToken', rule: 'pass', shape: 'list', call: (a) => a.registerDeviceToken(7n, 'tok') },
-    { name: 'getPlans', rule: 'plans', shape: 'list', call: (a) => a.getPlans() },
-    { name: 'initiatePayment', rule: 'initiate', shape: 'list', call: (a) => a.initiatePayment(7n, 3n) },
-    { name: 'uploadPaymentProof', rule: 'pass', shape: 'list', call: (a) => a.uploadPaymentProof(7n, 3n, receipt) },
+    { name: 'getHomeData', rule: 'records', shape: 'map', logged: true, call: (a) => a.getHomeData(7n) },
+    { name: 'getMovieDetail', rule: 'pass', shape: 'list', logged: true, call: (a) => a.getMovieDetail(5n, 7n) },
+    { name: 'searchMovies', rule: 'records', shape: 'list', logged: true, call: (a) => a.searchMovies('night') },
+    { name: 'getStudioMovies', rule: 'records', shape: 'list', logged: false, call: (a) => a.getStudioMovies('Kindara', 0, 7n) },
+    { name: 'getWatchlist', rule: 'records', shape: 'list', logged: true, call: (a) => a.getWatchlist(7n) },
+    { name: 'toggleWatchlist', rule: 'pass', shape: 'list', logged: true, call: (a) => a.toggleWatchlist(7n, 5n) },
+    { name: 'logWatch', rule: 'pass', shape: 'list', logged: true, call: (a) => a.logWatch(7n, 5n) },
+    { name: 'updateProgress', rule: 'pass', shape: 'list', logged: true, call: (a) => a.updateProgress(7n, 5n, 10, 100) },
+    { name: 'login', rule: 'pass', shape: 'list', logged: true, call: (a) => a.login('ada', 'secret') },
+    { name: 'register', rule: 'pass', shape: 'list', logged: true, call: (a) => a.register('ada', 'a@b.c', '080', 'secret') },
+    { name: 'getProfile', rule: 'pass', shape: 'list', logged: true, call: (a) => a.getProfile(7n) },
+    { name: 'registerDeviceToken', rule: 'pass', shape: 'list', logged: true, call: (a) => a.registerDeviceToken(7n, 'tok') },
+    { name: 'getPlans', rule: 'records', shape: 'list', logged: false, okStatusOnly: 'Server Error: ', call: (a) => a.getPlans() },
+    { name: 'initiatePayment', rule: 'pass', shape: 'list', logged: false, okStatusOnly: 'Payment Init failed: ', call: (a) => a.initiatePayment(7n, 3n) },
+    { name: 'uploadPaymentProof', rule: 'pass', shape: 'list', logged: true, call: (a) => a.uploadPaymentProof(7n, 3n, receipt) },
   ];
 
   interface Fault {
@@ -124,8 +125,8 @@ describe('every operation under every kind of answer', () => {
     status?: number;
     body?: (shape: Shape) => string;
     answer?: (body: string) => Answer;
-    /** The description of the failure while sending or reading, when there is one. */
-    failure?: (shape: Shape, body: string) => string;
+    /** The kind of failure and its description, when the request or its reading fails. */
+    failure?: (shape: Shape, body: string) => [Problem, string];
     /** Record ids of a successful decoding. */
     records?: { list: bigint[]; map: [string, bigint[]][] };
   }
@@ -143,21 +144,21 @@ describe('every operation under every kind of answer', () => {
       status: 200,
       body: oversized,
       answer: (body) => jsonAnswer(body),
-      failure: () => TOO_LARGE,
+      failure: () => ['bad-answer', TOO_LARGE],
     },
     {
       name: 'a 17 MiB answer in chunks without a Content-Length',
       status: 200,
       body: oversized,
       answer: (body) => ({ ...jsonAnswer(body), chunkBytes: 64 * 1024 }),
-      failure: () => TOO_LARGE,
+      failure: () => ['bad-answer', TOO_LARGE],
     },
     {
       name: 'HTML page with status 500',
       status: 500,
       body: () => '<html><body>Internal Server Error</body></html>',
       answer: (body) => jsonAnswer(body, 500, 'text/html'),
-      failure: (_s, body) => parseFailure(body),
+      failure: (_s, body) => ['refused', parseFailure(body)],
     },
     {
       name: 'JSON envelope with status 401',
@@ -165,34 +166,40 @@ describe('every operation under every kind of answer', () => {
       body: () => '{"status":"error","message":"Invalid credentials"}',
       answer: (body) => jsonAnswer(body, 401),
     },
-    { name: 'refused connection', offline: true, failure: () => 'TypeError: fetch failed' },
+    {
+      name: 'JSON envelope with status 404',
+      status: 404,
+      body: () => '{"status":"error","message":"Movie not found"}',
+      answer: (body) => jsonAnswer(body, 404),
+    },
+    { name: 'refused connection', offline: true, failure: () => ['offline', 'TypeError: fetch failed'] },
     {
       name: 'connection reset in the middle of the body',
       status: 200,
       body: (shape) => (shape === 'map' ? SUCCESS_MAP : SUCCESS_LIST),
       answer: (body) => ({ ...jsonAnswer(body), fault: 'reset-mid-body' }),
-      failure: () => 'TypeError: terminated',
+      failure: () => ['offline', 'TypeError: terminated'],
     },
     {
       name: 'status 503 whose body is cut short',
       status: 503,
       body: (shape) => (shape === 'map' ? SUCCESS_MAP : SUCCESS_LIST),
       answer: (body) => ({ ...jsonAnswer(body, 503), fault: 'reset-mid-body' }),
-      failure: () => 'TypeError: terminated',
+      failure: () => ['offline', 'TypeError: terminated'],
     },
     {
       name: 'truncated JSON',
       status: 200,
       body: () => '{"status":"success","data":[{"id":1}',
       answer: (body) => jsonAnswer(body),
-      failure: (_s, body) => parseFailure(body),
+      failure: (_s, body) => ['bad-answer', parseFailure(body)],
     },
     {
       name: 'an answer that is not an object',
       status: 200,
       body: () => '[{"status":"success"}]',
       answer: (body) => jsonAnswer(body),
-      failure: () => 'TypeError: The answer is not a JSON object',
+      failure: () => ['bad-answer', 'TypeError: The answer is not a JSON object'],
     },
     {
       name: '"data" of the wrong kind',
@@ -247,98 +254,81 @@ describe('every operation under every kind of answer', () => {
   }
 
   type Expected =
-    | { kind: 'answer'; text: string }
-    | { kind: 'envelope'; message: string }
-    | { kind: 'empty' }
-    | { kind: 'records' }
-    | { kind: 'raise'; message: string };
+    | { ok: true; kind: 'answer'; text: string }
+    | { ok: true; kind: 'records' }
+    | { ok: false; problem: Problem; status: number | null; message: string | null; detail?: string };
 
   function expected(op: Op, fault: Fault): { result: Expected; log: string[] } {
-    const body = fault.body?.(op.shape) ?? '';
-    const transport = fault.failure?.(op.shape, body) ?? null;
-    const answer = transport === null ? (parseJson(body) as JsonObject) : null;
-    const success = answer?.get('status') === 'success';
-    const refusal = answer && !success ? String(answer.get('message') ?? 'Unknown API Error') : null;
-    const failure = transport ?? (success ? dataFailure(fault, op.shape) : null);
-    const logged = (message: string) => [`ApiService ${op.name} error: ${message}`];
-    switch (op.rule) {
-      case 'pass':
-        return transport !== null
-          ? { result: { kind: 'envelope', message: transport }, log: logged(transport) }
-          : { result: { kind: 'answer', text: body }, log: [] };
-      case 'lenient':
-        if (failure !== null) return { result: { kind: 'empty' }, log: logged(failure) };
-        return { result: success ? { kind: 'records' } : { kind: 'empty' }, log: [] };
-      case 'studio':
-      case 'plans': {
-        const prefix = op.rule === 'studio' ? 'API Error: ' : 'Plans Error: ';
-        let reason = failure ?? refusal;
-        if (op.rule === 'plans' && fault.status !== undefined && fault.status !== 200) {
-          reason = `Server Error: ${fault.status}`;
-        }
-        return { result: reason === null ? { kind: 'records' } : { kind: 'raise', message: prefix + reason }, log: [] };
-      }
-      case 'initiate':
-        if (fault.status !== undefined && fault.status !== 200) {
-          return {
-            result: { kind: 'envelope', message: `Initialization Error: Payment Init failed: ${fault.status}` },
-            log: [],
-          };
-        }
-        return transport !== null
-          ? { result: { kind: 'envelope', message: `Initialization Error: ${transport}` }, log: [] }
-          : { result: { kind: 'answer', text: body }, log: [] };
+    const status = fault.status ?? null;
+    const logged = (detail: string) => (op.logged ? [`ApiService ${op.name} error: ${detail}`] : []);
+    if (op.okStatusOnly !== undefined && status !== null && status !== 200) {
+      const problem = status === 404 ? 'not-found' : 'refused';
+      return { result: { ok: false, problem, status, message: null, detail: `${op.okStatusOnly}${status}` }, log: [] };
     }
+    const body = fault.body?.(op.shape) ?? '';
+    const caught = fault.failure?.(op.shape, body);
+    if (caught !== undefined) {
+      const [problem, detail] = caught;
+      return { result: { ok: false, problem, status: fault.offline || problem === 'offline' ? null : status, message: null, detail }, log: logged(detail) };
+    }
+    const answer = parseJson(body) as JsonObject;
+    if (answer.get('status') !== 'success') {
+      const said = answer.get('message');
+      const problem = status === 404 ? 'not-found' : 'refused';
+      return { result: { ok: false, problem, status, message: typeof said === 'string' ? said : null }, log: [] };
+    }
+    if (op.rule === 'pass') return { result: { ok: true, kind: 'answer', text: body }, log: [] };
+    const unreadable = dataFailure(fault, op.shape);
+    if (unreadable !== null) {
+      return { result: { ok: false, problem: 'bad-answer', status: null, message: null, detail: unreadable }, log: logged(unreadable) };
+    }
+    return { result: { ok: true, kind: 'records' }, log: [] };
   }
 
   const cases = faults.flatMap((fault) => ops.map((op) => [fault.name, op.name, fault, op] as const));
 
-  test.each(cases)('%s: %s returns or raises exactly its rule', async (_f, _o, fault, op) => {
+  test.each(cases)('%s: %s answers with the result of its kind', async (_f, _o, fault, op) => {
     const client = fault.offline ? offline : online;
     const body = fault.body?.(op.shape) ?? '';
     if (fault.answer) server.setDefault(() => fault.answer!(body));
-    const want = expected(op, fault);
+    const want = expected(op, fault).result;
 
-    const got = await outcome(op.call(client.api));
+    const got = await op.call(client.api);
 
-    if (want.result.kind === 'raise') {
-      expect(got).toEqual({ raised: expect.any(Error) });
-      expect((got as { raised: Error }).raised.message).toBe(want.result.message);
+    if (!want.ok) {
+      expect(got.ok).toBe(false);
+      if (got.ok) return;
+      const { problem, status, message } = got;
+      expect({ problem, status, message }).toEqual({ problem: want.problem, status: want.status, message: want.message });
+      if (want.detail !== undefined) expect(got.detail).toBe(want.detail);
     } else {
-      expect(got).not.toHaveProperty('raised');
+      expect(got).toMatchObject({ ok: true });
       const value = (got as { value: unknown }).value;
-      switch (want.result.kind) {
-        case 'answer':
-          expect(stringifyJson(value as JsonObject)).toBe(stringifyJson(parseJson(want.result.text)));
-          break;
-        case 'envelope':
-          expect(stringifyJson(value as JsonObject)).toBe(
-            JSON.stringify({ status: 'error', message: want.result.message }),
-          );
-          break;
-        case 'empty':
-          expect(value instanceof Map ? [...value] : value).toEqual([]);
-          // Marked as a failure, so a screen can tell it from an empty answer.
-          expect(client.failed(value)).toBe(true);
-          break;
-        case 'records':
-          if (op.shape === 'map') {
-            const rows = [...(value as Map<string, { id: bigint }[]>)].map(([k, ms]) => [k, ms.map((m) => m.id)]);
-            expect(rows).toEqual(fault.records!.map);
-          } else {
-            expect((value as { id: bigint }[]).map((r) => r.id)).toEqual(fault.records!.list);
-          }
-          expect(client.failed(value)).toBe(false);
-          break;
+      if (want.kind === 'answer') {
+        expect(stringifyJson(value as JsonObject)).toBe(stringifyJson(parseJson(want.text)));
+      } else if (op.shape === 'map') {
+        const rows = [...(value as Map<string, { id: bigint }[]>)].map(([k, ms]) => [k, ms.map((m) => m.id)]);
+        expect(rows).toEqual(fault.records!.map);
+      } else {
+        expect((value as { id: bigint }[]).map((r) => r.id)).toEqual(fault.records!.list);
       }
     }
-    expect(client.log()).toEqual(want.log);
+    expect(client.log()).toEqual(expected(op, fault).log);
+  });
+
+  test('a copy of a failed list is still a failure: the kind travels with the result, not the object', async () => {
+    const got = await offline.api.searchMovies('night');
+    const copies = [{ ...got }, structuredClone(got)];
+    for (const copy of copies) expect(copy).toMatchObject({ ok: false, problem: 'offline' });
+    // An empty answer of the service is a success with no films, never a failure.
+    server.setDefault(() => jsonAnswer('{"status":"success","data":[]}'));
+    expect(await api().searchMovies('night')).toEqual({ ok: true, value: [] });
   });
 });
 
 describe('requests', () => {
   const json = 'application/json';
-  test.each<[string, (a: Api) => Promise<unknown>, string, string, string | null, string | null]>([
+  test.each<[string, (a: Api) => Promise<Result<unknown>>, string, string, string | null, string | null]>([
     ['getHomeData without a user', (a) => a.getHomeData(null), 'GET', '/api/movie/home', null, null],
     ['getHomeData for user 7', (a) => a.getHomeData(7n), 'GET', '/api/movie/home', 'user_id=7', null],
     ['getMovieDetail without a user', (a) => a.getMovieDetail(5n, null), 'GET', '/api/movie/detail/5', null, null],
@@ -359,7 +349,7 @@ describe('requests', () => {
     ['initiatePayment', (a) => a.initiatePayment(7n, 3n), 'POST', '/api/subscription/initiate', null, '{"user_id":7,"plan_id":3}'],
   ])('%s', async (_name, call, method, path, query, body) => {
     server.setDefault(() => jsonAnswer('{"status":"success","data":[]}'));
-    await outcome(call(api()));
+    await call(api());
     expect(server.requests).toHaveLength(1);
     const [req] = server.requests;
     expect([req.method, req.path, req.rawQuery]).toEqual([method, path, query]);
@@ -400,8 +390,8 @@ describe('requests', () => {
       const q = new URLSearchParams(req.rawQuery ?? '').get('q');
       return { ...jsonAnswer(`{"status":"success","data":[{"title":"${q}"}]}`), until: q === 'slow' ? gate : undefined };
     });
-    const slow = api().searchMovies('slow');
-    const fast = await api().searchMovies('fast');
+    const slow = valueOf(api().searchMovies('slow'));
+    const fast = await valueOf(api().searchMovies('fast'));
     release();
     expect(fast.map((m) => m.title)).toEqual(['fast']);
     expect((await slow).map((m) => m.title)).toEqual(['slow']);
@@ -413,7 +403,7 @@ describe('answers', () => {
     const text = '{"status":"success","data":[{"id":1}]}';
     const body = text + ' '.repeat(16 * 1024 * 1024 - text.length);
     server.setDefault(() => ({ ...jsonAnswer(body), chunkBytes: 1 << 20 }));
-    expect((await api().searchMovies('a')).map((m) => m.id)).toEqual([1n]);
+    expect((await valueOf(api().searchMovies('a'))).map((m) => m.id)).toEqual([1n]);
   });
 
   test('home rows keep the service key order, integer-like keys included, and exact 64-bit ids', async () => {
@@ -423,7 +413,7 @@ describe('answers', () => {
           '"kindara":[{"id":9223372036854775807},{"id":-9223372036854775808},{"id":9223372036854775808}],"1":null}}',
       ),
     );
-    const rows = await api().getHomeData(null);
+    const rows = await valueOf(api().getHomeData(null));
     expect([...rows].map(([key, movies]) => [key, movies.map((m) => m.id)])).toEqual([
       ['featured', [1n]],
       ['2024', [2n]],
@@ -437,7 +427,7 @@ describe('answers', () => {
       '{"status":"success","data":{"movie":{"id":9223372036854775807,"2":"b","1":"a","rating":7.0,"x":1e2},' +
       '"related":null},"extra":[true,false,null]}';
     server.setDefault(() => jsonAnswer(text));
-    const answer = await api().getMovieDetail(9223372036854775807n, null);
+    const answer = await valueOf(api().getMovieDetail(9223372036854775807n, null));
     expect(stringifyJson(answer)).toBe(text.replace('1e2', '100.0'));
   });
 
@@ -455,7 +445,7 @@ describe('answers', () => {
     ['invalid UTF-8 becomes U+FFFD', 'application/json', new Uint8Array([...utf8(body('A')).slice(0, -4), 0xff, ...utf8('"}]}')]), 'A\ufffd'],
   ])('%s', async (_name, contentType, bytes, title) => {
     server.setDefault(() => ({ headers: contentType === null ? [] : [['Content-Type', contentType]], body: bytes }));
-    const movies = await api().searchMovies('x');
+    const movies = await valueOf(api().searchMovies('x'));
     expect(movies.map((m) => m.title)).toEqual([title]);
     expect(debugLogLines()).toEqual([]);
   });
@@ -464,7 +454,7 @@ describe('answers', () => {
     server.setDefault(() =>
       jsonAnswer('{"status":"success","data":[{"id":2,"name":"Gold","price":"1500.50","duration_in_days":"30"},{"id":1}]}'),
     );
-    const plans = await api().getPlans();
+    const plans = await valueOf(api().getPlans());
     expect(plans.map((p) => [p.id, p.name, p.price, p.durationDays])).toEqual([
       [2n, 'Gold', 1500.5, 30n],
       [1n, 'Unknown Plan', 0, 0n],
@@ -507,10 +497,10 @@ describe('receipt upload', () => {
 
   test('the form has user_id, plan_id and the file part, as one byte body of known length', async () => {
     server.setDefault(() => jsonAnswer('{"status":"success","message":"Received"}'));
-    const result = await api().uploadPaymentProof(9223372036854775807n, 3n, {
+    const result = await valueOf(api().uploadPaymentProof(9223372036854775807n, 3n, {
       path: 'file:///data/user/0/app/cache/ImagePicker/receipt.jpg',
       readBytes: async () => fileBytes,
-    });
+    }));
     expect(stringifyJson(result)).toBe('{"status":"success","message":"Received"}');
 
     const [req] = server.requests;
@@ -552,12 +542,12 @@ describe('receipt upload', () => {
     expect([...proof.content]).toEqual([42]);
   });
 
-  test('a file that cannot be read gives the logged error envelope and sends nothing', async () => {
+  test('a file that cannot be read gives a logged failure and sends nothing', async () => {
     const result = await api().uploadPaymentProof(7n, 3n, {
       path: '/gone.jpg',
       readBytes: () => Promise.reject(new Error('File not found: /gone.jpg')),
     });
-    expect(stringifyJson(result)).toBe('{"status":"error","message":"Error: File not found: /gone.jpg"}');
+    expect(result).toMatchObject({ ok: false, detail: 'Error: File not found: /gone.jpg' });
     expect(debugLogLines()).toEqual(['ApiService uploadPaymentProof error: Error: File not found: /gone.jpg']);
     expect(server.requests).toHaveLength(0);
   });

@@ -1,44 +1,30 @@
 // The service client: one static operation per endpoint, handed to the state holders as their
-// `Service`. Every failure inside an operation is turned into that operation's result (an error
-// envelope or an empty result); only the two strict operations, getStudioMovies and getPlans,
-// raise to their callers.
-import { debugLog, describeError } from '../core/debug-log';
+// `Service`. Every operation answers with a result (services/result.ts): its value, or a failure
+// of one kind. Nothing is raised to the caller; failures the client caught (no connection, a
+// deadline, an answer it could not read) are written to the debug log under the operation's name.
+import { debugLog } from '../core/debug-log';
 import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../core/json';
+import { nonEmptyText } from '../models/json-fields';
 import { Movie } from '../models/movie';
 import { Plan } from '../models/plan';
-import { errorEnvelope, homeRowsOf, isSuccessAnswer, moviesOf, objectsOf } from './answers';
-import { isFailedRequest, isFailedResult, markFailedRequest, markFailedResult } from './failed-results';
+import { homeRowsOf, isSuccessAnswer, moviesOf, objectsOf } from './answers';
 import { discard, jsonBody, readJson, send, type RequestOptions, type ServiceRequest } from './http';
 import { buildMultipart } from './multipart';
-
-// Callers that hold an answer of the client tell a failure from an answer by these.
-export { isFailedRequest, isFailedResult };
+import {
+  failure,
+  readingFailure,
+  readResult,
+  success,
+  transportFailure,
+  unreadableAnswer,
+  type Failure,
+  type Result,
+} from './result';
 
 /** A picked receipt: its path (the last segment is the file name) and a way to read its bytes. */
 export interface UploadFile {
   readonly path: string;
   readBytes(): Promise<Uint8Array>;
-}
-
-/** The service refused (or answered with a bad status); `reason` is the whole text after the prefix. */
-class ServiceRefusal extends Error {
-  constructor(readonly reason: string) {
-    super(reason);
-  }
-}
-
-function asAnswer(value: JsonValue): JsonObject {
-  if (!isJsonObject(value)) throw new TypeError('The answer is not a JSON object');
-  return value;
-}
-
-async function fetchAnswer(request: ServiceRequest): Promise<JsonObject> {
-  return asAnswer(await readJson(await send(request)));
-}
-
-function refusalReason(answer: JsonObject): string {
-  const message = answer.get('message');
-  return message === undefined || message === null ? 'Unknown API Error' : textForm(message);
 }
 
 /** Decimal digits of a whole number (an offset or seconds), also beyond 2^53 without "e+". */
@@ -64,56 +50,71 @@ const get = (path: string, query: [string, string][] = [], options: RequestOptio
   signal: options.signal,
 });
 
-/** The answer object as received, or the logged error envelope. */
-async function passThrough(
-  operation: string,
+/** An envelope whose "status" is not "success": refused, or not found when the HTTP status says so. */
+function refusal(answer: JsonObject, status: number): Failure {
+  const said = answer.get('message');
+  const detail = `Refused (HTTP ${status}): ${said === undefined || said === null ? 'Unknown API Error' : textForm(said)}`;
+  return failure(status === 404 ? 'not-found' : 'refused', detail, { message: nonEmptyText(said), status });
+}
+
+interface Exchange {
+  /** The answer object of a "success", or the failure. */
+  readonly result: Result<JsonObject>;
+  /** The failure was caught here (not a refusal the service wrote): worth a debug-log line. */
+  readonly caught: boolean;
+}
+
+/**
+ * Sends the request and reads its answer. `okStatusOnly`: an HTTP status other than 200 is a
+ * refusal whose body is not read (`detail` names it).
+ */
+async function exchange(
   request: ServiceRequest | (() => Promise<ServiceRequest>),
-): Promise<JsonObject> {
+  okStatusOnly?: (status: number) => string,
+): Promise<Exchange> {
+  let response: Response;
   try {
-    return await fetchAnswer(typeof request === 'function' ? await request() : request);
+    response = await send(typeof request === 'function' ? await request() : request);
   } catch (error) {
-    const description = describeError(error);
-    debugLog(`ApiService ${operation} error: ${description}`);
-    return markFailedRequest(errorEnvelope(description));
+    return { result: transportFailure(error), caught: true };
   }
+  const status = response.status;
+  if (okStatusOnly !== undefined && status !== 200) {
+    discard(response);
+    return { result: failure(status === 404 ? 'not-found' : 'refused', okStatusOnly(status), { status }), caught: false };
+  }
+  let answer: JsonValue;
+  try {
+    answer = await readJson(response);
+  } catch (error) {
+    return { result: readingFailure(error, status), caught: true };
+  }
+  if (!isJsonObject(answer)) {
+    return { result: unreadableAnswer('TypeError: The answer is not a JSON object', status), caught: true };
+  }
+  if (!isSuccessAnswer(answer)) return { result: refusal(answer, status), caught: false };
+  return { result: success(answer), caught: false };
 }
 
-function failedEmpty<T extends object>(empty: () => T): T {
-  return markFailedResult(empty());
+/**
+ * One operation: the exchange, then `reader` on a success's answer (a reader that throws makes it a
+ * bad answer). `logAs` names the operation in the debug log; null logs nothing.
+ */
+async function operation<T>(
+  logAs: string | null,
+  request: ServiceRequest | (() => Promise<ServiceRequest>),
+  reader: (answer: JsonObject) => T,
+  okStatusOnly?: (status: number) => string,
+): Promise<Result<T>> {
+  const { result, caught } = await exchange(request, okStatusOnly);
+  const read = readResult(result, reader);
+  // A failure caught here, or a success the reader could not take; a refusal is no error.
+  if (logAs !== null && !read.ok && (caught || result.ok)) debugLog(`ApiService ${logAs} error: ${read.detail}`);
+  return read;
 }
 
-/** Records when the answer is a success, the empty result otherwise or on any failure (logged). */
-async function lenient<T extends object>(
-  operation: string,
-  request: ServiceRequest,
-  convert: (data: JsonValue | undefined) => T,
-  empty: () => T,
-): Promise<T> {
-  try {
-    const answer = await fetchAnswer(request);
-    return isSuccessAnswer(answer) ? convert(answer.get('data')) : failedEmpty(empty);
-  } catch (error) {
-    debugLog(`ApiService ${operation} error: ${describeError(error)}`);
-    return failedEmpty(empty);
-  }
-}
-
-/** Records when the answer is a success; otherwise raises `prefix` + reason. Nothing is logged. */
-async function strict<T>(
-  prefix: string,
-  run: () => Promise<JsonObject>,
-  convert: (data: JsonValue | undefined) => T,
-): Promise<T> {
-  let reason: string;
-  try {
-    const answer = await run();
-    if (isSuccessAnswer(answer)) return convert(answer.get('data'));
-    reason = refusalReason(answer);
-  } catch (error) {
-    reason = error instanceof ServiceRefusal ? error.reason : describeError(error);
-  }
-  throw new Error(`${prefix}${reason}`);
-}
+const asIs = (answer: JsonObject) => answer;
+const dataOf = <T>(convert: (data: JsonValue | undefined) => T) => (answer: JsonObject) => convert(answer.get('data'));
 
 function lastSegment(path: string): string {
   const name = path.slice(path.lastIndexOf('/') + 1);
@@ -123,21 +124,17 @@ function lastSegment(path: string): string {
 export class ApiService {
   private constructor() {}
 
-  static getHomeData(userId: bigint | null, options: RequestOptions = {}): Promise<Map<string, Movie[]>> {
-    return lenient(
-      'getHomeData',
-      get('/movie/home', userQuery(userId), options),
-      homeRowsOf,
-      () => new Map(),
-    );
+  static getHomeData(userId: bigint | null, options: RequestOptions = {}): Promise<Result<Map<string, Movie[]>>> {
+    return operation('getHomeData', get('/movie/home', userQuery(userId), options), dataOf(homeRowsOf));
   }
 
-  static getMovieDetail(movieId: bigint, userId: bigint | null, options: RequestOptions = {}): Promise<JsonObject> {
-    return passThrough('getMovieDetail', get(`/movie/detail/${movieId}`, userQuery(userId), options));
+  /** The answer object of a "success"; its reader is services/film-details.ts. */
+  static getMovieDetail(movieId: bigint, userId: bigint | null, options: RequestOptions = {}): Promise<Result<JsonObject>> {
+    return operation('getMovieDetail', get(`/movie/detail/${movieId}`, userQuery(userId), options), asIs);
   }
 
-  static searchMovies(query: string, options: RequestOptions = {}): Promise<Movie[]> {
-    return lenient('searchMovies', get('/movie/search', [['q', query]], options), moviesOf, () => []);
+  static searchMovies(query: string, options: RequestOptions = {}): Promise<Result<Movie[]>> {
+    return operation('searchMovies', get('/movie/search', [['q', query]], options), dataOf(moviesOf));
   }
 
   static getStudioMovies(
@@ -145,43 +142,43 @@ export class ApiService {
     offset: number,
     userId: bigint | null,
     options: RequestOptions = {},
-  ): Promise<Movie[]> {
-    return strict(
-      'API Error: ',
+  ): Promise<Result<Movie[]>> {
+    return operation(
+      null,
       async () =>
-        fetchAnswer(
-          get('/movie/studio', [
-            ['q', studio],
-            ['limit', '20'],
-            ['offset', whole(offset).toString()],
-            ...userQuery(userId),
-          ], options),
-        ),
-      moviesOf,
+        get('/movie/studio', [
+          ['q', studio],
+          ['limit', '20'],
+          ['offset', whole(offset).toString()],
+          ...userQuery(userId),
+        ], options),
+      dataOf(moviesOf),
     );
   }
 
-  static getWatchlist(userId: bigint, options: RequestOptions = {}): Promise<Movie[]> {
-    return lenient('getWatchlist', get('/watchlist', userQuery(userId), options), moviesOf, () => []);
+  static getWatchlist(userId: bigint, options: RequestOptions = {}): Promise<Result<Movie[]>> {
+    return operation('getWatchlist', get('/watchlist', userQuery(userId), options), dataOf(moviesOf));
   }
 
-  static toggleWatchlist(userId: bigint, movieId: bigint, options: RequestOptions = {}): Promise<JsonObject> {
-    return passThrough(
+  static toggleWatchlist(userId: bigint, movieId: bigint, options: RequestOptions = {}): Promise<Result<JsonObject>> {
+    return operation(
       'toggleWatchlist',
       post('/watchlist/toggle', [
         ['user_id', userId],
         ['movie_id', movieId],
       ], options),
+      asIs,
     );
   }
 
-  static logWatch(userId: bigint, movieId: bigint, options: RequestOptions = {}): Promise<JsonObject> {
-    return passThrough(
+  static logWatch(userId: bigint, movieId: bigint, options: RequestOptions = {}): Promise<Result<JsonObject>> {
+    return operation(
       'logWatch',
       post('/movie/log-watch', [
         ['user_id', userId],
         ['movie_id', movieId],
       ], options),
+      asIs,
     );
   }
 
@@ -191,24 +188,28 @@ export class ApiService {
     progress: number,
     total: number,
     options: RequestOptions = {},
-  ): Promise<JsonObject> {
-    return passThrough('updateProgress', async () =>
-      post('/movie/progress', [
-        ['user_id', userId],
-        ['movie_id', movieId],
-        ['progress', whole(progress)],
-        ['total', whole(total)],
-      ], options),
+  ): Promise<Result<JsonObject>> {
+    return operation(
+      'updateProgress',
+      async () =>
+        post('/movie/progress', [
+          ['user_id', userId],
+          ['movie_id', movieId],
+          ['progress', whole(progress)],
+          ['total', whole(total)],
+        ], options),
+      asIs,
     );
   }
 
-  static login(username: string, password: string, options: RequestOptions = {}): Promise<JsonObject> {
-    return passThrough(
+  static login(username: string, password: string, options: RequestOptions = {}): Promise<Result<JsonObject>> {
+    return operation(
       'login',
       post('/auth/login', [
         ['username', username],
         ['password', password],
       ], options),
+      asIs,
     );
   }
 
@@ -218,8 +219,8 @@ export class ApiService {
     phoneNumber: string,
     password: string,
     options: RequestOptions = {},
-  ): Promise<JsonObject> {
-    return passThrough(
+  ): Promise<Result<JsonObject>> {
+    return operation(
       'register',
       post('/auth/register', [
         ['username', username],
@@ -227,55 +228,47 @@ export class ApiService {
         ['phone_number', phoneNumber],
         ['password', password],
       ], options),
+      asIs,
     );
   }
 
-  static getProfile(userId: bigint, options: RequestOptions = {}): Promise<JsonObject> {
-    return passThrough('getProfile', get('/auth/profile', userQuery(userId), options));
+  static getProfile(userId: bigint, options: RequestOptions = {}): Promise<Result<JsonObject>> {
+    return operation('getProfile', get('/auth/profile', userQuery(userId), options), asIs);
   }
 
-  static registerDeviceToken(userId: bigint, deviceToken: string, options: RequestOptions = {}): Promise<JsonObject> {
-    return passThrough(
+  static registerDeviceToken(userId: bigint, deviceToken: string, options: RequestOptions = {}): Promise<Result<JsonObject>> {
+    return operation(
       'registerDeviceToken',
       post('/push-notification/register-token', [
         ['user_id', userId],
         ['device_token', deviceToken],
         ['device_model', 'Android'],
       ], options),
+      asIs,
     );
   }
 
-  static getPlans(options: RequestOptions = {}): Promise<Plan[]> {
-    return strict(
-      'Plans Error: ',
-      async () => {
-        const response = await send(get('/subscription/plans', [], options));
-        if (response.status !== 200) {
-          discard(response);
-          throw new ServiceRefusal(`Server Error: ${response.status}`);
-        }
-        return asAnswer(await readJson(response));
-      },
-      (data) => objectsOf(data).map(Plan.fromJson),
+  /** Only an HTTP 200 is read: any other status is a refusal ("Server Error: 503"). */
+  static getPlans(options: RequestOptions = {}): Promise<Result<Plan[]>> {
+    return operation(
+      null,
+      get('/subscription/plans', [], options),
+      dataOf((data) => objectsOf(data).map(Plan.fromJson)),
+      (status) => `Server Error: ${status}`,
     );
   }
 
-  static async initiatePayment(userId: bigint, planId: bigint, options: RequestOptions = {}): Promise<JsonObject> {
-    try {
-      const response = await send(
-        post('/subscription/initiate', [
-          ['user_id', userId],
-          ['plan_id', planId],
-        ], options),
-      );
-      if (response.status !== 200) {
-        discard(response);
-        return errorEnvelope(`Initialization Error: Payment Init failed: ${response.status}`);
-      }
-      return asAnswer(await readJson(response));
-    } catch (error) {
-      return errorEnvelope(`Initialization Error: ${describeError(error)}`);
-    }
+  /** Only an HTTP 200 is read: any other status is a refusal ("Payment Init failed: 500"). */
+  static initiatePayment(userId: bigint, planId: bigint, options: RequestOptions = {}): Promise<Result<JsonObject>> {
+    return operation(
+      null,
+      post('/subscription/initiate', [
+        ['user_id', userId],
+        ['plan_id', planId],
+      ], options),
+      asIs,
+      (status) => `Payment Init failed: ${status}`,
+    );
   }
 
   static uploadPaymentProof(
@@ -283,27 +276,31 @@ export class ApiService {
     planId: bigint,
     file: UploadFile,
     options: RequestOptions = {},
-  ): Promise<JsonObject> {
-    return passThrough('uploadPaymentProof', async () => {
-      const form = buildMultipart(
-        [
-          ['user_id', userId.toString()],
-          ['plan_id', planId.toString()],
-        ],
-        {
-          name: 'proof',
-          fileName: lastSegment(file.path),
-          contentType: 'application/octet-stream',
-          bytes: await file.readBytes(),
-        },
-      );
-      return {
-        method: 'POST',
-        path: '/subscription/manual',
-        body: { bytes: form.body, contentType: form.contentType },
-        signal: options.signal,
-      };
-    });
+  ): Promise<Result<JsonObject>> {
+    return operation(
+      'uploadPaymentProof',
+      async () => {
+        const form = buildMultipart(
+          [
+            ['user_id', userId.toString()],
+            ['plan_id', planId.toString()],
+          ],
+          {
+            name: 'proof',
+            fileName: lastSegment(file.path),
+            contentType: 'application/octet-stream',
+            bytes: await file.readBytes(),
+          },
+        );
+        return {
+          method: 'POST',
+          path: '/subscription/manual',
+          body: { bytes: form.body, contentType: form.contentType },
+          signal: options.signal,
+        };
+      },
+      asIs,
+    );
   }
 }
 

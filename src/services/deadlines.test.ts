@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { stringifyJson } from '../core/json';
 import type { ApiService as ApiServiceClass } from './api-service';
 import type { requestDeadlines as Deadlines } from './http';
+import type { Result } from './result';
 
 type Api = typeof ApiServiceClass;
 
@@ -94,27 +95,19 @@ test('the figures that ship', () => {
   expect(shipped).toEqual({ headersMs: 15_000, idleMs: 15_000, totalMs: 60_000, minSendBytesPerSecond: 4096 });
 });
 
-async function outcome(promise: Promise<unknown>): Promise<string> {
-  try {
-    const value = await promise;
-    return value instanceof Map && value.size === 0 ? 'empty' : stringifyJson(value as Map<string, never>);
-  } catch (error) {
-    return `raised ${(error as Error).message}`;
-  }
+/** A result in a few words: "ok", or its kind and technical detail. */
+async function outcome(promise: Promise<Result<unknown>>): Promise<string> {
+  const result = await promise;
+  return result.ok ? 'ok' : `${result.problem}: ${result.detail}`;
 }
 
-describe('a quiet service ends every operation in its usual failure shape', () => {
-  const ops: [string, (a: Api) => Promise<unknown>, (reason: string) => string, boolean][] = [
-    ['getHomeData', (a) => a.getHomeData(7n), () => 'empty', true],
-    ['login', (a) => a.login('ada', 'pw'), (r) => JSON.stringify({ status: 'error', message: r }), true],
-    ['getStudioMovies', (a) => a.getStudioMovies('Kindara', 0, 7n), (r) => `raised API Error: ${r}`, false],
-    ['getPlans', (a) => a.getPlans(), (r) => `raised Plans Error: ${r}`, false],
-    [
-      'initiatePayment',
-      (a) => a.initiatePayment(7n, 3n),
-      (r) => JSON.stringify({ status: 'error', message: `Initialization Error: ${r}` }),
-      false,
-    ],
+describe('a quiet service ends every operation as a timeout', () => {
+  const ops: [string, (a: Api) => Promise<Result<unknown>>, boolean][] = [
+    ['getHomeData', (a) => a.getHomeData(7n), true],
+    ['login', (a) => a.login('ada', 'pw'), true],
+    ['getStudioMovies', (a) => a.getStudioMovies('Kindara', 0, 7n), false],
+    ['getPlans', (a) => a.getPlans(), false],
+    ['initiatePayment', (a) => a.initiatePayment(7n, 3n), false],
   ];
   const faults: [string, Behaviour, string, [number, number]][] = [
     ['accepts and never answers', { kind: 'silent' }, 'No answer from the service within 0.2 s', [180, 500]],
@@ -123,7 +116,7 @@ describe('a quiet service ends every operation in its usual failure shape', () =
     ['a byte every 50 ms', { kind: 'trickle', everyMs: 50 }, 'The answer was not complete within 0.6 s', [580, 1000]],
   ];
   const cases = faults.flatMap(([fault, b, reason, window]) =>
-    ops.map(([name, call, shape, logged]) => [fault, name, b, call, shape(`RequestTimeoutError: ${reason}`), logged, reason, window] as const),
+    ops.map(([name, call, logged]) => [fault, name, b, call, `timeout: RequestTimeoutError: ${reason}`, logged, reason, window] as const),
   );
 
   test.each(cases)('%s: %s', async (_f, name, b, call, want, logged, reason, [from, to]) => {
@@ -141,7 +134,8 @@ describe('a quiet service ends every operation in its usual failure shape', () =
 
 test('a slow answer that keeps inside every deadline is read', async () => {
   behaviour = { kind: 'late', headersAfterMs: 150, body: SUCCESS };
-  expect((await api.searchMovies('slow')).map((m) => m.id)).toEqual([1n]);
+  const read = await api.searchMovies('slow');
+  expect(read.ok && read.value.map((m) => m.id)).toEqual([1n]);
 });
 
 test('a request body adds its sending time at the slowest allowed rate, so a receipt is not held to the JSON deadlines', async () => {
@@ -149,10 +143,9 @@ test('a request body adds its sending time at the slowest allowed rate, so a rec
   // 512 KiB at 1 MiB/s: 0.5 s more than a JSON request gets before the headers must come.
   behaviour = { kind: 'late', headersAfterMs: 450, body: '{"status":"success","message":"Received"}' };
   const receipt = { path: '/cache/receipt.jpg', readBytes: async () => new Uint8Array(512 * 1024) };
-  expect(stringifyJson(await api.uploadPaymentProof(7n, 3n, receipt))).toBe('{"status":"success","message":"Received"}');
-  expect(await outcome(api.login('ada', 'pw'))).toBe(
-    JSON.stringify({ status: 'error', message: 'RequestTimeoutError: No answer from the service within 0.2 s' }),
-  );
+  const upload = await api.uploadPaymentProof(7n, 3n, receipt);
+  expect(upload.ok && stringifyJson(upload.value)).toBe('{"status":"success","message":"Received"}');
+  expect(await outcome(api.login('ada', 'pw'))).toBe('timeout: RequestTimeoutError: No answer from the service within 0.2 s');
 });
 
 describe("the caller's signal", () => {
@@ -166,7 +159,7 @@ describe("the caller's signal", () => {
     const started = Date.now();
     setTimeout(() => controller.abort(), afterMs);
     const movies = await api.searchMovies('gone', { signal: controller.signal });
-    expect(movies).toEqual([]);
+    expect(movies.ok).toBe(false);
     expect(Date.now() - started).toBeLessThan(1000);
     expect(debugLogLines()).toEqual([expect.stringMatching(/^ApiService searchMovies error: AbortError/)]);
     await closed[0];
@@ -176,7 +169,7 @@ describe("the caller's signal", () => {
     const controller = new AbortController();
     controller.abort();
     const answer = await api.getProfile(7n, { signal: controller.signal });
-    expect(answer.get('status')).toBe('error');
+    expect(answer.ok).toBe(false);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(closed).toHaveLength(0);
   });

@@ -3,22 +3,25 @@ import { debugLog, describeError } from '../core/debug-log';
 import type { Service } from './api-service';
 import { readDetailAnswer, type DetailAnswer } from './answers';
 import type { RequestOptions } from './http';
+import { failure, readResult, type Result } from './result';
 
 /**
- * Asks the service for the film `askedId` and reads the answer; null when it is not a success or
- * the request or the answer failed (logged as "`failure`: error"). `options.signal` cancels it.
+ * Asks the service for the film `askedId` and reads the answer. An answer that cannot be read as
+ * that film's details is a bad answer, logged as "`failure`: error". `options.signal` cancels it.
  */
 export async function fetchDetailAnswer(
   service: Service,
   askedId: bigint,
   userId: bigint | null,
-  failure: string,
+  failureLine: string,
   options: RequestOptions = {},
-): Promise<DetailAnswer | null> {
+): Promise<Result<DetailAnswer>> {
+  let result: Result<DetailAnswer>;
   try {
-    return readDetailAnswer(await service.getMovieDetail(askedId, userId, options), askedId);
+    result = readResult(await service.getMovieDetail(askedId, userId, options), (answer) => readDetailAnswer(answer, askedId));
   } catch (error) {
-    debugLog(`${failure}: ${describeError(error)}`);
-    return null;
+    result = failure('bad-answer', describeError(error));
   }
+  if (!result.ok && result.problem === 'bad-answer') debugLog(`${failureLine}: ${result.detail}`);
+  return result;
 }
