@@ -8,6 +8,7 @@ import {
   api,
   approveReceipt,
   eventually,
+  inPage,
   loginWith,
   openTab,
   pendingReceipts,
@@ -76,6 +77,8 @@ test('a card payment through the checkout ends with VIP on the profile', async (
   await checkAccessibility(page, 'checkout');
   await checkout().getByRole('button', { name: 'Pay', exact: true }).click();
 
+  // Success is told only once the refreshed profile shows the plan.
+  await visible('Checking your payment...').or(visible('Payment Successful! Welcome to VIP.')).waitFor({ timeout: TIMEOUT });
   await visible('Payment Successful! Welcome to VIP.').waitFor({ timeout: TIMEOUT });
   // The checkout closed onto the plans screen, which shows the running plan once the profile is in.
   await visible('ACTIVE SUBSCRIPTION').waitFor({ timeout: TIMEOUT });
@@ -86,6 +89,30 @@ test('a card payment through the checkout ends with VIP on the profile', async (
   await goBack();
   await visible('ACTIVE PLAN').waitFor({ timeout: TIMEOUT });
   await expect(visible('VIP Weekly').count()).resolves.toBeGreaterThan(0);
+});
+
+test('a page on another path that ends in the callback path is no return, and pays nothing', async () => {
+  // What a gateway page (or one it was made to show) can do: go to any path of the service's host.
+  await addToPages(
+    page,
+    /^\/checkout\/[^/]+$/,
+    '<a id="fake-return" href="/evil/subscription/callback?status=successful">Done</a>',
+  );
+  // Some other page of the service's host that a sender controls (a shared file, a redirect).
+  await page.route(
+    (url) => url.pathname === '/evil/subscription/callback',
+    (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<!doctype html><p>Thanks!</p>' }),
+  );
+  const buyer = await loginAsNewcomer();
+  await openPlanSheet();
+  await visible('Pay with Card (Instantly)').click();
+  await checkout().locator('#fake-return').click({ timeout: TIMEOUT });
+  await eventually(() => page.frames().some((f) => f.url().includes('/evil/subscription/callback')), TIMEOUT);
+  await page.waitForTimeout(1000);
+  await visible('Secure Checkout').waitFor();
+  await expect(visible('Payment Successful! Welcome to VIP.').count()).resolves.toBe(0);
+  await expect(visible('Checking your payment...').count()).resolves.toBe(0);
+  expect(await isVip(buyer.username)).toBe(false);
 });
 
 test('a cancelled checkout says so and leaves the account without VIP', async () => {
@@ -147,6 +174,34 @@ test('a bank-transfer receipt goes up, and the operator approval makes the accou
   await waitForShell(page);
   await openTab(page, 'Profile');
   await visible('ACTIVE PLAN').waitFor({ timeout: TIMEOUT });
+});
+
+test('after a bank transfer and a logout the browser keeps nothing of the user', async () => {
+  const buyer = await loginAsNewcomer();
+  await openPlanSheet();
+  await visible('Bank Transfer (Manual)').click();
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser', { timeout: TIMEOUT }),
+    visible('Tap to select receipt').click({ timeout: TIMEOUT }),
+  ]);
+  await chooser.setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: RECEIPT_PNG });
+  await page.getByRole('button', { name: 'Submit Verification' }).filter({ visible: true }).click();
+  await visible('OK').click({ timeout: TIMEOUT });
+  await visible('NO ACTIVE PLAN').waitFor({ timeout: TIMEOUT });
+  const stored = () =>
+    page.evaluate(inPage('Object.keys(localStorage).map((key) => key + "=" + localStorage.getItem(key))')) as Promise<string[]>;
+  const ofBuyer = (entries: string[]) =>
+    entries.filter((entry) => entry.includes(buyer.username) || new RegExp(`"?user_?id"?\\s*[:=]\\s*"?${buyer.id}\\b`).test(entry));
+  // The receipt's record is kept while the user is logged in (an unknown outcome is shown to them).
+  expect(ofBuyer(await stored()).length).toBeGreaterThan(0);
+
+  await page.getByText('Logout', { exact: true }).click();
+  await page.getByTestId('logout-dialog').getByText('Logout', { exact: true }).click();
+  await visible('Sign In / Register').waitFor({ timeout: TIMEOUT });
+  // The logout's removals are asynchronous writes: give them a moment.
+  for (let i = 0; i < 50 && ofBuyer(await stored()).length > 0; i += 1) await page.waitForTimeout(100);
+  expect(ofBuyer(await stored())).toEqual([]);
+  expect(await page.evaluate(inPage('sessionStorage.length'))).toBe(0);
 });
 
 test('links, forms and windows aimed out of the checkout open in it, or nowhere', async () => {

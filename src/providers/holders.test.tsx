@@ -39,7 +39,7 @@ function deps(): HolderDeps & { reads: number; releaseRead: () => void } {
       removeItem: async () => {},
     },
     pushTokens: { getToken: async () => null, deleteToken: async () => {} },
-    webViews: { clearCookies: async () => {} },
+    webViews: { clearStorage: async () => {} },
   };
   return made;
 }
@@ -182,7 +182,7 @@ describe('what the phone keeps for the user goes at logout', () => {
     return {
       preferences,
       pushTokens: { getToken: jest.fn(async () => tokens[0]), deleteToken: jest.fn(deleteToken) },
-      webViews: { clearCookies: jest.fn(async () => {}) },
+      webViews: { clearStorage: jest.fn(async () => {}) },
       tokens,
     };
   }
@@ -204,12 +204,12 @@ describe('what the phone keeps for the user goes at logout', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(service.registerDeviceToken).toHaveBeenCalledWith(7n, 'first-token');
 
-    expect(d.webViews.clearCookies).not.toHaveBeenCalled();
+    expect(d.webViews.clearStorage).not.toHaveBeenCalled();
     holders.messenger.showFloating('For vip only', 'Tonight', { label: 'VIEW', onPress: () => {} });
     await holders.auth.logout();
     expect(holders.messenger.current).toBeNull();
     expect(d.pushTokens.deleteToken).toHaveBeenCalledTimes(1);
-    expect(d.webViews.clearCookies).toHaveBeenCalledTimes(1);
+    expect(d.webViews.clearStorage).toHaveBeenCalledTimes(1);
     const login = holders.auth.login('ada', 'pw');
     await login;
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -296,7 +296,7 @@ test('the kept home feed and the kept progress reports go at logout, with the us
       removeItem: async (key) => void stored.delete(key),
     },
     pushTokens: { getToken: async () => null, deleteToken: async () => {} },
-    webViews: { clearCookies: async () => {} },
+    webViews: { clearStorage: async () => {} },
   });
   await holders.auth.ready;
   expect(holders.movies).toBeDefined();
@@ -325,7 +325,7 @@ test("a login of somebody else takes the last user's kept home feed away, and th
   const holders = new StateHolders(serviceOf(service), {
     preferences,
     pushTokens: { getToken: async () => null, deleteToken: async () => {} },
-    webViews: { clearCookies: async () => {} },
+    webViews: { clearStorage: async () => {} },
   });
   await holders.auth.ready;
   const movies = holders.movies;
@@ -347,7 +347,7 @@ test('a My List change the service would not take is told through the app’s me
   const holders = new StateHolders(serviceOf(service), {
     preferences: new MemoryPreferences(),
     pushTokens: { getToken: async () => null, deleteToken: async () => {} },
-    webViews: { clearCookies: async () => {} },
+    webViews: { clearStorage: async () => {} },
   });
   await holders.watchlist.toggleWatchlist(7n, film(4));
   expect(service.toggleWatchlist).toHaveBeenCalledTimes(2);

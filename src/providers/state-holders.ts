@@ -85,7 +85,7 @@ export class StateHolders {
     // and nothing arrives until somebody logs in and registers a fresh one.
     { name: 'push token', drop: () => this.deleteToken() },
     // The checkout's and the embedded player's pages keep cookies and storage of their own.
-    { name: 'web views', drop: () => this.deps.webViews.clearCookies() },
+    { name: 'web views', drop: () => this.deps.webViews.clearStorage() },
   ];
 
   /** The owner of the user's data: one signal at every user change, and the list above. */

@@ -94,7 +94,7 @@ const STORES: Record<string, { write(phone: Phone): Promise<void>; holds(phone: 
   },
   'web views': {
     write: async () => {},
-    holds: ({ calls }) => !calls.includes('clearCookies'),
+    holds: ({ calls }) => !calls.includes('clearStorage'),
   },
 };
 
@@ -111,7 +111,7 @@ async function phoneOfUser7(): Promise<Phone> {
   const holders = new StateHolders(ApiService, {
     preferences,
     pushTokens: { getToken: async () => null, deleteToken: async () => void calls.push('deleteToken') },
-    webViews: { clearCookies: async () => void calls.push('clearCookies') },
+    webViews: { clearStorage: async () => void calls.push('clearStorage') },
   });
   await holders.auth.ready;
   server.reply('/api/auth/login', loginAnswer(7));
@@ -129,7 +129,7 @@ test('the list names every holder that is not device-wide, and the test writes e
   const holders = new StateHolders(ApiService, {
     preferences: new MemoryPreferences(),
     pushTokens: { getToken: async () => null, deleteToken: async () => {} },
-    webViews: { clearCookies: async () => {} },
+    webViews: { clearStorage: async () => {} },
   });
   const listed = holders.perUser.map((entry) => entry.name);
   expect(getters.filter((name) => !DEVICE_WIDE_HOLDERS.includes(name) && !listed.includes(name))).toEqual([]);
@@ -226,7 +226,7 @@ describe('a stored text of the format written today reads back', () => {
     const holders = new StateHolders(ApiService, {
       preferences,
       pushTokens: { getToken: async () => null, deleteToken: async () => {} },
-      webViews: { clearCookies: async () => {} },
+      webViews: { clearStorage: async () => {} },
     });
     await holders.auth.ready;
     void holders.movies;
@@ -252,7 +252,7 @@ describe('a login the service no longer knows', () => {
     const holders = new StateHolders(ApiService, {
       preferences,
       pushTokens: { getToken: async () => null, deleteToken: async () => {} },
-      webViews: { clearCookies: async () => {} },
+      webViews: { clearStorage: async () => {} },
     });
     void holders.progress;
     await holders.auth.ready;

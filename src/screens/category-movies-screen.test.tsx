@@ -225,3 +225,22 @@ describe('CategoryMoviesScreen with a screen reader', () => {
     expect(screen.getByRole('button', { name: 'Refresh' })).toHaveStyle({ minHeight: 48 });
   });
 });
+
+describe('the title', () => {
+  const long = 'Your account is locked. Call 0800 555 0100 now to keep your films';
+  test.each([
+    ['the opener\'s', { category: 'series', title: 'Series Movies' }, 'Series Movies'],
+    ['a known category\'s, for a link', { category: 'recently_added' }, 'Recently Added'],
+    ['the key itself, for an unknown category', { category: 'new' }, 'New'],
+    ['the key, cut short', { category: long }, `${[...long].slice(0, 39).join('').trimEnd()}…`],
+    ['an opener\'s studio name, cut short', { category: 'x', title: `All from ${long}` }, `${`All from ${long}`.slice(0, 39).trimEnd()}…`],
+  ])('is %s', async (_name, params, shown) => {
+    service.getStudioMovies.mockResolvedValue(ok([]));
+    const holders = await makeHolders(null);
+    const { navigation } = renderWithApp('CategoryMovies', { holders, screens: { CategoryMovies: CategoryMoviesScreen }, params });
+    await act(async () => {});
+    const options = navigation.getCurrentOptions() as { title?: string };
+    expect(options.title).toBe(shown);
+    expect([...(options.title ?? '')].length).toBeLessThanOrEqual(40);
+  });
+});

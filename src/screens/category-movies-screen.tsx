@@ -19,12 +19,23 @@ const PAGE_SIZE = 20;
 /** Start the next page this close to the end of the grid, before the end is reached. */
 const LOAD_AHEAD = 200;
 const EMPTY_TEXT = 'No movies found in this category';
+/** Longer titles are cut: a studio name or a category key can be any length. */
+export const TITLE_MAX_LENGTH = 40;
+
+/** A title of at most TITLE_MAX_LENGTH characters (whole code points), with "…" where it was cut. */
+export function cappedTitle(text: string): string {
+  const points = [...text.replace(/\s+/g, ' ').trim()];
+  return points.length <= TITLE_MAX_LENGTH ? points.join('') : `${points.slice(0, TITLE_MAX_LENGTH - 1).join('').trimEnd()}…`;
+}
 
 /** All films of one category or studio, as a grid that grows page by page while scrolling. */
 export function CategoryMoviesScreen({ navigation, route }: ScreenProps<'CategoryMovies'>) {
-  const { category, title } = route.params;
+  const { category } = route.params;
   const auth = useAuth({ listen: false });
   const catalogue = useMovies({ listen: false });
+  // The opener's title (the home row's, "All from" a studio the service named); a link names the
+  // category alone, whose title is the known category's or the key itself.
+  const title = cappedTitle(typeof route.params.title === 'string' ? route.params.title : catalogue.getCategoryTitle(category));
   // A page still loading when the listing is left is cancelled.
   const leaveSignal = useLeaveSignal();
   const showMessage = useShowMessage();

@@ -356,7 +356,8 @@ describe('Share', () => {
   test.each([
     ['by its id alone', { movieId: '5' }],
     ['with an empty title', { movieId: '5', title: '' }],
-  ])('a film opened %s is shared under the app name until its title comes', async (_, params) => {
+    ["with a push message's notification title", { movieId: '5', title: 'Ada, your VIP ends 12 May - card ****4242' }],
+  ])('a film opened %s is shared under the app name until the service names it', async (_, params) => {
     const share = jest.spyOn(sharing, 'shareLink').mockResolvedValue('shared');
     const detail = deferred<ReturnType<typeof json>>();
     getMovieDetail.mockReturnValue(detail.promise);

@@ -15,7 +15,7 @@ import { ResumeBar } from '../components/resume-bar';
 import { colors, spacing, typeSize, fontWeight, radius, disabledOpacity } from '../core/theme';
 import type { Movie } from '../models/movie';
 import { descriptionOf, showMoreTarget, studioOf } from '../models/movie-rules';
-import { filmFromParams, filmParams, parseMovieId } from '../navigation/record-params';
+import { filmFromParams, filmParams, isFromFilmRecord, parseMovieId } from '../navigation/record-params';
 import { filmWebAddress } from '../navigation/links';
 import type { ScreenProps } from '../navigation/routes';
 import { shareLink } from '../platform/share';
@@ -121,8 +121,9 @@ export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDeta
     else navigation.replace(auth.user === null ? 'Login' : 'MainShell');
   };
   const share = async () => {
-    // A film opened by its id alone has no title until its answer comes: "Loading..." is not one.
-    const titleKnown = currentMovie !== handed || typeof route.params?.title === 'string';
+    // Only a record the service gave names the film: a push message's stand-in is titled by its
+    // notification, which can say anything about the user.
+    const titleKnown = currentMovie !== handed || isFromFilmRecord(route.params);
     const title = titleKnown && currentMovie.title.trim() !== '' ? currentMovie.title : SHARED_TITLE_UNKNOWN;
     const outcome = await shareLink({ title, url: filmWebAddress(currentMovie.id) });
     if (!isShown()) return;
