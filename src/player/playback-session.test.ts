@@ -144,6 +144,51 @@ async function advance(ms: number) {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
+describe('the record at hand and the fresh one', () => {
+  it('a record with a stream starts it at once; the fresh record is shown when it comes, the stream kept', async () => {
+    const t = setUp();
+    let answer!: (detail: unknown) => void;
+    t.service.fetchDetail.mockReturnValue(new Promise((resolve) => (answer = resolve)) as never);
+    void t.session.start();
+    await flush();
+    t.player().open(90);
+    await flush();
+    expect([t.session.view.phase, t.player().url, t.service.logWatch.mock.calls.length]).toEqual(['ready', native.videoUrl, 1]);
+    const related = [makeMovie({ id: 9n })];
+    answer({ movie: makeMovie({ id: 5n, title: 'Fresh', videoUrl: 'https://cdn.test/other.mp4' }), related });
+    await flush();
+    expect([t.session.view.movie.title, t.session.view.movie.videoUrl, t.session.view.related]).toEqual(['Fresh', native.videoUrl, related]);
+    expect(t.players).toHaveLength(1);
+  });
+
+  it('a record without a stream (a film opened from a push message) waits for the fresh one', async () => {
+    const t = setUp({ film: makeMovie({ id: 5n, videoUrl: '' }) });
+    let answer!: (detail: unknown) => void;
+    t.service.fetchDetail.mockReturnValue(new Promise((resolve) => (answer = resolve)) as never);
+    void t.session.start();
+    await flush();
+    expect(t.players).toHaveLength(0);
+    answer({ movie: native, related: null });
+    await flush();
+    expect(t.player().url).toBe(native.videoUrl);
+  });
+
+  it('a set-up that failed is tried again, record and stream, on retry', async () => {
+    const t = setUp();
+    void t.session.start();
+    await flush();
+    t.player().emit('statusChange', { status: 'error', error: { message: 'offline' } });
+    await flush();
+    expect(t.session.view.phase).toBe('failed');
+    t.session.retry();
+    expect(t.session.view.phase).toBe('loading');
+    await flush();
+    t.player().open(90);
+    await flush();
+    expect([t.session.view.phase, t.players.length, t.service.fetchDetail.mock.calls.length]).toEqual(['ready', 2, 2]);
+  });
+});
+
 describe('opening the stream', () => {
   it.each([
     ['an error', (p: FakePlayer) => p.emit('statusChange', { status: 'error', error: { message: 'Source error' } }), 'Source error'],
@@ -298,7 +343,8 @@ describe('the watch log and the service', () => {
     expect(signal?.aborted).toBe(false);
     t.session.leave();
     expect(signal?.aborted).toBe(true);
-    expect(t.players).toHaveLength(0);
+    // The stream started from the record at hand goes with the player.
+    expect(t.players.map((player) => player.released)).toEqual([true]);
   });
 });
 

@@ -5,7 +5,7 @@
 import { debugLog, describeError } from '../core/debug-log';
 import { Listenable } from '../core/listenable';
 import { isHttpUrl } from '../core/web-address';
-import type { Movie } from '../models/movie';
+import { Movie } from '../models/movie';
 import {
   globalTimers,
   initialPlaybackView,
@@ -211,13 +211,44 @@ export class PlaybackSession<P extends SessionPlayer> extends Listenable {
     this.update({ phase: 'failed' });
   }
 
+  /**
+   * The player could not be set up (the stream did not open, the connection was gone): try the
+   * whole set-up again, the record included.
+   */
+  retry(): void {
+    if (this.state.phase !== 'failed') return;
+    this.update({ phase: 'loading' });
+    void this.checkStatusAndInitialize();
+  }
+
   private async checkStatusAndInitialize(): Promise<void> {
     const { account, service } = this.deps;
     const userId = account.currentUserId();
-    const detail = await service.fetchDetail(this.state.movie.id, userId, { signal: this.abort.signal });
-    if (this.left) return;
-    const movie = detail?.movie ?? this.state.movie;
-    this.update({ movie, related: detail?.related ?? [] });
+    const handed = this.state.movie;
+    const fresh = service.fetchDetail(handed.id, userId, { signal: this.abort.signal });
+    let movie: Movie;
+    if (isHttpUrl(handed.videoUrl)) {
+      // The record at hand already has the stream: it starts now, and the fresh record is shown
+      // when it comes (its title, description, links, related films) without holding the stream
+      // back. The stream keeps the address it started with.
+      movie = handed;
+      fresh.then(
+        (detail) => {
+          if (detail === null || this.left) return;
+          const shown = this.state.movie;
+          this.update({
+            movie: new Movie({ ...detail.movie, videoUrl: shown.videoUrl, isEmbed: shown.isEmbed }),
+            related: detail.related ?? this.state.related,
+          });
+        },
+        (error: unknown) => debugLog(`Status check failed: ${describeError(error)}`),
+      );
+    } else {
+      const detail = await fresh;
+      if (this.left) return;
+      movie = detail?.movie ?? handed;
+      this.update({ movie, related: detail?.related ?? [] });
+    }
 
     if (movie.isEmbed) {
       if (!this.initializeWebPlayer(movie)) return;

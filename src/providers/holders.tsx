@@ -15,7 +15,7 @@ import type { TrackChoice } from './track-choice-store';
 import type { WatchlistProvider } from './watchlist-provider';
 
 // Screens' and components' tests build holders from here too.
-export { StateHolders, TOKEN_DELETION_WAIT_MS, type DeviceTokens, type HolderDeps } from './state-holders';
+export { OUTBOX_SETTLE_MS, StateHolders, TOKEN_DELETION_WAIT_MS, type DeviceTokens, type HolderDeps } from './state-holders';
 
 const HoldersContext = createContext<StateHolders | null>(null);
 

@@ -5,6 +5,7 @@ import { debugLog, describeError } from '../core/debug-log';
 import { LaunchGate } from '../core/launch-gate';
 import { Messenger } from '../core/messenger';
 import type { Service } from '../services/api-service';
+import { whenNoRequests } from '../services/http';
 import { AuthProvider, type AuthDeps } from './auth-provider';
 import { HIDDEN_FILMS_STORAGE_KEY, HiddenFilms } from './hidden-films';
 import { KEPT_FEED_STORAGE_KEY, KeptFeed } from './kept-feed';
@@ -43,6 +44,9 @@ function withinWait(work: Promise<void>, ms: number): Promise<void> {
   });
   return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
+
+/** How long kept progress reports wait for a screen to start its loads before they are sent. */
+export const OUTBOX_SETTLE_MS = 500;
 
 /**
  * The state holders, each created at its first lookup and then kept, over the service and the
@@ -131,7 +135,7 @@ export class StateHolders {
   }
 
   get watchlist(): WatchlistProvider {
-    this.watchlistHolder ??= new WatchlistProvider(this.service, this.followedAccount());
+    this.watchlistHolder ??= new WatchlistProvider(this.service, this.followedAccount(), (text) => this.messenger.show(text));
     return this.watchlistHolder;
   }
 
@@ -165,6 +169,12 @@ export class StateHolders {
         },
         connectivity: this.connectivity,
         owner,
+        // After the splash and the first loads of the screen it opens (or of a reconnect).
+        whenQuiet: async () => {
+          await this.launchGate.whenDone();
+          await new Promise((resolve) => setTimeout(resolve, OUTBOX_SETTLE_MS));
+          await whenNoRequests();
+        },
       });
     }
     return this.outboxHolder;

@@ -44,14 +44,15 @@ export function HomeScreen() {
 
   // Read the account at call time: a logout elsewhere means the next load carries no user id.
   const refreshData = useCallback(
-    () => catalogue.fetchHomeData(auth.user?.id ?? null),
+    (reuseRecent = false) => catalogue.fetchHomeData(auth.user?.id ?? null, { reuseRecent }),
     [auth, catalogue],
   );
 
   useEffect(() => {
-    // After the first frame, so the tab appears at once and the load does not delay it.
+    // After the first frame, so the tab appears at once and the load does not delay it. Coming
+    // back to the tab shows a feed loaded a moment ago as it is; a pull or "Try Again" reloads.
     const frame = requestAnimationFrame(() => {
-      void refreshData();
+      void refreshData(true);
     });
     return () => cancelAnimationFrame(frame);
   }, [refreshData]);

@@ -18,7 +18,7 @@ import {
 import { resumedAtText } from '../components/player/resume-chip';
 import { announcements, forgetAnnouncements, screenReader } from '../../test/screen-reader';
 import { isOffline, subscribeConnectivity } from '../platform/connectivity';
-import { StateHolders } from '../providers/holders';
+import { OUTBOX_SETTLE_MS, StateHolders } from '../providers/holders';
 import { fakeDeps } from '../../test/fixtures';
 import { UNPLAYABLE_MESSAGE } from './video-player-screen';
 import { filmParams } from '../navigation/record-params';
@@ -221,14 +221,14 @@ describe('progress reports', () => {
     expect(player.release).toHaveBeenCalledTimes(1);
   });
 
-  it('left while the record request is pending: no player, no log, no timers', async () => {
+  it('left while the record request is pending: the stream started from the record at hand is released; no log, no timers', async () => {
     let answer!: (value: ReturnType<typeof OFFLINE>) => void;
     getMovieDetail.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const view = await openPlayer();
     leave(view);
     await act(async () => answer(OFFLINE()));
     await advance(20_000);
-    expect(video.__players).toHaveLength(0);
+    expect(video.__players.map((player) => player.released)).toEqual([true]);
     expect(logWatch).not.toHaveBeenCalled();
     expect(updateProgress).not.toHaveBeenCalled();
   });
@@ -291,6 +291,8 @@ describe('a slow service does not hold the player', () => {
     const netInfo: { __setConnected(connected: boolean | null): void } = jest.requireMock('@react-native-community/netinfo');
     const holders = new StateHolders(serviceOf(service), fakeDeps(), { isOffline, subscribe: subscribeConnectivity });
     await logIn(holders);
+    holders.launchGate.markDone();
+    // No answer came: whether the service has it is not known, so it is kept.
     updateProgress.mockResolvedValue(OFFLINE());
     const view = renderWithApp('VideoPlayer', { holders, params: filmParams(native), below: ['MainShell'] });
     await settle();
@@ -303,6 +305,7 @@ describe('a slow service does not hold the player', () => {
 
     updateProgress.mockResolvedValue(json('{"status":"success"}'));
     await act(async () => netInfo.__setConnected(true));
+    await act(async () => jest.advanceTimersByTime(OUTBOX_SETTLE_MS));
     await settle();
     expect(reports()).toEqual([
       [7n, 5n, 17, 300],
@@ -507,6 +510,7 @@ describe('sleep timer', () => {
     const netInfo: { __setConnected(connected: boolean | null): void } = jest.requireMock('@react-native-community/netinfo');
     const holders = new StateHolders(serviceOf(service), fakeDeps(), { isOffline, subscribe: subscribeConnectivity });
     await logIn(holders);
+    holders.launchGate.markDone();
     updateProgress.mockResolvedValue(OFFLINE());
     renderWithApp('VideoPlayer', { holders, params: filmParams(native), below: ['MainShell'] });
     await settle();
@@ -533,6 +537,7 @@ describe('sleep timer', () => {
     // Kept for when the connection is back.
     updateProgress.mockClear().mockResolvedValue(json('{"status":"success"}'));
     await act(async () => netInfo.__setConnected(true));
+    await act(async () => jest.advanceTimersByTime(OUTBOX_SETTLE_MS));
     await settle();
     expect(reports()).toEqual([[7n, 5n, 2100, 6000]]);
 
