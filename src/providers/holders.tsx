@@ -5,8 +5,10 @@ import type { Listenable } from '../core/listenable';
 import type { Messenger, MessageOptions } from '../core/messenger';
 import type { Service } from '../services/api-service';
 import type { AuthProvider } from './auth-provider';
+import type { HiddenFilms } from './hidden-films';
 import type { MovieProvider } from './movie-provider';
 import type { ReceiptUploads } from './receipt-uploads';
+import type { RecentSearches } from './recent-searches';
 import type { ResumeStore } from './resume-store';
 import type { StateHolders } from './state-holders';
 import type { TrackChoice } from './track-choice-store';
@@ -64,6 +66,14 @@ export function useWatchlist(options?: LookupOptions): WatchlistProvider {
 
 export function useResume(options?: LookupOptions): ResumeStore {
   return useListening(useHolders().resume, options);
+}
+
+export function useRecentSearches(options?: LookupOptions): RecentSearches {
+  return useListening(useHolders().recentSearches, options);
+}
+
+export function useHiddenFilms(options?: LookupOptions): HiddenFilms {
+  return useListening(useHolders().hiddenFilms, options);
 }
 
 export function useReceiptUploads(options?: LookupOptions): ReceiptUploads {

@@ -30,13 +30,16 @@ import { useOffline, useReconnect } from '../platform/use-connectivity';
 import { createStreamPlayer, streamAspectRatio, type VideoPlayer } from '../platform/video';
 import { keepScreenAwake } from '../platform/wake-lock';
 import { AppWebView } from '../platform/web-view';
-import { initialPlaybackView, PlaybackSession, type PlayerWindow } from '../player/playback-session';
+import { PlaybackSession } from '../player/playback-session';
+import { initialPlaybackView, type PlayerWindow } from '../player/session-ports';
+import type { SleepTimerControl } from '../components/player/sleep-timer-menu';
 import type { StateHolders } from '../providers/holders';
 import { useAuth, useHolders, useShowMessage } from '../providers/holders';
 
 export const UNPLAYABLE_MESSAGE = PLAYER_FAILURE.unplayable;
 /** The player could not start while the phone has no connection; it tries again once it has. */
 export const PLAYER_OFFLINE_MESSAGE = PLAYER_FAILURE.offline;
+export const SLEEP_TIMER_MESSAGE = 'Sleep timer: paused';
 
 /**
  * Inside the embedded player only web pages load; any other scheme (an app link, javascript:,
@@ -48,7 +51,12 @@ function staysInEmbed(request: { url: string }): boolean {
   return isHttpUrl(request.url) || request.url === 'about:blank';
 }
 
-function openSession(movie: Movie, holders: StateHolders, keepChip: () => boolean): PlaybackSession<VideoPlayer> {
+function openSession(
+  movie: Movie,
+  holders: StateHolders,
+  keepChip: () => boolean,
+  fellAsleep: () => void,
+): PlaybackSession<VideoPlayer> {
   const { auth, service } = holders;
   return new PlaybackSession<VideoPlayer>(movie, {
     platform: {
@@ -68,6 +76,9 @@ function openSession(movie: Movie, holders: StateHolders, keepChip: () => boolea
     account: { currentUserId: () => auth.user?.id ?? null },
     resume: holders.resume,
     keepChip,
+    // Played again, a film taken out of Continue Watching belongs there again.
+    played: (userId, movieId) => holders.hiddenFilms.reveal(userId, movieId),
+    fellAsleep,
   });
 }
 
@@ -89,7 +100,12 @@ export function VideoPlayerScreen({ navigation, route }: ScreenProps<'VideoPlaye
 
   useEffect(() => {
     // One session per opening of the screen; a related pick replaces the screen rather than its film.
-    const opened = openSession(filmFromParams(route.params), holders, () => readerOnNow.current);
+    const opened = openSession(
+      filmFromParams(route.params),
+      holders,
+      () => readerOnNow.current,
+      () => showMessage(SLEEP_TIMER_MESSAGE),
+    );
     session.current = opened;
     const unsubscribe = opened.subscribe(() => setView(opened.view));
     const stopBackgroundWatch = subscribeAppBackground(() => opened.reportNow());
@@ -102,6 +118,10 @@ export function VideoPlayerScreen({ navigation, route }: ScreenProps<'VideoPlaye
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const sleepTimer: SleepTimerControl = {
+    view: view.sleepTimer,
+    set: (choice) => session.current?.setSleepTimer(choice),
+  };
   const currentMovie = view.movie;
   const relatedMovies = view.related;
   const phase = view.phase;
@@ -146,6 +166,7 @@ export function VideoPlayerScreen({ navigation, route }: ScreenProps<'VideoPlaye
             offline={offline}
             onRetry={() => session.current?.retry()}
             onPlayerWindow={(window) => session.current?.setPlayerWindow(window)}
+            sleepTimer={sleepTimer}
           />
           {view.resumedAt !== null ? (
             <ResumeChip position={view.resumedAt} onStartOver={() => session.current?.startOver()} />
@@ -212,6 +233,7 @@ interface MainPlayerViewProps {
   offline: boolean;
   onRetry: () => void;
   onPlayerWindow: (window: PlayerWindow) => void;
+  sleepTimer: SleepTimerControl;
 }
 
 function MainPlayerView({
@@ -223,6 +245,7 @@ function MainPlayerView({
   offline,
   onRetry,
   onPlayerWindow,
+  sleepTimer,
 }: MainPlayerViewProps) {
   if (failed) {
     return (
@@ -256,6 +279,7 @@ function MainPlayerView({
         videoPlayerController={videoPlayerController}
         playerControls={playerControls}
         onPlayerWindow={onPlayerWindow}
+        sleepTimer={sleepTimer}
       />
     );
   }
