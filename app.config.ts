@@ -4,7 +4,7 @@ import type { ExpoConfig } from 'expo/config';
 import {
   APP_SCHEME,
   appLinkIntentFilters,
-  assertReleaseOrigin,
+  assertReleaseSettings,
   buildVariant,
   externalLinkSchemes,
 } from './plugins/build-settings';
@@ -12,7 +12,7 @@ import {
 // Read by every `expo` command (start, prebuild, run:android, EAS). See "Building for Android" in README.md.
 const env = process.env;
 const variant = buildVariant(env);
-assertReleaseOrigin(env);
+assertReleaseSettings(env);
 
 const LOGO = './assets/img/logo.png';
 const BACKGROUND = '#0F0F0F';
@@ -101,10 +101,12 @@ const config: ExpoConfig = {
     ],
     ...(firebaseFile ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
     ...(crashReports ? [crashReports] : []),
-    // Local plugins (plugins/): launch screen, cleartext and package-visibility rules, backup rules.
+    // Local plugins (plugins/): launch screen, cleartext and package-visibility rules, backup rules,
+    // and release signing with the builder's own key.
     ['./plugins/with-dark-splash', { image: LOGO, backgroundColor: BACKGROUND }],
     ['./plugins/with-release-manifest', { schemes: externalLinkSchemes(env) }],
     './plugins/with-data-extraction-rules',
+    './plugins/with-release-signing',
   ],
 };
 

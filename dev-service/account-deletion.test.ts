@@ -132,3 +132,86 @@ test('the privacy policy page links to the deletion page', async () => {
   expect(res.status).toBe(200);
   expect(await res.text()).toContain('href="/account/delete"');
 });
+
+test('no other site may frame the deletion page or the privacy policy', async () => {
+  for (const page of ['/account/delete', '/privacy']) {
+    const res = await fetch(`${service.origin}${page}`);
+    expect(res.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+    expect(res.headers.get('x-frame-options')).toBe('DENY');
+  }
+});
+
+test('a deleted account leaves nothing of itself in the database files, its write-ahead log included', async () => {
+  const marker = `karl-${crypto.randomBytes(6).toString('hex')}`;
+  const { user } = userWithData(marker);
+  const files = () => ['service.sqlite', 'service.sqlite-wal'].map((name) => path.join(dataDir, name)).filter((f) => fs.existsSync(f));
+  const holding = () => files().filter((file) => fs.readFileSync(file).includes(`${marker}@tarvelo.test`));
+  expect(holding().length).toBeGreaterThan(0);
+  expect((await postForm({ username: marker, password: `${marker}-secret` })).status).toBe(200);
+  expect(service.store.userById(user.id)).toBeNull();
+  expect(holding()).toEqual([]);
+});
+
+describe('wrong passwords, limited per account and per address', () => {
+  let limited: DevService;
+  let limitedDir: string;
+  beforeAll(async () => {
+    limitedDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dev-service-guesses-'));
+    limited = await startDevService({
+      port: 0,
+      dataDir: limitedDir,
+      fresh: true,
+      operatorKey: 'test-operator-key',
+      guessLimits: { freePerAccount: 2, freePerAddress: 6, firstDelayMs: 60_000 },
+    });
+    for (const name of ['lena', 'mona', 'nils']) limited.store.createUser(name, `${name}@tarvelo.test`, '0803', `${name}-secret`);
+  });
+  afterAll(async () => {
+    await limited.close();
+    fs.rmSync(limitedDir, { recursive: true, force: true });
+  });
+
+  const login = (username: string, password: string) =>
+    fetch(`${limited.origin}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username, password }),
+    });
+  const deletion = (username: string, password: string) =>
+    fetch(`${limited.origin}/account/delete`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: limited.origin },
+      body: new URLSearchParams({ username, password }).toString(),
+    });
+
+  test('right logins never count; past the free guesses an account waits, on both doors, even with its password', async () => {
+    for (let i = 0; i < 5; i += 1) expect((await login('lena', 'lena-secret')).status).toBe(200);
+    expect((await login('lena', 'guess-1')).status).toBe(401);
+    // A right login clears the account's count.
+    expect((await login('LENA', 'lena-secret')).status).toBe(200);
+    expect((await login('lena', 'guess-2')).status).toBe(401);
+    expect((await login('lena', 'guess-3')).status).toBe(401);
+    expect((await deletion('lena', 'guess-4')).status).toBe(401);
+
+    const refused = await login('lena', 'lena-secret');
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThanOrEqual(59);
+    expect((await refused.json()).status).toBe('error');
+    const page = await deletion('lena', 'lena-secret');
+    expect(page.status).toBe(429);
+    expect(page.headers.get('retry-after')).not.toBeNull();
+    expect(await page.text()).toContain('Too many wrong passwords');
+    expect(limited.store.userByName('lena')).not.toBeNull();
+    // Another account is its own.
+    expect((await login('mona', 'mona-secret')).status).toBe(200);
+  });
+
+  test('an address that guesses at many accounts waits too, whatever name it tries next', async () => {
+    // This address guessed wrong four times above; six are free.
+    expect((await login('mona', 'guess')).status).toBe(401);
+    expect((await login('nobody', 'guess')).status).toBe(401);
+    expect((await login('nils', 'guess')).status).toBe(401);
+    expect((await login('nils', 'nils-secret')).status).toBe(429);
+    expect((await login('someone-else', 'x')).status).toBe(429);
+  });
+});

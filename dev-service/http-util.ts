@@ -135,6 +135,21 @@ export function sendError(res: http.ServerResponse, status: number, message: str
   sendJson(res, status, { status: 'error', message });
 }
 
+/**
+ * No other site may show this service's pages in a frame (a framed form can be made to submit
+ * with the user's own clicks): every answer says so, unless a page is one that the app's web
+ * build shows in its own frame (the checkout and the player), which only its own origin may frame.
+ */
+export function forbidFraming(res: http.ServerResponse): void {
+  res.setHeader('Content-Security-Policy', "frame-ancestors 'none'");
+  res.setHeader('X-Frame-Options', 'DENY');
+}
+
+export function allowFramingBySelf(res: http.ServerResponse): void {
+  res.setHeader('Content-Security-Policy', "frame-ancestors 'self'");
+  res.setHeader('X-Frame-Options', 'SAMEORIGIN');
+}
+
 export function sendHtml(res: http.ServerResponse, status: number, html: string): void {
   sendBody(res.req, res, status, 'text/html; charset=utf-8', Buffer.from(html, 'utf8'), { cacheControl: 'no-store' });
 }

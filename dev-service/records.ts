@@ -4,12 +4,15 @@ import { CONTINUE_WATCHING, type Catalogue, type Category, type Film } from './c
 import { HttpError } from './http-util';
 import type { OutValue } from './json-text';
 import { PLANS, type Store, type UserRow } from './store';
+import type { GuessLimiter } from './guess-limit';
 
 export interface ServiceContext {
   readonly store: Store;
   readonly catalogue: Catalogue;
   readonly operatorKey: string;
   readonly log: (line: string) => void;
+  /** Wrong passwords, at the login and on the account deletion page alike. */
+  readonly guesses: GuessLimiter;
   /** The origin written into links; known only once the port is bound, so read it per request. */
   origin: string;
 }

@@ -327,6 +327,20 @@ describe('payments', () => {
     expect(count.n).toBe(1);
   });
 
+  test('only the service itself may frame the checkout, its return and the player page; the app page no one', async () => {
+    const id = await register('framer', 'framer@example.com', '0805');
+    const link: string = (await call('POST', '/api/subscription/initiate', { user_id: id, plan_id: 1 })).json.data.link;
+    const framing = async (address: string) => {
+      const res = await fetch(address.startsWith('/') ? `${base}${address}` : address, { redirect: 'manual' });
+      return [res.headers.get('content-security-policy'), res.headers.get('x-frame-options')];
+    };
+    const self = ["frame-ancestors 'self'", 'SAMEORIGIN'];
+    expect(await framing(link)).toEqual(self);
+    expect(await framing('/subscription/callback?status=cancelled&tx_ref=x')).toEqual(self);
+    expect(await framing('/embed/101')).toEqual(self);
+    expect(await framing('/')).toEqual(["frame-ancestors 'none'", 'DENY']);
+  });
+
   test('cancelling returns with status cancelled and activates nothing', async () => {
     const id = (await login('viewer', 'viewer12345')).json.data.user.id;
     const link: string = (await call('POST', '/api/subscription/initiate', { user_id: id, plan_id: 2 })).json.data.link;

@@ -6,7 +6,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { seededCatalogue, type Catalogue } from './catalogue';
-import { addVary, HttpError, sendError } from './http-util';
+import { GuessLimiter, type GuessLimits } from './guess-limit';
+import { addVary, forbidFraming, HttpError, sendError } from './http-util';
 import type { ServiceContext } from './records';
 import { Router } from './router';
 import { accountRoutes } from './routes/account';
@@ -48,6 +49,8 @@ export interface DevServiceOptions {
    */
   allowedOrigins?: readonly string[];
   seedAccounts?: SeedAccount[];
+  /** How many wrong passwords are let through before the delays begin (tests make them small). */
+  guessLimits?: Partial<GuessLimits>;
   log?: (line: string) => void;
   /** Where the warning about listening beyond this machine goes (default: standard error). */
   warn?: (line: string) => void;
@@ -124,7 +127,8 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
   const log = options.log ?? (() => {});
   const firstFilms = catalogue.films.slice(0, 3).map((f) => f.id);
   store.seedAccounts(options.seedAccounts ?? DEFAULT_ACCOUNTS, [firstFilms[1], firstFilms[2]].filter(Boolean));
-  const ctx: ServiceContext = { store, catalogue, operatorKey, log, origin: options.publicOrigin ?? '' };
+  const guesses = new GuessLimiter(options.guessLimits);
+  const ctx: ServiceContext = { store, catalogue, operatorKey, log, guesses, origin: options.publicOrigin ?? '' };
 
   const api = new Router();
   const pages = new Router();
@@ -179,6 +183,7 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
   }
 
   const server = http.createServer((req, res) => {
+    forbidFraming(res);
     let url: URL;
     try {
       url = new URL(req.url ?? '/', 'http://service.invalid');

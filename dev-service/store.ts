@@ -187,6 +187,8 @@ export class Store {
     makePrivateDir(this.receiptsDir);
     this.db = new Database(path.join(dataDir, 'service.sqlite'));
     this.db.pragma('journal_mode = WAL');
+    // What is deleted (an account above all) is overwritten, not left in free pages to be read back.
+    this.db.pragma('secure_delete = ON');
     this.db.exec(SCHEMA);
     // A store made before receipts were told apart by their content.
     const receiptColumns = this.db.prepare('PRAGMA table_info(manual_requests)').all() as { name: string }[];

@@ -26,13 +26,8 @@ export interface ContrastAllowance {
 const ACCENT = '#e50914';
 
 export const BRAND_CONTRAST: readonly ContrastAllowance[] = [
-  { selector: '[data-testid="category-header"]', fg: ACCENT, bg: '#0f0f0f', why: '"Show More" in the accent red on the page' },
-  { selector: '[data-testid="category-header"]', fg: ACCENT, bg: '#000000', why: '"Show More" on the player page' },
   { selector: '[data-testid="player-studio"]', fg: ACCENT, bg: '#000000', why: 'the studio line under the player' },
-  { selector: '[data-testid="login-screen"]', fg: ACCENT, bg: '#0f0f0f', why: '"Register Now" in the accent red' },
-  { selector: '[data-testid="profile-screen"]', fg: ACCENT, bg: '#1e1e1e', why: 'the plan\'s end date in the accent red' },
   { selector: '[data-testid="transient-message"]', fg: ACCENT, bg: '#323232', why: 'a message\'s action ("VIEW")' },
-  { selector: '[data-testid="success-dialog"]', fg: ACCENT, bg: '#1e1e1e', why: 'the dialog\'s "OK"' },
   { selector: '[data-testid="download-modal"]', fg: '#ffffff', bg: '#4caf50', why: '"Download Now" on the download green' },
   { selector: '[data-testid="manual-payment-screen"]', fg: '#757575', bg: '#141414', why: 'the receipt hint in grey' },
 ];

@@ -64,6 +64,33 @@ test('wrong credentials keep the login screen with a message', async () => {
   expect(await storedUser()).toBeNull();
 });
 
+test('an account that took too many wrong passwords waits, and the login says what it says for any failure', async () => {
+  // An account of its own: the ready ones log in all through this file.
+  const name = `guessed${Date.now() % 100000}`;
+  const made = await api(server, 'POST', '/auth/register', { username: name, email: `${name}@example.com`, phone_number: '0801', password: 'right-one' });
+  expect(made.status).toBe('success');
+  // Five go free; each further one, sent once the wait before it is over, doubles the wait: 1, 2, 4, 8 s.
+  const guess = (i: number) => api(server, 'POST', '/auth/login', { username: name, password: `guess-${i}` });
+  for (let i = 0; i < 5; i += 1) await guess(i);
+  for (let wait = 1000; wait <= 8000; wait *= 2) {
+    expect((await guess(wait)).message).toBe('Invalid username or password');
+    if (wait < 8000) await page.waitForTimeout(wait + 100);
+  }
+
+  await openApp(page, server);
+  await page.getByPlaceholder('Username').fill(name);
+  await page.getByPlaceholder('Password').fill('right-one');
+  const [answer] = await Promise.all([
+    page.waitForResponse((response) => response.url().endsWith('/api/auth/login'), { timeout: 15000 }),
+    page.getByText('Login', { exact: true }).click(),
+  ]);
+  expect(answer.status()).toBe(429);
+  expect(Number(answer.headers()['retry-after'])).toBeGreaterThan(0);
+  await page.getByText('Invalid username or password').waitFor({ timeout: 15000 });
+  await expect(page.getByPlaceholder('Username').isVisible()).resolves.toBe(true);
+  expect(await storedUser()).toBeNull();
+});
+
 test('registering returns to the login screen, and logging in reaches the shell', async () => {
   const name = `newcomer${Date.now() % 100000}`;
   await openApp(page, server);
@@ -105,6 +132,7 @@ test('logging out forgets the stored login, and the next start shows the login s
   expect(await storedUser()).not.toBeNull();
   await openTab(page, 'Profile');
   await page.getByText('Logout', { exact: true }).click();
+  await page.getByTestId('logout-dialog').getByText('Logout', { exact: true }).click();
   await page.getByText('Sign In / Register').waitFor({ timeout: 15000 });
   await checkAccessibility(page, 'logged-out profile');
   expect(await storedUser()).toBeNull();
@@ -137,6 +165,7 @@ test('after logout the previous user\'s push messages no longer arrive; the next
 
   await openTab(page, 'Profile');
   await page.getByText('Logout', { exact: true }).click();
+  await page.getByTestId('logout-dialog').getByText('Logout', { exact: true }).click();
   await page.getByText('Sign In / Register').waitFor({ timeout: 15000 });
   // The last user's message on screen goes with them; nothing sent to them arrives any more.
   await expect(page.getByText('Before logout').count()).resolves.toBe(0);

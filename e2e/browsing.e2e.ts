@@ -117,6 +117,38 @@ test('"Show More" on a studio row pages its 45 films to the end', async () => {
   expect(offsets).toEqual([0, 20, 40]);
 });
 
+/**
+ * Page code: for each tile with `tile` as test id inside `scope`, its poster's height and the
+ * number of lines its title takes.
+ */
+function postersIn(scope: string, tile: string): string {
+  return `(() => [...document.querySelectorAll('${scope} [data-testid="${tile}"]')].map((t) => {
+    const poster = t.querySelector('[data-testid="movie-card-poster"]');
+    const title = [...t.querySelectorAll('div')].reverse().find((d) => d.childElementCount === 0 && d.textContent.trim() !== '');
+    const range = document.createRange();
+    range.selectNodeContents(title);
+    const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    return { poster: Math.round(poster.getBoundingClientRect().height), lines };
+  }))()`;
+}
+
+test('every poster of a row or of a grid is as high, whether its title takes one line or two', async () => {
+  const row = page.getByTestId('home-row-kindara');
+  await row.waitFor({ timeout: 20000 });
+  await row.scrollIntoViewIfNeeded();
+  // Every row is as high, so all the row tiles on the page are compared.
+  const inRow = (await page.evaluate(postersIn('[data-testid="home-feed"]', 'home-row-tile'))) as { poster: number; lines: number }[];
+  await row.getByText('Show More', { exact: true }).click();
+  const grid = page.getByTestId('category-grid');
+  await grid.getByTestId('grid-tile').first().waitFor({ timeout: 20000 });
+  const inGrid = (await page.evaluate(postersIn('[data-testid="category-grid"]', 'grid-tile'))) as { poster: number; lines: number }[];
+  for (const tiles of [inRow, inGrid]) {
+    // Both kinds of title are there, so the check means something.
+    expect(new Set(tiles.map((t) => t.lines))).toEqual(new Set([1, 2]));
+    expect(new Set(tiles.map((t) => t.poster)).size).toBe(1);
+  }
+});
+
 test('search shows the films found, and a line when nothing matches', async () => {
   await openTab(page, 'Search');
   const field = page.getByPlaceholder('Search movies, series or studios...');
@@ -161,9 +193,38 @@ test('the profile shows the account, and logout turns it into the invitation', a
   await checkAccessibility(page, 'profile');
 
   await page.getByText('Logout', { exact: true }).click();
+  await page.getByTestId('logout-dialog').getByText('Logout', { exact: true }).click();
   await page.getByText('Join Tarvelo TV').waitFor({ timeout: 15000 });
   expect(await page.evaluate((key) => localStorage.getItem(key), STORED_USER_KEY)).toBeNull();
 
   await page.getByText('Sign In / Register', { exact: true }).click();
   await page.getByPlaceholder('Username').waitFor({ timeout: 15000 });
+});
+
+/** The service requests to `pathname` (after "/api") the page sends from now on. */
+function requestsTo(pathname: string): Request[] {
+  const sent: Request[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === `/api${pathname}`) sent.push(request);
+  });
+  return sent;
+}
+
+test('back on Home within a minute of its load, the feed on screen is shown again without a request', async () => {
+  await page.locator('[data-testid="home-row-tile"]').first().waitFor({ timeout: 20000 });
+  const feeds = requestsTo('/movie/home');
+  await openTab(page, 'Search');
+  await page.getByPlaceholder('Search movies, series or studios...').waitFor({ timeout: 15000 });
+  await openTab(page, 'Home');
+  await page.locator('[data-testid="home-row-tile"]').first().waitFor({ timeout: 15000 });
+  await page.waitForTimeout(1500);
+  expect(feeds).toHaveLength(0);
+});
+
+test('a start at /my-list asks for the list once', async () => {
+  const lists = requestsTo('/watchlist');
+  await page.goto(`${server.baseUrl}/my-list`);
+  await page.getByText('My Watchlist', { exact: true }).filter({ visible: true }).waitFor({ timeout: 20000 });
+  await page.waitForTimeout(1500);
+  expect(lists).toHaveLength(1);
 });

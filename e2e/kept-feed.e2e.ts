@@ -68,6 +68,7 @@ test("the fresh feed takes the kept one's place where the page was scrolled to, 
 test('a logout takes the kept feed away', async () => {
   await openTab(page, 'Profile');
   await page.getByText('Logout', { exact: true }).click();
+  await page.getByTestId('logout-dialog').getByText('Logout', { exact: true }).click();
   await page.getByText('Sign In / Register').waitFor({ timeout: 15000 });
   await keptFeedStored(false);
 });

@@ -87,10 +87,22 @@ test('tabs, a listing and search have addresses that a reload keeps', async () =
   await expect(visible(page.getByPlaceholder('Search movies, series or studios...')).inputValue({ timeout: 20000 })).resolves.toBe('Tide');
   await visible(page.getByTestId('search-results')).or(visible(page.getByText('No movies found matching your search.'))).waitFor({ timeout: 20000 });
 
-  await page.goto(`${server.baseUrl}/category/recent?title=Recently%20Added`);
+  await page.goto(`${server.baseUrl}/category/recently_added`);
   await visible(page.getByText('Recently Added', { exact: true })).waitFor({ timeout: 20000 });
   await page.goBack();
   await homePage().waitFor({ timeout: 15000 });
+});
+
+test('a listing\'s address cannot write its title: the known category\'s title, else its key', async () => {
+  const scam = 'Your account is locked. Call 0800 555 0100';
+  await page.goto(`${server.baseUrl}/category/recently_added?title=${encodeURIComponent(scam)}`);
+  await visible(page.getByText('Recently Added', { exact: true })).waitFor({ timeout: 20000 });
+  await expect(page.getByText(scam).count()).resolves.toBe(0);
+  await waitForPath('/category/recently_added');
+
+  await page.goto(`${server.baseUrl}/category/recent?title=${encodeURIComponent(scam)}`);
+  await visible(page.getByText('Recent', { exact: true })).waitFor({ timeout: 20000 });
+  await expect(page.getByText(scam).count()).resolves.toBe(0);
 });
 
 test.each([

@@ -12,6 +12,8 @@ const STAMP = '.build-stamp';
 const INPUTS = [
   'src',
   'assets',
+  // Copied as they are into the web build (favicon.ico).
+  'public',
   'plugins',
   'index.ts',
   'app.config.ts',

@@ -2,18 +2,22 @@
 import {
   appLinkHost,
   appLinkIntentFilters,
-  assertReleaseOrigin,
+  assertReleaseSettings,
   buildVariant,
   externalLinkSchemes,
   releaseOriginProblem,
 } from '../plugins/build-settings';
 import withDataExtractionRules from '../plugins/with-data-extraction-rules';
 import withReleaseManifest from '../plugins/with-release-manifest';
+import { withReleaseSigningGradle } from '../plugins/with-release-signing';
 import config from '../app.config';
 import { APP_SCHEME as LINKS_SCHEME } from '../src/navigation/links';
 import {
   checkAppLinks,
   checkAllowBackup,
+  checkBundleSettings,
+  checkConfigRuns,
+  checkReleaseSigning,
   checkAppName,
   checkApplicationId,
   checkCleartext,
@@ -193,17 +197,39 @@ describe('release origin', () => {
     expect(releaseOriginProblem(origin) === null).toBe(accepted);
   });
 
+  // No eas.json here unless a case gives one: an EAS build is then a release.
+  const noProfiles = { argv: [] as string[], easProfile: () => null };
+  const https = 'https://api.tarvelo.tv/';
   test.each([
     { env: { APP_VARIANT: 'release', EXPO_PUBLIC_SERVICE_ORIGIN: 'http://api.tarvelo.tv/' }, refused: true },
     { env: { APP_VARIANT: 'release' }, refused: true }, // the default origin is the local http one
-    { env: { APP_VARIANT: 'release', EXPO_PUBLIC_SERVICE_ORIGIN: 'https://api.tarvelo.tv/' }, refused: false },
+    { env: { APP_VARIANT: 'release', EXPO_PUBLIC_SERVICE_ORIGIN: https }, refused: false },
     { env: { EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_SERVICE_ORIGIN: 'http://x.example/' }, refused: true },
+    { env: { EAS_BUILD_PROFILE: 'store', EXPO_PUBLIC_SERVICE_ORIGIN: 'http://x.example/' }, refused: true },
     { env: { EXPO_PUBLIC_SERVICE_ORIGIN: 'http://10.0.2.2:8080/' }, refused: false },
-    { env: { APP_VARIANT: 'development', EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_SERVICE_ORIGIN: 'http://x.example/' }, refused: false },
+    // The build itself is a release: APP_VARIANT cannot talk it out of its checks.
+    { env: { APP_VARIANT: 'development', EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_SERVICE_ORIGIN: 'http://x.example/' }, refused: true },
+    { env: { APP_VARIANT: 'release', EXPO_PUBLIC_SERVICE_ORIGIN: https, EXPO_PUBLIC_ACCOUNT_DELETION_URL: 'http://api.tarvelo.tv/delete' }, refused: true },
+    { env: { APP_VARIANT: 'release', EXPO_PUBLIC_SERVICE_ORIGIN: https, EXPO_PUBLIC_PRIVACY_POLICY_URL: 'http://tarvelo.tv/privacy' }, refused: true },
+    { env: { APP_VARIANT: 'release', EXPO_PUBLIC_SERVICE_ORIGIN: https, EXPO_PUBLIC_SUPPORT_CHAT_URL: 'http://wa.me/234800' }, refused: true },
+    { env: { APP_VARIANT: 'release', EXPO_PUBLIC_SERVICE_ORIGIN: https, EXPO_PUBLIC_SUPPORT_CHAT_URL: 'https://wa.me/234800' }, refused: false },
+    // The chat app's own link goes to that app, not over the web.
+    { env: { APP_VARIANT: 'release', EXPO_PUBLIC_SERVICE_ORIGIN: https, EXPO_PUBLIC_SUPPORT_CHAT_URL: 'whatsapp://send?phone=234800' }, refused: false },
   ])('$env refused: $refused', ({ env, refused }) => {
-    const check = () => assertReleaseOrigin(env);
-    if (refused) expect(check).toThrow(/^Release build refused: EXPO_PUBLIC_SERVICE_ORIGIN/);
+    const check = () => assertReleaseSettings(env, noProfiles);
+    if (refused) expect(check).toThrow(/^Release build refused: EXPO_PUBLIC_/);
     else expect(check).not.toThrow();
+  });
+
+  test.each([
+    { name: "Gradle's release bundling", facts: { argv: ['node', 'cli', 'export:embed', '--platform', 'android', '--dev', 'false'] }, env: {}, variant: 'release' },
+    { name: "Gradle's debug bundling", facts: { argv: ['node', 'cli', 'export:embed', '--dev', 'true'] }, env: {}, variant: 'development' },
+    { name: 'a plain export', facts: { argv: ['node', 'expo', 'export', '--platform', 'android'] }, env: {}, variant: 'development' },
+    { name: 'an EAS development client', facts: { argv: [], easProfile: () => ({ developmentClient: true }) }, env: { EAS_BUILD_PROFILE: 'dev' }, variant: 'development' },
+    { name: 'an EAS debug build', facts: { argv: [], easProfile: () => ({ android: { gradleCommand: ':app:assembleDebug' } }) }, env: { EAS_BUILD_PROFILE: 'qa' }, variant: 'development' },
+    { name: 'an EAS preview build', facts: { argv: [], easProfile: () => ({ distribution: 'internal' }) }, env: { EAS_BUILD_PROFILE: 'preview' }, variant: 'release' },
+  ])('$name is a $variant build', ({ facts, env, variant }) => {
+    expect(buildVariant(env, facts)).toBe(variant);
   });
 
   test('an unknown APP_VARIANT is refused rather than taken for development', () => {
@@ -316,4 +342,74 @@ describe('links into the app', () => {
     ]);
     expect(config.android?.intentFilters).toEqual(appLinkIntentFilters(process.env));
   });
+});
+
+describe('release signing', () => {
+  // The template's signing blocks, as prebuild writes them.
+  const TEMPLATE = `android {
+    signingConfigs {
+        debug {
+            storeFile file('debug.keystore')
+            storePassword 'android'
+            keyAlias 'androiddebugkey'
+            keyPassword 'android'
+        }
+    }
+    buildTypes {
+        debug {
+            signingConfig signingConfigs.debug
+        }
+        release {
+            // Caution! In production, you need to generate your own keystore file.
+            signingConfig signingConfigs.debug
+            minifyEnabled enableMinifyInReleaseBuilds
+        }
+    }
+}
+`;
+
+  test('the template signs releases with the debug key, which the check refuses', () => {
+    const outcome = checkReleaseSigning(TEMPLATE);
+    expect(outcome.ok).toBe(false);
+    expect(outcome.detail).toContain('signingConfigs.debug');
+  });
+
+  test('the plugin signs releases with the upload key from Gradle properties, guards the release tasks, and runs once', () => {
+    const gradle = withReleaseSigningGradle(TEMPLATE);
+    expect(checkReleaseSigning(gradle)).toMatchObject({ ok: true });
+    expect(gradle).toMatch(/debug \{\s+signingConfig signingConfigs\.debug/);
+    expect(gradle).toContain('storeFile file(TARVELO_UPLOAD_STORE_FILE)');
+    expect(gradle).toContain("System.getenv('EAS_BUILD') == 'true'");
+    expect(gradle).not.toMatch(/storePassword\s+'(?!android)/);
+    expect(withReleaseSigningGradle(gradle)).toBe(gradle);
+  });
+
+  test('the app configuration applies it', () => {
+    expect(config.plugins).toContain('./plugins/with-release-signing');
+  });
+});
+
+describe('the built bundle', () => {
+  const origin = 'https://api.tarvelo.tv';
+  const dsn = 'https://abc@o1.ingest.sentry.io/2';
+  test.each([
+    { name: 'both there', bundles: [Buffer.from(`x"${origin}/"y"${dsn}"`)], dsn, ok: [true, true] },
+    { name: 'a stale cache without the DSN', bundles: [Buffer.from(`x"${origin}/"`)], dsn, ok: [true, false] },
+    { name: 'an older origin', bundles: [Buffer.from('x"http://localhost:8080/"')], dsn: null, ok: [false] },
+    { name: 'no bundle', bundles: [], dsn, ok: [false, false] },
+  ])('$name', ({ bundles, dsn: given, ok }) => {
+    expect(checkBundleSettings(bundles, origin, given).map((r) => r.ok)).toEqual(ok);
+  });
+});
+
+test('a config run passes when it refuses what it must and accepts the rest', () => {
+  const refusedText = 'Error: Release build refused: EXPO_PUBLIC_SERVICE_ORIGIN "http://x/" is not HTTPS';
+  expect(
+    checkConfigRuns([
+      { name: 'refused', mustRefuse: true, status: 1, output: refusedText },
+      { name: 'not refused', mustRefuse: true, status: 0, output: '{}' },
+      { name: 'failed otherwise', mustRefuse: true, status: 1, output: 'SyntaxError' },
+      { name: 'accepted', mustRefuse: false, status: 0, output: '{}' },
+    ]).map((r) => r.ok),
+  ).toEqual([true, false, false, true]);
 });

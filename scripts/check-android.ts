@@ -1,7 +1,9 @@
 // Generates the Android project from app.config.ts in a throw-away copy of the repository and
 // checks what ends up in it: permissions, package visibility, cleartext rules, backup, name and id,
 // the crash reporter's entries (present only with a DSN) and the dark interface style.
-// Also checks that a release configuration refuses a service origin that is not HTTPS.
+// Also checks that a release configuration (however the build makes it one) refuses an address
+// that is not HTTPS, that a release is signed with the builder's key, and that the Android bundle
+// as exported here carries the service origin and the crash reporter's DSN.
 //
 //   npm run check:android          (tsx scripts/check-android.ts)
 //   KEEP_ANDROID_CHECK=1 npm run check:android   keeps the temporary copy for a look
@@ -13,8 +15,9 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { AndroidConfig, XML } from 'expo/config-plugins';
-import { APP_LINK_PATH_PREFIXES, APP_SCHEME, appLinkHost } from '../plugins/build-settings';
+import { APP_LINK_PATH_PREFIXES, APP_SCHEME, appLinkHost, serviceOriginSetting } from '../plugins/build-settings';
 import withDataExtractionRules from '../plugins/with-data-extraction-rules';
+import { RELEASE_SIGNING_MARK } from '../plugins/with-release-signing';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 
@@ -360,26 +363,100 @@ export function checkSystemUi(prebuildOutput: string, stringsXml: string): Check
   );
 }
 
-/** The config must refuse a release whose origin is not HTTPS, and accept one that is. */
-export function checkReleaseRefusal(
-  refused: { status: number | null; output: string },
-  accepted: { status: number | null; output: string },
-): CheckResult[] {
-  const refusedOk = refused.status !== 0 && /Release build refused/.test(refused.output);
-  return [
+/** The body of the first `name {` block inside `outer {`, or null. */
+function gradleBlock(gradle: string, outer: string, name: string): string | null {
+  const start = new RegExp(`\\b${outer}\\s*\\{`).exec(gradle);
+  if (start === null) return null;
+  const inner = new RegExp(`\\b${name}\\s*\\{`, 'g');
+  inner.lastIndex = start.index + start[0].length;
+  const found = inner.exec(gradle);
+  if (found === null) return null;
+  let depth = 0;
+  for (let i = found.index + found[0].length - 1; i < gradle.length; i += 1) {
+    if (gradle[i] === '{') depth += 1;
+    else if (gradle[i] === '}' && --depth === 0) return gradle.slice(found.index + found[0].length, i);
+  }
+  return null;
+}
+
+/**
+ * A release is signed with the builder's upload key, never the template's debug key, and a release
+ * task without that key stops the build.
+ */
+export function checkReleaseSigning(appGradle: string): CheckResult {
+  const release = gradleBlock(appGradle, 'buildTypes', 'release');
+  const config = /signingConfig\s+signingConfigs\.(\w+)/.exec(release ?? '')?.[1] ?? null;
+  const guarded = appGradle.includes(RELEASE_SIGNING_MARK) && /Release build refused: no upload key/.test(appGradle);
+  const ok = config === 'release' && guarded;
+  return result(
+    'release signing: the upload key, never the debug key',
+    ok,
+    release === null
+      ? 'no buildTypes { release { ... } } in app/build.gradle'
+      : `release signs with signingConfigs.${config ?? '(none)'}; ${guarded ? 'a release without an upload key is refused' : 'no guard against a missing upload key'}`,
+  );
+}
+
+/**
+ * The built bundle itself carries the settings it was built with: the service origin, and the
+ * crash reporter's DSN when one was given (Metro's cache can serve a bundle inlined with an
+ * earlier build's settings). Hermes bytecode keeps string literals verbatim.
+ */
+export function checkBundleSettings(bundles: readonly Buffer[], origin: string, dsn: string | null): CheckResult[] {
+  const holds = (text: string) => bundles.some((bytes) => bytes.includes(text));
+  const results = [
     result(
-      'release with an http origin is refused',
-      refusedOk,
-      refusedOk
-        ? (/Release build refused[^\n]*/.exec(refused.output)?.[0] ?? '')
-        : `exit ${refused.status}: the config did not refuse`,
-    ),
-    result(
-      'release with an https origin is accepted',
-      accepted.status === 0,
-      accepted.status === 0 ? 'config evaluated' : `exit ${accepted.status}: ${accepted.output.trim().split('\n').slice(-3).join(' ')}`,
+      'bundle: carries the service origin',
+      bundles.length > 0 && holds(origin),
+      bundles.length === 0 ? 'no bundle was built' : holds(origin) ? origin : `${origin} not found: a stale cache? build with --clear`,
     ),
   ];
+  if (dsn !== null) {
+    results.push(
+      result(
+        'bundle: carries the crash reporter DSN',
+        bundles.length > 0 && holds(dsn),
+        holds(dsn) ? 'EXPO_PUBLIC_SENTRY_DSN found' : 'EXPO_PUBLIC_SENTRY_DSN not found: crash reports would be off; build with --clear',
+      ),
+    );
+  }
+  return results;
+}
+
+/** One evaluation of the app config under a builder's settings, and whether it must refuse. */
+export interface ConfigRun {
+  readonly name: string;
+  readonly mustRefuse: boolean;
+  readonly status: number | null;
+  readonly output: string;
+}
+
+/** A release with an address that is not https must be refused, whatever made it a release. */
+export function checkConfigRuns(runs: readonly ConfigRun[]): CheckResult[] {
+  return runs.map((run) => {
+    const refused = run.status !== 0 && /Release build refused/.test(run.output);
+    const ok = run.mustRefuse ? refused : run.status === 0;
+    const said = /Release build refused[^\n]*/.exec(run.output)?.[0];
+    return result(
+      `config: ${run.name} is ${run.mustRefuse ? 'refused' : 'accepted'}`,
+      ok,
+      ok
+        ? (said ?? 'config evaluated')
+        : run.mustRefuse
+          ? `exit ${run.status}: the config did not refuse`
+          : `exit ${run.status}: ${run.output.trim().split('\n').slice(-3).join(' ')}`,
+    );
+  });
+}
+
+/** The Hermes bytecode files of an `expo export --platform android`. */
+export function exportedBundles(dir: string): Buffer[] {
+  const js = path.join(dir, '_expo', 'static', 'js', 'android');
+  if (!fs.existsSync(js)) return [];
+  return fs
+    .readdirSync(js)
+    .filter((name) => name.endsWith('.hbc') || name.endsWith('.js'))
+    .map((name) => fs.readFileSync(path.join(js, name)));
 }
 
 // ---- running it for real -------------------------------------------------------------------
@@ -416,8 +493,11 @@ export function libraryPermissions(root: string): Map<string, string[]> {
   return found;
 }
 
+/** The origin as the bundle spells it, with or without the trailing "/" it was given. */
+const withoutSlash = (origin: string) => origin.replace(/\/+$/, '');
+
 function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv) {
-  const outcome = spawnSync(command, args, { cwd, env, encoding: 'utf8', timeout: 240_000 });
+  const outcome = spawnSync(command, args, { cwd, env, encoding: 'utf8', timeout: 600_000, maxBuffer: 64 * 1024 * 1024 });
   return {
     status: outcome.status,
     output: `${outcome.stdout ?? ''}${outcome.stderr ?? ''}${outcome.error ? String(outcome.error) : ''}`,
@@ -479,17 +559,48 @@ export async function main(): Promise<number> {
             Boolean(process.env.EXPO_PUBLIC_SENTRY_DSN?.trim()),
           ),
           checkSystemUi(prebuild.output, strings),
+          checkReleaseSigning(appGradle),
         );
       }
     }
 
-    const releaseEnv = (origin: string) => ({ ...env, APP_VARIANT: 'release', EXPO_PUBLIC_SERVICE_ORIGIN: origin });
+    // Decided by the build itself (an EAS profile), and for every address that carries personal data.
+    const https = 'https://service.example.com/';
+    const configRuns: [string, boolean, Record<string, string>][] = [
+      ['a release with an http origin', true, { APP_VARIANT: 'release', EXPO_PUBLIC_SERVICE_ORIGIN: 'http://service.example.com/' }],
+      ['an EAS "store" profile with an http origin', true, { EAS_BUILD_PROFILE: 'store', EXPO_PUBLIC_SERVICE_ORIGIN: 'http://service.example.com/' }],
+      ['a release with an http account deletion page', true, { APP_VARIANT: 'release', EXPO_PUBLIC_SERVICE_ORIGIN: https, EXPO_PUBLIC_ACCOUNT_DELETION_URL: 'http://service.example.com/account/delete' }],
+      ['a release with an http support link', true, { APP_VARIANT: 'release', EXPO_PUBLIC_SERVICE_ORIGIN: https, EXPO_PUBLIC_SUPPORT_CHAT_URL: 'http://wa.me/2348000000000' }],
+      ['a release with https addresses', false, { APP_VARIANT: 'release', EXPO_PUBLIC_SERVICE_ORIGIN: https }],
+    ];
     results.push(
-      ...checkReleaseRefusal(
-        run('npx', ['expo', 'config', '--type', 'public'], project, releaseEnv('http://service.example.com/')),
-        run('npx', ['expo', 'config', '--type', 'public'], project, releaseEnv('https://service.example.com/')),
+      ...checkConfigRuns(
+        configRuns.map(([name, mustRefuse, settings]) => ({
+          name,
+          mustRefuse,
+          ...run('npx', ['expo', 'config', '--type', 'public'], project, { ...env, ...settings }),
+        })),
       ),
     );
+
+    // The bundle as this builder's settings make it, with the cache as it stands (no --clear):
+    // what Metro serves here is what a build here would ship.
+    const exportDir = path.join(temp, 'export');
+    console.log('Exporting the Android bundle with these settings ...');
+    const exported = run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', exportDir], project, env);
+    if (exported.status !== 0) console.log(exported.output.trim().split('\n').slice(-10).join('\n'));
+    const dsn = process.env.EXPO_PUBLIC_SENTRY_DSN?.trim() || null;
+    results.push(...checkBundleSettings(exportedBundles(exportDir), withoutSlash(serviceOriginSetting(process.env)), dsn));
+    // A release already built in the real tree is checked as it is.
+    const built = path.join(root, 'android/app/build/generated/assets/createBundleReleaseJsAndAssets/index.android.bundle');
+    if (fs.existsSync(built)) {
+      results.push(
+        ...checkBundleSettings([fs.readFileSync(built)], withoutSlash(serviceOriginSetting(process.env)), dsn).map((r) => ({
+          ...r,
+          name: `${r.name} (android/ release build)`,
+        })),
+      );
+    }
   } finally {
     if (process.env.KEEP_ANDROID_CHECK === '1') console.log(`Kept ${temp}`);
     else fs.rmSync(temp, { recursive: true, force: true });

@@ -1,7 +1,7 @@
 import fs from 'fs';
 import path from 'path';
 import zlib from 'zlib';
-import { crc32, encodePng } from './make-logo';
+import { crc32, encodeIco, encodePng } from './make-logo';
 
 // Reads the chunks back and checks what a PNG decoder would: signature, CRCs, size, pixel data.
 function readPng(bytes: Buffer) {
@@ -36,4 +36,18 @@ test('the committed logo is the 1024 x 1024 output of the script', () => {
   const committed = fs.readFileSync(path.join(__dirname, '..', 'assets', 'img', 'logo.png'));
   expect(readPng(committed)).toMatchObject({ width: 1024, height: 1024 });
   expect(committed.equals(encodePng())).toBe(true);
+});
+
+test('the committed favicon is an icon file of the mark at 16, 32 and 48 pixels', () => {
+  const ico = fs.readFileSync(path.join(__dirname, '..', 'public', 'favicon.ico'));
+  expect(ico.equals(encodeIco())).toBe(true);
+  expect([ico.readUInt16LE(0), ico.readUInt16LE(2), ico.readUInt16LE(4)]).toEqual([0, 1, 3]);
+  const sizes = [0, 1, 2].map((index) => {
+    const entry = ico.subarray(6 + 16 * index, 22 + 16 * index);
+    const image = ico.subarray(entry.readUInt32LE(12), entry.readUInt32LE(12) + entry.readUInt32LE(8));
+    const png = readPng(image);
+    expect([png.width, png.height]).toEqual([entry[0], entry[1]]);
+    return png.width;
+  });
+  expect(sizes).toEqual([16, 32, 48]);
 });

@@ -94,9 +94,38 @@ export function encodePng(size = SIZE): Buffer {
   return encodeImage(size, size, (x, y) => pixel(x, y, size));
 }
 
+/**
+ * The browser tab's icon: the same mark at 16, 32 and 48 pixels, as PNG images inside one ICO
+ * file (every current browser reads PNG entries), so the web build's /favicon.ico is found.
+ */
+export function encodeIco(sizes: readonly number[] = [16, 32, 48]): Buffer {
+  const images = sizes.map((size) => encodePng(size));
+  const header = Buffer.alloc(6);
+  header.writeUInt16LE(0, 0); // reserved
+  header.writeUInt16LE(1, 2); // type: icon
+  header.writeUInt16LE(images.length, 4);
+  const entries: Buffer[] = [];
+  let offset = 6 + 16 * images.length;
+  images.forEach((image, index) => {
+    const entry = Buffer.alloc(16);
+    entry[0] = sizes[index] % 256; // width (0 means 256)
+    entry[1] = sizes[index] % 256; // height
+    entry.writeUInt16LE(1, 4); // colour planes
+    entry.writeUInt16LE(24, 6); // bits per pixel
+    entry.writeUInt32LE(image.length, 8);
+    entry.writeUInt32LE(offset, 12);
+    offset += image.length;
+    entries.push(entry);
+  });
+  return Buffer.concat([header, ...entries, ...images]);
+}
+
 if (require.main === module) {
   const out = path.join(__dirname, '..', 'assets', 'img', 'logo.png');
   fs.mkdirSync(path.dirname(out), { recursive: true });
   fs.writeFileSync(out, encodePng());
-  console.log(`wrote ${out}`);
+  const favicon = path.join(__dirname, '..', 'public', 'favicon.ico');
+  fs.mkdirSync(path.dirname(favicon), { recursive: true });
+  fs.writeFileSync(favicon, encodeIco());
+  console.log(`wrote ${out} and ${favicon}`);
 }

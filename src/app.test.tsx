@@ -3,12 +3,16 @@ import React from 'react';
 import { FakeAuth, fakeDeps, makeUser, service, TestHolders, ok, reply } from '../test/render';
 import type { User } from './models/user';
 import { AppEntry, openRoot, TarveloTvApp } from './app';
+import { StackActions } from '@react-navigation/native';
 import { navigatorKey } from './navigation/navigator-key';
+import { LINK_WAITS_FOR_PAYMENT, LINKED_STACK_LIMIT } from './navigation/stack-opener';
 import type { IncomingLinks } from './platform/incoming-links-types';
 import { MemoryPreferences } from './platform/preferences.fake';
 import { FakePushClient, pushMessage } from './platform/push.fake';
+import { OUTBOX_SETTLE_MS } from './providers/holders';
 import { OUTBOX_STORAGE_KEY } from './providers/progress-outbox';
 import { PushMessages } from './push/push-messages';
+import { SPLASH_MIN_MS } from './screens/splash-screen';
 
 // The screens behind the splash are stand-ins here; they have tests of their own.
 jest.mock('./screens/login-screen', () => ({ LoginScreen: () => null }));
@@ -112,6 +116,9 @@ class FakeLinks implements IncomingLinks {
       this.listener = null;
     };
   }
+  send(url: string) {
+    this.listener?.(url);
+  }
   /** A link arrives, and the frame after it (where links open) is drawn. */
   async arrive(url: string) {
     act(() => this.listener?.(url));
@@ -164,7 +171,7 @@ describe('links', () => {
     expect(routeParams()).toEqual([
       ['MainShell', {}],
       ['MovieDetails', { movieId: '7' }],
-      ['CategoryMovies', { category: 'recent', title: 'Recently Added' }],
+      ['CategoryMovies', { category: 'recent' }],
     ]);
 
     await links.arrive('tarvelo://my-list');
@@ -185,7 +192,56 @@ describe('links', () => {
   });
 });
 
-test('progress reports an earlier run kept go out at start, before any film is played', async () => {
+describe('links and a payment in progress', () => {
+  const push = (name: string, params?: object) =>
+    act(() => navigatorKey.dispatch(StackActions.push(name, params)));
+
+  test.each([
+    { name: 'the card checkout', screen: 'PaymentWebView', params: { paymentUrl: 'https://pay.test/checkout/1' } },
+    { name: 'the bank transfer', screen: 'ManualPayment', params: { planId: '1', name: 'Monthly', price: 1500, durationDays: '30', description: '' } },
+  ])('a link while $name is open waits, saying so, and the newest opens once it has closed', async ({ screen: payment, params }) => {
+    service.getPlans.mockResolvedValue(ok([]));
+    const links = new FakeLinks();
+    const holders = new TestHolders({ auth: new FakeAuth(makeUser()) });
+    render(<TarveloTvApp holders={holders} pushClient={new FakePushClient()} pushMessages={new PushMessages()} links={links} />);
+    await advance(2016);
+    push('Subscription');
+    push(payment, params);
+    const during = routeParams();
+
+    for (const url of ['tarvelo://movie/1', 'tarvelo://plans', 'tarvelo://profile']) await links.arrive(url);
+    expect(routeParams()).toEqual(during);
+    expect(holders.messenger.current?.text).toBe(LINK_WAITS_FOR_PAYMENT);
+
+    act(() => navigatorKey.goBack());
+    await advance(0);
+    expect(routeParams()).toEqual([['MainShell', { tab: 'profile' }]]);
+  });
+
+  test('a link to the kind of screen on top takes its place, and a run of links stays bounded', async () => {
+    service.searchMovies.mockResolvedValue(ok([]));
+    const links = new FakeLinks();
+    renderWithLinks(links);
+    await advance(2016);
+    // A burst that arrives together opens only its newest link.
+    act(() => {
+      for (let i = 0; i < 200; i += 1) links.send(`tarvelo://search?q=${i}`);
+    });
+    await advance(0);
+    await advance(16);
+    expect(routeParams()).toEqual([['MainShell', {}], ['Search', { q: '199' }]]);
+    await links.arrive('tarvelo://search?q=again');
+    await links.arrive('tarvelo://movie/5');
+    await links.arrive('tarvelo://movie/6');
+    expect(routeParams()).toEqual([['MainShell', {}], ['Search', { q: 'again' }], ['MovieDetails', { movieId: '6' }]]);
+
+    for (let i = 0; i < 30; i += 1) await links.arrive(i % 2 === 0 ? `tarvelo://movie/${i}` : `tarvelo://search?q=${i}`);
+    expect(routeParams()).toHaveLength(LINKED_STACK_LIMIT);
+    expect(routeParams().at(-1)).toEqual(['Search', { q: '29' }]);
+  });
+});
+
+test('progress reports an earlier run kept go out after the splash and the first loads, before any film is played', async () => {
   const preferences = new MemoryPreferences();
   preferences.values.set(OUTBOX_STORAGE_KEY, '[{"user_id":7,"movie_id":5,"position":17,"total":600}]');
   service.updateProgress.mockResolvedValue(reply('{"status":"success"}'));
@@ -197,5 +253,8 @@ test('progress reports an earlier run kept go out at start, before any film is p
     />,
   );
   await advance(0);
+  expect(service.updateProgress).not.toHaveBeenCalled();
+  await advance(SPLASH_MIN_MS);
+  await advance(OUTBOX_SETTLE_MS);
   expect(service.updateProgress).toHaveBeenCalledWith(7n, 5n, 17, 600);
 });

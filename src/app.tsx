@@ -1,6 +1,6 @@
 // The root: the state holders (with the account's query cache, which their provider hands to the
 // screens), the theme, the one navigation stack and its addresses, messages, push wiring.
-import { NavigationContainer, StackActions } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
@@ -14,6 +14,7 @@ import { MessengerHost } from './components/messenger-host';
 import { AppTheme, colors } from './core/theme';
 import { appLinking } from './navigation/linking';
 import { navigatorKey } from './navigation/navigator-key';
+import { StackOpener } from './navigation/stack-opener';
 import type { RootStackParamList, RouteName } from './navigation/routes';
 import { isOffline, subscribeConnectivity } from './platform/connectivity';
 import { incomingLinks } from './platform/incoming-links';
@@ -21,10 +22,10 @@ import type { IncomingLinks } from './platform/incoming-links-types';
 import { preferences } from './platform/preferences';
 import { push, type PushClient } from './platform/push';
 import { feedQueryManagers } from './platform/query-managers';
-import { clearWebViewCookies } from './platform/web-view';
+import { clearWebViewStorage, WebViewStorageSweeper } from './platform/web-view';
 import { HoldersProvider, useHolders } from './providers/holders';
 import { StateHolders } from './providers/state-holders';
-import { appPushMessages, type PushMessages, type PushNavigation } from './push/push-messages';
+import { appPushMessages, type PushMessages } from './push/push-messages';
 import { CategoryMoviesScreen } from './screens/category-movies-screen';
 import { LoginScreen } from './screens/login-screen';
 import { MainShell } from './screens/main-shell';
@@ -109,24 +110,12 @@ function ScreenBoundary({ children }: { children: React.ReactNode }) {
 }
 
 /** Push messages and links reach the stack through the process-wide key. */
-export const pushNavigation: PushNavigation = {
-  isReady: () => navigatorKey.isReady(),
-  open: (target) => {
-    if (target.name === 'MainShell') {
-      // A tab lives in the shell: opened only where there is one (a guest stays on the login).
-      const routes = navigatorKey.getRootState()?.routes ?? [];
-      if (!routes.some((route) => route.name === 'MainShell')) return;
-      navigatorKey.dispatch(StackActions.popTo('MainShell', target.params));
-      return;
-    }
-    navigatorKey.dispatch(StackActions.push(target.name, target.params));
-  },
-};
+export const pushNavigation = new StackOpener(navigatorKey);
 
 function createStateHolders(): StateHolders {
   return new StateHolders(
     ApiService,
-    { preferences, pushTokens: push, webViews: { clearCookies: clearWebViewCookies } },
+    { preferences, pushTokens: push, webViews: { clearStorage: clearWebViewStorage } },
     { isOffline, subscribe: subscribeConnectivity },
   );
 }
@@ -160,9 +149,9 @@ export function TarveloTvApp({
     appLinking({
       launched: () => stateHolders.launchGate.isDone(),
       baseRoute: () => (stateHolders.auth.user === null ? 'Login' : 'MainShell'),
-      // After the splash, by when the push handling below has its navigation.
+      // After the splash; links land by their own rules (see StackOpener).
       open: (target) => {
-        void stateHolders.launchGate.whenDone().then(() => pushMessages.openTarget(target));
+        void stateHolders.launchGate.whenDone().then(() => pushNavigation.openLink(target));
       },
       intake: links,
     }),
@@ -178,6 +167,7 @@ export function TarveloTvApp({
   }, [stateHolders]);
 
   useEffect(() => {
+    pushNavigation.setMessenger((text) => stateHolders.messenger.show(text));
     pushMessages.configure({
       navigation: pushNavigation,
       messenger: stateHolders.messenger,
@@ -205,6 +195,7 @@ export function TarveloTvApp({
           </NavigationContainer>
         </ErrorBoundary>
         <MessengerHost />
+        <WebViewStorageSweeper />
       </HoldersProvider>
     </SafeAreaProvider>
   );

@@ -104,7 +104,7 @@ export function fakeDeps(preferences = new MemoryPreferences()): HolderDeps {
   return {
     preferences,
     pushTokens: { getToken: async () => null, deleteToken: async () => {} },
-    webViews: { clearCookies: async () => {} },
+    webViews: { clearStorage: async () => {} },
   };
 }
 

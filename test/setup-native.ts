@@ -8,7 +8,8 @@ import { clearDebugLog } from '../src/core/debug-log';
 // The query library hands its changes to React after a zero-delay timer; in tests, right after the
 // step that made them, so that the flush of pending work that every test uses shows them (also
 // under fake timers).
-notifyManager.setScheduler((callback) => queueMicrotask(callback));
+// (A promise's callback, not queueMicrotask, which Jest's fake timers hold back.)
+notifyManager.setScheduler((callback) => void Promise.resolve().then(callback));
 
 const dir = path.join(__dirname, 'mocks');
 for (const name of fs.readdirSync(dir).sort()) {

@@ -11,6 +11,7 @@ import { messagePage, page } from '../pages';
 import type { ServiceContext } from '../records';
 import type { Router } from '../router';
 import { verifyPassword, type Store } from '../store';
+import { guessKeys, retryAfterSeconds } from '../guess-limit';
 import { DUMMY_HASH } from './account';
 
 const FORM_LIMIT = 16 * 1024;
@@ -29,6 +30,9 @@ export function deleteAccount(store: Store, userId: number): void {
     }
     store.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
   })();
+  // The write-ahead log still holds the rows as they were: copy the zeroed pages into the database
+  // and empty the log, so the account is gone from the files too.
+  store.db.pragma('wal_checkpoint(TRUNCATE)');
   for (const { stored_name: name } of receipts) {
     // Names are ours (random hex); the check keeps a damaged row from reaching outside the folder.
     if (/^[0-9a-f]{24}\.(jpg|png|webp|bin)$/.test(name)) fs.rmSync(path.join(store.receiptsDir, name), { force: true });
@@ -109,12 +113,22 @@ export function accountPageRoutes(ctx: ServiceContext, pages: Router): void {
       return;
     }
     const password = form.get('password') ?? '';
+    const keys = guessKeys(username, req.socket.remoteAddress);
+    const wait = ctx.guesses.waitFor(keys);
+    if (wait > 0) {
+      const seconds = retryAfterSeconds(wait);
+      res.setHeader('Retry-After', String(seconds));
+      sendHtml(res, 429, deletionPage(`Too many wrong passwords. Try again in ${seconds} seconds.`, formId, username));
+      return;
+    }
     // Hash even for an unknown name, so the answer time does not tell which names exist.
     const ok = password !== '' && (await verifyPassword(password, user?.password_hash ?? DUMMY_HASH));
     if (user === null || !ok) {
+      ctx.guesses.wrong(keys);
       sendHtml(res, 401, deletionPage('Wrong username or password.', formId, username));
       return;
     }
+    ctx.guesses.right(keys);
     deleteAccount(store, user.id);
     deletedForms.set(formId, nameKey(user.username));
     if (deletedForms.size > REMEMBERED_DELETIONS) deletedForms.delete(deletedForms.keys().next().value as string);

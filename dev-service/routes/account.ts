@@ -1,5 +1,6 @@
 // Account routes: login, registration, the profile with its plan, and push device tokens.
 import crypto from 'node:crypto';
+import { guessKeys, retryAfterSeconds } from '../guess-limit';
 import { HttpError, idValue, readJsonObject, sendError, sendJson, textValue } from '../http-util';
 import { requireUser, userJson, type ServiceContext } from '../records';
 import type { Router } from '../router';
@@ -19,13 +20,23 @@ export function accountRoutes(ctx: ServiceContext, api: Router): void {
     const body = await readJsonObject(req);
     const username = textValue(body.username, 'username', 100);
     if (typeof body.password !== 'string' || body.password === '') throw new HttpError(400, 'password is required');
+    // Counted by the name asked for, known or not, so the limit does not tell which names exist.
+    const keys = guessKeys(username, req.socket.remoteAddress);
+    const wait = ctx.guesses.waitFor(keys);
+    if (wait > 0) {
+      res.setHeader('Retry-After', String(retryAfterSeconds(wait)));
+      sendError(res, 429, `Too many wrong passwords. Try again in ${retryAfterSeconds(wait)} seconds.`);
+      return;
+    }
     const user = store.userByName(username);
     // Hash even for an unknown name, so the answer time does not tell which names exist.
     const ok = await verifyPassword(body.password, user?.password_hash ?? DUMMY_HASH);
     if (user === null || !ok) {
+      ctx.guesses.wrong(keys);
       sendError(res, 401, 'Invalid username or password');
       return;
     }
+    ctx.guesses.right(keys);
     sendJson(res, 200, { status: 'success', message: 'Login successful', data: { user: userJson(store, user) } });
   });
 

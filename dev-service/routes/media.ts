@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
-import { HttpError, sendCached, sendHtml } from '../http-util';
+import { allowFramingBySelf, HttpError, sendCached, sendHtml } from '../http-util';
 import { bannerSvg, CHAT_LOGO, PLACEHOLDER_BANNER, PLACEHOLDER_POSTER, posterSvg } from '../images';
 import { embedPage } from '../pages';
 import type { ServiceContext } from '../records';
@@ -75,7 +75,9 @@ export function mediaRoutes(ctx: ServiceContext, pages: Router): void {
     sendVideo(req, res, { 'Content-Disposition': `attachment; filename="${name}.webm"` });
   });
 
+  // Shown in the player's frame by the app's web build.
   pages.route(READ, /^\/embed\/(\d{1,12})$/, (_req, res, _url, m) => {
+    allowFramingBySelf(res);
     const film = catalogue.byId.get(Number(m[1]));
     if (film === undefined) throw new HttpError(404, 'Movie not found');
     sendHtml(res, 200, embedPage(film.title, '/media/sample.webm'));

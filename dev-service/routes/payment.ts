@@ -11,6 +11,7 @@ import {
   readJsonObject,
   redirect,
   sendHtml,
+  allowFramingBySelf,
   sendJson,
 } from '../http-util';
 import { boundaryOf, MultipartError, parseMultipart } from '../multipart';
@@ -103,7 +104,9 @@ export function paymentRoutes(ctx: ServiceContext, api: Router, pages: Router): 
   });
 
   // Any method: an unknown payment is a "not found" page whatever was asked of it.
+  // The gateway's pages and the return are what the app's web build shows in its own frame.
   pages.route('*', /^\/checkout\/([A-Za-z0-9-]{1,64})(?:\/(pay|cancel))?$/, async (req, res, _url, m) => {
+    allowFramingBySelf(res);
     const payment = store.payment(m[1]);
     if (payment === null) {
       sendHtml(res, 404, messagePage('Payment not found', 'This checkout link is not known.'));
@@ -146,6 +149,7 @@ export function paymentRoutes(ctx: ServiceContext, api: Router, pages: Router): 
   });
 
   pages.route(['GET', 'HEAD'], /^\/subscription\/callback$/, (_req, res, url) => {
+    allowFramingBySelf(res);
     sendHtml(res, 200, callbackPage(url.searchParams.get('status') ?? '', url.searchParams.get('tx_ref') ?? ''));
   });
 

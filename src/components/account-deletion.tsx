@@ -8,7 +8,7 @@ import { MaterialIcons } from './icon';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { accountDeletionUrl } from '../config';
-import { colors, spacing, typeSize } from '../core/theme';
+import { colors, spacing, typeSize, fontWeight, radius } from '../core/theme';
 import { useIsShown } from '../hooks/use-is-shown';
 import { openExternalUrl } from '../platform/url-launcher';
 import { useAuth, useShowMessage } from '../providers/holders';
@@ -39,7 +39,8 @@ export function DeleteAccountEntry() {
       showMessage(DELETION_UNAVAILABLE);
       return;
     }
-    showMessage(DELETION_STARTED);
+    // The profile turns into the guest view at once; the word is for whoever is there.
+    showMessage(DELETION_STARTED, { outlivesScreen: true });
     await auth.logout();
   };
 
@@ -85,7 +86,7 @@ const styles = StyleSheet.create({
   entry: {
     marginTop: spacing._3xl,
     minHeight: 52,
-    borderRadius: 12,
+    borderRadius: radius.xl,
     borderWidth: 1,
     borderColor: colors.error,
     flexDirection: 'row',
@@ -93,7 +94,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: spacing.sm,
   },
-  entryLabel: { color: DANGER, fontSize: typeSize.lg, fontWeight: '700' },
-  cancelLabel: { color: colors.white, fontSize: typeSize.lg, fontWeight: '700' },
-  deleteLabel: { color: DANGER, fontSize: typeSize.lg, fontWeight: '700' },
+  entryLabel: { color: DANGER, fontSize: typeSize.lg, fontWeight: fontWeight.bold },
+  cancelLabel: { color: colors.white, fontSize: typeSize.lg, fontWeight: fontWeight.bold },
+  deleteLabel: { color: DANGER, fontSize: typeSize.lg, fontWeight: fontWeight.bold },
 });

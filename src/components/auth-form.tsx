@@ -8,8 +8,9 @@ import {
   TextInput,
   View,
   type KeyboardTypeOptions,
+  type TextInputProps,
 } from 'react-native';
-import { colors, spacing, typeSize } from '../core/theme';
+import { colors, spacing, typeSize, fontWeight, radius } from '../core/theme';
 
 export interface AuthTextFieldProps {
   value: string;
@@ -17,6 +18,10 @@ export interface AuthTextFieldProps {
   hint: string;
   obscure?: boolean;
   keyboardType?: KeyboardTypeOptions;
+  /** What the phone's autofill offers for the field. */
+  autoComplete?: TextInputProps['autoComplete'];
+  /** Why the field was refused ("required", "does not match"): a red outline, and said with its name. */
+  problem?: string | null;
 }
 
 export function AuthTextField({
@@ -25,17 +30,22 @@ export function AuthTextField({
   hint,
   obscure = false,
   keyboardType = 'default',
+  autoComplete,
+  problem = null,
 }: AuthTextFieldProps) {
   const [focused, setFocused] = useState(false);
+  const refused = problem !== null && problem !== '';
   return (
     <TextInput
       value={value}
       onChangeText={onChangeText}
       placeholder={hint}
       placeholderTextColor={colors.white40}
-      accessibilityLabel={hint}
+      accessibilityLabel={refused ? `${hint}, ${problem}` : hint}
+      aria-invalid={refused}
       secureTextEntry={obscure}
       keyboardType={keyboardType}
+      autoComplete={autoComplete}
       autoCapitalize="none"
       autoCorrect={false}
       // The keyboard's action key only closes the keyboard; the main button submits.
@@ -43,7 +53,7 @@ export function AuthTextField({
       returnKeyType="done"
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
-      style={[styles.field, focused ? styles.fieldFocused : styles.fieldIdle]}
+      style={[styles.field, focused ? styles.fieldFocused : styles.fieldIdle, refused && styles.fieldRefused]}
     />
   );
 }
@@ -57,6 +67,7 @@ export function buildTextField(
   hint: string,
   obscure = false,
   keyboardType: KeyboardTypeOptions = 'default',
+  more: Pick<AuthTextFieldProps, 'autoComplete' | 'problem'> = {},
 ) {
   const [value, onChangeText] = field;
   return (
@@ -66,6 +77,7 @@ export function buildTextField(
       hint={hint}
       obscure={obscure}
       keyboardType={keyboardType}
+      {...more}
     />
   );
 }
@@ -108,20 +120,22 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
     color: colors.white,
     fontSize: typeSize.lg,
-    borderRadius: 8,
+    borderRadius: radius.md,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.lg,
   },
   fieldIdle: { borderWidth: StyleSheet.hairlineWidth, borderColor: colors.white20 },
   fieldFocused: { borderWidth: 1, borderColor: colors.accent },
+  // Drawn over either outline until the field is changed; the light red reads on the field's grey.
+  fieldRefused: { borderWidth: 2, borderColor: colors.accentText },
   button: {
     alignSelf: 'stretch',
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.accent,
-    borderRadius: 8,
+    borderRadius: radius.md,
     paddingVertical: spacing.lg,
   },
-  buttonText: { color: colors.white, fontSize: typeSize.xl, fontWeight: 'bold', lineHeight: 22 },
+  buttonText: { color: colors.white, fontSize: typeSize.xl, fontWeight: fontWeight.bold, lineHeight: 22 },
   spinnerBox: { width: 20, height: 22, alignItems: 'center', justifyContent: 'center' },
 });

@@ -13,7 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { colors, spacing } from '../core/theme';
+import { colors, spacing, radius } from '../core/theme';
 import { MessengerHost } from './messenger-host';
 
 /** Downward travel (pixels) before the sheet takes the gesture from the buttons inside it. */
@@ -146,8 +146,8 @@ const styles = StyleSheet.create({
   sheet: {
     zIndex: 1,
     backgroundColor: colors.card,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
+    borderTopLeftRadius: radius._3xl,
+    borderTopRightRadius: radius._3xl,
     paddingTop: spacing.lg,
   },
 });

@@ -1,7 +1,7 @@
 // The title line above a row of films, with "Show More" on its right.
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, spacing, typeSize } from '../core/theme';
+import { colors, spacing, typeSize, fontWeight } from '../core/theme';
 
 export interface Insets {
   top?: number;
@@ -56,8 +56,8 @@ export function CategoryHeader({ title, onShowMore, insets }: CategoryHeaderProp
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { flex: 1, color: colors.white, fontSize: typeSize.xl, fontWeight: 'bold', marginRight: spacing.sm },
+  title: { flex: 1, color: colors.white, fontSize: typeSize.xl, fontWeight: fontWeight.bold, marginRight: spacing.sm },
   // 48 high for the finger and the reader's frame; the negative margins keep the row's height.
   moreTarget: { minHeight: 48, minWidth: 48, marginVertical: -14, justifyContent: 'center', alignItems: 'flex-end' },
-  more: { color: colors.accent, fontSize: typeSize.sm, fontWeight: '500' },
+  more: { color: colors.accentText, fontSize: typeSize.sm, fontWeight: fontWeight.medium },
 });

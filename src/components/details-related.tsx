@@ -1,7 +1,7 @@
 // The "More from <studio>" / "Related Movies" section shared by the details and player screens.
 import React from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
-import { colors, typeSize } from '../core/theme';
+import { colors, spacing, typeSize } from '../core/theme';
 import type { Movie } from '../models/movie';
 import { studioOf } from '../models/movie-rules';
 import { CategoryHeader } from './category-header';
@@ -38,6 +38,7 @@ export function DetailsRelated({ movie, related, progress, onShowMore, onPick }:
       <FlatList
         horizontal
         style={styles.list}
+        contentContainerStyle={styles.listContent}
         data={related as Movie[]}
         keyExtractor={(item, index) => `${item.id}-${index}`}
         showsHorizontalScrollIndicator={false}
@@ -60,7 +61,10 @@ export function DetailsRelated({ movie, related, progress, onShowMore, onPick }:
 
 const styles = StyleSheet.create({
   strip: { height: 220, alignItems: 'center', justifyContent: 'center' },
-  list: { height: 220 },
+  // Both screens set their content 16 in from the edges: the strip runs out to the screen's edges
+  // (its first tile still in line with the text), so a tile scrolls away rather than being cut.
+  list: { height: 220, marginHorizontal: -spacing.lg },
+  listContent: { paddingHorizontal: spacing.lg },
   empty: { height: 100, alignItems: 'center', justifyContent: 'center' },
   emptyText: { color: colors.grey500, fontSize: typeSize.sm },
 });

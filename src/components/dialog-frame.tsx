@@ -2,7 +2,7 @@
 // outside or Back closes only the dialog.
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, spacing, typeSize } from '../core/theme';
+import { colors, spacing, typeSize, fontWeight, radius } from '../core/theme';
 import { MessengerHost } from './messenger-host';
 
 export interface DialogFrameProps {
@@ -48,7 +48,7 @@ export const dialogStyles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: spacing.md,
   },
-  actionLabel: { color: colors.accent, fontSize: typeSize.lg, fontWeight: '700' },
+  actionLabel: { color: colors.accentText, fontSize: typeSize.lg, fontWeight: fontWeight.bold },
 });
 
 const styles = StyleSheet.create({
@@ -64,10 +64,10 @@ const styles = StyleSheet.create({
     zIndex: 1,
     alignSelf: 'stretch',
     backgroundColor: colors.card,
-    borderRadius: 16,
+    borderRadius: radius._2xl,
     padding: spacing._2xl,
   },
-  title: { color: colors.white, fontSize: typeSize._2xl, fontWeight: '700' },
+  title: { color: colors.white, fontSize: typeSize._2xl, fontWeight: fontWeight.bold },
   message: { color: colors.dialogText, fontSize: typeSize.md, marginTop: spacing.md, lineHeight: 21 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.xl, gap: spacing.sm },
 });

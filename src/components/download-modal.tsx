@@ -5,7 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useContext, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { colors, spacing, typeSize } from '../core/theme';
+import { colors, spacing, typeSize, fontWeight, radius } from '../core/theme';
 import { isHttpUrl } from '../core/web-address';
 import type { Movie } from '../models/movie';
 import { downloadLinkOf } from '../models/movie-rules';
@@ -14,6 +14,9 @@ import { filmParams } from '../navigation/record-params';
 import { canOpenUrl, openExternalUrl } from '../platform/url-launcher';
 import { useAuth, useShowMessage } from '../providers/holders';
 import { useIsShown } from '../hooks/use-is-shown';
+import { useResumePoint } from '../hooks/use-resume-point';
+import { resumeStartOf } from '../providers/resume-store';
+import { formatPlaybackTime } from './player/seek-bar';
 
 export const DOWNLOAD_GREEN = colors.green;
 export const STARTING_DOWNLOAD_MESSAGE = 'Starting download in notification panel...';
@@ -65,6 +68,9 @@ export function DownloadModal({ movie, onClose }: DownloadModalProps) {
   const isShown = useIsShown();
   const showMessage = useShowMessage();
   const busy = useRef(false);
+  const point = useResumePoint(movie.id);
+  const resumesAt = point === null ? null : resumeStartOf(point);
+  const resumesText = resumesAt === null ? null : `Resumes at ${formatPlaybackTime(resumesAt)}`;
 
   const startDownload = async () => {
     if (busy.current) return;
@@ -105,8 +111,17 @@ export function DownloadModal({ movie, onClose }: DownloadModalProps) {
           ? 'You are a VIP member! You can download this movie for offline watching.'
           : 'Download is reserved for VIP members only. Upgrade now to watch offline.'}
       </Text>
-      <Pressable accessibilityRole="button" onPress={playOnline} style={styles.textButton}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={playOnline}
+        style={styles.textButton}
+      >
         <Text style={styles.textButtonLabel}>Play Online Now</Text>
+        {resumesText !== null ? (
+          <Text style={styles.resumes} testID="resumes-at">
+            {resumesText}
+          </Text>
+        ) : null}
       </Pressable>
       {isVipUser ? (
         <Pressable
@@ -137,19 +152,20 @@ export function DownloadModal({ movie, onClose }: DownloadModalProps) {
 const styles = StyleSheet.create({
   panel: {
     backgroundColor: colors.card,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
+    borderTopLeftRadius: radius._3xl,
+    borderTopRightRadius: radius._3xl,
     padding: spacing._2xl,
     alignItems: 'stretch',
   },
-  heading: { color: colors.white, fontSize: typeSize._3xl, fontWeight: '700' },
+  heading: { color: colors.white, fontSize: typeSize._3xl, fontWeight: fontWeight.bold },
   explanation: { marginTop: spacing.md, color: colors.white70, fontSize: typeSize.lg },
   // 48 high at least: padding around a 16-point line alone falls short of it.
   textButton: { marginTop: spacing._4xl, paddingVertical: spacing.md, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
-  textButtonLabel: { color: colors.white, fontSize: typeSize.lg, fontWeight: '700' },
+  textButtonLabel: { color: colors.white, fontSize: typeSize.lg, fontWeight: fontWeight.bold },
+  resumes: { marginTop: spacing._2xs, color: colors.white70, fontSize: typeSize.sm },
   mainButton: {
     marginTop: spacing.md,
-    borderRadius: 10,
+    borderRadius: radius.lg,
     minHeight: 50,
     flexDirection: 'row',
     alignItems: 'center',
@@ -157,6 +173,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     gap: spacing.sm,
   },
-  mainLabel: { color: colors.white, fontSize: typeSize.lg, fontWeight: '700' },
+  mainLabel: { color: colors.white, fontSize: typeSize.lg, fontWeight: fontWeight.bold },
   end: { height: 16 },
 });

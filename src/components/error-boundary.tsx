@@ -3,7 +3,7 @@ import { MaterialIcons } from './icon';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { debugLog, describeError } from '../core/debug-log';
-import { colors, spacing, typeSize } from '../core/theme';
+import { colors, spacing, typeSize, fontWeight, radius } from '../core/theme';
 import { navigatorKey } from '../navigation/navigator-key';
 import { reportFault } from '../platform/crash-reports';
 import type { RouteName } from '../navigation/routes';
@@ -79,17 +79,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: spacing._4xl,
   },
-  title: { color: colors.white, fontSize: typeSize._2xl, fontWeight: 'bold', marginTop: spacing.lg },
+  title: { color: colors.white, fontSize: typeSize._2xl, fontWeight: fontWeight.bold, marginTop: spacing.lg },
   body: { color: colors.white60, fontSize: typeSize.sm, marginTop: spacing.sm, textAlign: 'center' },
   // 48 high at least: the padding around one line falls short of it.
   button: {
     marginTop: spacing._2xl,
     backgroundColor: colors.accent,
-    borderRadius: 8,
+    borderRadius: radius.md,
     paddingVertical: spacing.md,
     paddingHorizontal: spacing._2xl,
     minHeight: 48,
     justifyContent: 'center',
   },
-  buttonText: { color: colors.white, fontSize: typeSize.lg, fontWeight: 'bold' },
+  buttonText: { color: colors.white, fontSize: typeSize.lg, fontWeight: fontWeight.bold },
 });

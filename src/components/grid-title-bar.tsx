@@ -1,8 +1,9 @@
 import { MaterialIcons } from './icon';
 import React from 'react';
 import { Pressable, StyleProp, StyleSheet, Text, View, ViewStyle } from 'react-native';
-import { AppTheme, colors, spacing } from '../core/theme';
+import { AppTheme, colors, disabledOpacity, spacing } from '../core/theme';
 import { useTopInset } from '../hooks/use-top-inset';
+import { TabOfflineBar } from './offline-bar';
 
 export interface BarIconButtonProps {
   icon: React.ComponentProps<typeof MaterialIcons>['name'];
@@ -19,7 +20,7 @@ export function BarIconButton({ icon, label, onPress, style }: BarIconButtonProp
   const inert = onPress === undefined;
   return (
     <Pressable
-      style={[styles.icon, style]}
+      style={[styles.icon, style, inert && styles.inert]}
       onPress={onPress}
       disabled={inert}
       accessibilityRole="button"
@@ -40,15 +41,19 @@ export interface GridTitleBarProps {
 export function GridTitleBar({ title, backgroundColor = AppTheme.topBar.backgroundColor }: GridTitleBarProps) {
   const top = useTopInset();
   return (
-    <View style={[styles.bar, { backgroundColor, paddingTop: top, height: 56 + top }]}>
-      <Text style={AppTheme.topBar.titleStyle} numberOfLines={1} accessibilityRole="header">
-        {title}
-      </Text>
-    </View>
+    <>
+      <View style={[styles.bar, { backgroundColor, paddingTop: top, height: 56 + top }]}>
+        <Text style={AppTheme.topBar.titleStyle} numberOfLines={1} accessibilityRole="header">
+          {title}
+        </Text>
+      </View>
+      <TabOfflineBar />
+    </>
   );
 }
 
 const styles = StyleSheet.create({
   bar: { height: 56, justifyContent: 'center', paddingHorizontal: spacing.lg },
   icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  inert: { opacity: disabledOpacity },
 });

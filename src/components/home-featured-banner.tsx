@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, spacing, typeSize } from '../core/theme';
+import { colors, spacing, typeSize, fontWeight, radius } from '../core/theme';
 import { imageSource } from './image-source';
 import type { Movie } from '../models/movie';
 
@@ -89,13 +89,13 @@ const styles = StyleSheet.create({
   box: {
     height: 250,
     margin: spacing.lg,
-    borderRadius: 15,
+    borderRadius: radius.banner,
     overflow: 'hidden',
     backgroundColor: colors.card,
     justifyContent: 'flex-end',
   },
   caption: { padding: spacing.lg },
-  title: { color: colors.white, fontSize: typeSize._4xl, fontWeight: '700' },
+  title: { color: colors.white, fontSize: typeSize._4xl, fontWeight: fontWeight.bold },
   buttons: { flexDirection: 'row', marginTop: spacing.sm, gap: spacing.md },
   // 48 high at least: the padding alone gives a 40 target.
   play: {
@@ -103,12 +103,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.white,
-    borderRadius: 8,
+    borderRadius: radius.md,
     paddingVertical: 6,
     paddingLeft: spacing.md,
     paddingRight: spacing.lg,
   },
-  playLabel: { color: colors.black, fontSize: typeSize.lg, fontWeight: '700', marginLeft: spacing.xs },
+  playLabel: { color: colors.black, fontSize: typeSize.lg, fontWeight: fontWeight.bold, marginLeft: spacing.xs },
   list: {
     // A dark scrim under the label keeps "Added" (green) and "My List" (white) at 4.5:1 or more
     // even over a white picture.
@@ -117,10 +117,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1.5,
-    borderRadius: 8,
+    borderRadius: radius.md,
     paddingVertical: 6,
     paddingLeft: spacing.md,
     paddingRight: spacing.lg,
   },
-  listLabel: { fontSize: typeSize.lg, fontWeight: '700', marginLeft: spacing.xs },
+  listLabel: { fontSize: typeSize.lg, fontWeight: fontWeight.bold, marginLeft: spacing.xs },
 });

@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { AppTheme, colors, spacing } from '../core/theme';
 import { useTopInset } from '../hooks/use-top-inset';
 import { BarIconButton } from './grid-title-bar';
+import { TabOfflineBar } from './offline-bar';
 
 const logo = require('../../assets/img/logo.png');
 
@@ -14,15 +15,18 @@ export interface HomeTopBarProps {
 export function HomeTopBar({ onSearch }: HomeTopBarProps) {
   const top = useTopInset();
   return (
-    <View style={[styles.bar, { paddingTop: top, height: 56 + top }]}>
-      <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
-      <Text style={[AppTheme.topBar.titleStyle, styles.title]} numberOfLines={1}>
-        Tarvelo TV
-      </Text>
-      {/* Nothing is settled for the bell yet; it stays inert rather than leading nowhere. */}
-      <BarIconButton icon="notifications-none" label="Notifications" />
-      <BarIconButton icon="search" label="Search" onPress={onSearch} />
-    </View>
+    <>
+      <View style={[styles.bar, { paddingTop: top, height: 56 + top }]}>
+        <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+        <Text style={[AppTheme.topBar.titleStyle, styles.title]} numberOfLines={1}>
+          Tarvelo TV
+        </Text>
+        {/* Nothing is settled for the bell yet; it stays inert rather than leading nowhere. */}
+        <BarIconButton icon="notifications-none" label="Notifications" />
+        <BarIconButton icon="search" label="Search" onPress={onSearch} />
+      </View>
+      <TabOfflineBar />
+    </>
   );
 }
 

@@ -7,17 +7,15 @@ describe('MessengerHost', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  test('shows the current message, then the next one after four seconds', () => {
+  test('a newer message replaces the one on screen at once; it goes after its four seconds', () => {
     const m = new Messenger();
     render(<MessengerHost source={m} />);
-    act(() => {
-      m.show('Added to My List');
-      m.show('Second');
-    });
-    expect(screen.getByText('Added to My List')).toBeOnTheScreen();
-    expect(screen.queryByText('Second')).toBeNull();
-    act(() => jest.advanceTimersByTime(4000));
-    expect(screen.getByText('Second')).toBeOnTheScreen();
+    act(() => m.show('Please fill all fields'));
+    expect(screen.getByText('Please fill all fields')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1000));
+    act(() => m.show('Registration successful! Please login.'));
+    expect(screen.queryByText('Please fill all fields')).toBeNull();
+    expect(screen.getByText('Registration successful! Please login.')).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(4000));
     expect(screen.queryByTestId('transient-message')).toBeNull();
   });
@@ -27,7 +25,7 @@ describe('MessengerHost', () => {
     const onPress = jest.fn(() => expect(m.current).toBeNull());
     render(<MessengerHost source={m} />);
     act(() => m.showFloating('New film', 'Out now', { label: 'VIEW', onPress }));
-    expect(screen.getByText('New film')).toHaveStyle({ fontWeight: 'bold' });
+    expect(screen.getByText('New film')).toHaveStyle({ fontWeight: '700' });
     expect(screen.getByText('Out now')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'VIEW' }));
     expect(onPress).toHaveBeenCalledTimes(1);
@@ -77,6 +75,7 @@ describe('MessengerHost and screen readers', () => {
     });
     expect(info.announceForAccessibility).toHaveBeenCalledTimes(1);
     expect(info.announceForAccessibility).toHaveBeenLastCalledWith('Invalid username or password');
+    // The push waits for the plain message's time to end.
     act(() => jest.advanceTimersByTime(4000));
     expect(info.announceForAccessibility).toHaveBeenLastCalledWith('New film. Out now');
   });

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { DEFAULT_MESSAGE_MS, type Messenger, type TransientMessage } from '../core/messenger';
-import { colors, spacing, typeSize } from '../core/theme';
+import { colors, spacing, typeSize, fontWeight, radius } from '../core/theme';
 import { useAppMessenger } from '../providers/holders';
 import { announce, recommendedTimeout, useScreenReaderEnabled } from './screen-reader';
 
@@ -208,7 +208,7 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 4,
+    borderRadius: radius.sm,
     paddingVertical: 14,
     paddingHorizontal: spacing.lg,
     elevation: 6,
@@ -217,12 +217,12 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
   },
-  floating: { borderRadius: 10 },
+  floating: { borderRadius: radius.lg },
   texts: { flex: 1 },
   text: { color: colors.white, fontSize: typeSize.sm },
-  title: { fontWeight: 'bold', marginBottom: spacing._2xs },
+  title: { fontWeight: fontWeight.bold, marginBottom: spacing._2xs },
   // 48 by 48 to the finger and the reader's frame; the negative margins keep the bar's height.
   action: { ...TARGET, marginLeft: spacing.xs, paddingHorizontal: spacing.sm },
-  actionText: { color: colors.accent, fontSize: typeSize.sm, fontWeight: 'bold' },
+  actionText: { color: colors.accent, fontSize: typeSize.sm, fontWeight: fontWeight.bold },
   close: { ...TARGET, marginLeft: 0, marginRight: -12 },
 });

@@ -22,21 +22,22 @@ describe('MovieGrid', () => {
   it('draws an appended page without drawing the cells already shown again, and taps still open their own film', () => {
     const drawn = jest.spyOn(card, 'MovieCard');
     const onOpen = jest.fn();
-    const first = films(6);
+    // Five films and the spinner: the spinner shares the last row with two films.
+    const first = films(5);
     const view = render(grid(first, onOpen, true));
     expect(screen.getByTestId('grid-more-spinner')).toBeOnTheScreen();
     const titlesDrawn = () => drawn.mock.calls.map(([props]) => props.movie.title);
     expect(titlesDrawn()).toEqual(first.map((m) => m.title));
 
     drawn.mockClear();
-    const next = [...first, ...films(3, 7)];
+    const next = [...first, ...films(3, 6)];
     view.rerender(grid(next, onOpen, false));
-    expect(titlesDrawn()).toEqual(['Film 7', 'Film 8', 'Film 9']);
+    expect(titlesDrawn()).toEqual(['Film 6', 'Film 7', 'Film 8']);
     expect(screen.queryByTestId('grid-more-spinner')).toBeNull();
 
-    fireEvent.press(screen.getByText('Film 2'));
+    fireEvent.press(screen.getByText('Film 5'));
     fireEvent.press(screen.getByText('Film 8'));
-    expect(onOpen.mock.calls.map(([m]) => m)).toEqual([next[1], next[7]]);
+    expect(onOpen.mock.calls.map(([m]) => m)).toEqual([next[4], next[7]]);
   });
 
   it('shows a film repeated in a page once per copy', () => {

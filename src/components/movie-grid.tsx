@@ -7,11 +7,10 @@ import {
   View,
   type LayoutChangeEvent,
   type ListRenderItemInfo,
-  type ViewStyle,
 } from 'react-native';
 import { colors, spacing } from '../core/theme';
 import type { Movie } from '../models/movie';
-import { MOVIE_CARD_GAP, MovieCard } from './movie-card';
+import { MovieCard } from './movie-card';
 
 const COLUMNS = 3;
 
@@ -37,6 +36,8 @@ export interface MovieGridProps {
   sideMargin: number;
   /** Space above the first and below the last row. */
   verticalMargin: number;
+  /** Space below the last row instead, where something floats over the grid's end. */
+  bottomMargin?: number;
   /**
    * Infinity: the tile fills its cell. A finite width (the tile's row size) still yields to the
    * cell, keeping the tile's 12-pixel gap on its right.
@@ -69,6 +70,7 @@ export function MovieGrid({
   aspectRatio,
   sideMargin,
   verticalMargin,
+  bottomMargin = verticalMargin,
   cardWidth,
   onOpen,
   trailingSpinner = false,
@@ -82,47 +84,55 @@ export function MovieGrid({
   const cellHeight = cellWidth / aspectRatio;
   const rowPitch = cellHeight + gap;
 
-  // The films themselves are the cells: an appended page leaves every earlier item as it was, so
-  // the memoised cells already mounted are not drawn again.
-  const cells = useMemo<readonly Cell[]>(
-    () => (trailingSpinner ? [...movies, MORE_CELL] : movies),
-    [movies, trailingSpinner],
-  );
+  // The list's items are rows of three cells, keyed by their place, and a row whose cells are
+  // those it had keeps its array: an appended page leaves every full row as it was, and in the
+  // row that held the spinner the films already there keep their tiles (cells are keyed by
+  // position within it). FlatList's own columns key a row by its cells' keys joined, so that
+  // row's key changed and its tiles were mounted again on every page.
+  const [kept, setKept] = useState(() => ({ movies, trailingSpinner, rows: rowsOf(movies, trailingSpinner, []) }));
+  let rows = kept.rows;
+  if (kept.movies !== movies || kept.trailingSpinner !== trailingSpinner) {
+    // Worked out while drawing, from the rows drawn before (React redraws at once with them).
+    rows = rowsOf(movies, trailingSpinner, kept.rows);
+    setKept({ movies, trailingSpinner, rows });
+  }
 
   // One set of style objects per layout: new ones on every redraw of the screen (each keystroke
   // in the search field) would make the list draw all its mounted cells again.
   const layout = useMemo(
     () => ({
       cell: { width: cellWidth, height: cellHeight },
-      row: { gap, marginBottom: gap },
+      row: { flexDirection: 'row' as const, gap, marginBottom: gap },
       content: {
         paddingHorizontal: sideMargin,
         paddingTop: verticalMargin,
         // Every row carries its gap below it; the last one's counts towards the bottom margin.
-        paddingBottom: Math.max(0, verticalMargin - gap),
+        paddingBottom: Math.max(0, bottomMargin - gap),
       },
     }),
-    [cellWidth, cellHeight, gap, sideMargin, verticalMargin],
+    [cellWidth, cellHeight, gap, sideMargin, verticalMargin, bottomMargin],
   );
 
-  const keepsGap = Number.isFinite(cardWidth);
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<Cell>) =>
-      item === MORE_CELL ? (
-        <View style={layout.cell}>
-          <View style={styles.spinnerCell} testID="grid-more-spinner">
-            <ActivityIndicator size="small" color={colors.accent} accessibilityLabel="Loading more movies" />
-          </View>
-        </View>
-      ) : (
-        <GridCell movie={item as Movie} cellStyle={layout.cell} keepsGap={keepsGap} onOpen={onOpen} />
-      ),
-    [layout, keepsGap, onOpen],
+    ({ item: row, index }: ListRenderItemInfo<Row>) => (
+      <View style={layout.row}>
+        {row.map((cell, column) =>
+          cell === MORE_CELL ? (
+            <View key="more" style={[layout.cell, styles.spinnerCell]} testID="grid-more-spinner">
+              <ActivityIndicator size="small" color={colors.accent} accessibilityLabel="Loading more movies" />
+            </View>
+          ) : (
+            // Position, not id: a page may repeat a film and every copy is shown.
+            <GridCell key={index * COLUMNS + column} movie={cell as Movie} cell={layout.cell} cardWidth={cardWidth} onOpen={onOpen} />
+          ),
+        )}
+      </View>
+    ),
+    [layout, cardWidth, onOpen],
   );
 
-  // With numColumns the list lays out rows, so the index here is a row index.
   const getItemLayout = useCallback(
-    (_data: ArrayLike<Cell> | null | undefined, index: number) => ({
+    (_data: ArrayLike<Row> | null | undefined, index: number) => ({
       length: rowPitch,
       offset: verticalMargin + rowPitch * index,
       index,
@@ -139,12 +149,10 @@ export function MovieGrid({
     <FlatList
       testID={testID}
       style={styles.fill}
-      data={cells}
-      numColumns={COLUMNS}
-      keyExtractor={cellKey}
+      data={rows}
+      keyExtractor={rowKey}
       renderItem={renderItem}
       getItemLayout={getItemLayout}
-      columnWrapperStyle={layout.row}
       contentContainerStyle={layout.content}
       // Rows, not cells: about a screenful at first, and a window of five screen heights.
       initialNumToRender={4}
@@ -178,31 +186,38 @@ export function GridSpinner({ testID }: { testID: string }) {
 
 interface GridCellProps {
   movie: Movie;
-  cellStyle: ViewStyle;
-  keepsGap: boolean;
+  cell: { width: number; height: number };
+  cardWidth: number;
   onOpen: (movie: Movie) => void;
 }
 
 /** One film's cell; drawn again only when its own props change. */
-const GridCell = React.memo(function GridCell({ movie, cellStyle, keepsGap, onOpen }: GridCellProps) {
+const GridCell = React.memo(function GridCell({ movie, cell, cardWidth, onOpen }: GridCellProps) {
   const onTap = useCallback(() => onOpen(movie), [onOpen, movie]);
-  return (
-    <View style={cellStyle}>
-      <View testID={GRID_TILE_TEST_ID} style={[styles.fill, keepsGap && styles.keepsGap]}>
-        <MovieCard movie={movie} width={Infinity} onTap={onTap} />
-      </View>
-    </View>
-  );
+  // The card is the cell: it takes the cell's size, keeping a finite card's gap inside it.
+  return <MovieCard movie={movie} width={cardWidth} cell={cell} onTap={onTap} testID={GRID_TILE_TEST_ID} />;
 });
 
-function cellKey(cell: Cell, index: number): string {
-  // Position, not id: a page may repeat a film and every copy is shown.
-  return cell === MORE_CELL ? 'more' : `m${index}`;
+type Row = readonly Cell[];
+
+/** The cells in rows of three, each row the previous array where its cells are the same. */
+function rowsOf(movies: readonly Movie[], trailingSpinner: boolean, previous: readonly Row[]): Row[] {
+  const cells: readonly Cell[] = trailingSpinner ? [...movies, MORE_CELL] : movies;
+  const rows: Row[] = [];
+  for (let at = 0; at < cells.length; at += COLUMNS) {
+    const row = cells.slice(at, at + COLUMNS);
+    const old = previous[rows.length];
+    rows.push(old !== undefined && old.length === row.length && old.every((cell, i) => cell === row[i]) ? old : row);
+  }
+  return rows;
+}
+
+function rowKey(_row: Row, index: number): string {
+  return `r${index}`;
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
-  keepsGap: { paddingRight: MOVIE_CARD_GAP },
-  spinnerCell: { flex: 1, margin: spacing.lg, alignItems: 'center', justifyContent: 'center' },
+  spinnerCell: { padding: spacing.lg, alignItems: 'center', justifyContent: 'center' },
 });

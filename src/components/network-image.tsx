@@ -1,23 +1,24 @@
 // A network image with a disk cache, a dark box beneath it until it arrives and a fallback when it
-// fails. A picture from the cache or a fast network covers the box before anything else happens;
-// only a poster still loading after a while gets its spinner.
+// fails. The image view is the box itself (its background and corners): a tile draws one native
+// view for its picture, and a picture's arrival changes no state in JavaScript. Only a failure
+// does, since it changes what is drawn.
 import { MaterialIcons } from './icon';
-import { Image, type ImageContentFit } from 'expo-image';
-import React, { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, type ImageContentFit, type ImageStyle } from 'expo-image';
+import React, { useCallback, useState } from 'react';
+import { StyleSheet, View, type StyleProp } from 'react-native';
 import { colors } from '../core/theme';
 import { imageSource } from './image-source';
 
 export interface NetworkImageProps {
   uri: string;
   /** The box the image fills (size, corner radius). */
-  style?: StyleProp<ViewStyle>;
+  style?: StyleProp<ImageStyle>;
   contentFit?: ImageContentFit;
   /** Draws every opaque pixel in this colour (logos). */
   tintColor?: string;
   /** false: nothing beneath the picture while it loads (a logo on a coloured face). Default: a dark box. */
   loadingBox?: boolean;
-  /** true: a small red spinner in the box while a slow load goes on (poster tiles). Default false. */
+  /** true: a small red spinner in the box while the picture loads (poster tiles). Default false. */
   spinner?: boolean;
   /** Shown when the image cannot be loaded; default: a dark box with a grey film icon. */
   fallback?: React.ReactNode;
@@ -28,6 +29,14 @@ export interface NetworkImageProps {
   accessibilityLabel?: string;
   testID?: string;
 }
+
+/**
+ * The spinner is the image view's own placeholder, an animated picture on the card colour that
+ * the platform turns until the poster covers it: no timer, state or extra view per tile. (A
+ * JavaScript spinner per tile cost a state, a timer and two views in each of the dozen tiles a
+ * scroll step mounts.)
+ */
+export const POSTER_SPINNER = require('../../assets/img/poster-spinner.gif') as number;
 
 export function NetworkImage({
   uri,
@@ -42,86 +51,56 @@ export function NetworkImage({
 }: NetworkImageProps) {
   // The address that failed, so that a new address gets a try of its own.
   const [failedUri, setFailedUri] = useState<string | null>(null);
-  const failed = uri === '' || failedUri === uri;
   const onError = useCallback(() => setFailedUri(uri), [uri]);
-  // Followed only where a spinner may show, so other pictures change no state when they arrive.
-  const [loadedUri, setLoadedUri] = useState<string | null>(null);
-  const onLoad = useCallback(() => setLoadedUri(uri), [uri]);
-  const loading = spinner && !failed && loadedUri !== uri;
+  const a11y = accessibilityLabel ? ({ accessible: true, accessibilityRole: 'image', accessibilityLabel } as const) : HIDDEN;
 
+  if (uri === '' || failedUri === uri) {
+    return (
+      <View style={[styles.box, fallback === undefined && styles.failed, style as StyleProp<object>]} {...a11y}>
+        {fallback ?? <MaterialIcons name="movie" size={32} color={colors.grey500} testID="image-failed" />}
+      </View>
+    );
+  }
   return (
-    <View
-      style={[styles.box, loadingBox && !failed && styles.loading, style]}
-      {...(accessibilityLabel ? { accessible: true, accessibilityRole: 'image', accessibilityLabel } : HIDDEN)}
-    >
-      {loading ? <SlowLoadSpinner key={uri} /> : null}
-      {failed ? (
-        (fallback ?? <DefaultFallback />)
-      ) : (
-        <Image
-          testID={testID}
-          source={imageSource(uri)}
-          style={StyleSheet.absoluteFill}
-          contentFit={contentFit}
-          tintColor={tintColor}
-          // The box carries the name; an empty text is the web's mark of a decorative picture.
-          accessibilityLabel=""
-          accessible={false}
-          cachePolicy="memory-disk"
-          // A reused view shows nothing of its last picture while the new one loads.
-          recyclingKey={uri}
-          onError={onError}
-          onLoad={spinner ? onLoad : undefined}
-        />
-      )}
-    </View>
+    <Image
+      testID={testID}
+      source={imageSource(uri)}
+      style={loadingBox ? boxed(style) : style}
+      contentFit={contentFit}
+      tintColor={tintColor}
+      placeholder={spinner ? POSTER_SPINNER : undefined}
+      placeholderContentFit="scale-down"
+      cachePolicy="memory-disk"
+      // A reused view shows nothing of its last picture while the new one loads.
+      recyclingKey={uri}
+      onError={onError}
+      {...a11y}
+    />
   );
 }
 
-/**
- * A poster from the cache or a fast network arrives before this; only a slow one shows the
- * spinner. A scroll step mounts a dozen tiles at once, and a spinner each would start a burst of
- * animations that costs frames while the pictures are already on their way.
- */
-export const SPINNER_DELAY_MS = 400;
-
-function SlowLoadSpinner() {
-  const [slow, setSlow] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => setSlow(true), SPINNER_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, []);
-  if (!slow) return null;
-  return (
-    // Beneath the picture, which covers it the moment it arrives; inside a tile that carries the name.
-    <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none" {...HIDDEN}>
-      <ActivityIndicator size="small" color={colors.accent} testID="image-loading-spinner" />
-    </View>
-  );
-}
-
-function DefaultFallback() {
-  return (
-    <View style={styles.fill} testID="image-failed">
-      <MaterialIcons name="movie" size={32} color={colors.grey500} />
-    </View>
-  );
+// One flattened style per box style: the image view reads a plain object faster than a list.
+const boxedStyles = new WeakMap<object, ImageStyle>();
+function boxed(style: StyleProp<ImageStyle>): StyleProp<ImageStyle> {
+  if (style === null || typeof style !== 'object' || Array.isArray(style)) return [styles.loading, style];
+  let flat = boxedStyles.get(style);
+  if (flat === undefined) {
+    flat = StyleSheet.flatten([styles.loading, style]);
+    boxedStyles.set(style, flat);
+  }
+  return flat;
 }
 
 const HIDDEN = {
+  accessible: false,
+  // An empty text is the web's mark of a decorative picture.
+  accessibilityLabel: '',
   importantForAccessibility: 'no-hide-descendants',
-  accessibilityElementsHidden: true,
   'aria-hidden': true,
 } as const;
 
 const styles = StyleSheet.create({
   box: { overflow: 'hidden' },
   loading: { backgroundColor: colors.card },
-  centre: { alignItems: 'center', justifyContent: 'center' },
-  fill: {
-    flex: 1,
-    backgroundColor: colors.card,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  failed: { backgroundColor: colors.card, alignItems: 'center', justifyContent: 'center' },
 });

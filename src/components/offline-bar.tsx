@@ -1,7 +1,7 @@
 // The "You're offline" bar of the main shell.
-import React, { useEffect } from 'react';
+import React, { createContext, useContext, useEffect } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { colors, typeSize } from '../core/theme';
+import { colors, typeSize, fontWeight } from '../core/theme';
 import { useOffline } from '../platform/use-connectivity';
 import { MaterialIcons } from './icon';
 import { announce } from './screen-reader';
@@ -9,11 +9,15 @@ import { announce } from './screen-reader';
 export const OFFLINE_TEXT = "You're offline";
 
 /** A slim bar while offline, nothing otherwise. It lets taps through to what lies beneath. */
+// Each tab draws a bar of its own: the loss is spoken once, however many bars then appear.
+let spokenOffline = false;
+
 export function OfflineBar({ style }: { style?: StyleProp<ViewStyle> }) {
   const offline = useOffline();
   // A live region born with its text is often not read out: spoken as the connection goes.
   useEffect(() => {
-    if (offline) announce(OFFLINE_TEXT);
+    if (offline && !spokenOffline) announce(OFFLINE_TEXT);
+    spokenOffline = offline;
   }, [offline]);
   if (!offline) return null;
   return (
@@ -31,6 +35,17 @@ export function OfflineBar({ style }: { style?: StyleProp<ViewStyle> }) {
   );
 }
 
+/** True inside the main shell: its tabs show the bar under their own top bars. */
+export const TabOfflineBarPlace = createContext(false);
+
+/**
+ * Drawn by a tab's top bar just below itself, in the page's flow, so that it pushes the content
+ * down rather than covering its top. Outside the shell it draws nothing.
+ */
+export function TabOfflineBar() {
+  return useContext(TabOfflineBarPlace) ? <OfflineBar /> : null;
+}
+
 const styles = StyleSheet.create({
   bar: {
     height: 28,
@@ -40,5 +55,5 @@ const styles = StyleSheet.create({
     gap: 6,
     backgroundColor: colors.grey800,
   },
-  text: { color: colors.white, fontSize: typeSize.xs, fontWeight: '600' },
+  text: { color: colors.white, fontSize: typeSize.xs, fontWeight: fontWeight.semibold },
 });

@@ -2,7 +2,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from './icon';
-import { colors, spacing, typeSize } from '../core/theme';
+import { colors, spacing, typeSize, fontWeight, radius } from '../core/theme';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -39,13 +39,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.surfaceHigh,
-    borderRadius: 12,
+    borderRadius: radius.xl,
     padding: 14,
     marginTop: spacing.md,
   },
   pressed: { opacity: 0.8 },
-  iconBox: { width: 48, height: 48, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  iconBox: { width: 48, height: 48, borderRadius: radius.lg, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, marginHorizontal: 14 },
-  title: { color: colors.white, fontSize: typeSize.lg, fontWeight: '700' },
+  title: { color: colors.white, fontSize: typeSize.lg, fontWeight: fontWeight.bold },
   subtitle: { color: colors.grey500, fontSize: typeSize._2xs, marginTop: spacing._2xs },
 });

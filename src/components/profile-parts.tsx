@@ -1,7 +1,7 @@
 import { MaterialIcons } from './icon';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, spacing, typeSize } from '../core/theme';
+import { colors, spacing, typeSize, fontWeight, radius, disabledOpacity } from '../core/theme';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -57,13 +57,15 @@ export function buildActionCard(
     onTap,
   }: { color?: string; isHighlighted?: boolean; onTap?: () => void } = {},
 ) {
+  const inert = onTap === undefined;
   return (
     <Pressable
-      style={[styles.action, isHighlighted ? styles.actionHighlighted : styles.actionPlain]}
+      style={[styles.action, isHighlighted ? styles.actionHighlighted : styles.actionPlain, inert && styles.inert]}
       onPress={onTap}
-      disabled={onTap === undefined}
+      disabled={inert}
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ disabled: inert }}
     >
       <MaterialIcons name={icon} size={28} color={isHighlighted ? GOLD : color} />
       <Text style={styles.actionLabel} numberOfLines={1}>
@@ -86,33 +88,34 @@ export function ProfilePlanBadge({ active }: { active: boolean }) {
 
 const styles = StyleSheet.create({
   section: { flexDirection: 'row', alignItems: 'center', marginTop: spacing._3xl, marginBottom: spacing.md },
-  sectionTitle: { color: colors.white, fontSize: typeSize.xl, fontWeight: '700', marginLeft: spacing.sm },
-  card: { backgroundColor: colors.card, borderRadius: 16, overflow: 'hidden' },
+  sectionTitle: { color: colors.white, fontSize: typeSize.xl, fontWeight: fontWeight.bold, marginLeft: spacing.sm },
+  card: { backgroundColor: colors.card, borderRadius: radius._2xl, overflow: 'hidden' },
   cardSpaced: { padding: spacing.xl, gap: spacing.lg },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.md },
   rowLabel: { color: colors.grey400, fontSize: typeSize.md },
-  rowValue: { flexShrink: 1, fontSize: typeSize.md, fontWeight: '700', textAlign: 'right' },
+  rowValue: { flexShrink: 1, fontSize: typeSize.md, fontWeight: fontWeight.bold, textAlign: 'right' },
   action: {
     flex: 1,
     alignItems: 'center',
     paddingVertical: spacing.lg,
     paddingHorizontal: spacing.xs,
-    borderRadius: 16,
+    borderRadius: radius._2xl,
     borderWidth: 1,
     backgroundColor: colors.card,
     gap: spacing.sm,
   },
   actionPlain: { borderColor: colors.white10 },
+  inert: { opacity: disabledOpacity },
   actionHighlighted: { borderColor: colors.gold30 },
-  actionLabel: { color: colors.white, fontSize: typeSize.xs, fontWeight: '600' },
+  actionLabel: { color: colors.white, fontSize: typeSize.xs, fontWeight: fontWeight.semibold },
   badge: {
     alignSelf: 'flex-start',
-    borderRadius: 6,
+    borderRadius: radius.sm,
     borderWidth: 1,
     paddingHorizontal: 10,
     paddingVertical: spacing.xs,
   },
   badgeActive: { backgroundColor: colors.badgeGreen, borderColor: colors.whatsappGreen },
   badgeInactive: { backgroundColor: colors.surfaceDim, borderColor: colors.grey700 },
-  badgeText: { fontSize: typeSize._2xs, fontWeight: '700', letterSpacing: 1 },
+  badgeText: { fontSize: typeSize._2xs, fontWeight: fontWeight.bold, letterSpacing: 1 },
 });

@@ -1,7 +1,7 @@
 // A thin bar showing how much of a film the user has watched, for films with a remembered position.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { colors, spacing } from '../core/theme';
+import { colors, spacing, radius } from '../core/theme';
 import { useResumePoint } from '../hooks/use-resume-point';
 import { watchedFraction } from '../providers/resume-store';
 import { formatPlaybackTime } from './player/seek-bar';
@@ -40,7 +40,7 @@ export function ResumeBar({ movieId, decorative = false }: ResumeBarProps) {
 }
 
 const styles = StyleSheet.create({
-  track: { height: 4, borderRadius: 2, backgroundColor: colors.white25, overflow: 'hidden', marginTop: 10 },
-  edge: { height: 3, marginTop: spacing.xs, borderRadius: 0 },
+  track: { height: 4, borderRadius: radius.xs, backgroundColor: colors.white25, overflow: 'hidden', marginTop: 10 },
+  edge: { height: 3, marginTop: spacing.xs, borderRadius: radius.none },
   fill: { height: '100%', backgroundColor: colors.accent },
 });

@@ -3,7 +3,7 @@ import React from 'react';
 import { AccessibilityInfo, Text } from 'react-native';
 import { settle } from '../../test/render';
 import { screenReader } from '../../test/screen-reader';
-import { useScreenReaderEnabled } from './screen-reader';
+import { useScreenReaderEnabled, useWebReaderGuess } from './screen-reader';
 
 const info = AccessibilityInfo as jest.Mocked<typeof AccessibilityInfo>;
 
@@ -42,5 +42,25 @@ describe('useScreenReaderEnabled', () => {
     answer(!on);
     await settle();
     expect(screen.getByText(on ? 'reader on' : 'reader off')).toBeTruthy();
+  });
+});
+
+describe('useWebReaderGuess (the web build reports a reader always)', () => {
+  const page = globalThis as { document?: unknown };
+  afterEach(() => delete page.document);
+
+  it('assumes none, whatever the platform says, until the page is moved through with Tab', () => {
+    screenReader(true);
+    const keyListeners: ((event: { key: string }) => void)[] = [];
+    page.document = { addEventListener: (_type: string, listener: (event: { key: string }) => void) => keyListeners.push(listener) };
+    function WebProbe() {
+      return <Text>{useWebReaderGuess() ? 'reader on' : 'reader off'}</Text>;
+    }
+    render(<WebProbe />);
+    expect(screen.getByText('reader off')).toBeTruthy();
+    act(() => keyListeners.forEach((listener) => listener({ key: 'Enter' })));
+    expect(screen.getByText('reader off')).toBeTruthy();
+    act(() => keyListeners.forEach((listener) => listener({ key: 'Tab' })));
+    expect(screen.getByText('reader on')).toBeTruthy();
   });
 });

@@ -1,11 +1,54 @@
 // What the screen reader needs from the views: whether one is running, how long it wants timed
 // things to stay, and a way to speak a line. The web build's stand-ins differ (no recommended
-// timeout, a reader always assumed), so every call is guarded.
-import { useEffect, useState } from 'react';
-import { AccessibilityInfo } from 'react-native';
+// timeout, and a reader reported as always on), so every call is guarded and the web build makes
+// its own guess.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { AccessibilityInfo, Platform } from 'react-native';
 
-/** True while TalkBack (or another screen reader) is on; false until the first answer. */
-export function useScreenReaderEnabled(): boolean {
+/**
+ * True while TalkBack (or another screen reader) is on; false until the first answer. In the
+ * web build, which reports a reader whether there is one or not, see `useWebReaderGuess`.
+ */
+export const useScreenReaderEnabled: () => boolean =
+  Platform.OS === 'web' ? useWebReaderGuess : usePlatformScreenReader;
+
+// A page cannot ask the browser whether a reader runs. Moving through the page with the Tab key
+// is the sign that can be seen: whoever does so (with a reader or a keyboard alone) cannot catch
+// controls that hide on a timer either. Until then no reader is assumed.
+let keyboardSeen = false;
+const keyboardListeners = new Set<() => void>();
+let watching = false;
+
+function watchKeyboard(): void {
+  if (watching || typeof document === 'undefined') return;
+  watching = true;
+  document.addEventListener(
+    'keydown',
+    (event: KeyboardEvent) => {
+      if (event.key !== 'Tab' || keyboardSeen) return;
+      keyboardSeen = true;
+      for (const listener of [...keyboardListeners]) listener();
+    },
+    true,
+  );
+}
+
+function subscribeKeyboard(listener: () => void): () => void {
+  watchKeyboard();
+  keyboardListeners.add(listener);
+  return () => keyboardListeners.delete(listener);
+}
+
+/** The web build's answer: false until the page has been moved through with the Tab key. */
+export function useWebReaderGuess(): boolean {
+  return useSyncExternalStore(
+    subscribeKeyboard,
+    () => keyboardSeen,
+    () => false,
+  );
+}
+
+function usePlatformScreenReader(): boolean {
   const [enabled, setEnabled] = useState(false);
   useEffect(() => {
     let live = true;

@@ -1,4 +1,4 @@
-import { parseIntentLink } from './intent-link';
+import { opensThisApp, parseIntentLink } from './intent-link';
 
 test.each([
   ['not an intent link', 'bankapp://pay?ref=1', null],
@@ -29,4 +29,25 @@ test.each([
   ['extras after "end" are ignored', 'intent://p#Intent;end;scheme=b', { target: null, fallback: null }],
 ])('%s', (_name, url, expected) => {
   expect(parseIntentLink(url)).toEqual(expected);
+});
+
+describe('opensThisApp, for the scheme "tarvelo" and the host tv.example', () => {
+  const own = { scheme: 'tarvelo', host: 'tv.example' };
+  test.each([
+    ['tarvelo://profile', true],
+    ['TARVELO:movie/1', true],
+    ['https://tv.example/movie/1', true],
+    ['https://user@TV.example:443/movie/1', true],
+    ['http://tv.example/movie/1', true],
+    ['intent://movie/1#Intent;scheme=tarvelo;end', true],
+    ['intent://tv.example/movie/1#Intent;scheme=https;package=com.android.chrome;end', true],
+    ['intent://pay#Intent;scheme=bankapp;S.browser_fallback_url=https%3A%2F%2Ftv.example%2Fmovie%2F1;end', true],
+    ['bankapp://pay?ref=1', false],
+    ['https://tv.example.evil.test/movie/1', false],
+    ['tarvelox://movie/1', false],
+    ['intent://pay#Intent;scheme=bankapp;S.browser_fallback_url=https%3A%2F%2Fbank.ng%2F;end', false],
+    ['tel:+2348000000000', false],
+  ])('%s -> %p', (url, expected) => {
+    expect(opensThisApp(url, own)).toBe(expected);
+  });
 });

@@ -40,3 +40,38 @@ export function parseIntentLink(url: string): IntentLink | null {
   const fallback = fallbackText !== null && /^https?:\/\//i.test(fallbackText) ? fallbackText : null;
   return { target, fallback };
 }
+
+/** This app as links name it: its own scheme, and the host whose pages are its verified app links. */
+export interface OwnLinks {
+  scheme: string;
+  /** Lower case; null when the service origin names none. */
+  host: string | null;
+}
+
+/** The scheme and host of an absolute address, lower case; the host is null for "scheme:rest". */
+function schemeAndHost(url: string): { scheme: string; host: string | null } | null {
+  const match = /^\s*([a-z][a-z0-9+.-]*):(\/\/([^/\\?#]*))?/i.exec(url);
+  if (!match) return null;
+  const authority = match[3];
+  const host = authority === undefined ? null : authority.slice(authority.lastIndexOf('@') + 1).replace(/:\d*$/, '').toLowerCase();
+  return { scheme: match[1].toLowerCase(), host };
+}
+
+function namesThisApp(url: string, own: OwnLinks): boolean {
+  const parts = schemeAndHost(url);
+  if (parts === null) return false;
+  if (parts.scheme === own.scheme.toLowerCase()) return true;
+  return own.host !== null && (parts.scheme === 'https' || parts.scheme === 'http') && parts.host === own.host;
+}
+
+/**
+ * Whether handing `url` to the phone would open this very app: its own scheme, a page of its
+ * verified host (Android gives those to the app, not the browser), or an intent link standing for
+ * either (as its app link or as its fallback page). A page must not drive the app's own screens.
+ */
+export function opensThisApp(url: string, own: OwnLinks): boolean {
+  if (typeof url !== 'string') return false;
+  const intent = parseIntentLink(url);
+  if (intent === null) return namesThisApp(url, own);
+  return [intent.target, intent.fallback].some((link) => link !== null && namesThisApp(link, own));
+}

@@ -1,5 +1,7 @@
-// The app's transient bottom messages: one shown at a time, the rest wait in line. Plain logic
-// with timers only; the view (components/messenger-host) draws `current` and reports taps here.
+// The app's transient bottom messages: one shown at a time. A newer timed message takes the place
+// of the one on screen at once (an older one is out of date by then); only a floating (push)
+// message holds the others back until it is tapped or swiped away. Plain logic with timers only;
+// the view (components/messenger-host) draws `current` and reports taps here.
 // The root's state holders own the app's one messenger; screens reach it through the holders.
 import { debugLog, describeError } from './debug-log';
 import { Listenable } from './listenable';
@@ -22,12 +24,16 @@ export interface TransientMessage {
   readonly durationMs: number;
   /** Stays until its action is tapped or it is swiped away; later messages wait behind it. */
   readonly sticky: boolean;
+  /** The screen that asked for it; a waiting message goes when its screen does. */
+  readonly owner?: object;
 }
 
 export interface MessageOptions {
   action?: MessageAction;
   color?: string;
   durationMs?: number;
+  /** The screen asking; see `dropOwnedBy`. */
+  owner?: object;
 }
 
 export const DEFAULT_MESSAGE_MS = 4000;
@@ -58,6 +64,7 @@ export class Messenger extends Listenable {
       color: options?.color,
       durationMs: duration !== undefined && duration > 0 ? duration : DEFAULT_MESSAGE_MS,
       sticky: false,
+      owner: options?.owner,
     });
   }
 
@@ -119,6 +126,16 @@ export class Messenger extends Listenable {
     if (shownDropped || this.waiting.length !== before) this.notify();
   }
 
+  /**
+   * The screen that asked for these messages has gone: those still waiting are dropped before
+   * they are shown (what they answer is no longer on screen). One already shown runs its time.
+   */
+  dropOwnedBy(owner: object): void {
+    const before = this.waiting.length;
+    this.waiting = this.waiting.filter((message) => message.owner !== owner);
+    if (this.waiting.length !== before) this.notify();
+  }
+
   /** Drops the message on screen and those waiting, with their timer (their view has gone). */
   clear(): void {
     this.clearTimer();
@@ -129,7 +146,19 @@ export class Messenger extends Listenable {
   }
 
   private enqueue(message: TransientMessage): void {
-    this.waiting.push(message);
+    if (!message.sticky && this.shown !== null && !this.shown.sticky) {
+      // The newer word wins: the timed message on screen gives way at once.
+      this.clearTimer();
+      this.shown = null;
+      this.waiting.unshift(message);
+    } else if (!message.sticky) {
+      // Behind a floating message at most one timed message waits, the newest, in the older's place.
+      const older = this.waiting.findIndex((waiting) => !waiting.sticky);
+      if (older < 0) this.waiting.push(message);
+      else this.waiting[older] = message;
+    } else {
+      this.waiting.push(message);
+    }
     if (this.shown === null) this.advance();
     this.notify();
   }

@@ -38,28 +38,37 @@ test('queryParameter ignores the fragment and decodes plus signs', () => {
 describe('isCallbackUrl, for the service at https://pay.test/', () => {
   test.each([
     ['https://pay.test/subscription/callback?status=successful', true],
-    ['https://pay.test/api/subscription/callback', true],
-    ['HTTPS://PAY.TEST:443/api/subscription/callback#done', true],
-    ['http://pay.test/api/subscription/callback', true],
+    ['HTTPS://PAY.TEST:443/subscription/callback#done', true],
+    ['https://pay.test/subscription/callback', true],
+    // Another path that only ends in the callback path: any page of the host could be made so.
+    ['https://pay.test/api/subscription/callback', false],
+    ['https://pay.test/evil/subscription/callback?status=successful', false],
+    ['https://pay.test/subscription/callback/', false],
+    ['https://pay.test/Subscription/Callback', false],
+    ['https://pay.test/subscription%2Fcallback', false],
+    // The same path over plain http: the load fails on the phone, and a failed load is no return.
+    ['http://pay.test/subscription/callback?status=successful', false],
     ['https://pay.test/subscription/call', false],
     // Another host that only mentions the path, in its query, fragment or user part.
     ['https://pay.test/checkout?next=/subscription/callback', false],
     ['https://any.host/x?next=/subscription/callback', false],
     ['https://any.host/x#/subscription/callback', false],
-    ['https://any.host/api/subscription/callback', false],
-    ['https://pay.test@any.host/api/subscription/callback', false],
-    ['https://pay.test.any.host/api/subscription/callback', false],
-    ['https://pay.test:8443/api/subscription/callback', false],
+    ['https://any.host/subscription/callback', false],
+    ['https://pay.test@any.host/subscription/callback', false],
+    ['https://pay.test.any.host/subscription/callback', false],
+    ['https://pay.test:8443/subscription/callback', false],
     ['https://any.host\\@pay.test/subscription/callback', false],
     ['javascript://pay.test/subscription/callback', false],
   ])('%s -> %p', (url, expected) => {
     expect(isCallbackUrl(url, 'https://pay.test/')).toBe(expected);
   });
 
-  test('an origin with a port needs that port', () => {
+  test('an origin with a port needs that port, and one with a path has the callback under it', () => {
     const origin = 'http://localhost:8080/';
-    expect(isCallbackUrl('http://localhost:8080/api/subscription/callback', origin)).toBe(true);
-    expect(isCallbackUrl('http://localhost/api/subscription/callback', origin)).toBe(false);
+    expect(isCallbackUrl('http://localhost:8080/subscription/callback', origin)).toBe(true);
+    expect(isCallbackUrl('http://localhost/subscription/callback', origin)).toBe(false);
+    expect(isCallbackUrl('https://pay.test/tv/subscription/callback', 'https://pay.test/tv/')).toBe(true);
+    expect(isCallbackUrl('https://pay.test/subscription/callback', 'https://pay.test/tv/')).toBe(false);
   });
 });
 

@@ -7,16 +7,25 @@ export const CALLBACK_PATH = '/subscription/callback';
 
 export type PaymentOutcome = 'successful' | 'cancelled' | 'failed';
 
+/** The scheme, host (with any port other than the scheme's default) and path of an http(s) address. */
+function schemeHostPath(url: string): { scheme: string; host: string; path: string } | null {
+  const parts = webAddressParts(url);
+  const scheme = /^\s*(https?):/i.exec(url)?.[1].toLowerCase();
+  return parts === null || scheme === undefined ? null : { scheme, ...parts };
+}
+
 /**
- * Whether a finished page is the service's callback page: on the service origin's host, with a
- * path (not a query or fragment) ending in the callback path. A page elsewhere that merely
- * mentions the path is not the return.
+ * Whether a finished page is the service's callback page: the service origin's scheme, host and
+ * port, and exactly its callback path (the query and fragment may hold anything). A page on
+ * another path that merely ends in the callback path, or the same path over plain http when the
+ * service is https, is not the return: a checkout page can navigate to either.
  */
 export function isCallbackUrl(url: string, serviceOrigin: string): boolean {
-  const page = webAddressParts(url);
-  const service = webAddressParts(serviceOrigin);
+  const page = schemeHostPath(url);
+  const service = schemeHostPath(serviceOrigin);
   if (page === null || service === null || service.host === '') return false;
-  return page.host === service.host && page.path.endsWith(CALLBACK_PATH);
+  const base = service.path.endsWith('/') ? service.path : `${service.path}/`;
+  return page.scheme === service.scheme && page.host === service.host && page.path === `${base}${CALLBACK_PATH.slice(1)}`;
 }
 
 /** Addresses the checkout keeps inside its own page; any other scheme belongs to another app. */

@@ -1,5 +1,11 @@
 export const colors = {
   accent: '#E50914',
+  /**
+   * The accent's hue and saturation, lighter: small red text (under 18 pt bold or 24 pt). 5.19:1 on
+   * the background and 4.51:1 on the card, where the accent gives 3.99:1 and 3.48:1, under WCAG
+   * AA's 4.5:1. Buttons and large text keep the accent.
+   */
+  accentText: '#F73C45',
   background: '#0F0F0F',
   card: '#1E1E1E',
   schemeBackground: '#121212',
@@ -101,6 +107,38 @@ export const typeSize = {
   _8xl: 32,
 } as const;
 
+/**
+ * Corner radii, smallest to largest. `full` rounds a side completely: a circle of a square, a
+ * pill of a bar (the platforms cap a radius at half the side).
+ */
+export const radius = {
+  none: 0,
+  xs: 2,
+  sm: 4,
+  md: 8,
+  lg: 10,
+  xl: 12,
+  /** The home banner's corners. */
+  banner: 15,
+  _2xl: 16,
+  _3xl: 20,
+  full: 9999,
+} as const;
+
+/** Text weights by name; 'bold' and '700' are one weight, written one way. */
+export const fontWeight = {
+  light: '300',
+  regular: '400',
+  medium: '500',
+  semibold: '600',
+  bold: '700',
+  extrabold: '800',
+  heavy: '900',
+} as const;
+
+/** Controls that are drawn but do nothing yet are drawn at this opacity. */
+export const disabledOpacity = 0.4;
+
 /** The app's only theme, shaped for React Navigation's container. */
 export const AppTheme = {
   darkTheme: {
@@ -114,16 +152,16 @@ export const AppTheme = {
       notification: colors.accent,
     },
     fonts: {
-      regular: { fontFamily: 'System', fontWeight: '400' },
-      medium: { fontFamily: 'System', fontWeight: '500' },
-      bold: { fontFamily: 'System', fontWeight: '700' },
-      heavy: { fontFamily: 'System', fontWeight: '900' },
+      regular: { fontFamily: 'System', fontWeight: fontWeight.regular },
+      medium: { fontFamily: 'System', fontWeight: fontWeight.medium },
+      bold: { fontFamily: 'System', fontWeight: fontWeight.bold },
+      heavy: { fontFamily: 'System', fontWeight: fontWeight.heavy },
     },
   },
   /** Top bar look shared by every stack screen. */
   topBar: {
     backgroundColor: colors.background,
     tintColor: colors.white,
-    titleStyle: { color: colors.white, fontSize: typeSize._2xl, fontWeight: '700' },
+    titleStyle: { color: colors.white, fontSize: typeSize._2xl, fontWeight: fontWeight.bold },
   },
 } as const;

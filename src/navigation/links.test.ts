@@ -13,8 +13,8 @@ describe('the address table', () => {
     ['/search', { name: 'Search', params: {} }],
     ['/search?q=night%20train%20%26%20co', { name: 'Search', params: { q: 'night train & co' } }],
     ['/movie/12', { name: 'MovieDetails', params: { movieId: '12' } }],
-    ['/category/recent?title=Recently%20Added', { name: 'CategoryMovies', params: { category: 'recent', title: 'Recently Added' } }],
-    ['/category/Tovar%20Record%2FEast', { name: 'CategoryMovies', params: { category: 'Tovar Record/East', title: 'Tovar Record/East' } }],
+    ['/category/recently_added', { name: 'CategoryMovies', params: { category: 'recently_added' } }],
+    ['/category/Tovar%20Record%2FEast', { name: 'CategoryMovies', params: { category: 'Tovar Record/East' } }],
     ['/plans', { name: 'Subscription', params: {} }],
   ])('%s', (path, target) => {
     expect(targetOfPath(path)).toEqual(target);
@@ -25,6 +25,7 @@ describe('the address table', () => {
     ['a trailing slash and a hash', '/movie/12/#top', { name: 'MovieDetails', params: { movieId: '12' } }],
     ['a "+" for a space, and other keys ignored', '/search?page=2&q=night+train&title=x', { name: 'Search', params: { q: 'night train' } }],
     ['extra keys never reach a film', '/movie/12?videoUrl=javascript:alert(1)&title=Scam', { name: 'MovieDetails', params: { movieId: '12' } }],
+    ['a title never comes with a listing', '/category/recent?title=Your%20account%20is%20locked.%20Call%20555', { name: 'CategoryMovies', params: { category: 'recent' } }],
     ['a malformed escape in the query', '/search?q=%E0%A4%A', { name: 'Search', params: {} }],
   ])('%s', (_, path, target) => {
     expect(targetOfPath(path)).toEqual(target);

@@ -10,7 +10,7 @@ import type { RootStackParamList, TabName } from './routes';
 export type LinkTarget =
   | { name: 'MainShell'; params: { tab?: TabName } }
   | { name: 'Search'; params: { q?: string } }
-  | { name: 'CategoryMovies'; params: { category: string; title: string } }
+  | { name: 'CategoryMovies'; params: { category: string } }
   | { name: 'MovieDetails'; params: FilmParams }
   | { name: 'Subscription'; params: Record<string, never> };
 
@@ -70,9 +70,9 @@ export function targetOfPath(path: string): LinkTarget | null {
     // Any text: the film screen itself shows its failure state for an id no film has.
     return { name: 'MovieDetails', params: { movieId: value ?? second } };
   }
+  // Only the category: a title from the address would let any sender write the screen's heading.
   if (first === 'category' && value !== null && value !== '') {
-    const title = queryValue(query, 'title');
-    return { name: 'CategoryMovies', params: { category: value, title: title || value } };
+    return { name: 'CategoryMovies', params: { category: value } };
   }
   return null;
 }
@@ -97,12 +97,8 @@ export function pathOfRoute(name: string, params: unknown): string | null {
     }
     case 'Search':
       return withQuery('/search', 'q', text('q'));
-    case 'CategoryMovies': {
-      const category = text('category');
-      const title = text('title');
-      const path = `/category/${encodeURIComponent(category)}`;
-      return title === category ? path : withQuery(path, 'title', title);
-    }
+    case 'CategoryMovies':
+      return `/category/${encodeURIComponent(text('category'))}`;
     // The player shows the film it plays: a reload opens the film's page.
     case 'MovieDetails':
     case 'VideoPlayer':
@@ -126,6 +122,12 @@ export function filmWebAddress(movieId: bigint | string): string {
 /** The service's web origin without its trailing "/". */
 function webOrigin(): string {
   return serviceOrigin.replace(/\/+$/, '');
+}
+
+/** What links into this app look like: its scheme and the host of its verified app links. */
+export function ownLinks(origin: string = serviceOrigin): { scheme: string; host: string | null } {
+  const host = /^[a-z][a-z0-9+.-]*:\/\/([^/?#:]+)/i.exec(origin.trim())?.[1]?.toLowerCase();
+  return { scheme: APP_SCHEME, host: host ?? null };
 }
 
 /** The starts of the links the app opens: its own scheme and the service's web origin. */

@@ -67,6 +67,14 @@ export function filmParams(movie: Movie): FilmParams {
 }
 
 /**
+ * Whether the params were written from a film record the service gave (`filmParams` always names
+ * `isEmbed`); a link's film and a push message's stand-in carry no such field.
+ */
+export function isFromFilmRecord(params: Partial<Record<keyof FilmParams, unknown>> | undefined): boolean {
+  return typeof params?.isEmbed === 'boolean';
+}
+
+/**
  * The record a screen opens with. A film known by its id alone is the stand-in that a push
  * message opens too: "Loading..." and no image until the service answers. An id that is not a
  * film's id reads as 0, which no film has.

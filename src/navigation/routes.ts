@@ -16,7 +16,8 @@ export type RootStackParamList = {
   MainShell: { tab?: TabName; q?: string } | undefined;
   /** `q`: the search text, kept so that the address and a reload carry it. */
   Search: { q?: string } | undefined;
-  CategoryMovies: { category: string; title: string };
+  /** `title`: given by the screen that opened it; a link names only the category. */
+  CategoryMovies: { category: string; title?: string };
   MovieDetails: FilmParams;
   VideoPlayer: FilmParams;
   /** `checkoutReturn`: the callback address the card checkout came back to, set by the checkout. */

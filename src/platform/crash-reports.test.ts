@@ -1,96 +1,169 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy of a module is loaded lazily, inside isolateModules */
-import * as Sentry from '@sentry/react-native';
 import type { ErrorEvent } from '@sentry/react-native';
+import type { debugLogLines } from '../core/debug-log';
 import { installGlobalErrorHandlers, type ErrorScope } from './global-errors';
 
-const sentry = Sentry as jest.Mocked<typeof Sentry>;
-
 type CrashReports = typeof import('./crash-reports');
+
+const DSN = 'https://abc123@o1.ingest.sentry.example/42';
+const RELEASE_BUILD = { dsn: DSN, dev: false };
+
+/** The debug log the fresh wrapper writes to. */
+let logLines: () => readonly string[];
 
 /** A fresh copy of the wrapper (it starts once per process). */
 function freshReporter(): CrashReports {
   let module!: CrashReports;
   jest.isolateModules(() => {
     module = require('./crash-reports') as CrashReports;
+    logLines = (require('../core/debug-log') as { debugLogLines: typeof debugLogLines }).debugLogLines;
   });
   return module;
 }
 
-beforeEach(() => jest.clearAllMocks());
+function fakeNative() {
+  return {
+    initNativeSdk: jest.fn(async () => true),
+    fetchNativeRelease: jest.fn(async () => ({ id: 'com.tarvelo.tv', version: '1.0.0', build: '7' })),
+    fetchNativeDeviceContexts: jest.fn(async () => ({
+      contexts: { device: { model: 'Pixel 8', name: 'Ada’s phone' }, os: { name: 'Android', version: '15' } },
+      user: { id: 'native-user' },
+      breadcrumbs: [{ message: 'native crumb' }],
+    })),
+  };
+}
+
+/** A sender that records what it was handed; `answer` decides how each send ends. */
+function fakeSend(answer: () => Promise<Response> = async () => new Response('{}', { status: 200 })) {
+  return jest.fn((_url: RequestInfo | URL, _init?: RequestInit) => answer());
+}
+
+/** The event inside a sent envelope. */
+function sentEvent(send: ReturnType<typeof fakeSend>, call = 0): ErrorEvent {
+  const [header, item, payload] = String(send.mock.calls[call][1]?.body).trimEnd().split('\n');
+  expect(JSON.parse(header)).toMatchObject({ sdk: { name: expect.any(String) } });
+  expect(JSON.parse(item)).toEqual({ type: 'event', content_type: 'application/json' });
+  return JSON.parse(payload) as ErrorEvent;
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('when reports are sent', () => {
   test.each([
     ['no DSN', { dsn: '', dev: false }, false],
-    ['a development build', { dsn: 'https://key@sentry.example/1', dev: true }, false],
-    ['a release build with a DSN', { dsn: 'https://key@sentry.example/1', dev: false }, true],
-  ])('%s: started %p', (_name, settings, on) => {
+    ['a development build', { dsn: DSN, dev: true }, false],
+    ['a DSN that is not one', { dsn: 'https://sentry.example/', dev: false }, false],
+    ['a release build with a DSN', RELEASE_BUILD, true],
+  ])('%s: started %p', async (_name, settings, on) => {
     const reporter = freshReporter();
-    expect(reporter.startCrashReports(settings)).toBe(on);
+    const native = fakeNative();
+    const send = fakeSend();
+    expect(reporter.startCrashReportsWith(settings, native, send)).toBe(on);
     reporter.reportFault(new Error('boom'), 'render');
-    expect(sentry.init).toHaveBeenCalledTimes(on ? 1 : 0);
-    expect(sentry.captureException).toHaveBeenCalledTimes(on ? 1 : 0);
+    await settle();
+    expect(native.initNativeSdk).toHaveBeenCalledTimes(on ? 1 : 0);
+    expect(send).toHaveBeenCalledTimes(on ? 1 : 0);
   });
 
   it('by default (the tests\' build: no DSN, development) nothing starts', () => {
     expect(freshReporter().startCrashReports()).toBe(false);
-    expect(sentry.init).not.toHaveBeenCalled();
   });
 });
 
 describe('a started reporter', () => {
   let reporter: CrashReports;
-  let options: NonNullable<Parameters<typeof Sentry.init>[0]>;
+  let native: ReturnType<typeof fakeNative>;
 
   beforeEach(() => {
     reporter = freshReporter();
-    reporter.startCrashReports({ dsn: 'https://key@sentry.example/1', dev: false });
-    options = sentry.init.mock.calls[0][0];
+    native = fakeNative();
   });
 
-  it('asks for no personal data, screenshots or request capture, and leaves the global handlers to the app', () => {
-    expect(options).toMatchObject({
-      sendDefaultPii: false,
-      attachScreenshot: false,
-      attachViewHierarchy: false,
-      enableCaptureFailedRequests: false,
+  it('starts the native SDK (native crashes, sessions) without personal data, screenshots or view trees', () => {
+    reporter.startCrashReportsWith(RELEASE_BUILD, native, fakeSend());
+    expect(native.initNativeSdk).toHaveBeenCalledWith(
+      expect.objectContaining({ dsn: DSN, sendDefaultPii: false, attachScreenshot: false, attachViewHierarchy: false, enableNdk: true }),
+    );
+  });
+
+  it('sends a fault as an envelope to the DSN\'s project, with its stack, release and device, and nothing of the person', async () => {
+    const send = fakeSend();
+    reporter.startCrashReportsWith(RELEASE_BUILD, native, send);
+    const error = new TypeError(`bad ${'y'.repeat(1000)}`);
+    error.stack = [
+      'TypeError: bad',
+      '    at renderTile (address at index.android.bundle:1:2345)',
+      '    at native',
+      '    at mountScreen (index.android.bundle:1:999)',
+    ].join('\n');
+    reporter.reportFault(error, 'render', true);
+    await settle();
+
+    expect(send.mock.calls[0][0]).toBe(
+      'https://o1.ingest.sentry.example/api/42/envelope/?sentry_version=7&sentry_key=abc123&sentry_client=tarvelo.react-native%2F1.0.0',
+    );
+    expect(send.mock.calls[0][1]).toMatchObject({ method: 'POST', credentials: 'omit', signal: expect.any(AbortSignal) });
+    const event = sentEvent(send);
+    expect(event).toMatchObject({
+      level: 'fatal',
+      platform: 'javascript',
+      tags: { source: 'render' },
+      release: 'com.tarvelo.tv@1.0.0+7',
+      dist: '7',
+      contexts: { device: { model: 'Pixel 8' }, os: { name: 'Android', version: '15' } },
     });
-    const defaults = ['ReactNativeErrorHandlers', 'Breadcrumbs', 'DeviceContext'].map((name) => ({ name, setupOnce() {} }));
-    const kept = (options.integrations as (d: typeof defaults) => typeof defaults)(defaults);
-    expect(kept.map((i) => i.name)).toEqual(['Breadcrumbs', 'DeviceContext']);
+    const [exception] = event.exception?.values ?? [];
+    expect(exception.type).toBe('TypeError');
+    expect(exception.value?.length).toBeLessThanOrEqual(301);
+    // Oldest call first, pointing at the bundle the release's source maps describe.
+    expect(exception.stacktrace?.frames).toEqual([
+      { function: 'mountScreen', filename: 'app:///index.android.bundle', lineno: 1, colno: 999, in_app: true },
+      { function: 'renderTile', filename: 'app:///index.android.bundle', lineno: 1, colno: 2345, in_app: true },
+    ]);
+    const text = JSON.stringify(event);
+    for (const leak of ['Ada’s phone', 'native-user', 'native crumb']) expect(text).not.toContain(leak);
   });
 
-  it('a report keeps the fault and the device, and drops the person, bodies, addresses and log lines', () => {
+  it('a report drops the person, bodies, addresses and breadcrumbs, and cuts long texts', () => {
     const event = {
       message: 'x'.repeat(1000),
-      user: { id: '7', email: 'ada@example.com', username: 'ada', ip_address: '10.0.0.2' },
+      user: { id: '7', email: 'ada@example.com', ip_address: '10.0.0.2' },
       request: { url: 'https://service.example/api/auth/login', data: '{"password":"secret"}' },
       extra: { answer: '{"phone_number":"0803"}' },
       server_name: 'Ada’s phone',
-      contexts: { device: { model: 'Pixel 8' }, os: { name: 'Android', version: '15' } },
-      exception: { values: [{ type: 'TypeError', value: `bad ${'y'.repeat(1000)}`, stacktrace: { frames: [] } }] },
-      breadcrumbs: [
-        { category: 'console', message: 'ApiService login error: ada@example.com' },
-        { type: 'http', category: 'fetch', data: { url: 'https://service.example/api/movie/search?q=private' } },
-        { category: 'xhr', data: { url: '/api/auth/profile?user_id=7' } },
-        { category: 'app.lifecycle', message: 'foreground', data: { screen: 'Profile' } },
-      ],
+      breadcrumbs: [{ category: 'fetch', data: { url: 'https://service.example/api/movie/search?q=private' } }],
+      contexts: { device: { model: 'Pixel 8', name: 'Ada’s phone' } },
     } as unknown as ErrorEvent;
-    const sent = (options.beforeSend as (e: ErrorEvent) => ErrorEvent)(event);
-    const text = JSON.stringify(sent);
-    for (const leak of ['ada@example.com', 'secret', '0803', 'private', 'user_id', '10.0.0.2', 'Ada’s phone', 'Profile']) {
-      expect(text).not.toContain(leak);
-    }
-    expect(sent.contexts).toEqual(event.contexts);
-    expect(sent.exception?.values?.[0]).toMatchObject({ type: 'TypeError', stacktrace: { frames: [] } });
-    expect(sent.exception?.values?.[0].value?.length).toBeLessThanOrEqual(301);
-    expect(sent.message?.length).toBeLessThanOrEqual(301);
-    expect(sent.breadcrumbs).toEqual([{ category: 'app.lifecycle', message: 'foreground' }]);
-    // The same rule as breadcrumbs are made.
-    const beforeBreadcrumb = options.beforeBreadcrumb as (b: object) => object | null;
-    expect(beforeBreadcrumb({ category: 'console', message: 'hi' })).toBeNull();
+    const text = JSON.stringify(reporter.scrubEvent(event));
+    for (const leak of ['ada@example.com', 'secret', '0803', 'private', '10.0.0.2', 'Ada’s phone']) expect(text).not.toContain(leak);
+    expect(reporter.scrubEvent(event)).toMatchObject({ contexts: { device: { model: 'Pixel 8' } } });
+    expect(reporter.scrubEvent(event).message?.length).toBeLessThanOrEqual(301);
   });
 
-  it('the app\'s global handlers and error boundary feed it, marked by where the fault was caught', () => {
+  it('a send that fails or is refused costs a log line, never a fault; one fault reaching two handlers is one report', async () => {
+    const answers = [async () => Promise.reject(new Error('offline')), async () => new Response('', { status: 429 })];
+    const send = fakeSend(() => (answers.shift() ?? (async () => new Response('')))());
+    reporter.startCrashReportsWith(RELEASE_BUILD, null, send);
+    const once = new Error('once');
+    expect(() => {
+      reporter.reportFault(once, 'render');
+      reporter.reportFault(once, 'global');
+      reporter.reportFault('lost', 'promise');
+    }).not.toThrow();
+    await settle();
+    expect(send).toHaveBeenCalledTimes(2);
+    expect(logLines().filter((line) => line.startsWith('Crash report')).sort()).toEqual([
+      'Crash report not sent: Error: offline',
+      'Crash report refused: 429',
+    ]);
+    // Without the native side the report still goes, without a release.
+    expect(sentEvent(send, 1)).toMatchObject({ exception: { values: [{ type: 'UnhandledRejection', value: 'lost' }] } });
+    expect(sentEvent(send, 1).release).toBeUndefined();
+  });
+
+  it('the app\'s global handlers feed it, marked by where the fault was caught', async () => {
+    const send = fakeSend();
+    reporter.startCrashReportsWith(RELEASE_BUILD, native, send);
     let handler: ((error: unknown, isFatal?: boolean) => void) | null = null;
     let onUnhandled: ((id: number, error: unknown) => void) | null = null;
     const scope: ErrorScope = {
@@ -105,12 +178,12 @@ describe('a started reporter', () => {
         false,
       );
     });
-    const thrown = new Error('handler threw');
-    handler!(thrown, true);
-    onUnhandled!(1, 'lost');
-    expect(sentry.captureException.mock.calls).toEqual([
-      [thrown, { level: 'fatal', tags: { source: 'global' } }],
-      ['lost', { level: 'error', tags: { source: 'promise' } }],
+    handler!(new Error('handler threw'), true);
+    onUnhandled!(1, new Error('lost'));
+    await settle();
+    expect([0, 1].map((call) => [sentEvent(send, call).level, sentEvent(send, call).tags?.source])).toEqual([
+      ['fatal', 'global'],
+      ['error', 'promise'],
     ]);
   });
 });

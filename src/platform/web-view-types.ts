@@ -40,6 +40,8 @@ export interface AppWebViewProps {
   javaScriptEnabled?: boolean;
   /** Keeps no cookies, cache or form data beyond this view (native builds). */
   incognito?: boolean;
+  /** false: the view loads nothing from the HTTP cache and keeps nothing in it (native builds). */
+  cacheEnabled?: boolean;
   originWhitelist?: string[];
   /**
    * Must answer synchronously: true lets the navigation go on. A new window the page asks for
@@ -61,5 +63,8 @@ export interface AppWebViewProps {
   testID?: string;
 }
 
-/** Removes every cookie the web views keep; never rejects. */
-export type ClearWebViewCookies = () => Promise<void>;
+/**
+ * Clears what the app's web views keep: every cookie, the HTTP cache, and the storage (local and
+ * session storage, databases, cache storage) of every site their pages came from. Never rejects.
+ */
+export type ClearWebViewStorage = () => Promise<void>;

@@ -7,12 +7,21 @@
 // onLoadSubResourceError and onLoadProgress never fire.
 import React, { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { AppWebViewHandle, AppWebViewProps, ClearWebViewCookies } from './web-view-types';
+import type { AppWebViewHandle, AppWebViewProps, ClearWebViewStorage } from './web-view-types';
 
 export type { AppWebViewHandle, AppWebViewProps };
 
-/** A page may not touch another site's cookies, and the app's own are the app's. */
-export const clearWebViewCookies: ClearWebViewCookies = async () => {};
+/**
+ * Nothing to clear from here: a frame of another site keeps its storage and cookies out of the
+ * app's reach, and a frame of the app's own origin shares the app's own storage (its stored
+ * login among it), which the account's own logout clears.
+ */
+export const clearWebViewStorage: ClearWebViewStorage = async () => {};
+
+/** The phone's storage sweeper has no part to play in a browser. */
+export function WebViewStorageSweeper() {
+  return null;
+}
 
 function isWebAddress(url: string): boolean {
   return /^(https?:|about:)/i.test(url);

@@ -18,6 +18,7 @@ import {
   useService,
   useShowMessage,
   useWatchlist,
+  OUTBOX_SETTLE_MS,
 } from './holders';
 import { KEPT_FEED_STORAGE_KEY } from './kept-feed';
 import { OUTBOX_STORAGE_KEY } from './progress-outbox';
@@ -38,7 +39,7 @@ function deps(): HolderDeps & { reads: number; releaseRead: () => void } {
       removeItem: async () => {},
     },
     pushTokens: { getToken: async () => null, deleteToken: async () => {} },
-    webViews: { clearCookies: async () => {} },
+    webViews: { clearStorage: async () => {} },
   };
   return made;
 }
@@ -114,6 +115,39 @@ test('every hook hands out the one instance of its type', () => {
   act(() => holders.messenger.clear());
 });
 
+test('a message still waiting behind a push when its screen goes is dropped, unless it outlives the screen', () => {
+  const holders = new StateHolders(serviceOf(fakeService()), deps());
+  let say: ReturnType<typeof useShowMessage> = () => {};
+  function Screen() {
+    say = useShowMessage();
+    return <Text>screen</Text>;
+  }
+  const view = render(
+    <HoldersProvider holders={holders}>
+      <Screen />
+    </HoldersProvider>,
+  );
+  holders.messenger.showFloating('New film', 'Out now', { label: 'VIEW', onPress: () => {} });
+  say('Link copied');
+  say('Registration successful! Please login.', { outlivesScreen: true });
+  // Only the newest plain message waits; this one outlives its screen.
+  expect(holders.messenger.pending.map((m) => m.text)).toEqual(['Registration successful! Please login.']);
+  say('Please login to add to watchlist');
+  view.rerender(<HoldersProvider holders={holders}>{null}</HoldersProvider>);
+  expect(holders.messenger.pending).toEqual([]);
+  expect(holders.messenger.current?.text).toBe('New film');
+
+  const again = render(
+    <HoldersProvider holders={holders}>
+      <Screen />
+    </HoldersProvider>,
+  );
+  say('Registration successful! Please login.', { outlivesScreen: true });
+  again.rerender(<HoldersProvider holders={holders}>{null}</HoldersProvider>);
+  expect(holders.messenger.pending.map((m) => m.text)).toEqual(['Registration successful! Please login.']);
+  holders.messenger.clear();
+});
+
 test('messages left when the tree goes are dropped with their timer; the holders stay usable', () => {
   jest.useFakeTimers();
   try {
@@ -148,7 +182,7 @@ describe('what the phone keeps for the user goes at logout', () => {
     return {
       preferences,
       pushTokens: { getToken: jest.fn(async () => tokens[0]), deleteToken: jest.fn(deleteToken) },
-      webViews: { clearCookies: jest.fn(async () => {}) },
+      webViews: { clearStorage: jest.fn(async () => {}) },
       tokens,
     };
   }
@@ -170,12 +204,12 @@ describe('what the phone keeps for the user goes at logout', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(service.registerDeviceToken).toHaveBeenCalledWith(7n, 'first-token');
 
-    expect(d.webViews.clearCookies).not.toHaveBeenCalled();
+    expect(d.webViews.clearStorage).not.toHaveBeenCalled();
     holders.messenger.showFloating('For vip only', 'Tonight', { label: 'VIEW', onPress: () => {} });
     await holders.auth.logout();
     expect(holders.messenger.current).toBeNull();
     expect(d.pushTokens.deleteToken).toHaveBeenCalledTimes(1);
-    expect(d.webViews.clearCookies).toHaveBeenCalledTimes(1);
+    expect(d.webViews.clearStorage).toHaveBeenCalledTimes(1);
     const login = holders.auth.login('ada', 'pw');
     await login;
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -262,12 +296,14 @@ test('the kept home feed and the kept progress reports go at logout, with the us
       removeItem: async (key) => void stored.delete(key),
     },
     pushTokens: { getToken: async () => null, deleteToken: async () => {} },
-    webViews: { clearCookies: async () => {} },
+    webViews: { clearStorage: async () => {} },
   });
   await holders.auth.ready;
   expect(holders.movies).toBeDefined();
   const outbox = holders.progress;
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  // Kept reports wait for the splash and the first screen's loads.
+  holders.launchGate.markDone();
+  await new Promise((resolve) => setTimeout(resolve, OUTBOX_SETTLE_MS + 20));
   expect(service.updateProgress).toHaveBeenCalledWith(7n, 5n, 17, 600);
   expect(outbox.pending).toHaveLength(1);
   await holders.auth.logout();
@@ -289,7 +325,7 @@ test("a login of somebody else takes the last user's kept home feed away, and th
   const holders = new StateHolders(serviceOf(service), {
     preferences,
     pushTokens: { getToken: async () => null, deleteToken: async () => {} },
-    webViews: { clearCookies: async () => {} },
+    webViews: { clearStorage: async () => {} },
   });
   await holders.auth.ready;
   const movies = holders.movies;
@@ -301,4 +337,19 @@ test("a login of somebody else takes the last user's kept home feed away, and th
   expect(holders.auth.user?.id).toBe(8n);
   expect(preferences.values.has(KEPT_FEED_STORAGE_KEY)).toBe(false);
   expect(movies.homeData.size).toBe(0);
+});
+
+test('a My List change the service would not take is told through the app’s messenger', async () => {
+  const service = fakeService();
+  // Each toggle reached the service twice: it answers "removed" to a tap that adds.
+  service.toggleWatchlist.mockResolvedValue(reply('{"status":"success","action":"removed"}'));
+  service.getWatchlist.mockResolvedValue(ok([]));
+  const holders = new StateHolders(serviceOf(service), {
+    preferences: new MemoryPreferences(),
+    pushTokens: { getToken: async () => null, deleteToken: async () => {} },
+    webViews: { clearStorage: async () => {} },
+  });
+  await holders.watchlist.toggleWatchlist(7n, film(4));
+  expect(service.toggleWatchlist).toHaveBeenCalledTimes(2);
+  expect([holders.watchlist.isInWatchlist(4n), holders.messenger.current?.text]).toEqual([false, "Couldn't update My List"]);
 });

@@ -1,20 +1,22 @@
 // The React side of the state holders: the context the root provides and the hooks screens and
 // components read them through. Which holders exist, and what follows the user, is state-holders.ts.
 import { QueryClientProvider } from '@tanstack/react-query';
-import React, { createContext, useCallback, useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { Listenable } from '../core/listenable';
 import type { Messenger, MessageOptions } from '../core/messenger';
 import type { Service } from '../services/api-service';
 import type { AuthProvider } from './auth-provider';
+import type { HiddenFilms } from './hidden-films';
 import type { MovieProvider } from './movie-provider';
 import type { ReceiptUploads } from './receipt-uploads';
+import type { RecentSearches } from './recent-searches';
 import type { ResumeStore } from './resume-store';
 import type { StateHolders } from './state-holders';
 import type { TrackChoice } from './track-choice-store';
 import type { WatchlistProvider } from './watchlist-provider';
 
 // Screens' and components' tests build holders from here too.
-export { StateHolders, TOKEN_DELETION_WAIT_MS, type DeviceTokens, type HolderDeps } from './state-holders';
+export { OUTBOX_SETTLE_MS, StateHolders, TOKEN_DELETION_WAIT_MS, type DeviceTokens, type HolderDeps } from './state-holders';
 
 const HoldersContext = createContext<StateHolders | null>(null);
 
@@ -72,6 +74,14 @@ export function useResume(options?: LookupOptions): ResumeStore {
   return useListening(useHolders().resume, options);
 }
 
+export function useRecentSearches(options?: LookupOptions): RecentSearches {
+  return useListening(useHolders().recentSearches, options);
+}
+
+export function useHiddenFilms(options?: LookupOptions): HiddenFilms {
+  return useListening(useHolders().hiddenFilms, options);
+}
+
 export function useReceiptUploads(options?: LookupOptions): ReceiptUploads {
   return useListening(useHolders().receipts, options);
 }
@@ -104,8 +114,25 @@ export function useAppMessenger(): Messenger | null {
   return useContext(HoldersContext)?.messenger ?? null;
 }
 
-/** Shows a transient message (four seconds unless given) through the app's messenger; stable. */
-export function useShowMessage(): (text: string, options?: MessageOptions) => void {
+/** What a screen may add to a message's options. */
+export interface ShowOptions extends Omit<MessageOptions, 'owner'> {
+  /** Said as the screen leaves, about the screen it leaves to: kept when this one goes. */
+  outlivesScreen?: boolean;
+}
+
+/**
+ * Shows a transient message (four seconds unless given) through the app's messenger; stable.
+ * A message still waiting (behind a push message) when the asking screen goes is dropped.
+ */
+export function useShowMessage(): (text: string, options?: ShowOptions) => void {
   const messenger = useHolders().messenger;
-  return useCallback((text: string, options?: MessageOptions) => messenger.show(text, options), [messenger]);
+  const [owner] = useState(() => ({}));
+  useEffect(() => () => messenger.dropOwnedBy(owner), [messenger, owner]);
+  return useCallback(
+    (text: string, options?: ShowOptions) => {
+      const { outlivesScreen = false, ...rest } = options ?? {};
+      messenger.show(text, outlivesScreen ? rest : { ...rest, owner });
+    },
+    [messenger, owner],
+  );
 }

@@ -20,7 +20,8 @@ export interface DeviceTokens extends PushTokenSource {
 
 /** What the web views (the checkout, the embedded player) keep of a user on the phone. */
 export interface WebViewData {
-  clearCookies(): Promise<void>;
+  /** Cookies, the HTTP cache and the storage of every site the views showed; never rejects. */
+  clearStorage(): Promise<void>;
 }
 
 /** What waits for the connection to return needs of the phone's connection watch. */

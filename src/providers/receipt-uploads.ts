@@ -96,6 +96,17 @@ export class ReceiptUploads extends Listenable {
     return entry.state;
   }
 
+  /** When the service last confirmed a receipt of this user (ms since 1970), or null. */
+  lastReceivedAt(userId: bigint): number | null {
+    let newest: number | null = null;
+    for (const entry of this.entries.values()) {
+      if (entry.userId === userId && entry.state === 'received' && (newest === null || entry.at > newest)) {
+        newest = entry.at;
+      }
+    }
+    return newest;
+  }
+
   /**
    * Uploads the receipt, writing down beforehand that it is under way and afterwards what came
    * of it. Hands back the operation's answer. It runs to its end also when the screen has gone.

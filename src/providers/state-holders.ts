@@ -6,13 +6,16 @@ import { debugLog, describeError } from '../core/debug-log';
 import { LaunchGate } from '../core/launch-gate';
 import { Messenger } from '../core/messenger';
 import type { Service } from '../services/api-service';
+import { whenNoRequests } from '../services/http';
 import { AuthProvider, type AuthDeps } from './auth-provider';
+import { HIDDEN_FILMS_STORAGE_KEY, HiddenFilms } from './hidden-films';
 import { KEPT_FEED_STORAGE_KEY, KeptFeed } from './kept-feed';
 import { MovieProvider } from './movie-provider';
 import type { ConnectivitySource, DeviceTokens, WebViewData } from './ports';
 import { OUTBOX_STORAGE_KEY, ProgressOutbox } from './progress-outbox';
 import { createQueryClient } from './query-client';
 import { RECEIPT_STORAGE_KEY, ReceiptUploads } from './receipt-uploads';
+import { RECENT_SEARCHES_STORAGE_KEY, RecentSearches } from './recent-searches';
 import { RESUME_STORAGE_KEY, ResumeStore } from './resume-store';
 import { TRACK_CHOICE_STORAGE_KEY, TrackChoiceStore } from './track-choice-store';
 import { UserData, type UserDataEntry } from './user-data';
@@ -44,6 +47,9 @@ function withinWait(work: Promise<void>, ms: number): Promise<void> {
   return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
+/** How long kept progress reports wait for a screen to start its loads before they are sent. */
+export const OUTBOX_SETTLE_MS = 500;
+
 /**
  * The state holders, each created at its first lookup and then kept, over the service and the
  * phone's services they are given (the root gives the real ones, tests give fakes).
@@ -55,6 +61,8 @@ export class StateHolders {
   private resumeHolder: ResumeStore | null = null;
   private receiptsHolder: ReceiptUploads | null = null;
   private trackChoiceHolder: TrackChoiceStore | null = null;
+  private recentSearchesHolder: RecentSearches | null = null;
+  private hiddenFilmsHolder: HiddenFilms | null = null;
   private messengerHolder: Messenger | null = null;
   private gateHolder: LaunchGate | null = null;
   private outboxHolder: ProgressOutbox | null = null;
@@ -76,6 +84,9 @@ export class StateHolders {
     { name: 'watchlist' },
     { name: 'resume', keys: [RESUME_STORAGE_KEY], drop: () => this.resumeHolder?.forget() },
     { name: 'trackChoices', keys: [TRACK_CHOICE_STORAGE_KEY], drop: () => this.trackChoiceHolder?.forget() },
+    // The guest's recent searches and hidden films share the key, and go with it.
+    { name: 'recentSearches', keys: [RECENT_SEARCHES_STORAGE_KEY], drop: () => this.recentSearchesHolder?.forget() },
+    { name: 'hiddenFilms', keys: [HIDDEN_FILMS_STORAGE_KEY], drop: () => this.hiddenFilmsHolder?.forget() },
     { name: 'receipts', keys: [RECEIPT_STORAGE_KEY], drop: () => this.receiptsHolder?.forget() },
     { name: 'progress', keys: [OUTBOX_STORAGE_KEY], drop: () => this.outboxHolder?.forget() },
     // The service's reads the screens showed (films, searches, listings, My List), and those under
@@ -87,7 +98,7 @@ export class StateHolders {
     // and nothing arrives until somebody logs in and registers a fresh one.
     { name: 'push token', drop: () => this.deleteToken() },
     // The checkout's and the embedded player's pages keep cookies and storage of their own.
-    { name: 'web views', drop: () => this.deps.webViews.clearCookies() },
+    { name: 'web views', drop: () => this.deps.webViews.clearStorage() },
   ];
 
   /** The owner of the user's data: one signal at every user change, and the list above. */
@@ -130,7 +141,7 @@ export class StateHolders {
   }
 
   get watchlist(): WatchlistProvider {
-    this.watchlistHolder ??= new WatchlistProvider(this.service, this.followedAccount(), this.queries);
+    this.watchlistHolder ??= new WatchlistProvider(this.service, this.followedAccount(), (text) => this.messenger.show(text), this.queries);
     return this.watchlistHolder;
   }
 
@@ -164,6 +175,12 @@ export class StateHolders {
         },
         connectivity: this.connectivity,
         owner,
+        // After the splash and the first loads of the screen it opens (or of a reconnect).
+        whenQuiet: async () => {
+          await this.launchGate.whenDone();
+          await new Promise((resolve) => setTimeout(resolve, OUTBOX_SETTLE_MS));
+          await whenNoRequests();
+        },
       });
     }
     return this.outboxHolder;
@@ -185,6 +202,18 @@ export class StateHolders {
       this.followedAccount();
     }
     return this.queryClient;
+  }
+
+  /** Each user's (and the guest's) last searched texts. */
+  get recentSearches(): RecentSearches {
+    this.recentSearchesHolder ??= new RecentSearches(this.deps.preferences, this.followedAccount());
+    return this.recentSearchesHolder;
+  }
+
+  /** Films each user (or the guest) took out of Continue Watching on this phone. */
+  get hiddenFilms(): HiddenFilms {
+    this.hiddenFilmsHolder ??= new HiddenFilms(this.deps.preferences, this.followedAccount());
+    return this.hiddenFilmsHolder;
   }
 
   /** The transient messages of this app: the root's message layer draws them. */

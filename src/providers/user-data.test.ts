@@ -1,5 +1,6 @@
 import { HttpRecorder, jsonAnswer, type Answer } from '../../test/http-recorder';
 import { MemoryPreferences } from '../platform/preferences.fake';
+import type { Movie } from '../models/movie';
 import type * as ApiModule from '../services/api-service';
 import type * as HoldersModule from './state-holders';
 
@@ -70,6 +71,15 @@ const STORES: Record<string, { write(phone: Phone): Promise<void>; holds(phone: 
     write: async ({ holders }) => holders.trackChoices.remember(7n, { subtitles: 'fr' }),
     holds: async ({ holders }) => (await holders.trackChoices.choiceOf(7n)).subtitles !== undefined,
   },
+  recentSearches: {
+    write: async ({ holders }) => holders.recentSearches.add(7n, 'dune'),
+    holds: ({ holders }) => holders.recentSearches.textsOf(7n).length > 0,
+  },
+  hiddenFilms: {
+    write: async ({ holders }) => holders.hiddenFilms.hide(7n, 2n),
+    // A hidden film is left out of the row it would be in (only its id is read).
+    holds: ({ holders }) => holders.hiddenFilms.visibleOf(7n, [{ id: 2n } as Movie]).length === 0,
+  },
   receipts: {
     write: async ({ holders }) => {
       server.reply('/api/subscription/manual', lost());
@@ -100,7 +110,7 @@ const STORES: Record<string, { write(phone: Phone): Promise<void>; holds(phone: 
   },
   'web views': {
     write: async () => {},
-    holds: ({ calls }) => !calls.includes('clearCookies'),
+    holds: ({ calls }) => !calls.includes('clearStorage'),
   },
 };
 
@@ -117,7 +127,7 @@ async function phoneOfUser7(): Promise<Phone> {
   const holders = new StateHolders(ApiService, {
     preferences,
     pushTokens: { getToken: async () => null, deleteToken: async () => void calls.push('deleteToken') },
-    webViews: { clearCookies: async () => void calls.push('clearCookies') },
+    webViews: { clearStorage: async () => void calls.push('clearStorage') },
   });
   await holders.auth.ready;
   server.reply('/api/auth/login', loginAnswer(7));
@@ -135,7 +145,7 @@ test('the list names every holder that is not device-wide, and the test writes e
   const holders = new StateHolders(ApiService, {
     preferences: new MemoryPreferences(),
     pushTokens: { getToken: async () => null, deleteToken: async () => {} },
-    webViews: { clearCookies: async () => {} },
+    webViews: { clearStorage: async () => {} },
   });
   const listed = holders.perUser.map((entry) => entry.name);
   expect(getters.filter((name) => !DEVICE_WIDE_HOLDERS.includes(name) && !listed.includes(name))).toEqual([]);
@@ -252,7 +262,7 @@ describe('a stored text of the format written today reads back', () => {
     const holders = new StateHolders(ApiService, {
       preferences,
       pushTokens: { getToken: async () => null, deleteToken: async () => {} },
-      webViews: { clearCookies: async () => {} },
+      webViews: { clearStorage: async () => {} },
     });
     await holders.auth.ready;
     void holders.movies;
@@ -278,7 +288,7 @@ describe('a login the service no longer knows', () => {
     const holders = new StateHolders(ApiService, {
       preferences,
       pushTokens: { getToken: async () => null, deleteToken: async () => {} },
-      webViews: { clearCookies: async () => {} },
+      webViews: { clearStorage: async () => {} },
     });
     void holders.progress;
     await holders.auth.ready;

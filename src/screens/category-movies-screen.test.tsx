@@ -36,7 +36,7 @@ let viewport = 800;
 /** The grid's full height as the list lays it out (every row is the same height). */
 function contentHeight(): number {
   const list = screen.UNSAFE_getByType(FlatList);
-  const rows = Math.ceil(cellCount() / 3);
+  const rows = (list.props.data as unknown[]).length;
   const last = list.props.getItemLayout(null, rows - 1) as { offset: number; length: number };
   return last.offset + last.length;
 }
@@ -68,8 +68,8 @@ async function scrollToEnd() {
   await scrollTo(0);
 }
 
-/** Films plus the trailing spinner cell while more may come (most are not mounted). */
-const cellCount = () => (screen.UNSAFE_getByType(FlatList).props.data as unknown[]).length;
+/** Films plus the trailing spinner cell while more may come (most are not mounted); the list's items are rows. */
+const cellCount = () => (screen.UNSAFE_getByType(FlatList).props.data as unknown[][]).reduce((n, row) => n + row.length, 0);
 
 const offsets = (spy: jest.SpyInstance) => spy.mock.calls.map((call) => call[1] as number);
 
@@ -156,7 +156,7 @@ describe('CategoryMoviesScreen paging', () => {
     await open();
     pages.mockResolvedValueOnce(failed('refused', { status: 500 }));
     await scrollToEnd();
-    expect(show).toHaveBeenCalledWith("Error loading movies: The service couldn't answer right now (error 500).", undefined);
+    expect(show).toHaveBeenCalledWith("Error loading movies: The service couldn't answer right now (error 500).", expect.anything());
     expect(screen.getByText('Film 1')).toBeTruthy();
     expect(cellCount()).toBe(21);
 
@@ -175,7 +175,7 @@ describe('CategoryMoviesScreen empty and leaving', () => {
     const pages = studio(0);
     pages.mockResolvedValueOnce(failure);
     await open();
-    expect(show).toHaveBeenCalledWith(`Error loading movies: ${told}`, undefined);
+    expect(show).toHaveBeenCalledWith(`Error loading movies: ${told}`, expect.anything());
     expect(screen.getByText(page)).toBeTruthy();
     expect(screen.queryByText('No movies found in this category')).toBeNull();
 
@@ -223,5 +223,24 @@ describe('CategoryMoviesScreen with a screen reader', () => {
     await open();
     expect(announcements()).toEqual(['No movies found in this category']);
     expect(screen.getByRole('button', { name: 'Refresh' })).toHaveStyle({ minHeight: 48 });
+  });
+});
+
+describe('the title', () => {
+  const long = 'Your account is locked. Call 0800 555 0100 now to keep your films';
+  test.each([
+    ['the opener\'s', { category: 'series', title: 'Series Movies' }, 'Series Movies'],
+    ['a known category\'s, for a link', { category: 'recently_added' }, 'Recently Added'],
+    ['the key itself, for an unknown category', { category: 'new' }, 'New'],
+    ['the key, cut short', { category: long }, `${[...long].slice(0, 39).join('').trimEnd()}…`],
+    ['an opener\'s studio name, cut short', { category: 'x', title: `All from ${long}` }, `${`All from ${long}`.slice(0, 39).trimEnd()}…`],
+  ])('is %s', async (_name, params, shown) => {
+    service.getStudioMovies.mockResolvedValue(ok([]));
+    const holders = await makeHolders(null);
+    const { navigation } = renderWithApp('CategoryMovies', { holders, screens: { CategoryMovies: CategoryMoviesScreen }, params });
+    await act(async () => {});
+    const options = navigation.getCurrentOptions() as { title?: string };
+    expect(options.title).toBe(shown);
+    expect([...(options.title ?? '')].length).toBeLessThanOrEqual(40);
   });
 });

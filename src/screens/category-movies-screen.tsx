@@ -5,21 +5,33 @@ import { GridCentre, GridSpinner, MovieGrid } from '../components/movie-grid';
 import { FAILURE_PREFIXES } from '../core/texts';
 import { LoadFailure } from '../components/load-failure';
 import { failureSentence } from '../services/result';
-import { colors, spacing, typeSize } from '../core/theme';
+import { colors, fontWeight, radius, spacing, typeSize } from '../core/theme';
 import type { Movie } from '../models/movie';
 import type { ScreenProps } from '../navigation/routes';
 import { filmParams } from '../navigation/record-params';
-import { useShowMessage } from '../providers/holders';
+import { useMovies, useShowMessage } from '../providers/holders';
 import { announce } from '../components/screen-reader';
 import { useStudioListing } from '../hooks/use-studio-listing';
 
 /** Start the next page this close to the end of the grid, before the end is reached. */
 const LOAD_AHEAD = 200;
 const EMPTY_TEXT = 'No movies found in this category';
+/** Longer titles are cut: a studio name or a category key can be any length. */
+export const TITLE_MAX_LENGTH = 40;
+
+/** A title of at most TITLE_MAX_LENGTH characters (whole code points), with "…" where it was cut. */
+export function cappedTitle(text: string): string {
+  const points = [...text.replace(/\s+/g, ' ').trim()];
+  return points.length <= TITLE_MAX_LENGTH ? points.join('') : `${points.slice(0, TITLE_MAX_LENGTH - 1).join('').trimEnd()}…`;
+}
 
 /** All films of one category or studio, as a grid that grows page by page while scrolling. */
 export function CategoryMoviesScreen({ navigation, route }: ScreenProps<'CategoryMovies'>) {
-  const { category, title } = route.params;
+  const { category } = route.params;
+  const catalogue = useMovies({ listen: false });
+  // The opener's title (the home row's, "All from" a studio the service named); a link names the
+  // category alone, whose title is the known category's or the key itself.
+  const title = cappedTitle(typeof route.params.title === 'string' ? route.params.title : catalogue.getCategoryTitle(category));
   const showMessage = useShowMessage();
 
   useLayoutEffect(() => {
@@ -92,9 +104,9 @@ const styles = StyleSheet.create({
     minHeight: 48,
     justifyContent: 'center',
     backgroundColor: colors.accent,
-    borderRadius: 8,
+    borderRadius: radius.md,
     paddingHorizontal: spacing._2xl,
     paddingVertical: spacing.md,
   },
-  refreshLabel: { color: colors.white, fontSize: typeSize.lg, fontWeight: '700' },
+  refreshLabel: { color: colors.white, fontSize: typeSize.lg, fontWeight: fontWeight.bold },
 });

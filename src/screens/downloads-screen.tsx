@@ -2,9 +2,10 @@
 // only says where they end up.
 import { MaterialIcons } from '../components/icon';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { BrowseMoviesButton } from '../components/browse-movies-button';
 import { GridTitleBar } from '../components/grid-title-bar';
-import { colors, spacing, typeSize } from '../core/theme';
+import { colors, spacing, typeSize, fontWeight } from '../core/theme';
 import { TAB_HOME, useShell } from './shell-context';
 
 export function DownloadsScreen() {
@@ -21,13 +22,7 @@ export function DownloadsScreen() {
           {'Movies you download will appear in your device\'s "Downloads" folder and notification panel.'}
         </Text>
         {/* The tab lives inside the main screen, so "browsing" means its Home tab. */}
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => shell?.selectTab(TAB_HOME)}
-          style={styles.button}
-        >
-          <Text style={styles.buttonLabel}>Browse Movies</Text>
-        </Pressable>
+        <BrowseMoviesButton onPress={() => shell?.selectTab(TAB_HOME)} />
       </View>
     </View>
   );
@@ -36,7 +31,7 @@ export function DownloadsScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  heading: { marginTop: spacing.lg, color: colors.white, fontSize: typeSize.xl, fontWeight: '700' },
+  heading: { marginTop: spacing.lg, color: colors.white, fontSize: typeSize.xl, fontWeight: fontWeight.bold },
   explanation: {
     marginTop: spacing.sm,
     marginHorizontal: spacing._5xl,
@@ -44,15 +39,4 @@ const styles = StyleSheet.create({
     fontSize: typeSize.sm,
     textAlign: 'center',
   },
-  button: {
-    marginTop: spacing._2xl,
-    // Its padding alone gave about 42.
-    minHeight: 48,
-    justifyContent: 'center',
-    backgroundColor: colors.accent,
-    borderRadius: 8,
-    paddingHorizontal: spacing._2xl,
-    paddingVertical: spacing.md,
-  },
-  buttonLabel: { color: colors.white, fontSize: typeSize.md, fontWeight: '700' },
 });

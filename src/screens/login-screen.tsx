@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AuthButton, buildTextField } from '../components/auth-form';
 import { PrivacyPolicyLink } from '../components/privacy-policy-link';
-import { colors, spacing, typeSize } from '../core/theme';
+import { colors, spacing, typeSize, fontWeight } from '../core/theme';
 import { useAccountRequest } from '../hooks/use-account-request';
 import type { ScreenProps } from '../navigation/routes';
 import { useAuth, useShowMessage } from '../providers/holders';
@@ -37,7 +37,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       }
       navigation.replace('MainShell');
       // Long enough to read; the login itself holds for this run.
-      if (!auth.remembered) showMessage(NOT_REMEMBERED_MESSAGE, { durationMs: 8000 });
+      if (!auth.remembered) showMessage(NOT_REMEMBERED_MESSAGE, { durationMs: 8000, outlivesScreen: true });
     });
   };
 
@@ -55,9 +55,9 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         TARVELO TV
       </Text>
       <View style={{ height: 40 }} />
-      {buildTextField([username, setUsername], 'Username')}
+      {buildTextField([username, setUsername], 'Username', false, 'default', { autoComplete: 'username' })}
       <View style={{ height: 16 }} />
-      {buildTextField([password, setPassword], 'Password', true)}
+      {buildTextField([password, setPassword], 'Password', true, 'default', { autoComplete: 'current-password' })}
       <View style={{ height: 24 }} />
       <AuthButton label="Login" busy={request.isLoading} onPress={() => void handleLogin()} />
       <View style={{ height: 32 }} />
@@ -79,13 +79,14 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
+  // Black, as the splash: the logo's own black ground then shows no square around the mark.
+  page: { flex: 1, backgroundColor: colors.black },
   column: { paddingHorizontal: spacing._2xl, alignItems: 'stretch' },
   logo: { width: 120, height: 120, alignSelf: 'center', resizeMode: 'contain' },
   brand: {
     color: colors.accent,
     fontSize: typeSize._6xl,
-    fontWeight: 'bold',
+    fontWeight: fontWeight.bold,
     letterSpacing: 1.5,
     textAlign: 'center',
   },
@@ -93,5 +94,5 @@ const styles = StyleSheet.create({
   registerPrompt: { color: colors.white70, fontSize: typeSize.sm },
   // 48 high for the finger and the reader's frame; the negative margins keep the line's height.
   registerTarget: { minHeight: 48, minWidth: 48, marginVertical: -15, justifyContent: 'center' },
-  registerLink: { color: colors.accent, fontWeight: 'bold', fontSize: typeSize.sm },
+  registerLink: { color: colors.accentText, fontWeight: fontWeight.bold, fontSize: typeSize.sm },
 });

@@ -6,10 +6,10 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { MessengerBottomLift } from '../components/messenger-host';
 import { NetworkImage } from '../components/network-image';
-import { OfflineBar } from '../components/offline-bar';
+import { TabOfflineBarPlace } from '../components/offline-bar';
 import { supportChatUrl, whatsappLogoUrl } from '../config';
 import { debugLog } from '../core/debug-log';
-import { colors, spacing, typeSize } from '../core/theme';
+import { colors, spacing, typeSize, fontWeight, radius } from '../core/theme';
 import type { RootStackParamList, StackNavigation, TabName } from '../navigation/routes';
 import { openExternalUrl } from '../platform/url-launcher';
 import { useAuth, useWatchlist } from '../providers/holders';
@@ -50,7 +50,6 @@ const PILL_MS = 300;
 const WHATSAPP_GREEN = colors.whatsappGreen;
 /** The standard floating-button place is 16 from the body's corner; the chat button sits 90 higher. */
 const CHAT_BUTTON_BOTTOM = 16 + 90;
-const TAB_TOP_BAR_HEIGHT = 56;
 
 export function MainShell() {
   const navigation = useNavigation<StackNavigation>();
@@ -60,7 +59,6 @@ export function MainShell() {
   const watchlist = useWatchlist({ listen: false });
   const insets = useContext(SafeAreaInsetsContext);
   const bottomInset = insets?.bottom ?? 0;
-  const topInset = insets?.top ?? 0;
   const barBottom = Math.max(BAR_BOTTOM, bottomInset);
   const focused = useIsFocused();
 
@@ -100,10 +98,11 @@ export function MainShell() {
         {/* The host already keeps messages clear of the system inset; lift them past the rest. */}
         {focused ? <MessengerBottomLift pixels={BAR_HEIGHT + barBottom - bottomInset} /> : null}
         <View style={styles.body}>
-          {/* Keyed: every selection creates the tab's screen afresh. */}
-          <Screen key={selectedIndex} />
-          {/* Every tab draws its own top bar, 56 high below the status bar; the bar lies under it. */}
-          <OfflineBar style={[styles.offline, { top: TAB_TOP_BAR_HEIGHT + topInset }]} />
+          {/* Keyed: every selection creates the tab's screen afresh. Each tab's own top bar puts
+              the offline bar under itself. */}
+          <TabOfflineBarPlace.Provider value={true}>
+            <Screen key={selectedIndex} />
+          </TabOfflineBarPlace.Provider>
           <ChatButton />
         </View>
         <View style={[styles.strip, { height: BAR_HEIGHT + barBottom }]} testID="tab-strip">
@@ -187,11 +186,10 @@ function ChatButton() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
-  offline: { position: 'absolute', left: 0, right: 0 },
   strip: { justifyContent: 'flex-start', paddingHorizontal: spacing.xl },
   bar: {
     height: BAR_HEIGHT,
-    borderRadius: 40,
+    borderRadius: radius.full,
     backgroundColor: colors.surfaceBar,
     flexDirection: 'row',
     alignItems: 'center',
@@ -207,18 +205,18 @@ const styles = StyleSheet.create({
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 30,
+    borderRadius: radius.full,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
   },
-  label: { color: colors.white, fontSize: typeSize._2xs, fontWeight: 'bold', marginLeft: 6 },
+  label: { color: colors.white, fontSize: typeSize._2xs, fontWeight: fontWeight.bold, marginLeft: 6 },
   chat: {
     position: 'absolute',
     right: 16,
     bottom: CHAT_BUTTON_BOTTOM,
     width: 56,
     height: 56,
-    borderRadius: 28,
+    borderRadius: radius.full,
     backgroundColor: WHATSAPP_GREEN,
     alignItems: 'center',
     justifyContent: 'center',

@@ -8,9 +8,13 @@ import type { Result } from '../services/result';
 import { fakeDeps } from '../../test/fixtures';
 import { MemoryPreferences } from '../platform/preferences.fake';
 import { RECEIPT_STORAGE_KEY } from '../providers/receipt-uploads';
-import { RECEIPT_NOTICES } from './manual-payment-screen';
+import { RECEIPT_NOTICES } from '../components/bank-transfer/receipt-box';
 import { decorativeLeaks } from '../../test/screen-reader';
 import { planParams } from '../navigation/record-params';
+import { copyText } from '../platform/clipboard';
+
+jest.mock('../platform/clipboard', () => ({ copyText: jest.fn(async () => true) }));
+const copied = copyText as jest.MockedFunction<typeof copyText>;
 
 const plan = makePlan({ id: 3n, name: 'Monthly', price: 2499.5, durationDays: 30n, description: '' });
 const LIMIT = 5_242_880;
@@ -55,6 +59,39 @@ test('shows the amount without decimals and the configured payee', () => {
   expect(screen.getByText('Tap to select receipt')).toBeTruthy();
   expect(screen.getByText('(JPG, PNG, WEBP - Max 5MB)')).toBeTruthy();
   expect(submit()).toBeDisabled();
+});
+
+describe('copying what is typed into the banking app', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    copied.mockClear();
+    copied.mockResolvedValue(true);
+  });
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    ['account number', () => payeeAccountNumber],
+    // The digits alone: a banking app's amount field takes no currency sign.
+    ['amount', () => '2500'],
+  ])('"Copy %s" puts it on the clipboard and says "Copied" for two seconds', async (what, value) => {
+    renderTransfer();
+    const button = screen.getByRole('button', { name: `Copy ${what}` });
+    expect(button).toHaveStyle({ minWidth: 48, minHeight: 48 });
+    await act(async () => fireEvent.press(button));
+    expect(copied).toHaveBeenCalledWith(value());
+    expect(screen.getByRole('button', { name: 'Copied' })).toBeTruthy();
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.queryByRole('button', { name: 'Copied' })).toBeNull();
+    expect(screen.getByRole('button', { name: `Copy ${what}` })).toBeTruthy();
+  });
+
+  test('a clipboard that says no leaves the button as it was and says how to copy by hand', async () => {
+    copied.mockResolvedValue(false);
+    renderTransfer();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Copy account number' })));
+    expect(screen.queryByText('Copied')).toBeNull();
+    expect(texts()).toEqual(["Couldn't copy. Press and hold the text to select it."]);
+  });
 });
 
 describe('picking a receipt', () => {

@@ -1,18 +1,17 @@
 // Paying by bank transfer: the amount and the payee account, then a photo of the receipt picked
 // from the gallery and uploaded for the service's administrators to approve.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Image } from 'expo-image';
-import { MaterialIcons } from '../components/icon';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { TransferDetails } from '../components/bank-transfer/payee-card';
+import { ReceiptBox, ReceiptNotice } from '../components/bank-transfer/receipt-box';
+import { SubmitButton } from '../components/bank-transfer/submit-button';
 import { PaymentSuccessDialog } from '../components/payment-success-dialog';
-import { payeeAccountName, payeeAccountNumber, payeeBankName } from '../config';
-import { formatNaira } from '../core/price';
-import { colors, spacing, typeSize } from '../core/theme';
+import { colors, fontWeight, spacing, typeSize } from '../core/theme';
 import { planFromParams } from '../navigation/record-params';
 import type { ScreenProps } from '../navigation/routes';
 import { pickReceipt, type PickedReceipt } from '../platform/receipt-picker';
 import { useAuth, useReceiptUploads, useShowMessage } from '../providers/holders';
-import type { ReceiptUploadState, UploadFile } from '../providers/receipt-uploads';
+import type { UploadFile } from '../providers/receipt-uploads';
 import { readMessage } from '../services/answers';
 import { failure, failureSentence, type Failure, type Result } from '../services/result';
 import { describeError } from '../core/debug-log';
@@ -29,17 +28,6 @@ function uploadFailureText(upload: Failure): string {
   if (upload.problem === 'refused' && (upload.status === null || upload.status < 400)) return FAILURE_TEXTS.upload;
   return `${FAILURE_TEXTS.upload}. ${failureSentence(upload)}`;
 }
-
-const RECEIPT_HINT = '(JPG, PNG, WEBP - Max 5MB)';
-
-/** What the screen says of the user's last receipt for this plan, before another is sent. */
-export const RECEIPT_NOTICES: Record<ReceiptUploadState, string> = {
-  sending: 'Your receipt for this plan is still being sent. Please wait for it to finish.',
-  unknown:
-    'Your last receipt upload for this plan did not finish, so it may already have arrived. ' +
-    'If you send it again, use the same photo.',
-  received: 'Your receipt for this plan was received and is waiting for approval.',
-};
 
 export function ManualPaymentScreen({ navigation, route }: ScreenProps<'ManualPayment'>) {
   const [plan] = useState(() => planFromParams(route.params));
@@ -134,85 +122,14 @@ export function ManualPaymentScreen({ navigation, route }: ScreenProps<'ManualPa
         <Text style={styles.heading} accessibilityRole="header">
           Transfer Instructions
         </Text>
-        <Text style={styles.amount}>
-          {`Transfer ${formatNaira(plan.price)} to the account below and upload your receipt.`}
-        </Text>
-
-        <View style={styles.payee}>
-          <Text style={styles.bank}>{payeeBankName}</Text>
-          <Text style={styles.accountNumber} selectable>
-            {payeeAccountNumber}
-          </Text>
-          <Text style={styles.accountName}>{payeeAccountName}</Text>
-        </View>
+        <TransferDetails price={plan.price} onCopyFailed={showMessage} />
 
         <Text style={styles.heading} accessibilityRole="header">
           Upload Proof
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={
-            selectedImage ? 'Selected receipt, tap to change' : `Tap to select receipt ${RECEIPT_HINT}`
-          }
-          onPress={() => void pickImage()}
-          style={[styles.receiptBox, selectedImage ? styles.receiptBoxSelected : styles.receiptBoxEmpty]}
-        >
-          {selectedImage ? (
-            <Image
-              source={{ uri: selectedImage.uri }}
-              style={styles.preview}
-              contentFit="cover"
-              testID="receipt-preview"
-              // Inside the labelled picker: decorative.
-              accessibilityLabel=""
-              accessible={false}
-            />
-          ) : (
-            <View style={styles.placeholder}>
-              <MaterialIcons name="cloud-upload" size={48} color={colors.grey500} accessible={false} />
-              <Text style={styles.placeholderText}>Tap to select receipt</Text>
-              <Text style={styles.placeholderHint}>{RECEIPT_HINT}</Text>
-            </View>
-          )}
-        </Pressable>
-
-        {selectedImage && (
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => void pickImage()}
-            accessibilityLabel="Change Selection"
-            style={styles.change}
-          >
-            <MaterialIcons name="refresh" size={16} color={colors.grey500} accessible={false} />
-            <Text style={styles.changeLabel}>Change Selection</Text>
-          </Pressable>
-        )}
-
-        {lastReceipt !== null && !isUploading && (
-          <View style={styles.notice} testID="receipt-notice">
-            <MaterialIcons name="info-outline" size={20} color={colors.grey300} accessible={false} />
-            <Text style={styles.noticeText} accessibilityLiveRegion="polite" aria-live="polite">
-              {RECEIPT_NOTICES[lastReceipt]}
-            </Text>
-          </View>
-        )}
-
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Submit Verification"
-          accessibilityState={{ disabled: !canSubmit, busy: isUploading }}
-          disabled={!canSubmit}
-          onPress={() => void submitPayload()}
-          style={[styles.submit, !canSubmit && styles.submitDisabled]}
-        >
-          {isUploading ? (
-            <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
-              <ActivityIndicator size="small" color={colors.white} testID="upload-busy" />
-            </View>
-          ) : (
-            <Text style={styles.submitLabel}>Submit Verification</Text>
-          )}
-        </Pressable>
+        <ReceiptBox selected={selectedImage} onPick={() => void pickImage()} />
+        {lastReceipt !== null && !isUploading && <ReceiptNotice state={lastReceipt} />}
+        <SubmitButton enabled={canSubmit} busy={isUploading} onPress={() => void submitPayload()} />
       </ScrollView>
 
       <PaymentSuccessDialog
@@ -228,54 +145,5 @@ export function ManualPaymentScreen({ navigation, route }: ScreenProps<'ManualPa
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
   content: { padding: spacing.xl, alignItems: 'flex-start', paddingBottom: spacing._5xl },
-  heading: { color: colors.white, fontSize: typeSize._2xl, fontWeight: '700', marginBottom: 10 },
-  amount: { color: colors.grey500, fontSize: typeSize.md, lineHeight: 22, marginBottom: spacing.xl },
-  payee: {
-    alignSelf: 'stretch',
-    backgroundColor: colors.card,
-    borderRadius: 14,
-    padding: spacing.xl,
-    marginBottom: spacing._3xl,
-  },
-  bank: { color: colors.grey500, fontSize: typeSize.xs, fontWeight: '700', letterSpacing: 1.5 },
-  accountNumber: { color: colors.white, fontSize: typeSize._6xl, fontWeight: '700', letterSpacing: 3, marginVertical: spacing.sm },
-  accountName: { color: colors.grey300, fontSize: typeSize.md, fontWeight: '300' },
-  receiptBox: {
-    alignSelf: 'stretch',
-    height: 200,
-    borderRadius: 14,
-    borderWidth: 1.5,
-    overflow: 'hidden',
-    backgroundColor: colors.surfaceLow,
-  },
-  receiptBoxEmpty: { borderColor: colors.white20 },
-  receiptBoxSelected: { borderColor: colors.accent50 },
-  preview: { width: '100%', height: '100%', borderRadius: 14 },
-  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  placeholderText: { color: colors.grey500, fontSize: typeSize.md, marginTop: spacing.sm },
-  placeholderHint: { color: colors.grey600, fontSize: typeSize._2xs, marginTop: spacing.xs },
-  // 48 high for the finger and the reader's frame, in the room the line had.
-  change: { flexDirection: 'row', alignItems: 'center', minHeight: 48, marginTop: -2, marginBottom: -12 },
-  changeLabel: { color: colors.grey500, fontSize: typeSize.xs, marginLeft: 6 },
-  notice: {
-    alignSelf: 'stretch',
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    marginTop: spacing._2xl,
-    padding: 14,
-    borderRadius: 12,
-    backgroundColor: colors.card,
-  },
-  noticeText: { flex: 1, color: colors.grey300, fontSize: typeSize.sm, lineHeight: 20, marginLeft: 10 },
-  submit: {
-    alignSelf: 'stretch',
-    height: 55,
-    marginTop: spacing._3xl,
-    borderRadius: 12,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  submitDisabled: { backgroundColor: colors.disabled },
-  submitLabel: { color: colors.white, fontSize: 17, fontWeight: '700' },
+  heading: { color: colors.white, fontSize: typeSize._2xl, fontWeight: fontWeight.bold, marginBottom: 10 },
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { debugLogLines } from '../core/debug-log';
 import type { Movie } from '../models/movie';
 import type { StateHolders } from '../providers/holders';
@@ -52,6 +52,26 @@ const titlesIn = (testId: string) =>
     : screen
         .getByTestId(testId)
         .props.data.map((film: Movie) => film.title);
+
+describe('Play', () => {
+  it.each([
+    ['a guest', null, 'Play'],
+    ['a user with no kept position', 'none', 'Play'],
+    ['a user who left the film 12 minutes before its end', 'kept', /12 min left/],
+  ] as const)('for %s is named %p', async (_case, user, name) => {
+    await openDetails(noStudio, async (holders) => {
+      if (user === null) return;
+      await logIn(holders, { id: 7 });
+      if (user === 'kept') holders.resume.remember(7n, 5n, 2280, 3000);
+      await holders.resume.startPosition(7n, 5n, 0);
+    });
+    await settle();
+    const play = screen.getByRole('button', { name });
+    expect(within(play).getByText('Play')).toBeTruthy();
+    expect(play).toHaveStyle({ minHeight: 48 });
+    expect(screen.queryByText('12 min left') !== null).toBe(name !== 'Play');
+  });
+});
 
 describe('details request', () => {
   it('draws the handed record at once, then the full record and its related films', async () => {
@@ -226,14 +246,17 @@ describe('actions', () => {
     expect(messages).toHaveLength(0);
   });
 
-  it('favourite and comment send do nothing; the field keeps its text', async () => {
+  it('favourite and comment send do nothing; the comment field is read-only and says comments are coming', async () => {
     const sent = jest.spyOn(globalThis, 'fetch');
     await openDetails(handed);
     await settle();
-    fireEvent.changeText(screen.getByPlaceholderText('Add a comment...'), 'Loved it');
+    const field = screen.getByPlaceholderText('Comments are coming soon');
+    expect(field.props.editable).toBe(false);
     fireEvent.press(screen.getByLabelText('Send comment'));
     fireEvent.press(screen.getByLabelText('Favourite'));
-    expect(screen.getByDisplayValue('Loved it')).toBeTruthy();
+    // Drawn as not available, not only announced so.
+    expect(screen.getByRole('button', { name: 'Favourite' })).toHaveStyle({ opacity: 0.4 });
+    expect(screen.getByTestId('comment-input')).toHaveStyle({ opacity: 0.4 });
     expect(screen.getByText('No comments yet. Be the first!')).toBeTruthy();
     expect(sent).not.toHaveBeenCalled();
   });
@@ -371,7 +394,8 @@ describe('Share', () => {
   test.each([
     ['by its id alone', { movieId: '5' }],
     ['with an empty title', { movieId: '5', title: '' }],
-  ])('a film opened %s is shared under the app name until its title comes', async (_, params) => {
+    ["with a push message's notification title", { movieId: '5', title: 'Ada, your VIP ends 12 May - card ****4242' }],
+  ])('a film opened %s is shared under the app name until the service names it', async (_, params) => {
     const share = jest.spyOn(sharing, 'shareLink').mockResolvedValue('shared');
     const detail = deferred<ReturnType<typeof json>>();
     getMovieDetail.mockReturnValue(detail.promise);

@@ -12,10 +12,11 @@ import { DetailsRelated } from '../components/details-related';
 import { DownloadModal } from '../components/download-modal';
 import { imageSource } from '../components/image-source';
 import { ResumeBar } from '../components/resume-bar';
-import { colors, spacing, typeSize } from '../core/theme';
+import { useTimeLeft } from '../components/time-left';
+import { colors, spacing, typeSize, fontWeight, radius, disabledOpacity } from '../core/theme';
 import type { Movie } from '../models/movie';
 import { descriptionOf, showMoreTarget, studioOf } from '../models/movie-rules';
-import { filmFromParams, filmParams, parseMovieId } from '../navigation/record-params';
+import { filmFromParams, filmParams, isFromFilmRecord, parseMovieId } from '../navigation/record-params';
 import { filmWebAddress } from '../navigation/links';
 import type { ScreenProps } from '../navigation/routes';
 import { shareLink } from '../platform/share';
@@ -68,8 +69,9 @@ export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDeta
     else navigation.replace(auth.user === null ? 'Login' : 'MainShell');
   };
   const share = async () => {
-    // A film opened by its id alone has no title until its answer comes: "Loading..." is not one.
-    const titleKnown = currentMovie !== handed || typeof route.params?.title === 'string';
+    // Only a record the service gave names the film: a push message's stand-in is titled by its
+    // notification, which can say anything about the user.
+    const titleKnown = currentMovie !== handed || isFromFilmRecord(route.params);
     const title = titleKnown && currentMovie.title.trim() !== '' ? currentMovie.title : SHARED_TITLE_UNKNOWN;
     const outcome = await shareLink({ title, url: filmWebAddress(currentMovie.id) });
     if (!isShown()) return;
@@ -147,15 +149,7 @@ export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDeta
           </Text>
 
           <View style={styles.actions}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Play"
-              onPress={showPlayOptions}
-              style={styles.play}
-            >
-              <MaterialIcons name="play-arrow" size={26} color={colors.black} />
-              <Text style={styles.playLabel}>Play</Text>
-            </Pressable>
+            <PlayButton movieId={currentMovie.id} onPress={showPlayOptions} />
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={inWatchlist ? 'Remove from My List' : 'Add to My List'}
@@ -176,7 +170,7 @@ export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDeta
               // Favourites do nothing in this version: said so rather than offered.
               disabled
               accessibilityState={{ disabled: true }}
-              style={styles.tile}
+              style={[styles.tile, styles.inert]}
             >
               <MaterialIcons name="favorite-border" size={24} color={colors.white} />
             </Pressable>
@@ -211,6 +205,24 @@ export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDeta
   );
 }
 
+/** "Play", with how much of the film is left when the phone remembers where it was left. */
+function PlayButton({ movieId, onPress }: { movieId: bigint; onPress: () => void }) {
+  const timeLeft = useTimeLeft(movieId);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      // With the time left, the name is the button's text as seen: "Play 12 min left".
+      accessibilityLabel={timeLeft === null ? 'Play' : undefined}
+      onPress={onPress}
+      style={styles.play}
+    >
+      <MaterialIcons name="play-arrow" size={26} color={colors.black} />
+      <Text style={styles.playLabel}>Play</Text>
+      {timeLeft !== null ? <Text style={styles.playLeft}>{timeLeft}</Text> : null}
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: spacing._5xl },
@@ -221,38 +233,40 @@ const styles = StyleSheet.create({
   backCircle: {
     width: 40,
     height: 40,
-    borderRadius: 20,
+    borderRadius: radius._3xl,
     backgroundColor: colors.black50,
     alignItems: 'center',
     justifyContent: 'center',
   },
   body: { paddingHorizontal: spacing.lg },
-  title: { color: colors.white, fontSize: typeSize._7xl, fontWeight: '700' },
+  title: { color: colors.white, fontSize: typeSize._7xl, fontWeight: fontWeight.bold },
   actions: { marginTop: spacing.lg, flexDirection: 'row', alignItems: 'stretch', gap: spacing.md },
   play: {
     flex: 1,
     minHeight: 48,
-    borderRadius: 8,
+    borderRadius: radius.md,
     backgroundColor: colors.white,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
   },
-  playLabel: { color: colors.black, fontSize: typeSize.lg, fontWeight: '700' },
+  playLabel: { color: colors.black, fontSize: typeSize.lg, fontWeight: fontWeight.bold },
+  playLeft: { marginLeft: spacing.xs, color: colors.grey800, fontSize: typeSize.sm },
   tile: {
     width: 48,
     height: 48,
-    borderRadius: 8,
+    borderRadius: radius.md,
     backgroundColor: colors.card,
     alignItems: 'center',
     justifyContent: 'center',
   },
+  inert: { opacity: disabledOpacity },
   chip: {
     marginTop: spacing.lg,
     alignSelf: 'flex-start',
     backgroundColor: colors.card,
-    borderRadius: 4,
+    borderRadius: radius.sm,
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xs,
   },

@@ -11,7 +11,7 @@ import type { ScreenProps } from '../navigation/routes';
 import { makeUser, renderedMessages, renderWithApp, settle } from '../../test/render';
 
 const checkoutUrl = 'https://checkout.test/pay/abc';
-const callback = `${serviceOrigin}api/subscription/callback?status=successful&tx_ref=T1`;
+const callback = `${serviceOrigin}subscription/callback?status=successful&tx_ref=T1`;
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -59,6 +59,7 @@ test('loads the address once, incognito, with scripting, every origin handed to 
   const props = webView().props;
   expect(props.source).toEqual({ uri: checkoutUrl });
   expect(props.incognito).toBe(true);
+  expect(props.cacheEnabled).toBe(false);
   expect(props.javaScriptEnabled).toBe(true);
   expect(props.originWhitelist).toEqual(['*']);
   expect(StyleSheet.flatten(props.style).backgroundColor).toBe('#000000');
@@ -238,6 +239,26 @@ describe('hand-overs a page may make', () => {
   });
 });
 
+test('the app\'s own scheme and its verified host are never handed over, touched or not', async () => {
+  const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  open.mockClear();
+  renderCheckout();
+  load('onLoadEnd', checkoutUrl);
+  const host = new URL(serviceOrigin).hostname;
+  for (const url of [
+    'tarvelo://profile',
+    `intent://movie/1#Intent;scheme=tarvelo;end`,
+    `intent://${host}/movie/1#Intent;scheme=https;end`,
+  ]) {
+    touch();
+    expect(webView().props.onShouldStartLoadWithRequest({ url })).toBe(false);
+  }
+  touch();
+  expect(webView().props.onShouldStartLoadWithRequest({ url: 'bankapp://pay' })).toBe(false);
+  await act(async () => {});
+  expect(open.mock.calls).toEqual([['bankapp://pay']]);
+});
+
 describe('new windows (target="_blank", window.open)', () => {
   beforeEach(() => jest.spyOn(Linking, 'openURL').mockClear());
 
@@ -295,6 +316,7 @@ describe('return to the callback path', () => {
   test.each([
     'https://phish.test/x?next=/subscription/callback',
     'https://phish.test/api/subscription/callback?status=successful',
+    `${serviceOrigin}evil/subscription/callback?status=successful`,
     `https://phish.test/x#${serviceOrigin}api/subscription/callback`,
     `${serviceOrigin}api/checkout?next=/subscription/callback`,
   ])('a page that only looks like it, %s, reports nothing', (url) => {
@@ -303,6 +325,25 @@ describe('return to the callback path', () => {
     load('onLoadEnd', url);
     expect(returns).toEqual([]);
     expect(routeNames()).toEqual(['MainShell', 'Subscription', 'PaymentWebView']);
+  });
+
+  test.each([
+    ['the page failed (a cleartext refusal)', () => {
+      fail('onError', 'net::ERR_CLEARTEXT_NOT_PERMITTED');
+      load('onLoadEnd', callback);
+    }],
+    ['its end carries the error', () => act(() => { webView().props.onLoadEnd({ nativeEvent: { url: callback, code: -1, description: 'x' } }); })],
+  ])('a load of the callback address that failed is no return: %s', (_name, failLoad) => {
+    const { routeNames } = renderCheckout();
+    load('onLoadStart', callback, true);
+    failLoad();
+    expect(returns).toEqual([]);
+    expect(routeNames()).toEqual(['MainShell', 'Subscription', 'PaymentWebView']);
+    // A part of the next page failing does not spoil its return.
+    load('onLoadStart', callback, true);
+    fail('onLoadSubResourceError', 'favicon');
+    load('onLoadEnd', callback);
+    expect(returns).toEqual([callback]);
   });
 
   test('closes itself and hands the address to the plans screen, once per finished page', () => {

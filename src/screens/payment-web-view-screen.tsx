@@ -14,11 +14,13 @@ import {
   isCallbackUrl,
   isInPageUrl,
 } from '../core/payment-callback';
+import { opensThisApp } from '../core/intent-link';
 import { colors, spacing, typeSize } from '../core/theme';
+import { ownLinks } from '../navigation/links';
 import type { ScreenProps } from '../navigation/routes';
 import { useKeptOutOfScreenshots } from '../platform/screen-capture';
 import { openExternalUrlOrThrow } from '../platform/url-launcher';
-import { AppWebView, clearWebViewCookies } from '../platform/web-view';
+import { AppWebView, clearWebViewStorage } from '../platform/web-view';
 import type {
   AppWebViewErrorEvent,
   AppWebViewHandle,
@@ -48,6 +50,8 @@ export function PaymentWebViewScreen({ navigation, route }: ScreenProps<'Payment
   // Counts page starts, so that each finished callback page is reported once.
   const pageNumber = useRef(0);
   const reportedPage = useRef(-1);
+  // The page whose own load failed: its load end (which follows the error) is no return.
+  const failedPage = useRef(-1);
   // A page may open another app only after the user touched it since it loaded, and only once
   // per page load: no app bursts, no app opened by a page the user never used. A hand-over uses
   // the touch up, so pages that move on by script before they finish get no more from it.
@@ -59,9 +63,10 @@ export function PaymentWebViewScreen({ navigation, route }: ScreenProps<'Payment
   useKeptOutOfScreenshots('checkout');
 
   // Nothing of the payment outlives the screen: the page's storage goes while the page is still
-  // there to clear it, the cookies (a store shared by every web view) once it is gone.
+  // there to clear it; once it is gone, the cookies, the HTTP cache and the storage of every site
+  // the checkout went through (the gateway's, a 3-D Secure page's), all shared by every web view.
   useEffect(() => navigation.addListener('beforeRemove', () => webView.current?.forgetPageData()), [navigation]);
-  useEffect(() => () => void clearWebViewCookies(), []);
+  useEffect(() => () => void clearWebViewStorage(), []);
 
   useEffect(() => {
     if (addressProblem !== null) {
@@ -77,6 +82,11 @@ export function PaymentWebViewScreen({ navigation, route }: ScreenProps<'Payment
   // Must answer synchronously; the hand-over to another app runs on after the answer.
   const onShouldStartLoadWithRequest = useCallback((request: { url: string }) => {
     if (isInPageUrl(request.url)) return true;
+    // Handed over, the app's own links would open its screens over the payment, as the page chose.
+    if (opensThisApp(request.url, ownLinks())) {
+      debugLog('Checkout kept a page from opening this app');
+      return false;
+    }
     if (!touchedSinceLoad.current) {
       debugLog('Checkout kept a page from opening another app: not touched since it loaded');
     } else if (handedOverPage.current === pageNumber.current) {
@@ -115,6 +125,9 @@ export function PaymentWebViewScreen({ navigation, route }: ScreenProps<'Payment
       setIsLoading(false);
       const url = event.nativeEvent.url;
       if (typeof url !== 'string' || !isCallbackUrl(url, serviceOrigin)) return;
+      // The library ends a failed load too: the callback address that never loaded (a cleartext
+      // refusal, no connection) was not shown, so the gateway did not return there.
+      if (failedPage.current === pageNumber.current || 'code' in event.nativeEvent) return;
       if (reportedPage.current === pageNumber.current) return;
       reportedPage.current = pageNumber.current;
       // Back to the plans screen, closing this page above it, with the address as its result.
@@ -123,14 +136,19 @@ export function PaymentWebViewScreen({ navigation, route }: ScreenProps<'Payment
     [navigation, isShown],
   );
 
-  // For the page itself and for its parts alike.
-  const onError = useCallback((event: AppWebViewErrorEvent) => {
+  // A part of the page, or (through onError) the page itself.
+  const onPartError = useCallback((event: AppWebViewErrorEvent) => {
     // The checkout stays on screen: no library error panel over it.
     event.preventDefault();
     const description = String(event.nativeEvent.description ?? '');
     debugLog(`WebView Error: ${description}`);
     if (isShown()) showMessage(`${LOAD_FAILED_PREFIX}${description}`);
   }, [isShown, showMessage]);
+
+  const onError = useCallback((event: AppWebViewErrorEvent) => {
+    failedPage.current = pageNumber.current;
+    onPartError(event);
+  }, [onPartError]);
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
@@ -154,6 +172,7 @@ export function PaymentWebViewScreen({ navigation, route }: ScreenProps<'Payment
             javaScriptEnabled
             // No cookies, cache or form data kept from one payment to the next.
             incognito
+            cacheEnabled={false}
             // The library opens schemes outside this list by itself; with '*' every address
             // reaches our handler, which decides.
             originWhitelist={['*']}
@@ -163,7 +182,7 @@ export function PaymentWebViewScreen({ navigation, route }: ScreenProps<'Payment
             onLoadEnd={onLoadEnd}
             onLoadProgress={onLoadProgress}
             onError={onError}
-            onLoadSubResourceError={onError}
+            onLoadSubResourceError={onPartError}
           />
         ) : (
           <View style={styles.problem}>

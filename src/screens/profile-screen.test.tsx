@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { makeUser as account, makeHolders, renderWithApp } from '../../test/render';
 import type { UserFields } from '../models/user';
-import { ProfileScreen } from './profile-screen';
+import { ProfileScreen, RECEIPT_PENDING, receiptPending } from './profile-screen';
 
 beforeEach(() => {
   jest.restoreAllMocks();
@@ -69,17 +69,27 @@ describe('ProfileScreen account view', () => {
     expect(rowValue('Plan Type')).toBe(plan);
   });
 
-  it('"VIP Plan" opens the plans; "Edit Profile" does nothing', async () => {
+  it('"VIP Plan" opens the plans; "Edit Profile" does nothing and is drawn as not available', async () => {
     const { nav } = await showProfile({});
+    const edit = screen.getByRole('button', { name: 'Edit Profile' });
+    expect(edit.props.accessibilityState).toMatchObject({ disabled: true });
+    expect(edit).toHaveStyle({ opacity: 0.4 });
+    expect(screen.getByRole('button', { name: 'VIP Plan' })).not.toHaveStyle({ opacity: 0.4 });
     fireEvent.press(screen.getByText('Edit Profile'));
     expect(nav.getCurrentRoute()?.name).toBe('MainShell');
     fireEvent.press(screen.getByText('VIP Plan'));
     expect(nav.getCurrentRoute()?.name).toBe('Subscription');
   });
 
-  it('"Logout" turns the page into the invitation in place; "Sign In / Register" replaces the shell', async () => {
+  it('"Logout" asks first; confirmed, the page turns into the invitation in place; "Sign In / Register" replaces the shell', async () => {
     const { nav, holders } = await showProfile({});
-    await act(async () => fireEvent.press(screen.getByText('Logout')));
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    const dialog = screen.getByTestId('logout-dialog');
+    await act(async () => fireEvent.press(within(dialog).getByText('Cancel')));
+    expect(holders.auth.user).not.toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    await act(async () => fireEvent.press(within(screen.getByTestId('logout-dialog')).getByText('Logout')));
     expect(holders.auth.user).toBeNull();
     expect(screen.getByText('Join Tarvelo TV')).toBeTruthy();
     expect(nav.getCurrentRoute()?.name).toBe('MainShell');
@@ -87,5 +97,35 @@ describe('ProfileScreen account view', () => {
     fireEvent.press(screen.getByText('Sign In / Register'));
     const state = nav.getRootState();
     expect(state?.routes.map((route) => route.name)).toEqual(['Login']);
+  });
+});
+
+describe('the subscription card', () => {
+  it.each([
+    { isVip: true, endDate: '2027-01-29', colour: '#FFFFFF', why: 'a running plan' },
+    { isVip: false, endDate: '2027-01-02', colour: '#F73C45', why: 'a lapsed plan, in the lighter red' },
+    { isVip: false, endDate: null, colour: '#FFFFFF', why: 'no plan at all ("N/A")' },
+  ])('"Expires" is $colour for $why', async ({ isVip, endDate, colour }) => {
+    await showProfile({ isVip, endDate, startDate: '2026-12-30', joinedAt: '14 May 2023' });
+    expect(screen.getByText(endDate ?? 'N/A')).toHaveStyle({ color: colour });
+  });
+
+  it('shows a receipt the service confirmed as waiting for approval', async () => {
+    const holders = await makeHolders(account({ isVip: true, startDate: '2026-12-30' }));
+    jest.spyOn(holders.receipts, 'lastReceivedAt').mockReturnValue(Date.UTC(2027, 0, 4, 10));
+    renderWithApp('MainShell', { holders, screens: { MainShell: ProfileScreen } });
+    await act(async () => {});
+    expect(screen.getByText(RECEIPT_PENDING)).toBeTruthy();
+  });
+
+  const sent = Date.UTC(2027, 0, 4, 23, 30);
+  it.each<[string, number | null, string | null, boolean]>([
+    ['no receipt', null, '2026-12-30', false],
+    ['a plan that started before it was sent', sent, '2026-12-30', true],
+    ['a plan that started the day it was sent (approved)', sent, '2027-01-04', false],
+    ['no plan yet', sent, null, true],
+    ['a start date in another form', sent, '4 Jan 2027', true],
+  ])('pending with %s: %s', (_case, receivedAt, startDate, pending) => {
+    expect(receiptPending(receivedAt, startDate)).toBe(pending);
   });
 });

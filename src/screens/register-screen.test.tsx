@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 import { failed, FakeAuth, makeUser, messageTexts, ok, renderWithApp, TestHolders } from '../../test/render';
 import type { Result } from '../services/result';
 import type { User } from '../models/user';
@@ -19,19 +20,37 @@ function renderRegister() {
   return { ...app, auth, fill, press };
 }
 
-describe('validation, first failing rule only, no request', () => {
+/** The fields drawn as refused, by the label a reader says for them. */
+const refused = () =>
+  screen
+    .UNSAFE_getAllByType(TextInput)
+    .filter((field) => field.props['aria-invalid'] === true)
+    .map((field) => field.props.accessibilityLabel as string);
+
+describe('validation, first failing rule only, no request; the fields at fault are marked', () => {
+  const required = (names: string[]) => names.map((name) => `${name}, required`);
   test.each([
-    { name: 'all empty', values: ['', '', '', '', ''], text: 'Please fill all fields' },
-    { name: 'phone empty, passwords differ', values: ['ada', 'a@x.io', ' ', 'one', 'two'], text: 'Please fill all fields' },
-    { name: 'password of spaces', values: ['ada', 'a@x.io', '080', '  ', ''], text: 'Please fill all fields' },
-    { name: 'confirmation differs', values: ['ada', 'a@x.io', '080', 'secret', 'Secret'], text: 'Passwords do not match' },
-    { name: 'confirmation empty', values: ['ada', 'a@x.io', '080', 'secret', ''], text: 'Passwords do not match' },
-  ])('$name: "$text"', ({ values, text }) => {
+    { name: 'all empty', values: ['', '', '', '', ''], text: 'Please fill all fields', marked: required(FIELDS.slice(0, 4)) },
+    { name: 'phone empty, passwords differ', values: ['ada', 'a@x.io', ' ', 'one', 'two'], text: 'Please fill all fields', marked: required(['Phone Number']) },
+    { name: 'password of spaces', values: ['ada', 'a@x.io', '080', '  ', ''], text: 'Please fill all fields', marked: required(['Password']) },
+    { name: 'confirmation differs', values: ['ada', 'a@x.io', '080', 'secret', 'Secret'], text: 'Passwords do not match', marked: ['Confirm Password, does not match the password'] },
+    { name: 'confirmation empty', values: ['ada', 'a@x.io', '080', 'secret', ''], text: 'Passwords do not match', marked: ['Confirm Password, does not match the password'] },
+  ])('$name: "$text"', ({ values, text, marked }) => {
     const app = renderRegister();
     app.fill(values);
     app.press();
     expect(messageTexts()).toEqual([text]);
     expect(app.auth.register).not.toHaveBeenCalled();
+    expect(refused()).toEqual(marked);
+  });
+
+  test('a marked field loses its mark when it is changed; the others keep theirs', () => {
+    const app = renderRegister();
+    app.press();
+    fireEvent.changeText(screen.getByLabelText('Email Address, required'), 'a@x.io');
+    expect(refused()).toEqual(['Username, required', 'Phone Number, required', 'Password, required']);
+    const field = screen.getByLabelText('Username, required');
+    expect(field).toHaveStyle({ borderColor: '#F73C45', borderWidth: 2 });
   });
 });
 
@@ -64,9 +83,16 @@ test.each([
   expect(screen.getByRole('button', { name: 'Sign Up' })).toBeEnabled();
 });
 
-test('the phone field asks for the telephone keyboard; the passwords are obscured', () => {
+test('each field asks for its keyboard and autofill; the passwords are obscured', () => {
   renderRegister();
-  expect(screen.getByLabelText('Phone Number').props.keyboardType).toBe('phone-pad');
+  const field = (label: string) => screen.getByLabelText(label).props;
+  expect(FIELDS.map((label) => [field(label).keyboardType, field(label).autoComplete])).toEqual([
+    ['default', 'username'],
+    ['email-address', 'email'],
+    ['phone-pad', 'tel'],
+    ['default', 'new-password'],
+    ['default', 'new-password'],
+  ]);
   expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
   expect(screen.getByLabelText('Confirm Password').props.secureTextEntry).toBe(true);
   expect(navigatorKey.getCurrentOptions()).toMatchObject({ title: 'Create Account' });

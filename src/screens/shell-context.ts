@@ -6,6 +6,12 @@ export const TAB_DOWNLOADS = 2;
 export const TAB_MY_LIST = 3;
 export const TAB_PROFILE = 4;
 
+/**
+ * Room a tab's scrolling content leaves at its end: the support-chat button floats 106 above the
+ * bottom of the tab's space and is 56 high, so the last row would sit under it without this.
+ */
+export const CHAT_BUTTON_CLEARANCE = 106 + 56 + 16;
+
 export interface ShellControls {
   selectTab(index: number): void;
 }

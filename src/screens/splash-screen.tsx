@@ -2,7 +2,7 @@
 // then the shell (somebody is logged in) or the login screen, in the splash's place.
 import React, { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { colors, spacing, typeSize } from '../core/theme';
+import { colors, spacing, typeSize, fontWeight, radius } from '../core/theme';
 import type { ScreenProps } from '../navigation/routes';
 import { useAuth, useHolders } from '../providers/holders';
 
@@ -50,8 +50,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 180, height: 180, resizeMode: 'contain' },
-  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: colors.accent, marginTop: 150 },
+  dot: { width: 6, height: 6, borderRadius: radius.full, backgroundColor: colors.accent, marginTop: 150 },
   brand: { position: 'absolute', left: 0, right: 0, bottom: 60, alignItems: 'center' },
-  name: { color: colors.white, fontSize: typeSize._3xl, fontWeight: '900', letterSpacing: 2 },
-  powered: { color: colors.white50, fontSize: typeSize.sm, fontWeight: '400', marginTop: spacing.md },
+  name: { color: colors.white, fontSize: typeSize._3xl, fontWeight: fontWeight.heavy, letterSpacing: 2 },
+  powered: { color: colors.white50, fontSize: typeSize.sm, fontWeight: fontWeight.regular, marginTop: spacing.md },
 });

@@ -8,6 +8,7 @@ import type { JsonObject } from '../core/json';
 import { announcements, decorativeLeaks, forgetAnnouncements } from '../../test/screen-reader';
 import { colors } from '../core/theme';
 import { planParams } from '../navigation/record-params';
+import { CHECKING_PAYMENT, PAYMENT_BEING_CHECKED } from './subscription-screen';
 
 const plan = (id: bigint, name: string, price: number, durationDays = 30n) =>
   makePlan({ id, name, price, durationDays, description: `${name} access` });
@@ -127,6 +128,28 @@ describe('active subscription card', () => {
   });
 });
 
+describe('a VIP user buying again', () => {
+  test.each([
+    { who: 'a VIP user on Monthly', user: { isVip: true, planName: ' Monthly ', endDate: '2027-01-29' }, marked: ['plan-card-1'] },
+    { who: 'a VIP user on a plan no longer offered', user: { isVip: true, planName: 'Gold', endDate: '2027-01-29' }, marked: [] },
+    { who: 'a lapsed user whose record still names Monthly', user: { isVip: false, planName: 'Monthly' }, marked: [] },
+  ])('$who: the running plan is marked, and only it', async ({ user, marked }) => {
+    service.getPlans.mockResolvedValue(ok([plan(3n, 'Weekly', 700, 7n), monthly]));
+    renderPaymentStack({ user: makeUser(user) });
+    await screen.findByText('Weekly');
+    const cards = screen.getAllByTestId(/^plan-card-/);
+    const withMark = cards.filter((card) => within(card).queryByText('CURRENT PLAN') !== null);
+    expect(withMark.map((card) => card.props.testID)).toEqual(marked);
+  });
+
+  test('is told that a plan bought now starts when the running one ends, with its end date', async () => {
+    service.getPlans.mockResolvedValue(ok([monthly]));
+    renderPaymentStack({ user: makeUser({ isVip: true, planName: 'Monthly', endDate: '2027-01-29' }) });
+    const card = await screen.findByTestId('active-subscription');
+    expect(within(card).getByText('A plan bought now starts when this one ends, on 2027-01-29.')).toBeTruthy();
+  });
+});
+
 describe('payment-method sheet', () => {
   test('tapping outside closes it and starts nothing', async () => {
     const initiate = service.initiatePayment;
@@ -208,7 +231,7 @@ describe('card payment', () => {
 });
 
 describe('return from the checkout', () => {
-  const callback = 'http://localhost:8080/api/subscription/callback';
+  const callback = 'http://localhost:8080/subscription/callback';
 
   async function returnTo(url: string) {
     service.initiatePayment.mockResolvedValue(
@@ -225,9 +248,6 @@ describe('return from the checkout', () => {
   }
 
   test.each([
-    ['successful', `${callback}?status=successful&tx_ref=T1`, 'Payment Successful! Welcome to VIP.', colors.messageGreen],
-    ['completed', `${callback}?status=completed&tx_ref=T1`, 'Payment Successful! Welcome to VIP.', colors.messageGreen],
-    ['absent', `${callback}?tx_ref=T1`, 'Payment Successful! Welcome to VIP.', colors.messageGreen],
     ['cancelled', `${callback}?status=cancelled&tx_ref=T1`, 'Payment cancelled.', colors.messageRed],
     ['failed', `${callback}?status=failed&tx_ref=T1`, 'Payment failed. Please try again.', colors.messageRed],
   ])('status %s: refreshes, closes the checkout and tells the outcome', async (_, url, text, color) => {
@@ -240,6 +260,40 @@ describe('return from the checkout', () => {
     await settle();
     expect(auth.refreshProfile).toHaveBeenCalledTimes(1);
     expect(JSON.parse(JSON.stringify(navigation.getRootState()))).toEqual(navigation.getRootState());
+  });
+
+  const member = makeUser({ id: 7n });
+  const vip = (endDate: string) => makeUser({ id: 7n, isVip: true, planName: 'Monthly', endDate });
+  test.each([
+    ['the profile shows the plan', member, vip('2027-02-04'), 'Payment Successful! Welcome to VIP.', colors.messageGreen],
+    ['a renewal moved the end of the plan', vip('2027-01-10'), vip('2027-02-10'), 'Payment Successful! Welcome to VIP.', colors.messageGreen],
+    ['the profile shows no plan', member, member, PAYMENT_BEING_CHECKED, undefined],
+    ['a renewal left the end where it was', vip('2027-01-10'), vip('2027-01-10'), PAYMENT_BEING_CHECKED, undefined],
+    ['the refresh failed (the user unchanged)', member, null, PAYMENT_BEING_CHECKED, undefined],
+  ])('a successful return is called so only once %s', async (_, before, after, text, color) => {
+    service.initiatePayment.mockResolvedValue(reply({ status: 'success', data: { link: 'https://pay.test/checkout/1' } }));
+    service.getPlans.mockResolvedValue(ok([monthly]));
+    const { auth, routeNames, holders } = renderPaymentStack({ user: before });
+    const refreshed = deferred<void>();
+    auth.refreshProfile.mockImplementation(async () => {
+      await refreshed.promise;
+      if (after !== null) auth.setUser(after);
+    });
+    fireEvent.press(await screen.findByText('Subscribe Now'));
+    fireEvent.press(screen.getByText('Pay with Card (Instantly)'));
+    const web = await screen.findByTestId('web-view');
+    const url = `${callback}?status=successful&tx_ref=T1`;
+    act(() => {
+      web.props.onLoadStart({ nativeEvent: { url } });
+      web.props.onLoadEnd({ nativeEvent: { url } });
+    });
+    expect(routeNames()).toEqual(['MainShell', 'Subscription']);
+    expect(messages()).toEqual([{ text: CHECKING_PAYMENT, color: undefined }]);
+    await act(async () => refreshed.resolve());
+    expect(messages()).toEqual([{ text: CHECKING_PAYMENT, color: undefined }, { text, color }]);
+    // On screen at once, not behind the message it answers.
+    expect(holders.messenger.current?.text).toBe(text);
+    expect(auth.refreshProfile).toHaveBeenCalledTimes(1);
   });
 
   test('any other finished page keeps the checkout open', async () => {

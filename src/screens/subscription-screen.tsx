@@ -5,14 +5,14 @@ import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View
 import { MaterialIcons } from '../components/icon';
 import { BottomSheet } from '../components/bottom-sheet';
 import { buildOptionTile } from '../components/payment-option-tile';
-import { buildActiveSubCard, PlanCard } from '../components/plan-card';
+import { buildActiveSubCard, isCurrentPlan, PlanCard } from '../components/plan-card';
 import { FAILURE_PREFIXES, FAILURE_TEXTS } from '../core/texts';
 import { paymentOutcome } from '../core/payment-callback';
-import { colors, spacing, typeSize } from '../core/theme';
+import { colors, spacing, typeSize, fontWeight, radius } from '../core/theme';
 import type { Plan } from '../models/plan';
 import { planParams } from '../navigation/record-params';
 import type { ScreenProps } from '../navigation/routes';
-import { useAuth, useService, useShowMessage } from '../providers/holders';
+import { useAppMessenger, useAuth, useService, useShowMessage } from '../providers/holders';
 import { readCheckoutAnswer } from '../services/answers';
 import { failureSentence, settled, type Failure, type Result } from '../services/result';
 import { announce } from '../components/screen-reader';
@@ -24,6 +24,12 @@ const BANK_GREEN = colors.green;
 export const INITIATION_FAILED = FAILURE_TEXTS.initiation;
 /** What the busy spinner is called and what a reader hears when the payment starts. */
 export const STARTING_PAYMENT = 'Starting payment';
+
+export const CHECKING_PAYMENT = 'Checking your payment...';
+/** Long enough for the profile to come back; its outcome replaces it. */
+const CHECKING_MS = 60_000;
+export const PAYMENT_BEING_CHECKED =
+  'Your payment is being checked. Your VIP access starts as soon as it is confirmed.';
 
 const RETURN_MESSAGES = {
   successful: { text: 'Payment Successful! Welcome to VIP.', color: colors.messageGreen },
@@ -52,6 +58,7 @@ export function SubscriptionScreen({ navigation, route }: ScreenProps<'Subscript
   // The plan list is cancelled when the screen is left before it arrives.
   const leaveSignal = useLeaveSignal();
   const showMessage = useShowMessage();
+  const messenger = useAppMessenger();
   // Each initiation gets a number; Back on the busy indicator abandons the one running.
   const initiation = useRef(0);
 
@@ -78,16 +85,35 @@ export function SubscriptionScreen({ navigation, route }: ScreenProps<'Subscript
   }, [loadPlans]);
 
   // The checkout page, on coming back to the service's callback address, closes itself and hands
-  // that address here. The profile refresh tells the real state; the address's status only picks
-  // the words. Taken once: the param is cleared as it is read.
+  // that address here. The address's status only picks the words for a cancel or a failure; a
+  // payment is called successful only once the refreshed profile shows the plan (a page can
+  // navigate to the callback address with any status). Taken once: the param is cleared as it is read.
   const checkoutReturn = route.params?.checkoutReturn;
   useEffect(() => {
     if (typeof checkoutReturn !== 'string') return;
     navigation.setParams({ checkoutReturn: undefined });
-    void auth.refreshProfile();
-    const message = RETURN_MESSAGES[paymentOutcome(checkoutReturn)];
-    showMessage(message.text, { color: message.color });
-  }, [auth, checkoutReturn, navigation, showMessage]);
+    const outcome = paymentOutcome(checkoutReturn);
+    if (outcome !== 'successful') {
+      void auth.refreshProfile();
+      const message = RETURN_MESSAGES[outcome];
+      showMessage(message.text, { color: message.color });
+      return;
+    }
+    const before = auth.user;
+    showMessage(CHECKING_PAYMENT, { durationMs: CHECKING_MS });
+    void auth.refreshProfile().then(() => {
+      // The outcome takes the waiting message's place rather than queueing behind it.
+      const checking = messenger === null ? undefined : [messenger.current, ...messenger.pending].find((m) => m?.text === CHECKING_PAYMENT);
+      if (checking != null) messenger?.dismiss(checking.id);
+      const after = auth.user;
+      // A renewal finds the user VIP already: its plan must have moved on.
+      const confirmed =
+        after !== null && after.id === before?.id && after.isVip && (!before.isVip || after.endDate !== before.endDate);
+      // Told even when the plans screen was left meanwhile: it replaces the message above.
+      if (confirmed) showMessage(RETURN_MESSAGES.successful.text, { color: RETURN_MESSAGES.successful.color });
+      else showMessage(PAYMENT_BEING_CHECKED, { durationMs: 8000 });
+    });
+  }, [auth, checkoutReturn, navigation, showMessage, messenger]);
 
   const startCardPayment = useCallback(
     async (plan: Plan) => {
@@ -137,7 +163,12 @@ export function SubscriptionScreen({ navigation, route }: ScreenProps<'Subscript
   const showPaymentOptions = (plan: Plan) => setSheetPlan(plan);
 
   const buildPlanCard = (plan: Plan) => (
-    <PlanCard key={plan.id.toString()} plan={plan} onSubscribe={showPaymentOptions} />
+    <PlanCard
+      key={plan.id.toString()}
+      plan={plan}
+      onSubscribe={showPaymentOptions}
+      current={isCurrentPlan(plan, auth.user)}
+    />
   );
 
   if (isLoading) {
@@ -217,7 +248,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
   centre: { alignItems: 'center', justifyContent: 'center' },
   content: { padding: spacing.xl, alignItems: 'flex-start' },
-  heading: { color: colors.white, fontSize: typeSize._5xl, fontWeight: '700', marginTop: spacing.xs },
+  heading: { color: colors.white, fontSize: typeSize._5xl, fontWeight: fontWeight.bold, marginTop: spacing.xs },
   subheading: { color: colors.grey500, fontSize: typeSize.md, marginTop: 6, marginBottom: spacing._2xl },
   empty: { alignSelf: 'stretch', alignItems: 'center', paddingVertical: spacing._5xl },
   emptyText: { color: colors.grey500, fontSize: typeSize.lg, marginTop: spacing.md, textAlign: 'center' },
@@ -225,15 +256,15 @@ const styles = StyleSheet.create({
   retry: {
     marginTop: spacing.xl,
     backgroundColor: colors.accent,
-    borderRadius: 8,
+    borderRadius: radius.md,
     paddingHorizontal: spacing._3xl,
     paddingVertical: spacing.md,
     minHeight: 48,
     justifyContent: 'center',
   },
-  retryLabel: { color: colors.white, fontSize: typeSize.lg, fontWeight: '700' },
+  retryLabel: { color: colors.white, fontSize: typeSize.lg, fontWeight: fontWeight.bold },
   pressed: { opacity: 0.8 },
   sheet: { paddingHorizontal: spacing.xl, paddingBottom: spacing.sm },
-  sheetHeading: { color: colors.white, fontSize: typeSize._2xl, fontWeight: '700', marginBottom: spacing.xs },
+  sheetHeading: { color: colors.white, fontSize: typeSize._2xl, fontWeight: fontWeight.bold, marginBottom: spacing.xs },
   busy: { flex: 1, backgroundColor: colors.black50, alignItems: 'center', justifyContent: 'center' },
 });

@@ -11,26 +11,33 @@ import type { Movie } from '../models/movie';
 import type { StackNavigation } from '../navigation/routes';
 import { filmParams } from '../navigation/record-params';
 import { useAuth, useWatchlist } from '../providers/holders';
+import { BrowseMoviesButton } from '../components/browse-movies-button';
+import { CHAT_BUTTON_CLEARANCE, TAB_HOME, useShell } from './shell-context';
 
 /** The "My List" tab: the logged-in user's watchlist, fetched afresh on every showing. */
 export function WatchlistScreen() {
   const navigation = useNavigation<StackNavigation>();
   const auth = useAuth({ listen: false });
   const watchlist = useWatchlist();
+  const shell = useShell();
 
-  const refreshWatchlist = useCallback(() => {
-    const user = auth.user;
-    // Guests have no list on the service; show what the holder has, ask for nothing.
-    if (user === null) return;
-    void watchlist.fetchWatchlist(user.id);
-  }, [auth, watchlist]);
+  const refreshWatchlist = useCallback(
+    (joinRunning = false) => {
+      const user = auth.user;
+      // Guests have no list on the service; show what the holder has, ask for nothing.
+      if (user === null) return;
+      void watchlist.fetchWatchlist(user.id, { joinRunning });
+    },
+    [auth, watchlist],
+  );
 
   useEffect(() => {
-    // After the first frame, which shows what the holder already has.
-    const frame = requestAnimationFrame(refreshWatchlist);
+    // After the first frame, which shows what the holder already has. A load asked for a moment
+    // ago (the shell's, at a start on this tab) is the one this showing waits for.
+    const frame = requestAnimationFrame(() => refreshWatchlist(true));
     return () => cancelAnimationFrame(frame);
   }, [refreshWatchlist]);
-  useReconnect(refreshWatchlist);
+  useReconnect(() => refreshWatchlist());
 
   const openDetails = useCallback(
     (movie: Movie) => navigation.push('MovieDetails', filmParams(movie)),
@@ -46,7 +53,7 @@ export function WatchlistScreen() {
         testID="watchlist-failure"
         subject="watchlist"
         failure={watchlist.loadFailure}
-        onRetry={refreshWatchlist}
+        onRetry={() => refreshWatchlist()}
       />
     );
   } else if (watchlist.watchlist.length === 0) {
@@ -54,6 +61,8 @@ export function WatchlistScreen() {
       <GridCentre>
         <MaterialIcons name="bookmark-border" size={80} color={colors.grey600} />
         <Text style={styles.emptyText}>Your watchlist is empty</Text>
+        {/* The way on from an empty page, as the downloads tab offers. */}
+        <BrowseMoviesButton onPress={() => shell?.selectTab(TAB_HOME)} />
       </GridCentre>
     );
   } else {
@@ -62,6 +71,7 @@ export function WatchlistScreen() {
         testID="watchlist-grid"
         movies={watchlist.watchlist}
         {...POSTER_GRID_LAYOUT}
+        bottomMargin={CHAT_BUTTON_CLEARANCE}
         onOpen={openDetails}
       />
     );

@@ -11,7 +11,7 @@ import {
   type GestureResponderEvent,
   type LayoutChangeEvent,
 } from 'react-native';
-import { colors, spacing, typeSize } from '../../core/theme';
+import { colors, spacing, typeSize, fontWeight, radius } from '../../core/theme';
 import { SEEK_STEP_SECONDS, TapSorter, zoneOf, type SeekZone } from '../../player/tap-sorter';
 
 /** How long the ripple and its label stay after the last seek. */
@@ -54,9 +54,9 @@ export function SeekTapLayer({ accessibilityLabel, onSingleTap, onSeek, dimmed }
   }, [ripple]);
 
   const onPress = (event?: GestureResponderEvent) => {
-    const x = event?.nativeEvent?.locationX;
+    const x = tapX(event);
     // A press without a position (screen reader, keyboard) is a plain tap.
-    if (typeof x !== 'number') onSingleTap();
+    if (x === null) onSingleTap();
     else sorterOf().tap(zoneOf(x, width.current));
   };
 
@@ -92,6 +92,18 @@ export function SeekTapLayer({ accessibilityLabel, onSingleTap, onSeek, dimmed }
   );
 }
 
+/**
+ * Where across the layer a press landed. The phone's touch carries `locationX`; the web build's
+ * press is the browser's pointer event, whose `offsetX` is the same measure (the layer has no
+ * children, so the event's target is the layer itself).
+ */
+export function tapX(event?: GestureResponderEvent): number | null {
+  const native = event?.nativeEvent as { locationX?: unknown; offsetX?: unknown } | undefined;
+  if (typeof native?.locationX === 'number') return native.locationX;
+  if (typeof native?.offsetX === 'number') return native.offsetX;
+  return null;
+}
+
 const styles = StyleSheet.create({
   scrim: { backgroundColor: colors.black35 },
   ripple: {
@@ -104,7 +116,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white18,
   },
   // The ripple's round edge faces the middle of the picture.
-  left: { left: 0, borderTopRightRadius: 1000, borderBottomRightRadius: 1000 },
-  right: { right: 0, borderTopLeftRadius: 1000, borderBottomLeftRadius: 1000 },
-  label: { color: colors.white, fontSize: typeSize.xs, fontWeight: '700', marginTop: spacing.xs },
+  left: { left: 0, borderTopRightRadius: radius.full, borderBottomRightRadius: radius.full },
+  right: { right: 0, borderTopLeftRadius: radius.full, borderBottomLeftRadius: radius.full },
+  label: { color: colors.white, fontSize: typeSize.xs, fontWeight: fontWeight.bold, marginTop: spacing.xs },
 });
