@@ -54,7 +54,7 @@ export function SleepTimerButton({ view, open, onPress }: { view: SleepTimerView
         <MaterialIcons name="bedtime" size={22} color={colors.white} />
       ) : (
         <Text style={[controlStyles.buttonText, controlStyles.onScrim]}>
-          {view.choice === 'end' ? 'End' : `${view.minutesLeft}m`}
+          {view.choice === 'end' ? 'End' : `${view.minutesLeft} min`}
         </Text>
       )}
     </Pressable>

@@ -57,7 +57,8 @@ export function SpeedMenu({ rate, onPick }: { rate: number; onPick: (rate: numbe
             accessibilityRole="menuitem"
             accessibilityLabel={speedLabel(value)}
             accessibilityState={{ selected }}
-            aria-selected={selected}
+            // The web's menu item takes no aria-selected: one choice of several is a checked radio item.
+            {...(Platform.OS === 'web' ? { role: 'menuitemradio' as never, 'aria-checked': selected } : null)}
             onPress={() => onPick(value)}
             style={styles.item}
           >
