@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { BUILD_ORIGIN } from '../e2e/harness';
-import { buildWeb, ROOT } from '../scripts/build-web';
+import { buildWeb, importCycle, moduleGraph, ROOT } from '../scripts/build-web';
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const DIGIT = new Map([...BASE64].map((ch, i) => [ch, i]));
@@ -66,6 +66,26 @@ function decodeVlq(text: string): number[] {
   return values;
 }
 
+/** The source of the first mapped code at or after `offset` in `code`. */
+function sourceAt(code: string, map: SourceMap, offset: number): string {
+  const row = code.slice(0, offset).split('\n').length - 1;
+  const column = offset - (code.lastIndexOf('\n', offset - 1) + 1);
+  let source = 0;
+  const mapLines = map.mappings.split(';');
+  for (let r = 0; r < mapLines.length; r++) {
+    let col = 0;
+    for (const segment of mapLines[r].split(',')) {
+      if (segment === '') continue;
+      const fields = decodeVlq(segment);
+      col += fields[0];
+      if (fields.length < 4) continue;
+      source += fields[1];
+      if (r > row || (r === row && col >= column)) return map.sources[source];
+    }
+  }
+  return '?';
+}
+
 /** The package a source belongs to (its innermost node_modules folder), or "(app)". */
 export function packageOf(source: string): string {
   const parts = source.split(/[\\/]/);
@@ -105,6 +125,12 @@ async function main(): Promise<void> {
       const key = source < 0 ? '(no source)' : map.sources[source];
       perModule.set(key, (perModule.get(key) ?? 0) + n);
     }
+    // The build takes ES imports without live bindings, which a cycle would break.
+    const modules = moduleGraph(code);
+    const cycle = importCycle(modules);
+    const starts = new Map(modules.map((m) => [m.id, m.start]));
+    console.log(`${name}: ${modules.length} modules, ${cycle === null ? 'no import cycle' : 'an import cycle:'}`);
+    for (const id of cycle ?? []) console.log(`  ${id} ${shortSource(sourceAt(code, map, starts.get(id) ?? 0))}`);
   }
   const counted = [...perModule.values()].reduce((a, b) => a + b, 0);
   if (counted !== total) throw new Error(`The maps account for ${counted} B of ${total} B`);
