@@ -36,6 +36,7 @@ const nativeModuleNames = [
   'react-native-webview',
   'expo-video',
   'expo-image-picker',
+  'expo-image-manipulator',
   'expo-file-system',
   'expo-keep-awake',
   'expo-screen-orientation',

@@ -200,3 +200,31 @@ test('the profile shows the account, and logout turns it into the invitation', a
   await page.getByText('Sign In / Register', { exact: true }).click();
   await page.getByPlaceholder('Username').waitFor({ timeout: 15000 });
 });
+
+/** The service requests to `pathname` (after "/api") the page sends from now on. */
+function requestsTo(pathname: string): Request[] {
+  const sent: Request[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === `/api${pathname}`) sent.push(request);
+  });
+  return sent;
+}
+
+test('back on Home within a minute of its load, the feed on screen is shown again without a request', async () => {
+  await page.locator('[data-testid="home-row-tile"]').first().waitFor({ timeout: 20000 });
+  const feeds = requestsTo('/movie/home');
+  await openTab(page, 'Search');
+  await page.getByPlaceholder('Search movies, series or studios...').waitFor({ timeout: 15000 });
+  await openTab(page, 'Home');
+  await page.locator('[data-testid="home-row-tile"]').first().waitFor({ timeout: 15000 });
+  await page.waitForTimeout(1500);
+  expect(feeds).toHaveLength(0);
+});
+
+test('a start at /my-list asks for the list once', async () => {
+  const lists = requestsTo('/watchlist');
+  await page.goto(`${server.baseUrl}/my-list`);
+  await page.getByText('My Watchlist', { exact: true }).filter({ visible: true }).waitFor({ timeout: 20000 });
+  await page.waitForTimeout(1500);
+  expect(lists).toHaveLength(1);
+});

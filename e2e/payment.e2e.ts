@@ -1,5 +1,7 @@
 // Buying VIP in the web build: a card payment through the stand-in checkout, a cancelled checkout,
 // and a bank-transfer receipt that the operator approves.
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import {
   addToPages,
@@ -231,3 +233,71 @@ test('links, forms and windows aimed out of the checkout open in it, or nowhere'
   expect(page.url()).not.toContain('opened=');
   await visible('Secure Checkout').waitFor();
 });
+
+/** A phone-camera-sized picture (3264 x 2448: soft shapes, printed lines, sensor noise) as JPEG. */
+async function cameraPhoto(): Promise<Buffer> {
+  const dataUrl = (await page.evaluate(`(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 3264;
+    canvas.height = 2448;
+    const g = canvas.getContext('2d');
+    const sky = g.createLinearGradient(0, 0, 3264, 2448);
+    sky.addColorStop(0, '#d8d2c4');
+    sky.addColorStop(1, '#8a8070');
+    g.fillStyle = sky;
+    g.fillRect(0, 0, 3264, 2448);
+    g.fillStyle = '#222';
+    g.font = '64px sans-serif';
+    for (let y = 200; y < 2400; y += 120) g.fillText('TRANSFER 1500.00 NGN REF ' + y * 7919, 300, y);
+    const image = g.getImageData(0, 0, 3264, 2448);
+    let seed = 7;
+    for (let i = 0; i < image.data.length; i += 4) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      const n = (seed % 25) - 12;
+      image.data[i] += n; image.data[i + 1] += n; image.data[i + 2] += n;
+    }
+    g.putImageData(image, 0, 0);
+    return canvas.toDataURL('image/jpeg', 0.92);
+  })()`)) as string;
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+}
+
+/** Width and height of a JPEG, from its first frame header. */
+function jpegSize(bytes: Buffer): { width: number; height: number } {
+  let at = 2;
+  while (at < bytes.length) {
+    const marker = bytes[at + 1];
+    const length = bytes.readUInt16BE(at + 2);
+    if (marker >= 0xc0 && marker <= 0xc2) return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    at += 2 + length;
+  }
+  throw new Error('not a JPEG');
+}
+
+test('a camera photo goes up scaled to 1600 px as a JPEG of a few hundred KB, over a 2G-class uplink', async () => {
+  const buyer = await loginAsNewcomer();
+  const photo = await cameraPhoto();
+  expect(photo.length).toBeGreaterThan(1_000_000);
+  await openPlanSheet();
+  await visible('Bank Transfer (Manual)').click();
+  await visible('Transfer ₦1500 to the account below and upload your receipt.').waitFor({ timeout: TIMEOUT });
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser', { timeout: TIMEOUT }),
+    visible('Tap to select receipt').click(),
+  ]);
+  await chooser.setFiles({ name: 'IMG_20270104.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await visible('Change Selection').waitFor({ timeout: TIMEOUT });
+  // 50 kbit/s up, as a 2G-class link gives.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 400, downloadThroughput: 100_000 / 8, uploadThroughput: 50_000 / 8 });
+  await page.getByRole('button', { name: 'Submit Verification' }).filter({ visible: true }).click();
+  await visible('Success').waitFor({ timeout: 120_000 });
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+
+  const [receipt] = (await pendingReceipts(server)).filter((r) => r.user_id === buyer.id);
+  const row = server.service.store.manualRequest(receipt.id)!;
+  const stored = fs.readFileSync(path.join(server.service.store.receiptsDir, row.stored_name));
+  expect(stored.length).toBeLessThan(500_000);
+  expect(jpegSize(stored)).toEqual({ width: 1600, height: 1200 });
+}, 180_000);

@@ -23,8 +23,14 @@ beforeEach(async () => {
 });
 
 test('the service stops: the feed on screen stays; with none held, home says so and "Try Again" recovers', async () => {
+  // A feed loaded in the last minute is shown again as it is when coming back to Home: the page's
+  // clock moves past that minute so that the tab asks again.
+  await page.clock.install();
+  await page.reload();
+  await visible(page.getByText('Recently Added')).waitFor({ timeout: 20000 });
   // The page keeps talking to the origin it was loaded from: the service comes back on that port.
   const startAgain = await stopServer();
+  await page.clock.fastForward(61_000);
   // The tab is created afresh and asks for the feed again, which now cannot be reached.
   const failedReload = page.waitForEvent('requestfailed', {
     predicate: (request) => request.url().includes('/api/movie/home'),

@@ -171,3 +171,59 @@ test('a VIP download hands the film link to the browser', async () => {
   // The sheet closes once the link is handed over.
   await page.getByText('Download or Play').waitFor({ state: 'hidden', timeout: 10000 });
 });
+
+test("the player starts from the record at hand while its own details request is silent, and shows the fresh record when it comes", async () => {
+  const film = (await homeRow('tovar')).find((f) => f.is_embed === 0)!;
+  await startLoggedIn(page, server, 'viewer');
+  await openDetails(film);
+  // The details screen has had its answer; the player's own request now goes unanswered.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**/api/movie/detail/${film.id}*`, async (route) => {
+    await held;
+    const answer = await api(server, 'GET', `/movie/detail/${film.id}`);
+    answer.data.movie.title = 'A Fresh Title';
+    await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(answer) });
+  });
+  await openSheetAndPlay();
+  await page.waitForFunction(
+    () => {
+      const video = document.querySelector('video');
+      return video !== null && video.currentTime >= 1;
+    },
+    undefined,
+    { timeout: 20000 },
+  );
+  expect(await page.getByTestId('player-loading').count()).toBe(0);
+  release();
+  await visible(page.getByText('A Fresh Title', { exact: true })).waitFor({ timeout: 15000 });
+  await page.unroute(`**/api/movie/detail/${film.id}*`);
+});
+
+test('offline, the player says so and offers "Try Again", with no empty rows; it plays once the connection is back', async () => {
+  const film = (await homeRow('tovar')).find((f) => f.is_embed === 0)!;
+  await startLoggedIn(page, server, 'viewer');
+  await openDetails(film);
+  await context.setOffline(true);
+  await openSheetAndPlay();
+  const failure = page.getByTestId('player-failure');
+  await failure.getByText("You're offline. The film will play once you're connected.").waitFor({ timeout: 40000 });
+  await failure.getByRole('button', { name: 'Try Again' }).waitFor();
+  // The player's own details could not come: no related films, and no heading over an empty strip.
+  const playerPage = page.getByTestId('player-area').locator('xpath=..');
+  await playerPage.getByText('Description', { exact: true }).waitFor();
+  expect(await playerPage.getByText(`More from ${film.record_studio}`).count()).toBe(0);
+  await snapshot(page, 'viewing-player-offline');
+  await checkAccessibility(page, 'player offline');
+
+  await context.setOffline(false);
+  await page.waitForFunction(
+    () => {
+      const video = document.querySelector('video');
+      return video !== null && video.currentTime >= 1;
+    },
+    undefined,
+    { timeout: 30000 },
+  );
+  expect(await page.getByTestId('player-failure').count()).toBe(0);
+});

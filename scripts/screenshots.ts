@@ -164,8 +164,74 @@ async function main(): Promise<void> {
     await page.getByText('Play', { exact: true }).last().click({ timeout: 10000 });
     await click(page, 'Play Online Now');
     await page.getByRole('button', { name: 'Subtitles' }).click({ timeout: 15000 });
-    await page.getByRole('menuitem', { name: 'English' }).waitFor({ timeout: 10000 });
+    await page.getByRole('menuitemradio', { name: 'English' }).waitFor({ timeout: 10000 });
     await shot(page, 'player-track-menu');
+  });
+
+  await road('search as you type', 'vip', async (page) => {
+    await openTab(page, 'Search');
+    const field = page.getByPlaceholder('Search movies, series or studios...');
+    await field.pressSequentially('Sorv', { delay: 60 });
+    await page.getByTestId('search-results').waitFor({ timeout: 15000 });
+    await shot(page, 'search-as-you-type');
+    for (const text of ['Kindara', 'Northern', 'Sorvane']) {
+      await field.fill(text);
+      await field.press('Enter');
+      await page.getByTestId('search-results').waitFor({ timeout: 15000 });
+    }
+    await page.getByRole('button', { name: 'Clear search' }).click();
+    await page.getByTestId('recent-searches').waitFor({ timeout: 10000 });
+    await shot(page, 'search-recent');
+  });
+
+  await road('continue watching', 'vip', async (page) => {
+    // Where this phone left the first film of the VIP's Continue Watching: 38 minutes into 50.
+    const user = await accountRecord(server, 'vip');
+    const home = await api(server, 'GET', `/movie/home?user_id=${user.id}`);
+    const [film, other] = home.data.continue_watching as { id: number; title: string }[];
+    const positions = JSON.stringify([{ user_id: user.id, movie_id: film.id, position: 2280, total: 3000 }]);
+    await page.evaluate(inPage(`localStorage.setItem("resume_positions", ${JSON.stringify(positions)})`));
+    await page.reload();
+    await waitForShell(page);
+    const row = page.getByTestId('home-row-continue_watching');
+    await row.getByText('12 min left').waitFor({ timeout: 15000 });
+    await row.scrollIntoViewIfNeeded();
+    await shot(page, 'home-continue-watching');
+    await row.getByRole('button', { name: `More options for ${other.title}` }).click();
+    await see(page, 'Remove from Continue Watching');
+    await shot(page, 'continue-watching-options');
+    await page.getByTestId('row-options').getByRole('button', { name: 'Remove from Continue Watching' }).click();
+    await see(page, 'Removed from Continue Watching');
+    await shot(page, 'continue-watching-removed');
+    await openFilmBySearch(page, film.title);
+    await see(page, '12 min left');
+    await page.waitForTimeout(1000);
+    await shot(page, 'details-time-left');
+    await page.getByText('Play', { exact: true }).last().click({ timeout: 10000 });
+    await see(page, 'Resumes at 38:00');
+    await shot(page, 'play-sheet-resumes');
+  });
+
+  await road('sleep timer', 'vip', async (page) => {
+    // The page's clock runs on its own until the road moves it on.
+    await page.clock.install();
+    await page.reload();
+    await waitForShell(page);
+    await openFilmBySearch(page, (await nativeFilm()).title);
+    await page.getByText('Play', { exact: true }).last().click({ timeout: 10000 });
+    await click(page, 'Play Online Now');
+    await page.getByRole('button', { name: 'Sleep timer', exact: true }).click({ timeout: 15000 });
+    await page.getByRole('menu', { name: 'Sleep timer' }).waitFor({ timeout: 10000 });
+    await shot(page, 'player-sleep-menu');
+    await page.getByRole('menuitemradio', { name: '30 minutes' }).click();
+    await page.clock.fastForward('12:00');
+    const show = page.getByRole('button', { name: 'Show player controls' });
+    if ((await show.count()) > 0) await show.click();
+    await page.getByRole('button', { name: 'Sleep timer, 18 min left' }).waitFor({ timeout: 10000 });
+    await shot(page, 'player-sleep-running');
+    await page.clock.fastForward('18:00');
+    await see(page, 'Sleep timer: paused');
+    await shot(page, 'player-sleep-paused');
   });
 
   await road('account deletion', 'viewer', async (page) => {

@@ -9,8 +9,10 @@ import { LINK_WAITS_FOR_PAYMENT, LINKED_STACK_LIMIT } from './navigation/stack-o
 import type { IncomingLinks } from './platform/incoming-links-types';
 import { MemoryPreferences } from './platform/preferences.fake';
 import { FakePushClient, pushMessage } from './platform/push.fake';
+import { OUTBOX_SETTLE_MS } from './providers/holders';
 import { OUTBOX_STORAGE_KEY } from './providers/progress-outbox';
 import { PushMessages } from './push/push-messages';
+import { SPLASH_MIN_MS } from './screens/splash-screen';
 
 // The screens behind the splash are stand-ins here; they have tests of their own.
 jest.mock('./screens/login-screen', () => ({ LoginScreen: () => null }));
@@ -239,7 +241,7 @@ describe('links and a payment in progress', () => {
   });
 });
 
-test('progress reports an earlier run kept go out at start, before any film is played', async () => {
+test('progress reports an earlier run kept go out after the splash and the first loads, before any film is played', async () => {
   const preferences = new MemoryPreferences();
   preferences.values.set(OUTBOX_STORAGE_KEY, '[{"user_id":7,"movie_id":5,"position":17,"total":600}]');
   service.updateProgress.mockResolvedValue(reply('{"status":"success"}'));
@@ -251,5 +253,8 @@ test('progress reports an earlier run kept go out at start, before any film is p
     />,
   );
   await advance(0);
+  expect(service.updateProgress).not.toHaveBeenCalled();
+  await advance(SPLASH_MIN_MS);
+  await advance(OUTBOX_SETTLE_MS);
   expect(service.updateProgress).toHaveBeenCalledWith(7n, 5n, 17, 600);
 });

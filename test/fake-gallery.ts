@@ -9,8 +9,18 @@ export interface FakeImage {
   /** What the picker itself reports; absent by default, like many Android galleries. */
   fileSize?: number;
   bytes?: Uint8Array;
+  /** The picture's size in pixels; 800 x 1200 unless given. */
+  width?: number;
+  height?: number;
   /** The browser's File, which the web picker adds. */
   webFile?: { name: string; size: number; arrayBuffer(): Promise<ArrayBuffer> };
+}
+
+/** One scaling asked of the image manipulator. */
+export interface Scaling {
+  uri: string;
+  resize: { width?: number | null; height?: number | null } | null;
+  save: unknown;
 }
 
 type NextPick = { kind: 'image'; image: FakeImage } | { kind: 'cancel' } | { kind: 'fail'; error: Error };
@@ -21,6 +31,33 @@ class FakeGallery {
   readonly sizes = new Map<string, number>();
   /** The options of every launch, oldest first. */
   readonly launches: unknown[] = [];
+  /** Every scaling the image manipulator was asked for, oldest first. */
+  readonly scalings: Scaling[] = [];
+  /** Bytes of the JPEG a scaling saves; null: the manipulator fails (the default). */
+  scaledBytes: number | null = null;
+
+  /** The image manipulator's context for `uri` (read by its mock). */
+  manipulate(uri: string) {
+    const scaling: Scaling = { uri, resize: null, save: null };
+    const context = {
+      resize: (size: Scaling['resize']) => {
+        scaling.resize = size;
+        return context;
+      },
+      renderAsync: async () => ({
+        saveAsync: async (options: unknown) => {
+          scaling.save = options;
+          this.scalings.push(scaling);
+          if (this.scaledBytes === null) throw new Error('Could not decode the image');
+          const out = `file:///cache/ImageManipulator/${this.scalings.length}.jpg`;
+          this.sizes.set(out, this.scaledBytes);
+          this.files.set(out, new TextEncoder().encode(out));
+          return { uri: out, width: 0, height: 0 };
+        },
+      }),
+    };
+    return context;
+  }
 
   willPick(image: FakeImage): this {
     this.files.set(image.uri, image.bytes ?? new TextEncoder().encode(image.uri));
@@ -51,8 +88,8 @@ class FakeGallery {
       assets: [
         {
           uri: image.uri,
-          width: 800,
-          height: 1200,
+          width: image.width ?? 800,
+          height: image.height ?? 1200,
           type: 'image',
           fileName: image.fileName ?? null,
           ...(image.fileSize === undefined ? {} : { fileSize: image.fileSize }),
@@ -67,6 +104,8 @@ class FakeGallery {
     this.files.clear();
     this.sizes.clear();
     this.launches.length = 0;
+    this.scalings.length = 0;
+    this.scaledBytes = null;
   }
 }
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import type { Movie } from '../models/movie';
@@ -85,6 +85,32 @@ describe('texts by account', () => {
     await act(() => (holders as StateHolders).auth.refreshProfile());
     expect(screen.getByText('You are a VIP member! You can download this movie for offline watching.')).toBeTruthy();
     expect(screen.getByText('Download Now')).toBeTruthy();
+  });
+});
+
+describe('where playback resumes', () => {
+  it.each([
+    ['a kept position', 754, 3000, 'Resumes at 12:34'],
+    ['a film barely begun', 20, 3000, null],
+    ['a film watched to its last minutes', 2900, 3000, null],
+  ])('%s: under "Play Online Now" %p', async (_case, position, total, text) => {
+    const holders = await makeHolders();
+    await logIn(holders, { id: 7 });
+    holders.resume.remember(7n, 5n, position, total);
+    await holders.resume.startPosition(7n, 5n, 0);
+    renderWithApp('MovieDetails', { holders, params: filmParams(film), screens: { MovieDetails: Opener } });
+    await settle();
+    const play = screen.getByRole('button', { name: text === null ? 'Play Online Now' : text });
+    expect(within(play).getByText('Play Online Now')).toBeTruthy();
+    if (text !== null) expect(within(play).getByText(text)).toBeTruthy();
+    else expect(screen.queryByTestId('resumes-at')).toBeNull();
+    // The sheet's own texts stay.
+    expect(screen.getByText('Download or Play')).toBeTruthy();
+  });
+
+  it('a guest is told nothing about positions', async () => {
+    await openSheet(film, 'guest');
+    expect(screen.queryByTestId('resumes-at')).toBeNull();
   });
 });
 

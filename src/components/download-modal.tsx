@@ -14,6 +14,9 @@ import { filmParams } from '../navigation/record-params';
 import { canOpenUrl, openExternalUrl } from '../platform/url-launcher';
 import { useAuth, useShowMessage } from '../providers/holders';
 import { useIsShown } from '../hooks/use-is-shown';
+import { useResumePoint } from '../hooks/use-resume-point';
+import { resumeStartOf } from '../providers/resume-store';
+import { formatPlaybackTime } from './player/seek-bar';
 
 export const DOWNLOAD_GREEN = colors.green;
 export const STARTING_DOWNLOAD_MESSAGE = 'Starting download in notification panel...';
@@ -65,6 +68,9 @@ export function DownloadModal({ movie, onClose }: DownloadModalProps) {
   const isShown = useIsShown();
   const showMessage = useShowMessage();
   const busy = useRef(false);
+  const point = useResumePoint(movie.id);
+  const resumesAt = point === null ? null : resumeStartOf(point);
+  const resumesText = resumesAt === null ? null : `Resumes at ${formatPlaybackTime(resumesAt)}`;
 
   const startDownload = async () => {
     if (busy.current) return;
@@ -105,8 +111,17 @@ export function DownloadModal({ movie, onClose }: DownloadModalProps) {
           ? 'You are a VIP member! You can download this movie for offline watching.'
           : 'Download is reserved for VIP members only. Upgrade now to watch offline.'}
       </Text>
-      <Pressable accessibilityRole="button" onPress={playOnline} style={styles.textButton}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={playOnline}
+        style={styles.textButton}
+      >
         <Text style={styles.textButtonLabel}>Play Online Now</Text>
+        {resumesText !== null ? (
+          <Text style={styles.resumes} testID="resumes-at">
+            {resumesText}
+          </Text>
+        ) : null}
       </Pressable>
       {isVipUser ? (
         <Pressable
@@ -147,6 +162,7 @@ const styles = StyleSheet.create({
   // 48 high at least: padding around a 16-point line alone falls short of it.
   textButton: { marginTop: spacing._4xl, paddingVertical: spacing.md, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   textButtonLabel: { color: colors.white, fontSize: typeSize.lg, fontWeight: fontWeight.bold },
+  resumes: { marginTop: spacing._2xs, color: colors.white70, fontSize: typeSize.sm },
   mainButton: {
     marginTop: spacing.md,
     borderRadius: radius.lg,

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { colors, spacing, typeSize } from '../core/theme';
 import { useTopInset } from '../hooks/use-top-inset';
@@ -14,16 +14,20 @@ export interface GridQueryBarProps {
   onSearchPress: () => void;
   /** Present when the search is a page of its own and needs a way back. */
   onBack?: () => void;
+  /** The field's clear button (shown while it holds text); the field keeps the focus. */
+  onClear?: () => void;
 }
 
 /** The search page's title bar: the query field fills it. */
-export function GridQueryBar({ value, onChangeText, onSubmit, onSearchPress, onBack }: GridQueryBarProps) {
+export function GridQueryBar({ value, onChangeText, onSubmit, onSearchPress, onBack, onClear }: GridQueryBarProps) {
   const top = useTopInset();
+  const field = useRef<TextInput>(null);
   return (
     <>
       <View style={[styles.bar, { paddingTop: top, height: 56 + top }]}>
         {onBack !== undefined && <BarIconButton icon="arrow-back" label="Back" onPress={onBack} />}
         <TextInput
+          ref={field}
           testID="search-query"
           style={[styles.field, onBack === undefined && styles.fieldAlone]}
           value={value}
@@ -41,6 +45,16 @@ export function GridQueryBar({ value, onChangeText, onSubmit, onSearchPress, onB
           selectionColor={colors.accent}
           cursorColor={colors.white}
         />
+        {onClear !== undefined && value !== '' ? (
+          <BarIconButton
+            icon="close"
+            label="Clear search"
+            onPress={() => {
+              onClear();
+              field.current?.focus();
+            }}
+          />
+        ) : null}
         <BarIconButton icon="search" label="Search" onPress={onSearchPress} />
       </View>
       <TabOfflineBar />

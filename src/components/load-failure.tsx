@@ -64,12 +64,14 @@ export interface LoadFailureProps {
   /** Pull-to-refresh over the message, for screens that offer it. */
   onPull?: () => void;
   pulling?: boolean;
+  /** A sentence of the screen's own in place of the subject's (a failure that is no request's). */
+  message?: string;
   testID?: string;
 }
 
-export function LoadFailure({ subject, failure, onRetry, notFound, onPull, pulling = false, testID }: LoadFailureProps) {
+export function LoadFailure({ subject, failure, onRetry, notFound, onPull, pulling = false, message: own, testID }: LoadFailureProps) {
   const missing = failure.problem === 'not-found' && notFound !== undefined ? notFound : null;
-  const message = missing === null ? loadFailureMessage(subject, failure) : `${missing.title}. ${missing.body}`;
+  const message = own ?? (missing === null ? loadFailureMessage(subject, failure) : `${missing.title}. ${missing.body}`);
   // The load ended without the user looking at the screen, and a live region born with its text
   // is often not read out: spoken as it appears.
   useEffect(() => announce(message), [message]);

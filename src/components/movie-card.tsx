@@ -19,6 +19,14 @@ export interface MovieCardProps {
   height?: number;
   /** A line under the title (a watched-so-far bar); the poster gives up the room it takes. */
   footer?: React.ReactNode;
+  /**
+   * A short text under the title ("12 min left"), read out with it; null keeps its room empty, so
+   * that the posters of a row whose other tiles have one stay as high.
+   */
+  line?: string | null;
+  /** A long press, offered to a screen reader as an action named `longPressLabel`. */
+  onLongPress?: () => void;
+  longPressLabel?: string;
   testID?: string;
 }
 
@@ -26,21 +34,45 @@ export const MOVIE_CARD_GAP = 12;
 const DEFAULT_WIDTH = 120;
 /** The title always keeps the room of two lines, so every poster of a row or grid is as high. */
 export const TITLE_LINE_HEIGHT = 18;
+/** The line under the title keeps this room, said or not. */
+const LINE_HEIGHT = 16;
 
 /** The pressable is the tile itself: poster and title are its only other views. */
-export function MovieCard({ movie, width = DEFAULT_WIDTH, onTap, cell, height, footer, testID = 'movie-card' }: MovieCardProps) {
+export function MovieCard({
+  movie,
+  width = DEFAULT_WIDTH,
+  onTap,
+  cell,
+  height,
+  footer,
+  line,
+  onLongPress,
+  longPressLabel,
+  testID = 'movie-card',
+}: MovieCardProps) {
   return (
     <Pressable
       testID={testID}
       onPress={onTap}
+      onLongPress={onLongPress}
       accessibilityRole="button"
-      accessibilityLabel={movie.title}
+      // With a text under the title, the name is the tile's text as seen: the title, then the line.
+      accessibilityLabel={line ? undefined : movie.title}
+      accessibilityActions={onLongPress ? [{ name: 'longpress', label: longPressLabel }] : undefined}
+      onAccessibilityAction={
+        onLongPress ? (event) => event.nativeEvent.actionName === 'longpress' && onLongPress() : undefined
+      }
       style={tileStyle(width, cell, height)}
     >
       <NetworkImage uri={movie.posterPath} style={styles.poster} spinner testID="movie-card-poster" />
       <Text style={titleStyle(PixelRatio.getFontScale())} numberOfLines={2} ellipsizeMode="tail">
         {movie.title}
       </Text>
+      {line !== undefined ? (
+        <Text style={styles.line} numberOfLines={1}>
+          {line ?? ''}
+        </Text>
+      ) : null}
       {footer}
     </Pressable>
   );
@@ -105,4 +137,5 @@ const styles = StyleSheet.create({
     lineHeight: TITLE_LINE_HEIGHT,
     fontWeight: '500',
   },
+  line: { height: LINE_HEIGHT, lineHeight: LINE_HEIGHT, color: colors.white70, fontSize: typeSize.xs },
 });

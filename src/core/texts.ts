@@ -29,6 +29,12 @@ export const LOAD_FAILURE_OFFLINE = 'Check your connection.';
 
 export const TRY_AGAIN = 'Try Again';
 
+/** The player could not start its film: without a connection it plays once one is back. */
+export const PLAYER_FAILURE = {
+  offline: "You're offline. The film will play once you're connected.",
+  unplayable: "This film can't be played right now.",
+} as const;
+
 /** A film the service says does not exist (or an address no film can have). */
 export const FILM_NOT_FOUND = {
   title: "This film isn't available",
@@ -51,4 +57,6 @@ export const FAILURE_TEXTS = {
   /** The picked photo could no longer be read when it was to be sent. */
   receiptUnreadable: 'Upload failed. The photo could not be read: pick it again.',
   initiation: 'Initialization failed',
+  /** The service's list still differs from the last tap once a My List change was checked. */
+  watchlist: "Couldn't update My List",
 } as const;

@@ -27,6 +27,29 @@ describe('phone picker', () => {
     await expect(receipt?.readBytes()).resolves.toEqual(bytes);
   });
 
+  test.each([
+    { name: 'a large photo is scaled to 1600 on its long side', width: 3000, height: 4000, size: 2_500_000, resize: { width: 1200 } },
+    { name: 'a heavy one already within 1600 is only saved again as JPEG', width: 1200, height: 900, size: 1_800_000, resize: null },
+  ])('$name, and the JPEG goes in its place', async ({ width, height, size, resize }) => {
+    fakeGallery.scaledBytes = 240_000;
+    fakeGallery.willPick({ uri: 'file:///cache/ImagePicker/big.png', size, width, height, fileName: 'IMG_9.png' });
+    const receipt = await pickReceipt();
+    expect(fakeGallery.scalings).toEqual([{ uri: 'file:///cache/ImagePicker/big.png', resize, save: { format: 'jpeg', compress: 0.7 } }]);
+    expect(receipt).toMatchObject({ uri: 'file:///cache/ImageManipulator/1.jpg', path: 'file:///cache/ImageManipulator/1.jpg', fileName: 'IMG_9.jpg', size: 240_000 });
+    await expect(receipt?.readBytes()).resolves.toEqual(new TextEncoder().encode('file:///cache/ImageManipulator/1.jpg'));
+  });
+
+  test.each([
+    { name: 'a small receipt goes as it is', size: 300_000, scaledBytes: 100_000, scaled: false },
+    { name: 'one the manipulator cannot read goes as it is', size: 2_000_000, scaledBytes: null, scaled: true },
+    { name: 'one that would not get smaller goes as it is', size: 500_000, scaledBytes: 600_000, scaled: true },
+  ])('$name', async ({ size, scaledBytes, scaled }) => {
+    fakeGallery.scaledBytes = scaledBytes;
+    fakeGallery.willPick({ uri: 'file:///cache/ImagePicker/r.jpg', size, width: 4000, height: 3000 });
+    await expect(pickReceipt()).resolves.toMatchObject({ uri: 'file:///cache/ImagePicker/r.jpg', fileName: 'r.jpg', size });
+    expect(fakeGallery.scalings).toHaveLength(scaled ? 1 : 0);
+  });
+
   test("a file the file system cannot measure takes the picker's own size", async () => {
     fakeGallery.willPick({ uri: 'content://media/42', size: 0, fileSize: 2048, fileName: 'IMG_1.jpg' });
     await expect(pickReceipt()).resolves.toMatchObject({ size: 2048, fileName: 'IMG_1.jpg' });

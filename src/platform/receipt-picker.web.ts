@@ -1,6 +1,8 @@
 // Web build: a file input limited to pictures hands back the browser's File; the preview is a
-// blob: address of it. (expo-image-picker's web build does the same behind ten kilobytes.)
-import type { PickReceipt } from './receipt-file';
+// blob: address of it. (expo-image-picker's web build does the same behind ten kilobytes.) A large
+// picture is drawn again on a canvas at the receipt's long side and sent as JPEG.
+import { debugLog, describeError } from '../core/debug-log';
+import { jpegName, RECEIPT_JPEG_QUALITY, scaledDimensions, shouldScale, type PickReceipt } from './receipt-file';
 
 export type { PickedReceipt, PickReceipt } from './receipt-file';
 
@@ -25,11 +27,41 @@ function chooseImage(): Promise<File | null> {
   });
 }
 
+/** The picture as a JPEG at the receipt's long side, or null when that gives nothing smaller. */
+async function scaled(file: Blob): Promise<Blob | null> {
+  try {
+    const bitmap = await createImageBitmap(file);
+    const { width, height } = scaledDimensions(bitmap.width, bitmap.height);
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const context = canvas.getContext('2d');
+    if (context === null) return null;
+    // JPEG has no transparency: a transparent picture would turn black behind its text.
+    context.fillStyle = '#FFFFFF';
+    context.fillRect(0, 0, width, height);
+    context.drawImage(bitmap, 0, 0, width, height);
+    bitmap.close();
+    const jpeg = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', RECEIPT_JPEG_QUALITY));
+    return jpeg !== null && jpeg.size > 0 && jpeg.size < file.size ? jpeg : null;
+  } catch (error) {
+    // Not a picture the browser can draw: it goes as it is.
+    debugLog(`Receipt not scaled: ${describeError(error)}`);
+    return null;
+  }
+}
+
 export const pickReceipt: PickReceipt = async () => {
-  const file = await chooseImage();
-  if (file === null) return null;
+  const chosen = await chooseImage();
+  if (chosen === null) return null;
   // Slashes would split the name into path segments.
-  const fileName = (file.name || 'receipt.jpg').replace(/[/\\]/g, '_');
+  let fileName = (chosen.name || 'receipt.jpg').replace(/[/\\]/g, '_');
+  let file: Blob = chosen;
+  const smaller = shouldScale(chosen.size) ? await scaled(chosen) : null;
+  if (smaller !== null) {
+    file = smaller;
+    fileName = jpegName(fileName);
+  }
   return {
     uri: URL.createObjectURL(file),
     path: fileName,

@@ -7,9 +7,8 @@ import {
   PlaybackSession,
   PROGRESS_INTERVAL_MS,
   RESUME_CHIP_MS,
-  type PlayerStatus,
-  type SessionPlayer,
 } from './playback-session';
+import type { PlayerStatus, SessionPlayer } from './session-ports';
 
 /** A player whose status, position and playing state the test sets, as the platform would. */
 class FakePlayer implements SessionPlayer {
@@ -37,6 +36,12 @@ class FakePlayer implements SessionPlayer {
   play = jest.fn(() => {
     if (this.released) throw new Error('player used after release');
     this.playing = true;
+    this.emit('playingChange', { isPlaying: true });
+  });
+
+  pause = jest.fn(() => {
+    this.playing = false;
+    this.emit('playingChange', { isPlaying: false });
   });
 
   release = jest.fn(() => {
@@ -90,6 +95,8 @@ function setUp(options: SetUpOptions = {}) {
   const wakeLocks = { held: 0 };
   const preferences = new MemoryPreferences(options.stored ? { [RESUME_STORAGE_KEY]: options.stored } : {});
   const resume = new ResumeStore(preferences);
+  const played = jest.fn();
+  const fellAsleep = jest.fn();
   const service = {
     fetchDetail: jest.fn(async () => null),
     logWatch: jest.fn(async () => new Map()),
@@ -113,13 +120,15 @@ function setUp(options: SetUpOptions = {}) {
     account: { currentUserId: () => account.userId },
     resume,
     keepChip: options.keepChip,
+    played,
+    fellAsleep,
   });
   const player = () => {
     if (players.length === 0) throw new Error('no player was created');
     return players[players.length - 1];
   };
   const reports = () => service.updateProgress.mock.calls.map((call) => (call as unknown[]).slice(0, 4));
-  return { session, service, account, player, players, wakeLocks, preferences, resume, reports };
+  return { session, service, account, player, players, wakeLocks, preferences, resume, reports, played, fellAsleep };
 }
 
 /** Lets the awaited promises of the set-up run. */
@@ -134,6 +143,51 @@ async function advance(ms: number) {
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
+
+describe('the record at hand and the fresh one', () => {
+  it('a record with a stream starts it at once; the fresh record is shown when it comes, the stream kept', async () => {
+    const t = setUp();
+    let answer!: (detail: unknown) => void;
+    t.service.fetchDetail.mockReturnValue(new Promise((resolve) => (answer = resolve)) as never);
+    void t.session.start();
+    await flush();
+    t.player().open(90);
+    await flush();
+    expect([t.session.view.phase, t.player().url, t.service.logWatch.mock.calls.length]).toEqual(['ready', native.videoUrl, 1]);
+    const related = [makeMovie({ id: 9n })];
+    answer({ movie: makeMovie({ id: 5n, title: 'Fresh', videoUrl: 'https://cdn.test/other.mp4' }), related });
+    await flush();
+    expect([t.session.view.movie.title, t.session.view.movie.videoUrl, t.session.view.related]).toEqual(['Fresh', native.videoUrl, related]);
+    expect(t.players).toHaveLength(1);
+  });
+
+  it('a record without a stream (a film opened from a push message) waits for the fresh one', async () => {
+    const t = setUp({ film: makeMovie({ id: 5n, videoUrl: '' }) });
+    let answer!: (detail: unknown) => void;
+    t.service.fetchDetail.mockReturnValue(new Promise((resolve) => (answer = resolve)) as never);
+    void t.session.start();
+    await flush();
+    expect(t.players).toHaveLength(0);
+    answer({ movie: native, related: null });
+    await flush();
+    expect(t.player().url).toBe(native.videoUrl);
+  });
+
+  it('a set-up that failed is tried again, record and stream, on retry', async () => {
+    const t = setUp();
+    void t.session.start();
+    await flush();
+    t.player().emit('statusChange', { status: 'error', error: { message: 'offline' } });
+    await flush();
+    expect(t.session.view.phase).toBe('failed');
+    t.session.retry();
+    expect(t.session.view.phase).toBe('loading');
+    await flush();
+    t.player().open(90);
+    await flush();
+    expect([t.session.view.phase, t.players.length, t.service.fetchDetail.mock.calls.length]).toEqual(['ready', 2, 2]);
+  });
+});
 
 describe('opening the stream', () => {
   it.each([
@@ -289,7 +343,8 @@ describe('the watch log and the service', () => {
     expect(signal?.aborted).toBe(false);
     t.session.leave();
     expect(signal?.aborted).toBe(true);
-    expect(t.players).toHaveLength(0);
+    // The stream started from the record at hand goes with the player.
+    expect(t.players.map((player) => player.released)).toEqual([true]);
   });
 });
 
@@ -434,5 +489,117 @@ describe('away from our view (full screen, picture-in-picture)', () => {
     t.session.leave();
     expect(t.player().listenerCount('timeUpdate')).toBe(0);
     expect(t.reports()).toHaveLength(3);
+  });
+});
+
+describe('the sleep timer', () => {
+  const MINUTE = 60_000;
+
+  async function playing(user: bigint | null = 7n) {
+    const t = setUp({ user });
+    void t.session.start();
+    await flush();
+    t.player().open(7200);
+    await flush();
+    t.player().playOn(600);
+    return t;
+  }
+
+  const asleep = (t: Awaited<ReturnType<typeof playing>>) => ({
+    paused: !t.player().playing,
+    told: t.fellAsleep.mock.calls.length,
+    locks: t.wakeLocks.held,
+    timer: t.session.view.sleepTimer,
+  });
+
+  it.each([15, 30, 60] as const)('%d minutes: counts the minutes down, then pauses, reports, lets the screen sleep', async (minutes) => {
+    const t = await playing();
+    t.session.setSleepTimer(minutes);
+    expect(t.session.view.sleepTimer).toEqual({ choice: minutes, minutesLeft: minutes });
+    await advance(MINUTE - 1);
+    expect(t.session.view.sleepTimer).toEqual({ choice: minutes, minutesLeft: minutes });
+    await advance(1);
+    expect(t.session.view.sleepTimer).toEqual({ choice: minutes, minutesLeft: minutes - 1 });
+    await advance((minutes - 1) * MINUTE - 1);
+    expect(asleep(t)).toEqual({ paused: false, told: 0, locks: 1, timer: { choice: minutes, minutesLeft: 1 } });
+    await advance(1);
+    expect(asleep(t)).toEqual({ paused: true, told: 1, locks: 0, timer: null });
+    expect(t.reports().at(-1)).toEqual([7n, 5n, 600, 7200]);
+    const reports = t.reports().length;
+    await advance(MINUTE);
+    expect(t.reports()).toHaveLength(reports);
+
+    // Played again, the screen stays awake again; leaving lets it go once more.
+    t.player().play();
+    expect(t.wakeLocks.held).toBe(1);
+    t.session.leave();
+    expect(t.wakeLocks.held).toBe(0);
+  });
+
+  it('"End of film" waits for the film to end; a guest is paused too, with no report', async () => {
+    const t = await playing(null);
+    t.session.setSleepTimer('end');
+    expect(t.session.view.sleepTimer).toEqual({ choice: 'end' });
+    await advance(120 * MINUTE);
+    expect(t.fellAsleep).not.toHaveBeenCalled();
+    t.player().emit('playToEnd');
+    expect(asleep(t)).toEqual({ paused: true, told: 1, locks: 0, timer: null });
+    expect(t.service.updateProgress).not.toHaveBeenCalled();
+  });
+
+  it('a new choice replaces the running one, and Off stops it', async () => {
+    const t = await playing();
+    t.session.setSleepTimer(15);
+    await advance(10 * MINUTE);
+    t.session.setSleepTimer(30);
+    await advance(20 * MINUTE);
+    expect(t.fellAsleep).not.toHaveBeenCalled();
+    expect(t.session.view.sleepTimer).toEqual({ choice: 30, minutesLeft: 10 });
+    t.session.setSleepTimer('off');
+    t.player().emit('playToEnd');
+    await advance(60 * MINUTE);
+    expect(asleep(t)).toEqual({ paused: false, told: 0, locks: 1, timer: null });
+    expect(t.player().listenerCount('timeUpdate')).toBe(0);
+  });
+
+  it('runs out on time where the app timers are held back (full screen): the player clock checks it', async () => {
+    const t = await playing();
+    t.session.setSleepTimer(15);
+    t.session.setPlayerWindow('fullscreen');
+    jest.setSystemTime(Date.now() + 15 * MINUTE);
+    t.player().playOn(1);
+    expect(asleep(t)).toEqual({ paused: true, told: 1, locks: 0, timer: null });
+  });
+
+  it('lasts for the film it was set on: leaving stops it; before the stream opens there is none', async () => {
+    const t = setUp();
+    void t.session.start();
+    await flush();
+    t.session.setSleepTimer(15);
+    expect(t.session.view.sleepTimer).toBeNull();
+    t.player().open(7200);
+    await flush();
+    t.session.setSleepTimer(15);
+    t.session.leave();
+    await advance(60 * MINUTE);
+    expect(t.fellAsleep).not.toHaveBeenCalled();
+    expect(t.player().pause).not.toHaveBeenCalled();
+  });
+});
+
+describe('the film played', () => {
+  it.each([
+    ['a native film, logged in', native, 7n],
+    ['an embedded film, a guest', embedded, null],
+  ])('%s: told once it plays, with who watches', async (_case, film, user) => {
+    const t = setUp({ film, user });
+    void t.session.start();
+    await flush();
+    if (!film.isEmbed) {
+      expect(t.played).not.toHaveBeenCalled();
+      t.player().open(100);
+      await flush();
+    }
+    expect(t.played.mock.calls).toEqual([[user, film.id]]);
   });
 });

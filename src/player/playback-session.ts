@@ -1,11 +1,21 @@
 // One opening of the player: fetch the film's record, set up the native stream or the embedded
 // page, log the watch, count and report the position, and stop all of it when the player is left.
-// It reaches the player, the service, the clock and the phone only through the interfaces below,
-// so it runs unchanged under fake timers with a fake player.
+// It reaches the player, the service, the clock and the phone only through the interfaces of
+// session-ports, so it runs unchanged under fake timers with a fake player.
 import { debugLog, describeError } from '../core/debug-log';
 import { Listenable } from '../core/listenable';
 import { isHttpUrl } from '../core/web-address';
-import type { Movie } from '../models/movie';
+import { Movie } from '../models/movie';
+import {
+  globalTimers,
+  initialPlaybackView,
+  type PlaybackView,
+  type PlayerWindow,
+  type SessionDeps,
+  type SessionPlayer,
+  type SessionTimers,
+  type SleepChoice,
+} from './session-ports';
 
 export const PROGRESS_INTERVAL_MS = 10_000;
 export const EMBED_TICK_MS = 1_000;
@@ -13,6 +23,7 @@ export const EMBED_TICK_MS = 1_000;
 export const OPEN_TIMEOUT_MS = 30_000;
 /** How long the "Resumed at" chip stays over the player. */
 export const RESUME_CHIP_MS = 5_000;
+const MINUTE_MS = 60_000;
 
 /** Neither the record nor the page gives an embedded film's running time; this stands in for it. */
 function embeddedTotalSeconds(movie: Movie): number {
@@ -22,117 +33,6 @@ function embeddedTotalSeconds(movie: Movie): number {
 
 function wholeSeconds(value: number): number {
   return Number.isFinite(value) && value > 0 ? Math.trunc(value) : 0;
-}
-
-export type PlayerStatus = 'idle' | 'loading' | 'readyToPlay' | 'error';
-
-interface StatusChange {
-  status: PlayerStatus;
-  error?: { message: string };
-}
-
-/** What the session needs of the native player (expo-video's player has all of it). */
-export interface SessionPlayer {
-  readonly status: PlayerStatus;
-  readonly playing: boolean;
-  readonly duration: number;
-  currentTime: number;
-  timeUpdateEventInterval: number;
-  play(): void;
-  release(): void;
-  addListener(event: 'statusChange', listener: (payload: StatusChange) => void): { remove(): void };
-  addListener(event: 'timeUpdate', listener: () => void): { remove(): void };
-}
-
-export interface SessionPlatform<P extends SessionPlayer> {
-  /** The network stream of `url`, requested without extra headers, not looping. */
-  createPlayer(url: string): P;
-  /** Width over height of the open stream. */
-  aspectRatio(player: P): number;
-  keepScreenAwake(): { release(): void };
-}
-
-export interface DetailRecord {
-  movie: Movie;
-  related: readonly Movie[] | null;
-}
-
-export interface SessionService {
-  /** The full record of a "success" answer; null for anything else (already logged). `signal` ends it. */
-  fetchDetail(movieId: bigint, userId: bigint | null, options: { signal: AbortSignal }): Promise<DetailRecord | null>;
-  logWatch(userId: bigint, movieId: bigint): Promise<unknown>;
-  updateProgress(userId: bigint, movieId: bigint, position: number, total: number): Promise<unknown>;
-}
-
-export interface SessionAccount {
-  /** Read at every use: who is logged in now. */
-  currentUserId(): bigint | null;
-}
-
-/** Where the last reported position of each film is kept between openings. */
-export interface ResumeMemory {
-  /** The position to start at, or null; never rejects. */
-  startPosition(userId: bigint, movieId: bigint, streamSeconds: number): Promise<number | null>;
-  remember(userId: bigint, movieId: bigint, position: number, total: number): void;
-}
-
-export interface SessionTimers {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  setInterval(run: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-  now(): number;
-}
-
-/** The global timers, looked up at each call so that test fake timers take their place. */
-export const globalTimers: SessionTimers = {
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-  setInterval: (run, ms) => setInterval(run, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-  now: () => Date.now(),
-};
-
-export interface SessionDeps<P extends SessionPlayer> {
-  platform: SessionPlatform<P>;
-  service: SessionService;
-  account: SessionAccount;
-  resume?: ResumeMemory;
-  timers?: SessionTimers;
-  /**
-   * True while the chip must not go by itself (a screen reader is on: its user needs time to
-   * reach "Start over"); asked each time the chip's time is up.
-   */
-  keepChip?: () => boolean;
-}
-
-/**
- * loading: until the player is set up (and the watch logged); ready: playing or paused;
- * failed: the player could not be set up; left: everything stopped.
- */
-export type PlaybackPhase = 'loading' | 'ready' | 'failed' | 'left';
-
-/** Where the native video is drawn: our own view, the platform's full screen, or a PiP window. */
-export type PlayerWindow = 'inline' | 'fullscreen' | 'pip';
-
-/** What the screen draws; a new object on every change. */
-export interface PlaybackView<P> {
-  readonly phase: PlaybackPhase;
-  readonly movie: Movie;
-  readonly related: readonly Movie[];
-  /** Made before the stream opens, so that its view is mounted while it opens. */
-  readonly player: P | null;
-  /** Set once the stream is open: the control layer's aspect ratio. */
-  readonly controls: { aspectRatio: number } | null;
-  /** The page of the embedded player. */
-  readonly webUri: string | null;
-  /** The position playback resumed at, while its chip is shown. */
-  readonly resumedAt: number | null;
-}
-
-/** What the player shows before its session has done anything. */
-export function initialPlaybackView<P>(movie: Movie): PlaybackView<P> {
-  return { phase: 'loading', movie, related: [], player: null, controls: null, webUri: null, resumedAt: null };
 }
 
 export class PlaybackSession<P extends SessionPlayer> extends Listenable {
@@ -150,6 +50,13 @@ export class PlaybackSession<P extends SessionPlayer> extends Listenable {
   private lastTickAt = 0;
   private window: PlayerWindow = 'inline';
   private timeSubscription: { remove(): void } | null = null;
+  /** When a sleep timer of minutes runs out (the session's clock). */
+  private sleepEndsAt = 0;
+  private sleepTimer: unknown = null;
+  /** The player's events the sleep timer follows while it runs. */
+  private sleepSubscriptions: { remove(): void }[] = [];
+  /** After the sleep timer paused the film: playing again takes the wake lock again. */
+  private wakeSubscription: { remove(): void } | null = null;
 
   constructor(
     movie: Movie,
@@ -183,6 +90,7 @@ export class PlaybackSession<P extends SessionPlayer> extends Listenable {
     this.state = { ...this.state, phase: 'left' };
     this.abort.abort();
     this.wakeLock?.release();
+    this.wakeLock = null;
     this.stopTimers();
     if (player !== null) {
       if (this.initialised) this.report(false);
@@ -226,6 +134,72 @@ export class PlaybackSession<P extends SessionPlayer> extends Listenable {
     }
   }
 
+  /**
+   * The sleep timer, for this opening of the film only: after the minutes chosen, or when the
+   * film ends, it pauses the film, reports where it stopped and lets the screen sleep. Only a
+   * native stream can be paused; a new choice replaces the running one.
+   */
+  setSleepTimer(choice: SleepChoice): void {
+    const player = this.state.player;
+    if (this.left || player === null || !this.initialised) return;
+    this.stopSleepTimer();
+    if (choice === 'off') {
+      this.update({ sleepTimer: null });
+    } else if (choice === 'end') {
+      this.sleepSubscriptions.push(player.addListener('playToEnd', () => this.fallAsleep()));
+      this.update({ sleepTimer: { choice } });
+    } else {
+      this.sleepEndsAt = this.timers.now() + choice * MINUTE_MS;
+      // Where the platform holds the app's timers back (full screen, picture-in-picture on
+      // Android), the player's time updates still arrive: they check the deadline too.
+      if (!(player.timeUpdateEventInterval > 0)) player.timeUpdateEventInterval = 1;
+      this.sleepSubscriptions.push(
+        player.addListener('timeUpdate', () => {
+          if (this.timers.now() >= this.sleepEndsAt) this.fallAsleep();
+        }),
+      );
+      this.sleepTick(choice);
+    }
+  }
+
+  /** Redraws the minutes left at each whole minute, and falls asleep at the end. */
+  private sleepTick(choice: 15 | 30 | 60): void {
+    const left = this.sleepEndsAt - this.timers.now();
+    if (left <= 0) {
+      this.fallAsleep();
+      return;
+    }
+    const minutesLeft = Math.ceil(left / MINUTE_MS);
+    const shown = this.state.sleepTimer;
+    if (shown === null || shown.choice !== choice || shown.minutesLeft !== minutesLeft) {
+      this.update({ sleepTimer: { choice, minutesLeft } });
+    }
+    this.sleepTimer = this.timers.setTimeout(() => this.sleepTick(choice), left % MINUTE_MS || MINUTE_MS);
+  }
+
+  private fallAsleep(): void {
+    const player = this.state.player;
+    if (this.left || player === null) return;
+    this.stopSleepTimer();
+    player.pause();
+    // Through the outbox when offline, like every report.
+    this.report(false);
+    this.wakeLock?.release();
+    this.wakeLock = null;
+    this.wakeSubscription ??= player.addListener('playingChange', ({ isPlaying }) => {
+      if (isPlaying && !this.left) this.wakeLock ??= this.deps.platform.keepScreenAwake();
+    });
+    this.update({ sleepTimer: null });
+    this.deps.fellAsleep?.();
+  }
+
+  private stopSleepTimer(): void {
+    if (this.sleepTimer !== null) this.timers.clearTimeout(this.sleepTimer);
+    this.sleepTimer = null;
+    for (const subscription of this.sleepSubscriptions) subscription.remove();
+    this.sleepSubscriptions = [];
+  }
+
   private update(changes: Partial<PlaybackView<P>>): void {
     if (this.left) return;
     this.state = { ...this.state, ...changes };
@@ -237,13 +211,44 @@ export class PlaybackSession<P extends SessionPlayer> extends Listenable {
     this.update({ phase: 'failed' });
   }
 
+  /**
+   * The player could not be set up (the stream did not open, the connection was gone): try the
+   * whole set-up again, the record included.
+   */
+  retry(): void {
+    if (this.state.phase !== 'failed') return;
+    this.update({ phase: 'loading' });
+    void this.checkStatusAndInitialize();
+  }
+
   private async checkStatusAndInitialize(): Promise<void> {
     const { account, service } = this.deps;
     const userId = account.currentUserId();
-    const detail = await service.fetchDetail(this.state.movie.id, userId, { signal: this.abort.signal });
-    if (this.left) return;
-    const movie = detail?.movie ?? this.state.movie;
-    this.update({ movie, related: detail?.related ?? [] });
+    const handed = this.state.movie;
+    const fresh = service.fetchDetail(handed.id, userId, { signal: this.abort.signal });
+    let movie: Movie;
+    if (isHttpUrl(handed.videoUrl)) {
+      // The record at hand already has the stream: it starts now, and the fresh record is shown
+      // when it comes (its title, description, links, related films) without holding the stream
+      // back. The stream keeps the address it started with.
+      movie = handed;
+      fresh.then(
+        (detail) => {
+          if (detail === null || this.left) return;
+          const shown = this.state.movie;
+          this.update({
+            movie: new Movie({ ...detail.movie, videoUrl: shown.videoUrl, isEmbed: shown.isEmbed }),
+            related: detail.related ?? this.state.related,
+          });
+        },
+        (error: unknown) => debugLog(`Status check failed: ${describeError(error)}`),
+      );
+    } else {
+      const detail = await fresh;
+      if (this.left) return;
+      movie = detail?.movie ?? handed;
+      this.update({ movie, related: detail?.related ?? [] });
+    }
 
     if (movie.isEmbed) {
       if (!this.initializeWebPlayer(movie)) return;
@@ -263,6 +268,7 @@ export class PlaybackSession<P extends SessionPlayer> extends Listenable {
       this.startProgressTimer();
     }
     this.update({ phase: 'ready' });
+    this.deps.played?.(user, movie.id);
   }
 
   /** False when the set-up failed; the page load itself is not waited for. */
@@ -436,5 +442,8 @@ export class PlaybackSession<P extends SessionPlayer> extends Listenable {
     this.chipTimer = null;
     this.timeSubscription?.remove();
     this.timeSubscription = null;
+    this.stopSleepTimer();
+    this.wakeSubscription?.remove();
+    this.wakeSubscription = null;
   }
 }

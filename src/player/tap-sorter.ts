@@ -1,6 +1,6 @@
 // Tells single taps on the video from double taps on its left or right third. A single tap has to
 // wait a moment in case a second one follows; more taps on the same side keep seeking.
-import { globalTimers, type SessionTimers } from './playback-session';
+import { globalTimers, type SessionTimers } from './session-ports';
 
 export type TapZone = 'back' | 'middle' | 'forward';
 export type SeekZone = Exclude<TapZone, 'middle'>;

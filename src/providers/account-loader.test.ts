@@ -99,6 +99,23 @@ describe('closing', () => {
     expect(await pending.end).toBe('dropped');
     expect(t.loader.value).toBe('kept');
   });
+
+  test('a cancel ends the load under way and keeps the value; the loader still loads after it', async () => {
+    const t = setUp();
+    const good = t.start();
+    good.answer.resolve('kept');
+    await good.end;
+    const pending = t.start();
+    t.loader.cancel();
+    expect([t.signals[1].aborted, t.loader.loading]).toEqual([true, false]);
+    pending.answer.resolve('late');
+    expect(await pending.end).toBe('dropped');
+    expect(t.loader.value).toBe('kept');
+    const next = t.start();
+    next.answer.resolve('fresh');
+    expect(await next.end).toBe('applied');
+    expect(t.loader.value).toBe('fresh');
+  });
 });
 
 describe('the account', () => {

@@ -88,6 +88,15 @@ export class AccountLoader<T> {
     this.options.onChange();
   }
 
+  /** Cancels the load under way, whose answer is then never applied; the value held stays. */
+  cancel(): void {
+    if (this.controller === null) return;
+    this.controller.abort();
+    this.controller = null;
+    this.isLoading = false;
+    this.options.onChange();
+  }
+
   /** Cancels what is under way and stops following the account (the screen using it has gone). */
   close(): void {
     this.controller?.abort();

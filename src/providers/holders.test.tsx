@@ -18,6 +18,7 @@ import {
   useService,
   useShowMessage,
   useWatchlist,
+  OUTBOX_SETTLE_MS,
 } from './holders';
 import { KEPT_FEED_STORAGE_KEY } from './kept-feed';
 import { OUTBOX_STORAGE_KEY } from './progress-outbox';
@@ -300,7 +301,9 @@ test('the kept home feed and the kept progress reports go at logout, with the us
   await holders.auth.ready;
   expect(holders.movies).toBeDefined();
   const outbox = holders.progress;
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  // Kept reports wait for the splash and the first screen's loads.
+  holders.launchGate.markDone();
+  await new Promise((resolve) => setTimeout(resolve, OUTBOX_SETTLE_MS + 20));
   expect(service.updateProgress).toHaveBeenCalledWith(7n, 5n, 17, 600);
   expect(outbox.pending).toHaveLength(1);
   await holders.auth.logout();
@@ -334,4 +337,19 @@ test("a login of somebody else takes the last user's kept home feed away, and th
   expect(holders.auth.user?.id).toBe(8n);
   expect(preferences.values.has(KEPT_FEED_STORAGE_KEY)).toBe(false);
   expect(movies.homeData.size).toBe(0);
+});
+
+test('a My List change the service would not take is told through the app’s messenger', async () => {
+  const service = fakeService();
+  // Each toggle reached the service twice: it answers "removed" to a tap that adds.
+  service.toggleWatchlist.mockResolvedValue(reply('{"status":"success","action":"removed"}'));
+  service.getWatchlist.mockResolvedValue(ok([]));
+  const holders = new StateHolders(serviceOf(service), {
+    preferences: new MemoryPreferences(),
+    pushTokens: { getToken: async () => null, deleteToken: async () => {} },
+    webViews: { clearStorage: async () => {} },
+  });
+  await holders.watchlist.toggleWatchlist(7n, film(4));
+  expect(service.toggleWatchlist).toHaveBeenCalledTimes(2);
+  expect([holders.watchlist.isInWatchlist(4n), holders.messenger.current?.text]).toEqual([false, "Couldn't update My List"]);
 });

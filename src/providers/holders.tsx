@@ -5,15 +5,17 @@ import type { Listenable } from '../core/listenable';
 import type { Messenger, MessageOptions } from '../core/messenger';
 import type { Service } from '../services/api-service';
 import type { AuthProvider } from './auth-provider';
+import type { HiddenFilms } from './hidden-films';
 import type { MovieProvider } from './movie-provider';
 import type { ReceiptUploads } from './receipt-uploads';
+import type { RecentSearches } from './recent-searches';
 import type { ResumeStore } from './resume-store';
 import type { StateHolders } from './state-holders';
 import type { TrackChoice } from './track-choice-store';
 import type { WatchlistProvider } from './watchlist-provider';
 
 // Screens' and components' tests build holders from here too.
-export { StateHolders, TOKEN_DELETION_WAIT_MS, type DeviceTokens, type HolderDeps } from './state-holders';
+export { OUTBOX_SETTLE_MS, StateHolders, TOKEN_DELETION_WAIT_MS, type DeviceTokens, type HolderDeps } from './state-holders';
 
 const HoldersContext = createContext<StateHolders | null>(null);
 
@@ -64,6 +66,14 @@ export function useWatchlist(options?: LookupOptions): WatchlistProvider {
 
 export function useResume(options?: LookupOptions): ResumeStore {
   return useListening(useHolders().resume, options);
+}
+
+export function useRecentSearches(options?: LookupOptions): RecentSearches {
+  return useListening(useHolders().recentSearches, options);
+}
+
+export function useHiddenFilms(options?: LookupOptions): HiddenFilms {
+  return useListening(useHolders().hiddenFilms, options);
 }
 
 export function useReceiptUploads(options?: LookupOptions): ReceiptUploads {

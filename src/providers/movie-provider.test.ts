@@ -239,3 +239,54 @@ describe('fetchStudioMovies', () => {
     expect(server.requests[0].rawQuery).toBe('q=Kindara+Dub-Studio&limit=20&offset=0');
   });
 });
+
+describe('coming back to the home tab', () => {
+  /** Kept-feed writes, counted. */
+  function keptFeed() {
+    const writes: (bigint | null)[] = [];
+    return {
+      writes,
+      kept: { read: async () => null, write: async (userId: bigint | null) => void writes.push(userId) } as unknown as ConstructorParameters<
+        typeof MovieModule.MovieProvider
+      >[2],
+    };
+  }
+
+  test.each([
+    { name: 'a feed of the same user loaded seconds ago is shown as it is', ageMs: 5_000, secondUser: 7n, reuse: true, sent: 1 },
+    { name: 'one older than a minute is loaded again', ageMs: 61_000, secondUser: 7n, reuse: true, sent: 2 },
+    { name: 'a pull or "Try Again" always loads', ageMs: 5_000, secondUser: 7n, reuse: false, sent: 2 },
+    { name: 'the guest’s feed is not reused for a user', ageMs: 5_000, secondUser: null, reuse: true, sent: 2 },
+  ])('$name', async ({ ageMs, secondUser, reuse, sent }) => {
+    const { writes, kept } = keptFeed();
+    const movies = new MovieProvider(ApiService, undefined, kept);
+    server.reply('/api/movie/home', home(`{"series":${films(1)}}`), home(`{"series":${films(2)}}`));
+    await movies.fetchHomeData(7n, { reuseRecent: true });
+    const now = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(now + ageMs);
+    try {
+      await movies.fetchHomeData(secondUser, { reuseRecent: reuse });
+    } finally {
+      clock.mockRestore();
+    }
+    expect(server.requests).toHaveLength(sent);
+    // The kept feed is written by a load, never by a reuse.
+    expect(writes).toHaveLength(sent);
+    expect(ids(movies.homeData.get('series') ?? [])).toEqual([sent]);
+  });
+
+  test('a feed that failed to load is not reused; one loading is not asked for twice', async () => {
+    const movies = new MovieProvider(ApiService);
+    const held = gate();
+    server.reply('/api/movie/home', home(`{"series":${films(1)}}`), { fault: 'close-without-answer' }, { ...home(`{"series":${films(3)}}`), until: held.until });
+    await movies.fetchHomeData(7n);
+    await movies.fetchHomeData(7n);
+    const loading = movies.fetchHomeData(7n, { reuseRecent: true });
+    await server.waitForRequests(3);
+    await movies.fetchHomeData(7n, { reuseRecent: true });
+    held.open();
+    await loading;
+    expect(server.requests).toHaveLength(3);
+    expect(ids(movies.homeData.get('series') ?? [])).toEqual([3]);
+  });
+});

@@ -51,11 +51,16 @@ function capitalise(piece: string): string {
 
 const EMPTY: readonly Movie[] = Object.freeze([]);
 
+/** A feed loaded this recently is shown again as it is when the home tab comes back. */
+export const FEED_REUSE_MS = 60_000;
+
 /** The catalogue's home feed, by category key in the service's order. */
 export class MovieProvider extends Listenable {
   private readonly feed: AccountLoader<ReadonlyMap<string, readonly Movie[]>>;
   // The kept feed: shown from the start until the first good answer, written after each one.
   private freshArrived = false;
+  /** The last good load: whose, when, and the feed it gave. */
+  private lastGood: { userId: bigint | null; at: number; feed: ReadonlyMap<string, readonly Movie[]> } | null = null;
 
   /**
    * With an account, the feed (with its "Continue Watching") is emptied when the user changes.
@@ -109,14 +114,29 @@ export class MovieProvider extends Listenable {
 
   /**
    * Replaces the feed in one step; the old one stays readable while the new one loads, and stays
-   * when the new one fails. A newer fetch cancels an older one still under way.
+   * when the new one fails. A newer fetch cancels an older one still under way. With
+   * `reuseRecent`, a feed of the same user loaded in the last minute (or one loading now) is
+   * taken as it is: nothing is asked for, and the kept feed is not written again.
    */
-  async fetchHomeData(userId: bigint | null): Promise<void> {
-    const end = await this.feed.load((options) => this.service.getHomeData(userId, options));
+  async fetchHomeData(userId: bigint | null, options: { reuseRecent?: boolean } = {}): Promise<void> {
+    if (options.reuseRecent === true && this.hasRecent(userId)) return;
+    const end = await this.feed.load((request) => this.service.getHomeData(userId, request));
     if (end === 'applied' && !this.feed.failed) {
       this.freshArrived = true;
+      this.lastGood = { userId, at: Date.now(), feed: this.feed.value };
       void this.kept?.write(userId, this.feed.value);
     }
+  }
+
+  private hasRecent(userId: bigint | null): boolean {
+    const last = this.lastGood;
+    // The feed held must still be that load's: another user's login empties it.
+    if (last === null || last.userId !== userId || last.feed !== this.feed.value) return false;
+    if (this.feed.loading) return true;
+    // The last load failed: coming back tries again.
+    if (this.feed.failed) return false;
+    const age = Date.now() - last.at;
+    return age >= 0 && age < FEED_REUSE_MS;
   }
 
   get featured(): readonly Movie[] {

@@ -268,3 +268,117 @@ describe('the kept reports belong to their user', () => {
     expect(storedFilms(preferences)).toEqual([]);
   });
 });
+
+describe('kept reports over a poor link', () => {
+  /** A service that keeps the last position it was sent per film, as the real one does. */
+  function positionsKept() {
+    const positions = new Map<number, number>();
+    return {
+      positions,
+      keep(request: { bodyText(): string }) {
+        const body = JSON.parse(request.bodyText()) as { movie_id: number; progress: number };
+        positions.set(body.movie_id, body.progress);
+      },
+    };
+  }
+
+  test.each([
+    { newer: 'gets through', answer: ok, pendingAfter: [] as number[], last: 200 },
+    { newer: 'fails too', answer: lost, pendingAfter: [200], last: undefined },
+  ])('no resend of a kept 100 s while a newer 200 s is on its way; the newer one $newer', async ({ answer, pendingAfter, last }) => {
+    const service = positionsKept();
+    const connection = new Connection();
+    const outbox = start(new MemoryPreferences(), connection);
+    const held = deferred<void>();
+    const answers = [lost(), { ...answer(), until: held.promise }, ok()];
+    server.route(PATH, (request) => {
+      const next = answers.shift() ?? ok();
+      if (next.fault === undefined) service.keep(request);
+      return next;
+    });
+    await outbox.send(7n, 1n, 100, 600);
+    const newer = outbox.send(7n, 1n, 200, 600);
+    await server.waitForRequests(2);
+    // The link flaps while the newer report waits for its answer.
+    connection.drop();
+    connection.restore();
+    await settle(50);
+    held.resolve();
+    await newer;
+    await settle();
+    expect(bodies()).toEqual([report(1, 100), report(1, 200)]);
+    expect(outbox.pending.map((r) => r.position)).toEqual(pendingAfter);
+    expect(service.positions.get(1)).toBe(last);
+  });
+
+  test('a newer report waits for the kept one being sent again, so the service ends at the newer', async () => {
+    const service = positionsKept();
+    const connection = new Connection();
+    const outbox = start(new MemoryPreferences(), connection);
+    const held = deferred<void>();
+    const answers = [lost(), { ...ok(), until: held.promise }, ok()];
+    server.route(PATH, (request) => {
+      const next = answers.shift() ?? ok();
+      if (next.fault === undefined && next.until === undefined) service.keep(request);
+      // The held resend is kept by the service only once it is answered, after the newer one
+      // would have been, had it been sent at once.
+      if (next.until !== undefined) void next.until.then(() => service.keep(request));
+      return next;
+    });
+    await outbox.send(7n, 1n, 100, 600);
+    connection.drop();
+    connection.restore();
+    await server.waitForRequests(2);
+    const newer = outbox.send(7n, 1n, 200, 600);
+    await settle(50);
+    expect(server.requests).toHaveLength(2);
+    held.resolve();
+    await newer;
+    expect(bodies()).toEqual([report(1, 100), report(1, 100), report(1, 200)]);
+    expect([service.positions.get(1), outbox.pending]).toEqual([200, []]);
+  });
+
+  test.each([
+    { answer: 'refused by the service', reply: () => jsonAnswer('{"status":"error","message":"Movie not found"}', 404), kept: false },
+    { answer: 'an answer cut off', reply: (): Answer => ({ ...ok(), fault: 'reset-mid-body' }), kept: true },
+    { answer: 'no answer', reply: lost, kept: true },
+  ])('only a report whose outcome is unknown is kept: $answer', async ({ reply, kept }) => {
+    const connection = new Connection();
+    const outbox = start(new MemoryPreferences(), connection);
+    server.reply(PATH, reply());
+    await outbox.send(7n, 1n, 100, 600);
+    expect(outbox.pending.length).toBe(kept ? 1 : 0);
+    connection.drop();
+    connection.restore();
+    await settle();
+    expect(server.requests).toHaveLength(kept ? 2 : 1);
+  });
+
+  test('kept reports go after the screens’ loads, two at a time, and a round stops at the first that does not get through', async () => {
+    const preferences = new MemoryPreferences({
+      [OUTBOX_STORAGE_KEY]: `[${[1, 2, 3, 4, 5, 6].map((id) => `{"user_id":7,"movie_id":${id},"position":30,"total":600}`).join(',')}]`,
+    });
+    const quiet = deferred<void>();
+    let atOnce = 0;
+    let most = 0;
+    const answers = [ok(), ok(), lost(), ok()];
+    server.route(PATH, () => {
+      atOnce += 1;
+      most = Math.max(most, atOnce);
+      const next = answers.shift() ?? ok();
+      return { ...next, until: settle(40).then(() => (atOnce -= 1)) };
+    });
+    const outbox = new ProgressOutbox(ApiService, {
+      preferences,
+      account: new Account(),
+      connectivity: new Connection(),
+      whenQuiet: () => quiet.promise,
+    });
+    await settle(50);
+    expect(server.requests).toHaveLength(0);
+    quiet.resolve();
+    await settle(300);
+    expect([server.requests.length, most]).toEqual([4, 2]);
+    expect(outbox.pending.map((r) => r.movieId)).toEqual([3n, 5n, 6n]);
+  });
+});

@@ -6,7 +6,7 @@
 import { debugLog, describeError } from '../core/debug-log';
 import { isJsonObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../core/json';
 import type { Service } from '../services/api-service';
-import { failure, type Result } from '../services/result';
+import { failure, outcomeUnknown, type Result } from '../services/result';
 import type { AccountSource } from './account-scope';
 import type { ConnectivitySource, PreferenceStore } from './ports';
 import { keepNewest, storedText, type StoredText, type StoredTexts } from './stored-map';
@@ -15,6 +15,8 @@ import { keepNewest, storedText, type StoredText, type StoredTexts } from './sto
 export const OUTBOX_STORAGE_KEY = 'unsent_progress';
 /** The most recent films kept; older ones are dropped. */
 export const OUTBOX_LIMIT = 100;
+/** Kept reports sent at once: a slow link is not filled with them. */
+export const RESEND_AT_ONCE = 2;
 
 export type { ConnectivitySource };
 
@@ -25,6 +27,11 @@ export interface OutboxDeps {
   connectivity?: ConnectivitySource;
   /** The owner of the user's data, which removes the stored reports when the user changes. */
   owner?: StoredTexts;
+  /**
+   * Resolves once the screens' own loads are done: kept reports are sent after them, not ahead of
+   * them. Asked before each few kept reports; without it they go at once.
+   */
+  whenQuiet?: () => Promise<void>;
 }
 
 interface Report {
@@ -70,8 +77,14 @@ function parseReports(text: string): Omit<Report, 'seq'>[] {
 export class ProgressOutbox {
   private unsent = new Map<string, Report>();
   private latest = new Map<string, number>();
-  /** Kept reports being sent again: a quick second return of the connection does not repeat them. */
-  private readonly resending = new Set<string>();
+  /** Kept reports being sent again, by film: a newer report of the film is sent after it ends. */
+  private readonly resending = new Map<string, Promise<unknown>>();
+  /** The round of kept reports under way: a quick second return of the connection does not repeat them. */
+  private round: Promise<void> | null = null;
+  /** The connection came back during a round: a round cut short by a failure runs once more. */
+  private returnedDuringRound = false;
+  /** Bumped when the user's reports are forgotten: a round begun before stops. */
+  private generation = 0;
   private nextSeq = 0;
   private readonly text: StoredText;
 
@@ -98,23 +111,10 @@ export class ProgressOutbox {
     const key = reportKey(userId, movieId);
     const report: Report = { userId, movieId, position, total, seq: (this.nextSeq += 1) };
     this.latest.set(key, report.seq);
-    let answer: Result<JsonObject>;
-    try {
-      answer = await this.service.updateProgress(userId, movieId, position, total);
-    } catch (error) {
-      answer = failure('bad-answer', describeError(error));
-    }
-    if (answer.ok) {
-      const kept = this.unsent.get(key);
-      if (kept !== undefined && kept.seq < report.seq) {
-        this.unsent.delete(key);
-        this.save();
-      }
-    } else if (this.latest.get(key) === report.seq) {
-      this.keep(key, report);
-      this.save();
-    }
-    return answer;
+    // The service keeps what reaches it last: an older kept report on its way goes first.
+    const older = this.resending.get(key);
+    if (older !== undefined) await older;
+    return this.deliver(key, report);
   }
 
   /** The reports kept for sending later, oldest film first. */
@@ -123,17 +123,79 @@ export class ProgressOutbox {
   }
 
   /**
-   * The connection is back: each kept report is sent once (and kept again if that fails too). It
+   * The connection is back: the kept reports are sent once each, a few at a time once the screens'
+   * own loads are done, until one fails to get through (the rest wait for the next return). Each
    * stays kept, also in the store, until the service has it, so an app ended meanwhile loses nothing.
    */
   sendUnsent(): void {
-    for (const [key, report] of this.unsent) {
-      if (this.resending.has(key)) continue;
-      this.resending.add(key);
-      void this.send(report.userId, report.movieId, report.position, report.total).finally(() => {
-        this.resending.delete(key);
-      });
+    if (this.round !== null) {
+      this.returnedDuringRound = true;
+      return;
     }
+    this.returnedDuringRound = false;
+    const round: Promise<void> = this.runRound().then((cutShort) => {
+      // A logout meanwhile let go of this round; a later one may be under way.
+      if (this.round !== round) return;
+      this.round = null;
+      if (cutShort && this.returnedDuringRound && !this.offline()) this.sendUnsent();
+    });
+    this.round = round;
+  }
+
+  /** True when the round stopped at a report that did not get through. */
+  private async runRound(): Promise<boolean> {
+    const generation = this.generation;
+    const tried = new Set<string>();
+    for (;;) {
+      await this.deps.whenQuiet?.();
+      if (generation !== this.generation || this.offline()) return false;
+      // A film whose newer report is on its way is left alone: that report replaces the kept one.
+      const batch = [...this.unsent]
+        .filter(([key, report]) => !tried.has(key) && this.latest.get(key) === report.seq)
+        .slice(0, RESEND_AT_ONCE);
+      if (batch.length === 0) return false;
+      const answers = await Promise.all(
+        batch.map(([key, report]) => {
+          tried.add(key);
+          const sending = this.deliver(key, report);
+          this.resending.set(key, sending);
+          return sending.finally(() => {
+            if (this.resending.get(key) === sending) this.resending.delete(key);
+          });
+        }),
+      );
+      if (answers.some(outcomeUnknown)) return true;
+    }
+  }
+
+  /**
+   * One report to the service under its own place in the film's order. Kept when its outcome is
+   * unknown (the request itself failed) and no newer report of the film came meanwhile; gone once
+   * the service has it, or has refused it (a film or user it does not know refuses every resend).
+   */
+  private async deliver(key: string, report: Report): Promise<Result<JsonObject>> {
+    const { userId, movieId, position, total } = report;
+    let answer: Result<JsonObject>;
+    try {
+      answer = await this.service.updateProgress(userId, movieId, position, total);
+    } catch (error) {
+      answer = failure('bad-answer', describeError(error));
+    }
+    const kept = this.unsent.get(key);
+    if (!outcomeUnknown(answer)) {
+      if (kept !== undefined && kept.seq <= report.seq) {
+        this.unsent.delete(key);
+        this.save();
+      }
+    } else if (this.latest.get(key) === report.seq && kept?.seq !== report.seq) {
+      this.keep(key, report);
+      this.save();
+    }
+    return answer;
+  }
+
+  private offline(): boolean {
+    return this.deps.connectivity?.isOffline() ?? false;
   }
 
   /**
@@ -146,6 +208,8 @@ export class ProgressOutbox {
     this.unsent = new Map();
     this.latest = new Map();
     this.resending.clear();
+    this.generation += 1;
+    this.round = null;
   }
 
   private keep(key: string, report: Report): void {
@@ -176,7 +240,7 @@ export class ProgressOutbox {
     this.unsent = merged;
     // What was left out goes from the store too.
     if (taken !== stored.length) this.save();
-    if (!(this.deps.connectivity?.isOffline() ?? false)) this.sendUnsent();
+    if (!this.offline()) this.sendUnsent();
   }
 
   /** Writes the kept reports; changes that come while a write waits join it. Never blocks a send. */

@@ -5,12 +5,15 @@ import { debugLog, describeError } from '../core/debug-log';
 import { LaunchGate } from '../core/launch-gate';
 import { Messenger } from '../core/messenger';
 import type { Service } from '../services/api-service';
+import { whenNoRequests } from '../services/http';
 import { AuthProvider, type AuthDeps } from './auth-provider';
+import { HIDDEN_FILMS_STORAGE_KEY, HiddenFilms } from './hidden-films';
 import { KEPT_FEED_STORAGE_KEY, KeptFeed } from './kept-feed';
 import { MovieProvider } from './movie-provider';
 import type { ConnectivitySource, DeviceTokens, WebViewData } from './ports';
 import { OUTBOX_STORAGE_KEY, ProgressOutbox } from './progress-outbox';
 import { RECEIPT_STORAGE_KEY, ReceiptUploads } from './receipt-uploads';
+import { RECENT_SEARCHES_STORAGE_KEY, RecentSearches } from './recent-searches';
 import { RESUME_STORAGE_KEY, ResumeStore } from './resume-store';
 import { TRACK_CHOICE_STORAGE_KEY, TrackChoiceStore } from './track-choice-store';
 import { UserData, type UserDataEntry } from './user-data';
@@ -42,6 +45,9 @@ function withinWait(work: Promise<void>, ms: number): Promise<void> {
   return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
+/** How long kept progress reports wait for a screen to start its loads before they are sent. */
+export const OUTBOX_SETTLE_MS = 500;
+
 /**
  * The state holders, each created at its first lookup and then kept, over the service and the
  * phone's services they are given (the root gives the real ones, tests give fakes).
@@ -53,6 +59,8 @@ export class StateHolders {
   private resumeHolder: ResumeStore | null = null;
   private receiptsHolder: ReceiptUploads | null = null;
   private trackChoiceHolder: TrackChoiceStore | null = null;
+  private recentSearchesHolder: RecentSearches | null = null;
+  private hiddenFilmsHolder: HiddenFilms | null = null;
   private messengerHolder: Messenger | null = null;
   private gateHolder: LaunchGate | null = null;
   private outboxHolder: ProgressOutbox | null = null;
@@ -73,6 +81,9 @@ export class StateHolders {
     { name: 'watchlist' },
     { name: 'resume', keys: [RESUME_STORAGE_KEY], drop: () => this.resumeHolder?.forget() },
     { name: 'trackChoices', keys: [TRACK_CHOICE_STORAGE_KEY], drop: () => this.trackChoiceHolder?.forget() },
+    // The guest's recent searches and hidden films share the key, and go with it.
+    { name: 'recentSearches', keys: [RECENT_SEARCHES_STORAGE_KEY], drop: () => this.recentSearchesHolder?.forget() },
+    { name: 'hiddenFilms', keys: [HIDDEN_FILMS_STORAGE_KEY], drop: () => this.hiddenFilmsHolder?.forget() },
     { name: 'receipts', keys: [RECEIPT_STORAGE_KEY], drop: () => this.receiptsHolder?.forget() },
     { name: 'progress', keys: [OUTBOX_STORAGE_KEY], drop: () => this.outboxHolder?.forget() },
     // Push messages on screen were sent to the last user.
@@ -124,7 +135,7 @@ export class StateHolders {
   }
 
   get watchlist(): WatchlistProvider {
-    this.watchlistHolder ??= new WatchlistProvider(this.service, this.followedAccount());
+    this.watchlistHolder ??= new WatchlistProvider(this.service, this.followedAccount(), (text) => this.messenger.show(text));
     return this.watchlistHolder;
   }
 
@@ -158,6 +169,12 @@ export class StateHolders {
         },
         connectivity: this.connectivity,
         owner,
+        // After the splash and the first loads of the screen it opens (or of a reconnect).
+        whenQuiet: async () => {
+          await this.launchGate.whenDone();
+          await new Promise((resolve) => setTimeout(resolve, OUTBOX_SETTLE_MS));
+          await whenNoRequests();
+        },
       });
     }
     return this.outboxHolder;
@@ -167,6 +184,18 @@ export class StateHolders {
   get trackChoices(): TrackChoiceStore {
     this.trackChoiceHolder ??= new TrackChoiceStore(this.deps.preferences, this.followedAccount());
     return this.trackChoiceHolder;
+  }
+
+  /** Each user's (and the guest's) last searched texts. */
+  get recentSearches(): RecentSearches {
+    this.recentSearchesHolder ??= new RecentSearches(this.deps.preferences, this.followedAccount());
+    return this.recentSearchesHolder;
+  }
+
+  /** Films each user (or the guest) took out of Continue Watching on this phone. */
+  get hiddenFilms(): HiddenFilms {
+    this.hiddenFilmsHolder ??= new HiddenFilms(this.deps.preferences, this.followedAccount());
+    return this.hiddenFilmsHolder;
   }
 
   /** The transient messages of this app: the root's message layer draws them. */

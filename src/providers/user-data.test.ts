@@ -1,5 +1,6 @@
 import { HttpRecorder, jsonAnswer, type Answer } from '../../test/http-recorder';
 import { MemoryPreferences } from '../platform/preferences.fake';
+import type { Movie } from '../models/movie';
 import type * as ApiModule from '../services/api-service';
 import type * as HoldersModule from './state-holders';
 
@@ -69,6 +70,15 @@ const STORES: Record<string, { write(phone: Phone): Promise<void>; holds(phone: 
   trackChoices: {
     write: async ({ holders }) => holders.trackChoices.remember(7n, { subtitles: 'fr' }),
     holds: async ({ holders }) => (await holders.trackChoices.choiceOf(7n)).subtitles !== undefined,
+  },
+  recentSearches: {
+    write: async ({ holders }) => holders.recentSearches.add(7n, 'dune'),
+    holds: ({ holders }) => holders.recentSearches.textsOf(7n).length > 0,
+  },
+  hiddenFilms: {
+    write: async ({ holders }) => holders.hiddenFilms.hide(7n, 2n),
+    // A hidden film is left out of the row it would be in (only its id is read).
+    holds: ({ holders }) => holders.hiddenFilms.visibleOf(7n, [{ id: 2n } as Movie]).length === 0,
   },
   receipts: {
     write: async ({ holders }) => {

@@ -96,8 +96,6 @@ describe('toggleWatchlist', () => {
     { name: 'added: appended unchanged at the end', held: [1, 2], answer: toggled('added'), film: 3, after: ['Film 1', 'Film 2', 'Local 3'] },
     { name: 'removed', held: [1, 2], answer: toggled('removed'), film: 1, after: ['Film 2'] },
     { name: 'no action counts as removed', held: [1, 2], answer: toggled(null), film: 2, after: ['Film 1'] },
-    { name: 'removing a film not held', held: [1], answer: toggled('removed'), film: 5, after: ['Film 1'] },
-    { name: 'added for a film already held gives a second copy', held: [5], answer: toggled('added'), film: 5, after: ['Film 5', 'Local 5'] },
   ])('$name', async ({ held, answer, film: id, after }) => {
     const { watchlist } = await holding(...held);
     server.reply('/api/watchlist/toggle', answer);
@@ -138,11 +136,19 @@ describe('toggleWatchlist', () => {
     expect([titles(watchlist), watchlist.isInWatchlist(1n)]).toEqual([['Film 1'], true]);
   });
 
-  test('a later removal takes every copy of the film', async () => {
-    const { watchlist } = await holding(5, 6);
-    server.reply('/api/watchlist/toggle', toggled('added'), toggled('removed'));
-    await watchlist.toggleWatchlist(7n, film(5));
-    expect(watchlist.watchlist.filter((m) => m.id === 5n)).toHaveLength(2);
+  test('an answer is applied as membership: "added" adds no second copy, a removal takes every copy', async () => {
+    const held = gate();
+    const watchlist = new WatchlistProvider(ApiService);
+    // A load that answers while the toggle runs already has the film.
+    server.reply('/api/watchlist/toggle', { ...toggled('added'), until: held.until }, toggled('removed'));
+    server.reply('/api/watchlist', listAnswer(5, 6), listAnswer(5, 5, 6));
+    const toggle = watchlist.toggleWatchlist(7n, film(5));
+    await server.waitForRequests(1);
+    await watchlist.fetchWatchlist(7n);
+    held.open();
+    await toggle;
+    expect(titles(watchlist)).toEqual(['Film 5', 'Film 6']);
+    await watchlist.fetchWatchlist(7n);
     await watchlist.toggleWatchlist(7n, film(5));
     expect(titles(watchlist)).toEqual(['Film 6']);
     expect(watchlist.isInWatchlist(5n)).toBe(false);
@@ -151,11 +157,12 @@ describe('toggleWatchlist', () => {
   test('before any load the list only knows what toggles added', async () => {
     const watchlist = new WatchlistProvider(ApiService);
     expect(watchlist.isInWatchlist(1n)).toBe(false);
-    server.reply('/api/watchlist/toggle', toggled('removed'), toggled('added'));
-    await watchlist.toggleWatchlist(7n, film(1));
-    expect(watchlist.watchlist).toEqual([]);
+    server.reply('/api/watchlist/toggle', toggled('added'), toggled('removed'));
     await watchlist.toggleWatchlist(7n, film(1));
     expect(watchlist.isInWatchlist(1n)).toBe(true);
+    await watchlist.toggleWatchlist(7n, film(1));
+    expect(watchlist.watchlist).toEqual([]);
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/watchlist/toggle', '/api/watchlist/toggle']);
   });
 
   test('toggles of two films run side by side; their answers apply in the order they arrive', async () => {
@@ -181,6 +188,72 @@ describe('toggleWatchlist', () => {
     }
     expect(titles(watchlist)).toEqual(['Film 1']);
     expect(debugLogLines()).toContain('WatchlistProvider toggle error: Error: boom');
+  });
+});
+
+describe('a toggle the network stack sent twice', () => {
+  /**
+   * The service's side of a toggle that reaches it more than once: each request is applied
+   * `copies[n]` times (a connection dropped before the answer, and the request sent again), and
+   * the last copy's answer is the one that comes back.
+   */
+  function serviceApplying(copies: number[]) {
+    const state = { inList: false, toggles: 0 };
+    server.route('/api/watchlist/toggle', () => {
+      const times = copies[state.toggles] ?? 1;
+      state.toggles += 1;
+      for (let i = 0; i < times; i += 1) state.inList = !state.inList;
+      return toggled(state.inList ? 'added' : 'removed');
+    });
+    server.route('/api/watchlist', () => listAnswer(...(state.inList ? [1, 4] : [1])));
+    return state;
+  }
+
+  test.each([
+    { name: 'the list disagrees, one more toggle brings it to the tap', copies: [2, 1], ends: true, told: [] },
+    { name: 'sent twice again: the button shows the service, and the user is told', copies: [2, 2], ends: false, told: ["Couldn't update My List"] },
+  ])('$name', async ({ copies, ends, told }) => {
+    const service = serviceApplying(copies);
+    const messages: string[] = [];
+    const watchlist = new WatchlistProvider(ApiService, undefined, (text) => messages.push(text));
+    const shown: boolean[] = [];
+    watchlist.subscribe(() => shown.push(watchlist.isInWatchlist(4n)));
+    await watchlist.toggleWatchlist(7n, film(4));
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/watchlist/toggle', '/api/watchlist', '/api/watchlist/toggle']);
+    // What was tapped while the change is checked; the service's state at the end.
+    expect(shown.slice(0, -1).every((inList) => inList)).toBe(true);
+    expect([watchlist.isInWatchlist(4n), service.inList]).toEqual([ends, ends]);
+    expect(messages).toEqual(told);
+  });
+
+  test('the list read again already has the film: nothing more is sent', async () => {
+    server.reply('/api/watchlist/toggle', toggled('removed'));
+    server.reply('/api/watchlist', listAnswer(1, 4));
+    const messages: string[] = [];
+    const watchlist = new WatchlistProvider(ApiService, undefined, (text) => messages.push(text));
+    await watchlist.toggleWatchlist(7n, film(4));
+    expect([server.requests.length, watchlist.isInWatchlist(4n), messages]).toEqual([2, true, []]);
+  });
+
+  test('a re-read that fails leaves the answer applied and tells the user', async () => {
+    server.reply('/api/watchlist/toggle', toggled('removed'));
+    server.reply('/api/watchlist', { fault: 'close-without-answer' });
+    const messages: string[] = [];
+    const watchlist = new WatchlistProvider(ApiService, undefined, (text) => messages.push(text));
+    await watchlist.toggleWatchlist(7n, film(4));
+    expect([server.requests.length, watchlist.isInWatchlist(4n), messages]).toEqual([2, false, ["Couldn't update My List"]]);
+  });
+
+  test('a tap during the toggle makes its answer no contradiction: no re-read', async () => {
+    const held = gate();
+    server.reply('/api/watchlist/toggle', { ...toggled('removed'), until: held.until });
+    const watchlist = new WatchlistProvider(ApiService);
+    const first = watchlist.toggleWatchlist(7n, film(4));
+    await server.waitForRequests(1);
+    void watchlist.toggleWatchlist(7n, film(4));
+    held.open();
+    await first;
+    expect([server.requests.length, watchlist.isInWatchlist(4n)]).toEqual([1, false]);
   });
 });
 
@@ -289,5 +362,24 @@ describe('fetchWatchlist', () => {
     await slow;
     expect(titles(watchlist)).toEqual(['Film 2']);
     expect(watchlist.isLoading).toBe(false);
+  });
+});
+
+describe('a showing that joins a load under way', () => {
+  test.each([
+    { name: 'the same user’s load under way is waited for', user: 7n, join: true, sent: 1 },
+    { name: 'another user’s is not', user: 8n, join: true, sent: 2 },
+    { name: 'a reload (reconnect, "Try Again") replaces it', user: 7n, join: false, sent: 2 },
+  ])('$name', async ({ user, join, sent }) => {
+    const held = gate();
+    server.reply('/api/watchlist', { ...listAnswer(1), until: held.until }, listAnswer(2));
+    const watchlist = new WatchlistProvider(ApiService);
+    const first = watchlist.fetchWatchlist(7n);
+    await server.waitForRequests(1);
+    const second = watchlist.fetchWatchlist(user, { joinRunning: join });
+    held.open();
+    await Promise.all([first, second]);
+    expect(server.requests).toHaveLength(sent);
+    expect(titles(watchlist)).toEqual([sent === 1 ? 'Film 1' : 'Film 2']);
   });
 });

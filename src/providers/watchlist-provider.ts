@@ -1,5 +1,6 @@
 import { debugLog, describeError } from '../core/debug-log';
 import { Listenable } from '../core/listenable';
+import { FAILURE_TEXTS } from '../core/texts';
 import type { Movie } from '../models/movie';
 import { readToggleAnswer } from '../services/answers';
 import type { Service } from '../services/api-service';
@@ -16,6 +17,9 @@ interface Change {
   readonly done: Promise<void>;
 }
 
+/** Shown when the service's list still differs from the last tap after the change was checked. */
+export const TOGGLE_FAILED = FAILURE_TEXTS.watchlist;
+
 const filmKey = (movieId: bigint) => movieId.toString();
 
 /** The logged-in user's watchlist, as the service last described it plus local toggles. */
@@ -29,11 +33,17 @@ export class WatchlistProvider extends Listenable {
    * predate the toggle, so their answered membership is laid over it.
    */
   private readonly toggledSinceLoad = new Map<string, { movie: Movie; inList: boolean }>();
+  /** The newest load asked for, and whose list it is. */
+  private running: { userId: bigint; done: Promise<void> } | null = null;
 
-  /** With an account, the list is emptied whenever another user or nobody is logged in. */
+  /**
+   * With an account, the list is emptied whenever another user or nobody is logged in. `tell`
+   * shows the user a transient message (a change the service would not take).
+   */
   constructor(
     private readonly service: Service,
     account?: AccountSource,
+    private readonly tell?: (text: string) => void,
   ) {
     super();
     // Before the list's own scope, so that the last user's wishes are gone when it notifies.
@@ -66,13 +76,25 @@ export class WatchlistProvider extends Listenable {
     return this.list.failure;
   }
 
-  /** Replaces the list with the service's; a failed load keeps the list held. */
-  async fetchWatchlist(userId: bigint): Promise<void> {
-    await this.list.load(async (options) => {
-      this.toggledSinceLoad.clear();
-      const answer = await this.service.getWatchlist(userId, options);
-      return answer.ok ? { ok: true, value: this.withToggledSinceLoad(answer.value) } : answer;
-    });
+  /**
+   * Replaces the list with the service's; a failed load keeps the list held. With `joinRunning`,
+   * a load of the same user's list already under way is waited for instead of replaced (a screen
+   * opened just after another one asked).
+   */
+  async fetchWatchlist(userId: bigint, options: { joinRunning?: boolean } = {}): Promise<void> {
+    const running = this.running;
+    if (options.joinRunning === true && running !== null && running.userId === userId && this.list.loading) {
+      return running.done;
+    }
+    const done = this.list
+      .load(async (request) => {
+        this.toggledSinceLoad.clear();
+        const answer = await this.service.getWatchlist(userId, request);
+        return answer.ok ? { ok: true as const, value: this.withToggledSinceLoad(answer.value) } : answer;
+      })
+      .then(() => {});
+    this.running = { userId, done };
+    await done;
   }
 
   /** Whether the film is on the list; while a change of it is under way, what the user asked for. */
@@ -112,37 +134,68 @@ export class WatchlistProvider extends Listenable {
     const key = filmKey(movie.id);
     const mark = this.scope.mark();
     let reread = false;
+    let contradicted = false;
     for (;;) {
       change.tappedSince = false;
-      const applied = await this.sendToggle(userId, movie);
+      const answer = await this.sendToggle(userId, movie);
       // Another user logged in meanwhile: nothing of this change is theirs.
       if (!this.scope.isCurrent(mark)) return;
-      if (!applied) {
+      if (answer === null) {
         // Not known whether the service made the change: ask it for the list rather than guess.
         reread = true;
         break;
       }
-      if (!change.tappedSince || change.wanted === this.holds(movie.id)) break;
+      if (change.tappedSince) {
+        if (change.wanted === this.holds(movie.id)) break;
+        continue;
+      }
+      // The answer says the opposite of the tap it answers: the network stack may have sent the
+      // toggle twice (a connection dropped before the answer is retried by Chromium and OkHttp),
+      // so the service's list decides, and the toggle is sent once more at most.
+      contradicted = answer.added !== change.wanted;
+      break;
+    }
+    if (contradicted) {
+      await this.settleContradiction(userId, movie, change, mark);
+      if (!this.scope.isCurrent(mark)) return;
     }
     this.changes.delete(key);
     this.notify();
     if (reread) await this.fetchWatchlist(userId);
   }
 
-  /** One toggle; true when the service's answer was applied to the list. */
-  private async sendToggle(userId: bigint, movie: Movie): Promise<boolean> {
+  /**
+   * After an answer that contradicts the tap: re-read the list and, when it still disagrees with
+   * the last tap, toggle once more. What the button then shows is the service's state; the user
+   * hears when it is not what they asked for.
+   */
+  private async settleContradiction(userId: bigint, movie: Movie, change: Change, mark: number): Promise<void> {
+    await this.fetchWatchlist(userId);
+    if (!this.scope.isCurrent(mark)) return;
+    if (!this.loadFailed && change.wanted !== this.holds(movie.id)) {
+      await this.sendToggle(userId, movie);
+      if (!this.scope.isCurrent(mark)) return;
+    }
+    if (change.wanted !== this.holds(movie.id)) this.tell?.(TOGGLE_FAILED);
+  }
+
+  /** One toggle; its answer once applied to the list, or null when it failed or was refused. */
+  private async sendToggle(userId: bigint, movie: Movie): Promise<{ added: boolean } | null> {
     try {
       const mark = this.scope.mark();
       const toggle = readToggleAnswer(await this.service.toggleWatchlist(userId, movie.id));
-      if (!this.scope.isCurrent(mark)) return false;
-      if (!toggle.ok) return false;
+      if (!this.scope.isCurrent(mark)) return null;
+      if (!toggle.ok) return null;
       const added = toggle.value;
-      this.list.update((list) => (added ? [...list, movie] : list.filter((held) => held.id !== movie.id)));
+      // As membership: an "added" for a film already held (a load answered meanwhile) adds no copy.
+      this.list.update((list) =>
+        added ? (list.some((held) => held.id === movie.id) ? list : [...list, movie]) : list.filter((held) => held.id !== movie.id),
+      );
       if (this.list.loading) this.toggledSinceLoad.set(filmKey(movie.id), { movie, inList: added });
-      return true;
+      return { added };
     } catch (error) {
       debugLog(`WatchlistProvider toggle error: ${describeError(error)}`);
-      return false;
+      return null;
     }
   }
 

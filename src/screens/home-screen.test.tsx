@@ -1,6 +1,19 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet } from 'react-native';
-import { cancellable, film, films, makeUser as account, deferred, makeHolders, renderWithApp, reply, settle, service, ok } from '../../test/render';
+import {
+  cancellable,
+  film,
+  films,
+  makeUser as account,
+  deferred,
+  makeHolders,
+  renderedMessages,
+  renderWithApp,
+  reply,
+  settle,
+  service,
+  ok,
+} from '../../test/render';
 import { ROW_TILE_TEST_ID } from '../components/home-movie-row';
 import { Messenger } from '../core/messenger';
 import type { Movie } from '../models/movie';
@@ -225,6 +238,83 @@ describe('Continue Watching', () => {
     expect(
       within(screen.getByTestId('home-row-recently_added')).queryByTestId('resume-bar', { includeHiddenElements: true }),
     ).toBeNull();
+  });
+
+  async function showWatching(user = account({ id: 7n })) {
+    const shown = await showHome(user, new Map([
+      ['recently_added', [film(1, 'Dune')]],
+      ['continue_watching', [film(1, 'Dune'), film(2, 'Heat')]],
+    ]));
+    await act(async () => {
+      shown.holders.resume.remember(7n, 1n, 2280, 3000);
+      shown.holders.resume.remember(7n, 2n, 60, 6000);
+      await shown.holders.resume.startPosition(7n, 1n, 0);
+    });
+    await settle();
+    return shown;
+  }
+
+  const watchingTitles = () =>
+    screen.queryByTestId('home-row-continue_watching') === null
+      ? []
+      : within(screen.getByTestId('home-row-continue_watching'))
+          .getAllByTestId('movie-card')
+          .map((card) => within(card).getAllByText(/./).map((text) => String(text.props.children)).join(', '));
+
+  it('each tile says how much is left, read with its title; tiles of other rows say nothing', async () => {
+    await showWatching();
+    expect(watchingTitles()).toEqual(['Dune, 12 min left', 'Heat, 1 h 39 min left']);
+    const row = within(screen.getByTestId('home-row-continue_watching'));
+    expect(row.getByText('12 min left')).toBeTruthy();
+    expect(within(screen.getByTestId('home-row-recently_added')).getByRole('button', { name: 'Dune' })).toBeTruthy();
+  });
+
+  it('a long press takes the film out of the row, with an Undo; gone for the last film, the row leaves no header', async () => {
+    const { holders } = await showWatching();
+    // Named by its text, title then time left.
+    const tile = screen.getByRole('button', { name: /12 min left$/ });
+    expect(tile.props.accessibilityActions).toEqual([{ name: 'longpress', label: 'Remove from Continue Watching' }]);
+    await act(async () => fireEvent(tile, 'longPress'));
+    await settle();
+    expect(watchingTitles()).toEqual(['Heat, 1 h 39 min left']);
+    // The same film in another row stays.
+    expect(within(screen.getByTestId('home-row-recently_added')).getByText('Dune')).toBeTruthy();
+    const message = renderedMessages().at(-1)!;
+    expect(message.text).toBe('Removed from Continue Watching');
+    await act(async () => message.action!.onPress());
+    await settle();
+    expect(watchingTitles()).toEqual(['Dune, 12 min left', 'Heat, 1 h 39 min left']);
+
+    // The screen reader's way: the action on the tile.
+    for (const name of [/12 min left$/, /1 h 39 min left$/]) {
+      await act(async () =>
+        fireEvent(screen.getByRole('button', { name }), 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } }),
+      );
+      await settle();
+    }
+    expect(screen.queryByText('Continue Watching')).toBeNull();
+    expect(holders.hiddenFilms.visibleOf(7n, [film(1), film(2)])).toEqual([]);
+  });
+
+  it("the tile's options button offers the same, 48 by 48; the hidden film stays hidden for its user only", async () => {
+    const { holders, unmount } = await showWatching();
+    const options = screen.getByRole('button', { name: 'More options for Heat' });
+    expect(options).toHaveStyle({ width: 48, height: 48 });
+    await act(async () => fireEvent.press(options));
+    const remove = within(screen.getByTestId('row-options')).getByRole('button', { name: 'Remove from Continue Watching' });
+    expect(remove).toHaveStyle({ minHeight: 48 });
+    await act(async () => fireEvent.press(remove));
+    await settle();
+    expect(watchingTitles()).toEqual(['Dune, 12 min left']);
+    expect(decorativeLeaks()).toEqual([]);
+    unmount();
+
+    // Shown again (another visit of the tab): still hidden; for the guest, nothing is.
+    renderWithApp('MainShell', { holders, screens: { MainShell: HomeScreen } });
+    await settle();
+    expect(watchingTitles()).toEqual(['Dune, 12 min left']);
+    expect(holders.hiddenFilms.visibleOf(null, [film(2)])).toHaveLength(1);
+    expect(holders.hiddenFilms.visibleOf(8n, [film(2)])).toHaveLength(1);
   });
 });
 

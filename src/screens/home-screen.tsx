@@ -8,6 +8,7 @@ import {
   type ListRenderItemInfo,
 } from 'react-native';
 import { CategoryHeader } from '../components/category-header';
+import { ContinueWatchingRow } from '../components/continue-watching-row';
 import { HomeFeaturedBanner } from '../components/home-featured-banner';
 import { HomeMovieRow } from '../components/home-movie-row';
 import { HomeTopBar } from '../components/home-top-bar';
@@ -17,7 +18,7 @@ import { colors } from '../core/theme';
 import type { Movie } from '../models/movie';
 import type { StackNavigation } from '../navigation/routes';
 import { filmParams } from '../navigation/record-params';
-import { useAuth, useMovies, useShowMessage, useWatchlist } from '../providers/holders';
+import { useAuth, useHiddenFilms, useMovies, useShowMessage, useWatchlist } from '../providers/holders';
 import { useIsShown } from '../hooks/use-is-shown';
 import { CHAT_BUTTON_CLEARANCE } from './shell-context';
 
@@ -35,20 +36,23 @@ export function HomeScreen() {
   const catalogue = useMovies();
   // Listening: the banner's watchlist button follows every change of the watchlist.
   const watchlist = useWatchlist();
+  // Listening: a film taken out of Continue Watching (or put back) redraws the rows.
+  const hiddenFilms = useHiddenFilms();
   const [pulling, setPulling] = useState(false);
   const isShown = useIsShown();
   const showMessage = useShowMessage();
 
   // Read the account at call time: a logout elsewhere means the next load carries no user id.
   const refreshData = useCallback(
-    () => catalogue.fetchHomeData(auth.user?.id ?? null),
+    (reuseRecent = false) => catalogue.fetchHomeData(auth.user?.id ?? null, { reuseRecent }),
     [auth, catalogue],
   );
 
   useEffect(() => {
-    // After the first frame, so the tab appears at once and the load does not delay it.
+    // After the first frame, so the tab appears at once and the load does not delay it. Coming
+    // back to the tab shows a feed loaded a moment ago as it is; a pull or "Try Again" reloads.
     const frame = requestAnimationFrame(() => {
-      void refreshData();
+      void refreshData(true);
     });
     return () => cancelAnimationFrame(frame);
   }, [refreshData]);
@@ -96,18 +100,28 @@ export function HomeScreen() {
   );
 
   const buildMovieRow = useCallback(
-    (movies: readonly Movie[], showResume = false) => (
-      <HomeMovieRow movies={movies} onOpen={openDetails} showResume={showResume} />
-    ),
+    (movies: readonly Movie[], showResume = false) =>
+      showResume ? (
+        <ContinueWatchingRow movies={movies} onOpen={openDetails} />
+      ) : (
+        <HomeMovieRow movies={movies} onOpen={openDetails} />
+      ),
     [openDetails],
   );
 
   const homeData = catalogue.homeData;
-  // Rebuilt only with a new feed, so a watchlist change redraws the banner and not the rows.
+  const owner = auth.user?.id ?? null;
+  const hiddenVersion = hiddenFilms.version;
+  // Rebuilt only with a new feed (or a film taken out of Continue Watching), so a watchlist
+  // change redraws the banner and not the rows.
   const rows = useMemo(() => {
     const list: RowSpec[] = [
       { category: 'recently_added', title: 'Recently Added', movies: catalogue.recentlyAdded },
-      { category: 'continue_watching', title: 'Continue Watching', movies: catalogue.continueWatching },
+      {
+        category: 'continue_watching',
+        title: 'Continue Watching',
+        movies: hiddenFilms.visibleOf(owner, catalogue.continueWatching),
+      },
       { category: 'recommended', title: 'Recommended for You', movies: catalogue.recommended },
     ];
     for (const key of catalogue.dynamicCategoryKeys) {
@@ -115,7 +129,8 @@ export function HomeScreen() {
     }
     // An empty list draws nothing at all, not even its header.
     return list.filter((row) => row.movies.length > 0);
-  }, [catalogue, homeData]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the hidden films' version is what changes
+  }, [catalogue, homeData, hiddenFilms, hiddenVersion, owner]);
 
   const renderRow = useCallback(
     ({ item }: ListRenderItemInfo<RowSpec>) => (

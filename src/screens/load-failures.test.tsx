@@ -20,6 +20,7 @@ import {
 import type { Failure } from '../services/result';
 import { announcements, forgetAnnouncements } from '../../test/screen-reader';
 import type { Movie } from '../models/movie';
+import { FEED_REUSE_MS } from '../providers/movie-provider';
 import { HomeScreen } from './home-screen';
 import { MainShell } from './main-shell';
 import { MovieDetailsScreen } from './movie-details-screen';
@@ -234,6 +235,8 @@ describe('a failed reload keeps what is on screen', () => {
       screen: 'home',
       Screen: HomeScreen,
       load: () => service.getHomeData.mockResolvedValueOnce(ok(new Map([['recently_added', [film(1, BACK)]]]))),
+      // Past the minute in which coming back to the tab shows the feed as it is.
+      later: () => jest.spyOn(Date, 'now').mockReturnValue(Date.now() + FEED_REUSE_MS),
     },
     {
       screen: 'My List',
@@ -242,7 +245,7 @@ describe('a failed reload keeps what is on screen', () => {
     },
   ];
 
-  it.each(shows)('$screen shown again when its load fails (offline) keeps its films, not the failure page', async ({ Screen, load }) => {
+  it.each(shows)('$screen shown again when its load fails (offline) keeps its films, not the failure page', async ({ Screen, load, later }) => {
     const request = load().mockResolvedValue(OFFLINE());
     const holders = await makeHolders(account());
     const first = renderWithApp('MainShell', { holders, screens: { MainShell: Screen } });
@@ -250,8 +253,10 @@ describe('a failed reload keeps what is on screen', () => {
     expect(screen.getByText(BACK)).toBeTruthy();
     first.unmount();
 
+    const clock = later?.();
     renderWithApp('MainShell', { holders, screens: { MainShell: Screen } });
     await settle();
+    clock?.mockRestore();
     expect(request).toHaveBeenCalledTimes(2);
     expect(screen.getByText(BACK)).toBeTruthy();
     expect(screen.queryByText('Try Again')).toBeNull();

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { debugLogLines } from '../core/debug-log';
 import type { Movie } from '../models/movie';
 import type { StateHolders } from '../providers/holders';
@@ -52,6 +52,26 @@ const titlesIn = (testId: string) =>
     : screen
         .getByTestId(testId)
         .props.data.map((film: Movie) => film.title);
+
+describe('Play', () => {
+  it.each([
+    ['a guest', null, 'Play'],
+    ['a user with no kept position', 'none', 'Play'],
+    ['a user who left the film 12 minutes before its end', 'kept', /12 min left/],
+  ] as const)('for %s is named %p', async (_case, user, name) => {
+    await openDetails(noStudio, async (holders) => {
+      if (user === null) return;
+      await logIn(holders, { id: 7 });
+      if (user === 'kept') holders.resume.remember(7n, 5n, 2280, 3000);
+      await holders.resume.startPosition(7n, 5n, 0);
+    });
+    await settle();
+    const play = screen.getByRole('button', { name });
+    expect(within(play).getByText('Play')).toBeTruthy();
+    expect(play).toHaveStyle({ minHeight: 48 });
+    expect(screen.queryByText('12 min left') !== null).toBe(name !== 'Play');
+  });
+});
 
 describe('details request', () => {
   it('draws the handed record at once, then the full record and its related films', async () => {

@@ -12,6 +12,7 @@ import { DetailsRelated } from '../components/details-related';
 import { DownloadModal } from '../components/download-modal';
 import { imageSource } from '../components/image-source';
 import { ResumeBar } from '../components/resume-bar';
+import { useTimeLeft } from '../components/time-left';
 import { colors, spacing, typeSize, fontWeight, radius, disabledOpacity } from '../core/theme';
 import type { Movie } from '../models/movie';
 import { descriptionOf, showMoreTarget, studioOf } from '../models/movie-rules';
@@ -201,15 +202,7 @@ export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDeta
           </Text>
 
           <View style={styles.actions}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Play"
-              onPress={showPlayOptions}
-              style={styles.play}
-            >
-              <MaterialIcons name="play-arrow" size={26} color={colors.black} />
-              <Text style={styles.playLabel}>Play</Text>
-            </Pressable>
+            <PlayButton movieId={currentMovie.id} onPress={showPlayOptions} />
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={inWatchlist ? 'Remove from My List' : 'Add to My List'}
@@ -265,6 +258,24 @@ export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDeta
   );
 }
 
+/** "Play", with how much of the film is left when the phone remembers where it was left. */
+function PlayButton({ movieId, onPress }: { movieId: bigint; onPress: () => void }) {
+  const timeLeft = useTimeLeft(movieId);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      // With the time left, the name is the button's text as seen: "Play 12 min left".
+      accessibilityLabel={timeLeft === null ? 'Play' : undefined}
+      onPress={onPress}
+      style={styles.play}
+    >
+      <MaterialIcons name="play-arrow" size={26} color={colors.black} />
+      <Text style={styles.playLabel}>Play</Text>
+      {timeLeft !== null ? <Text style={styles.playLeft}>{timeLeft}</Text> : null}
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: spacing._5xl },
@@ -294,6 +305,7 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   playLabel: { color: colors.black, fontSize: typeSize.lg, fontWeight: fontWeight.bold },
+  playLeft: { marginLeft: spacing.xs, color: colors.grey800, fontSize: typeSize.sm },
   tile: {
     width: 48,
     height: 48,

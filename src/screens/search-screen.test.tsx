@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { cancellable, deferred, film, films, makeHolders, OFFLINE, renderWithApp, service, ok } from '../../test/render';
+import { cancellable, deferred, film, films, logIn, makeHolders, OFFLINE, renderWithApp, service, settle, ok } from '../../test/render';
 import type { Result } from '../services/result';
 import type { Movie } from '../models/movie';
 import { announcements, decorativeLeaks, forgetAnnouncements } from '../../test/screen-reader';
@@ -189,5 +189,154 @@ describe('SearchScreen with a screen reader', () => {
     await showSearch();
     await submit('dune');
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  });
+});
+
+describe('SearchScreen as the viewer types', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  async function type(text: string, pauseMs = 0) {
+    await act(async () => {
+      fireEvent.changeText(field(), text);
+      jest.advanceTimersByTime(pauseMs);
+    });
+  }
+
+  it('searches the newest text once typing pauses for 400 ms, from two characters on', async () => {
+    const search = service.searchMovies.mockResolvedValue(ok([film(1, 'Dune')]));
+    await showSearch();
+    await type('d', 1000);
+    await type('  d ', 1000);
+    expect(search).not.toHaveBeenCalled();
+    await type('du', 399);
+    await type('dun', 399);
+    expect(search).not.toHaveBeenCalled();
+    await type('dune', 400);
+    expect(search.mock.calls.map((call) => call[0])).toEqual(['dune']);
+    expect(screen.getByText('Dune')).toBeTruthy();
+    // The same text again fetches nothing: its films are on screen.
+    await type('dun', 100);
+    await type('dune', 400);
+    expect(search).toHaveBeenCalledTimes(1);
+  });
+
+  it('Enter searches at once and the pending typed search is dropped; a newer typed search cancels an older one', async () => {
+    const slow = deferred<Result<Movie[]>>();
+    const search = service.searchMovies.mockReturnValueOnce(slow.promise).mockResolvedValue(ok([film(2, 'Night Train')]));
+    await showSearch();
+    await type('night', 400);
+    await type('night train', 100);
+    await act(async () => fireEvent(field(), 'submitEditing', { nativeEvent: { text: 'night train' } }));
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(search.mock.calls.map((call) => call[0])).toEqual(['night', 'night train']);
+    expect(search.mock.calls[0][1]!.signal!.aborted).toBe(true);
+    await act(async () => slow.resolve(ok([film(1, 'Night')])));
+    expect(screen.getByText('Night Train')).toBeTruthy();
+    expect(screen.queryByText('Night')).toBeNull();
+  });
+
+  it('the clear button empties the field, drops the search under way and shows the recent searches', async () => {
+    const search = service.searchMovies.mockReturnValue(deferred<Result<Movie[]>>().promise);
+    await showSearch();
+    expect(screen.queryByLabelText('Clear search')).toBeNull();
+    await submit('dune');
+    const clear = screen.getByRole('button', { name: 'Clear search' });
+    expect(clear).toHaveStyle({ width: 48, height: 48 });
+    await act(async () => fireEvent.press(clear));
+    expect(search.mock.calls[0][1]!.signal!.aborted).toBe(true);
+    expect(field().props.value).toBe('');
+    expect(screen.queryByTestId('search-loading')).toBeNull();
+    expect(screen.getByRole('button', { name: 'dune' })).toBeOnTheScreen();
+    expect(screen.getByText(INITIAL)).toBeTruthy();
+    expect(screen.queryByLabelText('Clear search')).toBeNull();
+  });
+
+  it('deleting the text by hand does the same as the clear button', async () => {
+    service.searchMovies.mockResolvedValue(ok([film(1, 'Dune')]));
+    await showSearch();
+    await submit('dune');
+    await type('', 1000);
+    expect(screen.queryByText('Dune')).toBeNull();
+    expect(screen.getByText('RECENT SEARCHES')).toBeTruthy();
+  });
+});
+
+describe('recent searches', () => {
+  const recentTexts = () =>
+    screen.queryByTestId('recent-searches') === null
+      ? []
+      : screen
+          .getAllByRole('button')
+          .filter((button) => button.props.accessibilityHint === 'Searches for it again')
+          .map((button) => button.props.accessibilityLabel as string);
+
+  async function searchFor(...texts: string[]) {
+    for (const text of texts) await submit(text);
+    await act(async () => fireEvent.press(screen.getByLabelText('Clear search')));
+  }
+
+  it('are the texts searched in so many words, newest first, a text once; a typed search counts when a film is opened from it', async () => {
+    service.searchMovies.mockResolvedValue(ok([film(4, 'Dune')]));
+    const { nav } = await showSearch();
+    expect(recentTexts()).toEqual([]);
+    await searchFor('dune', 'alien', 'Dune ');
+    expect(recentTexts()).toEqual(['Dune ', 'alien']);
+
+    // A shortcut is not kept; a film opened from typed text keeps that text.
+    await act(async () => fireEvent.press(screen.getByText('Sorvane Film Factory')));
+    fireEvent.press(screen.getByText('Dune'));
+    act(() => nav.goBack());
+    jest.useFakeTimers();
+    await act(async () => {
+      fireEvent.changeText(field(), 'matrix');
+      jest.advanceTimersByTime(400);
+    });
+    jest.useRealTimers();
+    fireEvent.press(screen.getByText('Dune'));
+    act(() => nav.goBack());
+    await act(async () => fireEvent.press(screen.getByLabelText('Clear search')));
+    expect(recentTexts()).toEqual(['matrix', 'Dune ', 'alien']);
+  });
+
+  it('a tap searches again with the text in the field; one can be removed, or all', async () => {
+    const search = service.searchMovies.mockResolvedValue(ok([film(4, 'Dune')]));
+    await showSearch();
+    await searchFor('dune', 'alien', 'heat');
+    forgetAnnouncements();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'alien' })));
+    expect(search).toHaveBeenLastCalledWith('alien', cancellable());
+    expect(field().props.value).toBe('alien');
+    expect(screen.getByText('Dune')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Clear search')));
+    expect(recentTexts()).toEqual(['alien', 'heat', 'dune']);
+    const remove = screen.getByRole('button', { name: 'Remove heat from recent searches' });
+    expect(remove).toHaveStyle({ width: 48, height: 48 });
+    await act(async () => fireEvent.press(remove));
+    expect(recentTexts()).toEqual(['alien', 'dune']);
+    const clearAll = screen.getByRole('button', { name: 'Clear all recent searches' });
+    expect(clearAll).toHaveStyle({ minWidth: 48, minHeight: 48 });
+    await act(async () => fireEvent.press(clearAll));
+    expect(screen.queryByText('RECENT SEARCHES')).toBeNull();
+    expect(announcements()).toEqual(['1 result', 'Removed heat', 'Recent searches cleared']);
+    expect(decorativeLeaks()).toEqual([]);
+  });
+
+  it("are the logged-in user's own, apart from the guest's", async () => {
+    service.searchMovies.mockResolvedValue(ok([]));
+    const holders = await makeHolders(null);
+    holders.recentSearches.add(null, 'guest text');
+    holders.recentSearches.add(7n, 'ada text');
+    await settle();
+    const { unmount } = renderWithApp('MainShell', { holders, screens: { MainShell: SearchScreen } });
+    await settle();
+    expect(recentTexts()).toEqual(['guest text']);
+    unmount();
+
+    await logIn(holders, { id: 7 });
+    renderWithApp('MainShell', { holders, screens: { MainShell: SearchScreen } });
+    await settle();
+    expect(recentTexts()).toEqual(['ada text']);
   });
 });

@@ -1,16 +1,17 @@
 import { MaterialIcons } from '../components/icon';
 import { useNavigation, useRoute } from '@react-navigation/native';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { GridQueryBar } from '../components/grid-query-bar';
 import { LoadFailure } from '../components/load-failure';
+import { RecentSearchesList } from '../components/recent-searches-list';
 import { GridCentre, GridSpinner, MovieGrid, POSTER_GRID_LAYOUT } from '../components/movie-grid';
 import { useReconnect } from '../platform/use-connectivity';
 import { colors, spacing, typeSize, fontWeight, radius } from '../core/theme';
 import type { Movie } from '../models/movie';
 import type { StackNavigation } from '../navigation/routes';
 import { filmParams } from '../navigation/record-params';
-import { useService } from '../providers/holders';
+import { useAuth, useRecentSearches, useService } from '../providers/holders';
 import { announce } from '../components/screen-reader';
 import { CHAT_BUTTON_CLEARANCE } from './shell-context';
 import { useLoader } from '../hooks/use-loader';
@@ -24,6 +25,15 @@ const SHORTCUTS: readonly { icon: IconName; label: string; query: string }[] = [
 ];
 
 const NO_RESULTS = 'No movies found matching your search.';
+
+/** A pause in typing this long searches the field's text. */
+export const TYPING_PAUSE_MS = 400;
+/** Typed text searches itself only from this many characters (spaces aside) on. */
+const TYPED_MIN_CHARACTERS = 2;
+
+function searchesAsTyped(text: string): boolean {
+  return [...text.trim()].length >= TYPED_MIN_CHARACTERS;
+}
 
 /** The search tab, and the same page pushed from the home screen's search button. */
 export function SearchScreen() {
@@ -44,11 +54,21 @@ export function SearchScreen() {
   const [newestQuery, setNewestQuery] = useState<string | null>(null);
   const hasSearched = newestQuery !== null;
   const service = useService();
+  const owner = useAuth().user?.id ?? null;
+  const recent = useRecentSearches();
+  const typingPause = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const stopTypingPause = useCallback(() => {
+    if (typingPause.current !== null) clearTimeout(typingPause.current);
+    typingPause.current = null;
+  }, []);
+  useEffect(() => stopTypingPause, [stopTypingPause]);
 
   // A new search cancels the one under way, whose answer is never shown.
   const performSearch = useCallback(async (text: string) => {
     // Sent exactly as typed; only an empty text is no request.
     if (text.length === 0) return;
+    stopTypingPause();
     (navigation.setParams as (params: { q?: string }) => void)({ q: text });
     setNewestQuery(text);
     const end = await search.load((options) => service.searchMovies(text, options));
@@ -56,7 +76,61 @@ export function SearchScreen() {
     const count = search.value.length;
     // A failure is spoken by the failure page it shows, not as "nothing found".
     announce(count === 0 ? NO_RESULTS : count === 1 ? '1 result' : `${count} results`);
-  }, [search, navigation, service]);
+  }, [search, navigation, service, stopTypingPause]);
+
+  // The text's search is under way or its films are shown: asking again would fetch them twice.
+  const alreadyAsked = (text: string) => text === newestQuery && !search.failed;
+
+  // Asked for in so many words (the keyboard's search key, the icon, a recent search): kept.
+  const searchNow = (text: string) => {
+    if (text.length === 0) return;
+    recent.add(owner, text);
+    if (alreadyAsked(text)) {
+      stopTypingPause();
+      return;
+    }
+    void performSearch(text);
+  };
+
+  const changeText = (text: string) => {
+    setQueryController(text);
+    stopTypingPause();
+    if (text === '') {
+      showRecent();
+      return;
+    }
+    if (searchesAsTyped(text) && !alreadyAsked(text)) {
+      typingPause.current = setTimeout(() => void performSearch(text), TYPING_PAUSE_MS);
+    }
+  };
+
+  // An empty field is a fresh start: the search under way is dropped and the recent searches show.
+  const showRecent = () => {
+    stopTypingPause();
+    search.cancel();
+    setNewestQuery(null);
+    (navigation.setParams as (params: { q?: string }) => void)({ q: undefined });
+  };
+
+  const clearField = () => {
+    setQueryController('');
+    showRecent();
+  };
+
+  const searchRecent = (text: string) => {
+    setQueryController(text);
+    searchNow(text);
+  };
+
+  const removeRecent = (text: string) => {
+    recent.remove(owner, text);
+    announce(`Removed ${text}`);
+  };
+
+  const clearRecent = () => {
+    recent.clear(owner);
+    announce('Recent searches cleared');
+  };
 
   // Once, for the text the screen was opened with (a link, a reload): its spinner shows at once.
   useEffect(() => {
@@ -72,9 +146,14 @@ export function SearchScreen() {
   };
   useReconnect(retry);
 
+  // A film opened from what the field's text found: that text was worth keeping.
+  const fieldText = queryController;
   const openDetails = useCallback(
-    (movie: Movie) => navigation.push('MovieDetails', filmParams(movie)),
-    [navigation],
+    (movie: Movie) => {
+      if (newestQuery !== null && newestQuery === fieldText) recent.add(owner, newestQuery);
+      navigation.push('MovieDetails', filmParams(movie));
+    },
+    [navigation, newestQuery, fieldText, recent, owner],
   );
 
   let body: React.ReactNode;
@@ -104,6 +183,14 @@ export function SearchScreen() {
   } else {
     body = (
       <ScrollView contentContainerStyle={styles.browse} keyboardShouldPersistTaps="handled">
+        {queryController === '' ? (
+          <RecentSearchesList
+            texts={recent.textsOf(owner)}
+            onSearch={searchRecent}
+            onRemove={removeRecent}
+            onClearAll={clearRecent}
+          />
+        ) : null}
         <Text style={styles.heading} accessibilityRole="header">
           BROWSE CATEGORIES
         </Text>
@@ -130,10 +217,11 @@ export function SearchScreen() {
     <View style={styles.screen}>
       <GridQueryBar
         value={queryController}
-        onChangeText={setQueryController}
-        onSubmit={(text) => void performSearch(text)}
-        onSearchPress={() => void performSearch(queryController)}
+        onChangeText={changeText}
+        onSubmit={searchNow}
+        onSearchPress={() => searchNow(queryController)}
         onBack={isPage ? () => navigation.goBack() : undefined}
+        onClear={clearField}
       />
       {body}
     </View>

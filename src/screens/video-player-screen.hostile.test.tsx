@@ -3,7 +3,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { reply as answerOf, FakeAuth, renderWithApp, service, settle, TestHolders } from '../../test/render';
 import type { ExpoVideoFake } from '../../test/mocks/expo-video';
-import { UNUSABLE_DETAILS, expectNothingCrashed, handed, logLines, relatedTitles, watchForCrashes } from '../../test/hostile';
+import { UNUSABLE_DETAILS, expectNothingCrashed, handed, logLines, watchForCrashes } from '../../test/hostile';
 import { filmParams } from '../navigation/record-params';
 
 const video = jest.requireMock('expo-video') as ExpoVideoFake;
@@ -28,8 +28,9 @@ describe('player screen', () => {
 
     expect(screen.getByRole('header', { name: 'River Run' })).toBeOnTheScreen();
     expect(screen.queryByText('Impostor')).toBeNull();
-    expect(screen.getByText('More from Tovar Record')).toBeOnTheScreen();
-    expect(relatedTitles()).toEqual([]);
+    // No films to show: no heading over an empty strip either.
+    expect(screen.queryByText('More from Tovar Record')).toBeNull();
+    expect(screen.queryByTestId('related-strip')).toBeNull();
     expect(logLines('Status check failed: ')).toHaveLength(thrown ? 1 : 0);
     await expectNothingCrashed();
   });

@@ -18,7 +18,7 @@ import {
 import { resumedAtText } from '../components/player/resume-chip';
 import { announcements, forgetAnnouncements, screenReader } from '../../test/screen-reader';
 import { isOffline, subscribeConnectivity } from '../platform/connectivity';
-import { StateHolders } from '../providers/holders';
+import { OUTBOX_SETTLE_MS, StateHolders } from '../providers/holders';
 import { fakeDeps } from '../../test/fixtures';
 import { UNPLAYABLE_MESSAGE } from './video-player-screen';
 import { filmParams } from '../navigation/record-params';
@@ -221,14 +221,14 @@ describe('progress reports', () => {
     expect(player.release).toHaveBeenCalledTimes(1);
   });
 
-  it('left while the record request is pending: no player, no log, no timers', async () => {
+  it('left while the record request is pending: the stream started from the record at hand is released; no log, no timers', async () => {
     let answer!: (value: ReturnType<typeof OFFLINE>) => void;
     getMovieDetail.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const view = await openPlayer();
     leave(view);
     await act(async () => answer(OFFLINE()));
     await advance(20_000);
-    expect(video.__players).toHaveLength(0);
+    expect(video.__players.map((player) => player.released)).toEqual([true]);
     expect(logWatch).not.toHaveBeenCalled();
     expect(updateProgress).not.toHaveBeenCalled();
   });
@@ -291,6 +291,8 @@ describe('a slow service does not hold the player', () => {
     const netInfo: { __setConnected(connected: boolean | null): void } = jest.requireMock('@react-native-community/netinfo');
     const holders = new StateHolders(serviceOf(service), fakeDeps(), { isOffline, subscribe: subscribeConnectivity });
     await logIn(holders);
+    holders.launchGate.markDone();
+    // No answer came: whether the service has it is not known, so it is kept.
     updateProgress.mockResolvedValue(OFFLINE());
     const view = renderWithApp('VideoPlayer', { holders, params: filmParams(native), below: ['MainShell'] });
     await settle();
@@ -303,6 +305,7 @@ describe('a slow service does not hold the player', () => {
 
     updateProgress.mockResolvedValue(json('{"status":"success"}'));
     await act(async () => netInfo.__setConnected(true));
+    await act(async () => jest.advanceTimersByTime(OUTBOX_SETTLE_MS));
     await settle();
     expect(reports()).toEqual([
       [7n, 5n, 17, 300],
@@ -487,5 +490,72 @@ describe('navigation from the player', () => {
     await streamOpens();
     fireEvent.press(screen.getByText('Show More'));
     expect(screen.getByText(shown)).toBeTruthy();
+  });
+});
+
+describe('sleep timer', () => {
+  const MINUTE = 60_000;
+
+  /** The controls hide while the film plays: a tap on the video brings them back. */
+  async function sleepButton(name: string) {
+    const hidden = screen.queryByLabelText('Show player controls');
+    if (hidden !== null) {
+      fireEvent.press(hidden);
+      await advance(400);
+    }
+    return screen.getByRole('button', { name });
+  }
+
+  it('pauses the film, reports it through the outbox while offline, lets the screen sleep and says so', async () => {
+    const netInfo: { __setConnected(connected: boolean | null): void } = jest.requireMock('@react-native-community/netinfo');
+    const holders = new StateHolders(serviceOf(service), fakeDeps(), { isOffline, subscribe: subscribeConnectivity });
+    await logIn(holders);
+    holders.launchGate.markDone();
+    updateProgress.mockResolvedValue(OFFLINE());
+    renderWithApp('VideoPlayer', { holders, params: filmParams(native), below: ['MainShell'] });
+    await settle();
+    const player = await streamOpens(6000);
+    await act(async () => player.setTime(1200));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Sleep timer' }));
+    await act(async () => fireEvent.press(screen.getByRole('menuitem', { name: '15 minutes' })));
+    await act(async () => netInfo.__setConnected(false));
+    await advance(5 * MINUTE);
+    fireEvent.press(await sleepButton('Sleep timer, 10 min left'));
+    expect(screen.getByRole('menuitem', { name: '15 minutes, 10 min left' }).props.accessibilityState).toEqual({ selected: true });
+    fireEvent.press(await sleepButton('Sleep timer, 10 min left'));
+
+    await act(async () => player.setTime(2100));
+    updateProgress.mockClear();
+    await advance(10 * MINUTE);
+    expect(player.playing).toBe(false);
+    expect(keepAwake.__activeTags()).toHaveLength(0);
+    expect(renderedMessages().map((m) => m.text)).toContain('Sleep timer: paused');
+    expect(reports().at(-1)).toEqual([7n, 5n, 2100, 6000]);
+    expect(await sleepButton('Sleep timer')).toBeTruthy();
+
+    // Kept for when the connection is back.
+    updateProgress.mockClear().mockResolvedValue(json('{"status":"success"}'));
+    await act(async () => netInfo.__setConnected(true));
+    await act(async () => jest.advanceTimersByTime(OUTBOX_SETTLE_MS));
+    await settle();
+    expect(reports()).toEqual([[7n, 5n, 2100, 6000]]);
+
+    // Played again, the screen is kept awake again.
+    await act(async () => player.play());
+    expect(keepAwake.__activeTags()).toHaveLength(1);
+  });
+
+  it('a film played again is back in Continue Watching', async () => {
+    const holders = await makeHolders();
+    await logIn(holders);
+    holders.hiddenFilms.hide(7n, 5n);
+    await settle();
+    expect(holders.hiddenFilms.visibleOf(7n, [native])).toEqual([]);
+    renderWithApp('VideoPlayer', { holders, params: filmParams(native), below: ['MainShell'] });
+    await settle();
+    await streamOpens();
+    await settle();
+    expect(holders.hiddenFilms.visibleOf(7n, [native])).toEqual([native]);
   });
 });

@@ -14,6 +14,8 @@ import {
   type PlayerControlsSetup,
 } from '../components/player/player-native-view';
 import { ResumeChip } from '../components/player/resume-chip';
+import { LoadFailure } from '../components/load-failure';
+import { PLAYER_FAILURE } from '../core/texts';
 import { useScreenReaderEnabled } from '../components/screen-reader';
 import { colors, spacing, typeSize } from '../core/theme';
 import { isHttpUrl } from '../core/web-address';
@@ -24,14 +26,20 @@ import { descriptionOf, downloadLinkOf, showMoreTarget, studioOf } from '../mode
 import { filmFromParams, filmParams } from '../navigation/record-params';
 import type { ScreenProps } from '../navigation/routes';
 import { subscribeAppBackground } from '../platform/app-state';
+import { useOffline, useReconnect } from '../platform/use-connectivity';
 import { createStreamPlayer, streamAspectRatio, type VideoPlayer } from '../platform/video';
 import { keepScreenAwake } from '../platform/wake-lock';
 import { AppWebView } from '../platform/web-view';
-import { initialPlaybackView, PlaybackSession, type PlayerWindow } from '../player/playback-session';
+import { PlaybackSession } from '../player/playback-session';
+import { initialPlaybackView, type PlayerWindow } from '../player/session-ports';
+import type { SleepTimerControl } from '../components/player/sleep-timer-menu';
 import type { StateHolders } from '../providers/holders';
 import { useAuth, useHolders, useShowMessage } from '../providers/holders';
 
-export const UNPLAYABLE_MESSAGE = "This film can't be played right now.";
+export const UNPLAYABLE_MESSAGE = PLAYER_FAILURE.unplayable;
+/** The player could not start while the phone has no connection; it tries again once it has. */
+export const PLAYER_OFFLINE_MESSAGE = PLAYER_FAILURE.offline;
+export const SLEEP_TIMER_MESSAGE = 'Sleep timer: paused';
 
 /**
  * Inside the embedded player only web pages load; any other scheme (an app link, javascript:,
@@ -43,7 +51,12 @@ function staysInEmbed(request: { url: string }): boolean {
   return isHttpUrl(request.url) || request.url === 'about:blank';
 }
 
-function openSession(movie: Movie, holders: StateHolders, keepChip: () => boolean): PlaybackSession<VideoPlayer> {
+function openSession(
+  movie: Movie,
+  holders: StateHolders,
+  keepChip: () => boolean,
+  fellAsleep: () => void,
+): PlaybackSession<VideoPlayer> {
   const { auth, service } = holders;
   return new PlaybackSession<VideoPlayer>(movie, {
     platform: {
@@ -63,6 +76,9 @@ function openSession(movie: Movie, holders: StateHolders, keepChip: () => boolea
     account: { currentUserId: () => auth.user?.id ?? null },
     resume: holders.resume,
     keepChip,
+    // Played again, a film taken out of Continue Watching belongs there again.
+    played: (userId, movieId) => holders.hiddenFilms.reveal(userId, movieId),
+    fellAsleep,
   });
 }
 
@@ -84,7 +100,12 @@ export function VideoPlayerScreen({ navigation, route }: ScreenProps<'VideoPlaye
 
   useEffect(() => {
     // One session per opening of the screen; a related pick replaces the screen rather than its film.
-    const opened = openSession(filmFromParams(route.params), holders, () => readerOnNow.current);
+    const opened = openSession(
+      filmFromParams(route.params),
+      holders,
+      () => readerOnNow.current,
+      () => showMessage(SLEEP_TIMER_MESSAGE),
+    );
     session.current = opened;
     const unsubscribe = opened.subscribe(() => setView(opened.view));
     const stopBackgroundWatch = subscribeAppBackground(() => opened.reportNow());
@@ -97,9 +118,16 @@ export function VideoPlayerScreen({ navigation, route }: ScreenProps<'VideoPlaye
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const sleepTimer: SleepTimerControl = {
+    view: view.sleepTimer,
+    set: (choice) => session.current?.setSleepTimer(choice),
+  };
   const currentMovie = view.movie;
   const relatedMovies = view.related;
   const phase = view.phase;
+  const offline = useOffline();
+  // A set-up that failed (offline, most likely) is tried once more when the connection returns.
+  useReconnect(() => session.current?.retry());
 
   const handleDownload = async (vip: boolean) => {
     if (!vip) {
@@ -135,7 +163,10 @@ export function VideoPlayerScreen({ navigation, route }: ScreenProps<'VideoPlaye
             playerControls={view.controls}
             webUri={view.webUri}
             failed={phase === 'failed'}
+            offline={offline}
+            onRetry={() => session.current?.retry()}
             onPlayerWindow={(window) => session.current?.setPlayerWindow(window)}
+            sleepTimer={sleepTimer}
           />
           {view.resumedAt !== null ? (
             <ResumeChip position={view.resumedAt} onStartOver={() => session.current?.startOver()} />
@@ -164,15 +195,19 @@ export function VideoPlayerScreen({ navigation, route }: ScreenProps<'VideoPlaye
               Description
             </Text>
             <Text style={styles.description}>{descriptionOf(currentMovie)}</Text>
-            {/* The gap belongs to the related section, which is absent without a studio or films. */}
-            {studio !== null || relatedMovies.length > 0 ? <View style={styles.relatedGap} /> : null}
-            <DetailsRelated
-              movie={currentMovie}
-              related={relatedMovies}
-              onShowMore={() => navigation.push('CategoryMovies', showMoreTarget(currentMovie))}
-              // Replacing leaves this player the usual way (final report), and Back skips it.
-              onPick={(movie) => navigation.replace('VideoPlayer', filmParams(movie))}
-            />
+            {/* No films, no section: a heading over an empty strip says nothing. */}
+            {relatedMovies.length > 0 ? (
+              <>
+                <View style={styles.relatedGap} />
+                <DetailsRelated
+                  movie={currentMovie}
+                  related={relatedMovies}
+                  onShowMore={() => navigation.push('CategoryMovies', showMoreTarget(currentMovie))}
+                  // Replacing leaves this player the usual way (final report), and Back skips it.
+                  onPick={(movie) => navigation.replace('VideoPlayer', filmParams(movie))}
+                />
+              </>
+            ) : null}
           </View>
         )}
       </ScrollView>
@@ -194,7 +229,11 @@ interface MainPlayerViewProps {
   webUri: string | null;
   /** The player could not be set up. */
   failed: boolean;
+  /** The phone has no connection (says why a set-up failed). */
+  offline: boolean;
+  onRetry: () => void;
   onPlayerWindow: (window: PlayerWindow) => void;
+  sleepTimer: SleepTimerControl;
 }
 
 function MainPlayerView({
@@ -203,14 +242,20 @@ function MainPlayerView({
   playerControls,
   webUri,
   failed,
+  offline,
+  onRetry,
   onPlayerWindow,
+  sleepTimer,
 }: MainPlayerViewProps) {
   if (failed) {
     return (
-      <View style={styles.unplayable}>
-        <MaterialIcons name="error-outline" size={36} color={colors.grey500} />
-        <Text style={styles.unplayableText}>{UNPLAYABLE_MESSAGE}</Text>
-      </View>
+      <LoadFailure
+        testID="player-failure"
+        subject="details"
+        failure={{ problem: offline ? 'offline' : 'bad-answer', status: null }}
+        message={offline ? PLAYER_OFFLINE_MESSAGE : UNPLAYABLE_MESSAGE}
+        onRetry={onRetry}
+      />
     );
   }
   if (movie.isEmbed && webUri !== null) {
@@ -234,6 +279,7 @@ function MainPlayerView({
         videoPlayerController={videoPlayerController}
         playerControls={playerControls}
         onPlayerWindow={onPlayerWindow}
+        sleepTimer={sleepTimer}
       />
     );
   }
@@ -253,8 +299,6 @@ const styles = StyleSheet.create({
   playerArea: { width: '100%', aspectRatio: PLAYER_AREA_RATIO, backgroundColor: colors.black },
   web: { flex: 1, backgroundColor: colors.black },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  unplayable: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing._2xl, gap: spacing.sm },
-  unplayableText: { color: colors.white, fontSize: typeSize.md, textAlign: 'center' },
   body: { padding: spacing.lg },
   title: { color: colors.white, fontSize: typeSize._4xl, fontWeight: '700' },
   studio: { marginTop: spacing.xs, color: colors.accent, fontSize: typeSize.lg, fontWeight: '700' },

@@ -21,19 +21,23 @@ export function WatchlistScreen() {
   const watchlist = useWatchlist();
   const shell = useShell();
 
-  const refreshWatchlist = useCallback(() => {
-    const user = auth.user;
-    // Guests have no list on the service; show what the holder has, ask for nothing.
-    if (user === null) return;
-    void watchlist.fetchWatchlist(user.id);
-  }, [auth, watchlist]);
+  const refreshWatchlist = useCallback(
+    (joinRunning = false) => {
+      const user = auth.user;
+      // Guests have no list on the service; show what the holder has, ask for nothing.
+      if (user === null) return;
+      void watchlist.fetchWatchlist(user.id, { joinRunning });
+    },
+    [auth, watchlist],
+  );
 
   useEffect(() => {
-    // After the first frame, which shows what the holder already has.
-    const frame = requestAnimationFrame(refreshWatchlist);
+    // After the first frame, which shows what the holder already has. A load asked for a moment
+    // ago (the shell's, at a start on this tab) is the one this showing waits for.
+    const frame = requestAnimationFrame(() => refreshWatchlist(true));
     return () => cancelAnimationFrame(frame);
   }, [refreshWatchlist]);
-  useReconnect(refreshWatchlist);
+  useReconnect(() => refreshWatchlist());
 
   const openDetails = useCallback(
     (movie: Movie) => navigation.push('MovieDetails', filmParams(movie)),
@@ -49,7 +53,7 @@ export function WatchlistScreen() {
         testID="watchlist-failure"
         subject="watchlist"
         failure={watchlist.loadFailure}
-        onRetry={refreshWatchlist}
+        onRetry={() => refreshWatchlist()}
       />
     );
   } else if (watchlist.watchlist.length === 0) {

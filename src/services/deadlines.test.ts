@@ -92,7 +92,7 @@ beforeEach(() => {
 afterEach(() => Object.assign(deadlines, shipped));
 
 test('the figures that ship', () => {
-  expect(shipped).toEqual({ headersMs: 15_000, idleMs: 15_000, totalMs: 60_000, minSendBytesPerSecond: 16_384 });
+  expect(shipped).toEqual({ headersMs: 15_000, idleMs: 15_000, totalMs: 60_000, minSendBytesPerSecond: 4096 });
 });
 
 /** A result in a few words: "ok", or its kind and technical detail. */

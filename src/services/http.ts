@@ -53,10 +53,12 @@ export const requestDeadlines = {
   /** The whole answer, headers and body, this long after the request (and its body) went out. */
   totalMs: 60_000,
   /**
-   * The slowest link a request body is allowed: its sending time at this rate is added to both
-   * deadlines above, so a 5 MiB receipt gets 320 s more while a JSON body gets a few ms.
+   * The slowest link a request body is allowed (32 kbit/s, a 2G-class uplink): its sending time
+   * at this rate is added to both deadlines above, so a receipt of 400 KB gets 98 s more while a
+   * JSON body gets a few ms. No platform's fetch here tells how much of a body has gone out, so
+   * the allowance is the body's whole size.
    */
-  minSendBytesPerSecond: 16 * 1024,
+  minSendBytesPerSecond: 4 * 1024,
 };
 
 /** A request that missed one of its deadlines; it ends like a connection that failed. */
@@ -68,6 +70,25 @@ export class RequestTimeoutError extends Error {
 }
 
 const seconds = (ms: number) => `${Math.round(ms / 100) / 10} s`;
+
+// Requests under way (sent, and their answer not yet read, refused or let go), for work that
+// should wait until the screens' own loads are done.
+let underWay = 0;
+let quietWaiters: (() => void)[] = [];
+
+/** Resolves once no request to the service is under way (at once when none is). */
+export function whenNoRequests(): Promise<void> {
+  if (underWay === 0) return Promise.resolve();
+  return new Promise((resolve) => quietWaiters.push(resolve));
+}
+
+function requestEnded(): void {
+  underWay -= 1;
+  if (underWay > 0) return;
+  const waiters = quietWaiters;
+  quietWaiters = [];
+  for (const resolve of waiters) resolve();
+}
 
 /**
  * The timers of one request, and its end: a missed deadline or the caller's signal aborts the
@@ -97,6 +118,7 @@ class Deadline {
     });
     // Nobody may be racing it when it ends (between two reads, or after the caller left).
     this.ended.catch(() => {});
+    underWay += 1;
     const d = requestDeadlines;
     this.sendMs = (bodyBytes * 1000) / d.minSendBytesPerSecond;
     const headersMs = d.headersMs + this.sendMs;
@@ -140,6 +162,7 @@ class Deadline {
   finish(): void {
     if (this.done) return;
     this.done = true;
+    requestEnded();
     this.clear('headersTimer');
     this.clear('idleTimer');
     this.clear('totalTimer');

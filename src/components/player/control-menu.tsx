@@ -45,7 +45,8 @@ export function ControlMenu({ choices, accessibilityLabel, testID }: ControlMenu
             accessibilityRole="menuitem"
             accessibilityLabel={choice.label}
             accessibilityState={{ selected: choice.selected }}
-            aria-selected={choice.selected}
+            // The web's menu item takes no aria-selected: one choice of several is a checked radio item.
+            {...(Platform.OS === 'web' ? { role: 'menuitemradio' as never, 'aria-checked': choice.selected } : null)}
             onPress={choice.onPick}
             style={styles.item}
           >

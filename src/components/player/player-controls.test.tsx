@@ -8,6 +8,7 @@ import { contrastOverWhite, decorativeLeaks, screenReader } from '../../../test/
 import { CONTROLS_HIDE_MS, PlayerControls } from './player-controls';
 import { formatPlaybackTime } from './seek-bar';
 import { PLAYBACK_SPEEDS } from './speed-menu';
+import type { SleepTimerView } from '../../player/session-ports';
 
 const video = jest.requireMock('expo-video') as ExpoVideoFake;
 
@@ -210,4 +211,67 @@ it('the times and the speed sit on a scrim dark enough for 4.5:1 over a white fr
     const { color, backgroundColor } = StyleSheet.flatten(text.props.style);
     expect(contrastOverWhite(String(color), String(backgroundColor))).toBeGreaterThanOrEqual(4.5);
   }
+});
+
+describe('the sleep timer', () => {
+  function withSleepTimer(view: SleepTimerView | null) {
+    const set = jest.fn();
+    render(
+      <PlayerControls player={player as unknown as VideoPlayer} onEnterFullscreen={enterFullscreen} sleepTimer={{ view, set }} />,
+    );
+    return set;
+  }
+
+  it.each([
+    ['off', null, 'Sleep timer', 'Off'],
+    ['running', { choice: 30, minutesLeft: 14 }, 'Sleep timer, 14 min left', '30 minutes, 14 min left'],
+    ['till the end', { choice: 'end' }, 'Sleep timer, end of film', 'End of film'],
+  ] as const)('%s: the button says it, the menu marks it', async (_case, view, button, selected) => {
+    withSleepTimer(view);
+    await act(async () => {});
+    const target = screen.getByRole('button', { name: button });
+    fireEvent.press(target);
+    const items = screen.getAllByRole('menuitem');
+    expect(items.filter((item) => item.props.accessibilityState.selected).map((item) => item.props.accessibilityLabel)).toEqual([
+      selected,
+    ]);
+    expect(items).toHaveLength(5);
+    for (const item of [target, ...items]) {
+      const flat = StyleSheet.flatten(item.props.style);
+      expect(flat.minHeight ?? flat.height).toBeGreaterThanOrEqual(48);
+      expect(flat.minWidth ?? flat.width).toBeGreaterThanOrEqual(48);
+    }
+    expect(decorativeLeaks()).toEqual([]);
+  });
+
+  it.each([
+    ['15 minutes', 15, 'Sleep timer set for 15 minutes'],
+    ['60 minutes', 60, 'Sleep timer set for 60 minutes'],
+    ['End of film', 'end', 'Sleep timer set for the end of the film'],
+    ['Off', 'off', 'Sleep timer off'],
+  ] as const)('picking "%s" sets it, says so and closes the menu', async (label, choice, spoken) => {
+    // Off is picked while a timer runs.
+    const set = withSleepTimer(choice === 'off' ? { choice: 'end' } : null);
+    await act(async () => {});
+    (AccessibilityInfo.announceForAccessibility as jest.Mock).mockClear();
+    fireEvent.press(screen.getByRole('button', { name: /^Sleep timer/ }));
+    fireEvent.press(screen.getByRole('menuitem', { name: label }));
+    expect(set).toHaveBeenCalledWith(choice);
+    expect((AccessibilityInfo.announceForAccessibility as jest.Mock).mock.calls).toEqual([[spoken]]);
+    expect(screen.queryByTestId('sleep-timer-menu')).toBeNull();
+  });
+
+  it('the running choice picked again keeps its time', async () => {
+    const set = withSleepTimer({ choice: 30, minutesLeft: 14 });
+    await act(async () => {});
+    fireEvent.press(screen.getByRole('button', { name: 'Sleep timer, 14 min left' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: '30 minutes, 14 min left' }));
+    expect(set).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('sleep-timer-menu')).toBeNull();
+  });
+
+  it('without a session timer there is no button', async () => {
+    await showControls();
+    expect(screen.queryByTestId('sleep-timer-button')).toBeNull();
+  });
 });

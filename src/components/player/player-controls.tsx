@@ -13,7 +13,9 @@ import { controlStyles } from './control-menu';
 import { SeekTapLayer } from './seek-tap-layer';
 import { formatPlaybackTime, SeekBar } from './seek-bar';
 import { SpeedButton, SpeedMenu } from './speed-menu';
-import { useScreenReaderEnabled } from '../screen-reader';
+import { SleepTimerButton, SleepTimerMenu, sleepChoiceAnnouncement, type SleepTimerControl } from './sleep-timer-menu';
+import { announce, useScreenReaderEnabled } from '../screen-reader';
+import type { SleepChoice } from '../../player/session-ports';
 import {
   AudioLanguageButton,
   AudioLanguageMenu,
@@ -26,7 +28,7 @@ import {
 /** Controls hide this long after the last touch while the film plays. */
 export const CONTROLS_HIDE_MS = 3000;
 
-type OpenMenu = 'speed' | 'subtitles' | 'audio' | null;
+type OpenMenu = 'speed' | 'subtitles' | 'audio' | 'sleep' | null;
 
 function finiteOrZero(value: number): number {
   return Number.isFinite(value) && value > 0 ? value : 0;
@@ -35,9 +37,11 @@ function finiteOrZero(value: number): number {
 export interface PlayerControlsProps {
   player: VideoPlayer;
   onEnterFullscreen: () => void;
+  /** The playback session's sleep timer; no button without one. */
+  sleepTimer?: SleepTimerControl;
 }
 
-export function PlayerControls({ player, onEnterFullscreen }: PlayerControlsProps) {
+export function PlayerControls({ player, onEnterFullscreen, sleepTimer }: PlayerControlsProps) {
   const [playing, setPlaying] = useState(player.playing);
   const [muted, setMutedShown] = useState(player.muted);
   const [rate, setRate] = useState(player.playbackRate);
@@ -106,6 +110,15 @@ export function PlayerControls({ player, onEnterFullscreen }: PlayerControlsProp
     menuDone();
   };
 
+  const pickSleep = (choice: SleepChoice) => {
+    // The running choice picked again keeps its time rather than starting over.
+    if (choice !== (sleepTimer?.view?.choice ?? 'off')) {
+      sleepTimer?.set(choice);
+      announce(sleepChoiceAnnouncement(choice));
+    }
+    menuDone();
+  };
+
   const seekToShown = (seconds: number) => {
     touched();
     if (duration <= 0) return;
@@ -158,6 +171,9 @@ export function PlayerControls({ player, onEnterFullscreen }: PlayerControlsProp
         <SeekBar current={time.current} buffered={time.buffered} duration={duration} onSeek={seekToShown} />
         <Text style={[styles.time, controlStyles.onScrim]}>{formatPlaybackTime(duration)}</Text>
         <SpeedButton rate={rate} open={menu === 'speed'} onPress={() => toggleMenu('speed')} />
+        {sleepTimer !== undefined ? (
+          <SleepTimerButton view={sleepTimer.view} open={menu === 'sleep'} onPress={() => toggleMenu('sleep')} />
+        ) : null}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={muted ? 'Unmute' : 'Mute'}
@@ -180,6 +196,7 @@ export function PlayerControls({ player, onEnterFullscreen }: PlayerControlsProp
       </View>
 
       {menu === 'speed' ? <SpeedMenu rate={rate} onPick={pickSpeed} /> : null}
+      {menu === 'sleep' && sleepTimer !== undefined ? <SleepTimerMenu view={sleepTimer.view} onPick={pickSleep} /> : null}
       {menu === 'subtitles' && subtitles ? <SubtitlesMenu tracks={tracks} onPicked={menuDone} /> : null}
       {menu === 'audio' && audio ? <AudioLanguageMenu tracks={tracks} onPicked={menuDone} /> : null}
     </View>

@@ -5,8 +5,9 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { colors } from '../../core/theme';
 import { useTurnToFullScreen } from './use-turn-to-full-screen';
 import { VideoView, type VideoPlayer } from '../../platform/video';
-import type { PlayerWindow } from '../../player/playback-session';
+import type { PlayerWindow } from '../../player/session-ports';
 import { PlayerControls } from './player-controls';
+import type { SleepTimerControl } from './sleep-timer-menu';
 
 export const PLAYER_AREA_RATIO = 16 / 9;
 
@@ -24,12 +25,15 @@ export interface PlayerNativeViewProps {
   playerControls: PlayerControlsSetup | null;
   /** Told when the video moves to the platform's full screen or a picture-in-picture window and back. */
   onPlayerWindow?: (playerWindow: PlayerWindow) => void;
+  /** The session's sleep timer, offered in the control bar. */
+  sleepTimer?: SleepTimerControl;
 }
 
 export function PlayerNativeView({
   videoPlayerController: player,
   playerControls,
   onPlayerWindow,
+  sleepTimer,
 }: PlayerNativeViewProps) {
   const view = useRef<VideoView>(null);
   const playing = usePlaying(player);
@@ -71,7 +75,7 @@ export function PlayerNativeView({
         testID="native-video"
       />
       {ready ? (
-        <PlayerControls player={player} onEnterFullscreen={enterFullscreen} />
+        <PlayerControls player={player} onEnterFullscreen={enterFullscreen} sleepTimer={sleepTimer} />
       ) : (
         <View style={styles.spinner} testID="player-spinner">
           <ActivityIndicator color={colors.accent} size="large" accessibilityLabel="Loading" />

@@ -3,7 +3,7 @@
 // itself is landscape by the player's own option.
 import { useEffect, useRef, useState } from 'react';
 import { screenOrientation, type ScreenOrientationControl } from '../../platform/screen-orientation';
-import type { PlayerWindow } from '../../player/playback-session';
+import type { PlayerWindow } from '../../player/session-ports';
 
 export function useTurnToFullScreen(
   playing: boolean,
