@@ -20,6 +20,8 @@ const INPUTS = [
   'app.json',
   'babel.config.js',
   'metro.config.js',
+  // The export's settings are written here.
+  'scripts/build-web.ts',
   'package.json',
   'package-lock.json',
   'tsconfig.json',
