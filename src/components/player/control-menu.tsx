@@ -138,7 +138,7 @@ const listStyles = StyleSheet.create({
   list: { paddingVertical: spacing.xs },
   item: { minHeight: 48, minWidth: 64, maxWidth: 220, paddingHorizontal: spacing.lg, justifyContent: 'center' },
   label: { color: colors.white, fontSize: typeSize.xs, fontWeight: '700' },
-  selected: { color: colors.accent },
+  selected: { color: colors.accentText },
 });
 
 const panelStyles = StyleSheet.create({
