@@ -97,6 +97,9 @@ module.exports = defineConfig([
       '@typescript-eslint/no-misused-promises': 'error',
     },
   },
+  // The web build reads each import once, when its module starts (scripts/build-web.ts): an
+  // export reassigned later would not reach the modules that import it.
+  { files: ['index.ts', 'src/**/*.{ts,tsx}'], rules: { 'import/no-mutable-exports': 'error' } },
   restrictImports(['**/*.{ts,tsx,js}'], { ignores: ['src/components/icon.tsx', 'test/mocks/**'] }),
   restrictImports(['index.ts', 'src/**/*.{ts,tsx}'], {
     ignores: [...tests, 'src/platform/**', 'src/components/icon.tsx'],

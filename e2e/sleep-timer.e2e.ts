@@ -57,6 +57,12 @@ test('15 minutes: the menu counts down, then the film pauses, its position is re
   ]);
   await checkAccessibility(page, 'sleep timer menu');
   await menu.getByRole('menuitemradio', { name: '15 minutes' }).click();
+  // The speed menu beside it offers its rates as checked radio items too.
+  await controlBar();
+  await page.getByRole('button', { name: 'Playback speed 1x' }).click();
+  await page.getByTestId('speed-menu').waitFor({ timeout: 5000 });
+  await checkAccessibility(page, 'speed menu');
+  await page.getByRole('menuitemradio', { name: '1x' }).click();
 
   await page.clock.fastForward('05:00');
   await controlBar();

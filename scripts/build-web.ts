@@ -20,6 +20,8 @@ const INPUTS = [
   'app.json',
   'babel.config.js',
   'metro.config.js',
+  // The export's settings are written here.
+  'scripts/build-web.ts',
   'package.json',
   'package-lock.json',
   'tsconfig.json',
@@ -86,10 +88,58 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<v
   });
 }
 
-function bundleMentions(outDir: string, text: string): boolean {
+function bundleFiles(outDir: string): string[] {
   const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
-  if (!fs.existsSync(jsDir)) return false;
-  return fs.readdirSync(jsDir).some((name) => name.endsWith('.js') && fs.readFileSync(path.join(jsDir, name), 'utf8').includes(text));
+  if (!fs.existsSync(jsDir)) return [];
+  return fs.readdirSync(jsDir).filter((name) => name.endsWith('.js')).map((name) => path.join(jsDir, name));
+}
+
+function bundleMentions(outDir: string, text: string): boolean {
+  return bundleFiles(outDir).some((file) => fs.readFileSync(file, 'utf8').includes(text));
+}
+
+/** A module of a Metro bundle: its id, what it requires, and where its definition starts. */
+export interface BundledModule {
+  id: number;
+  deps: number[];
+  start: number;
+}
+
+/** The modules of a Metro bundle, read from each definition's closing `},<id>,[<deps>]);`. */
+export function moduleGraph(code: string): BundledModule[] {
+  const modules: BundledModule[] = [];
+  const end = /\},(\d+),\[([\d,]*)\](?:,"[^"\n]*")?\);(?=\n|$)/g;
+  let start = 0;
+  for (const found of code.matchAll(end)) {
+    modules.push({ id: Number(found[1]), deps: found[2] === '' ? [] : found[2].split(',').map(Number), start: code.indexOf('__d(', start) });
+    start = found.index + found[0].length;
+  }
+  return modules;
+}
+
+/** One import cycle of the graph as a path of module ids (first and last the same), or null. */
+export function importCycle(modules: BundledModule[]): number[] | null {
+  const deps = new Map(modules.map((m) => [m.id, m.deps]));
+  const state = new Map<number, 'open' | 'done'>();
+  const trail: number[] = [];
+  const visit = (id: number): number[] | null => {
+    if (state.get(id) === 'done' || !deps.has(id)) return null;
+    if (state.get(id) === 'open') return [...trail.slice(trail.indexOf(id)), id];
+    state.set(id, 'open');
+    trail.push(id);
+    for (const dep of deps.get(id) ?? []) {
+      const cycle = visit(dep);
+      if (cycle !== null) return cycle;
+    }
+    trail.pop();
+    state.set(id, 'done');
+    return null;
+  };
+  for (const m of modules) {
+    const cycle = visit(m.id);
+    if (cycle !== null) return cycle;
+  }
+  return null;
 }
 
 /** Builds into outDir unless the same build is there already; answers whether it built. */
@@ -112,6 +162,11 @@ export async function buildWeb(options: WebBuildOptions): Promise<boolean> {
   const args = ['export', '--platform', 'web', '--output-dir', temp, ...(options.sourceMaps ? ['--source-maps'] : [])];
   // Tree shaking drops what the web app never imports (most of react-native-web's components):
   // about 57 KB of the bundle. The browser journeys run on exactly this build.
+  // Without live bindings each ES export is a plain assignment at the module's end and each named
+  // import is read once, where the module starts, in place of a getter per export and an interop
+  // helper per module: 110 KB less. That reads the same values as long as no exported binding is
+  // reassigned after its module has run and no two modules import each other (a module of a cycle
+  // would read the other's exports before they are set), so the build refuses an import cycle.
   const childEnv = {
     ...process.env,
     ...env,
@@ -119,6 +174,7 @@ export async function buildWeb(options: WebBuildOptions): Promise<boolean> {
     EXPO_NO_TELEMETRY: '1',
     EXPO_UNSTABLE_TREE_SHAKING: '1',
     EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_LIVE_BINDINGS: '0',
   };
   log(`Building the web app for ${options.origin} ...`);
   try {
@@ -127,6 +183,15 @@ export async function buildWeb(options: WebBuildOptions): Promise<boolean> {
       // A transform cache from a build with other settings can keep the old values inlined.
       log('The bundle does not carry the service origin; rebuilding with a clear cache ...');
       await run(expo, [...args, '--clear'], childEnv);
+    }
+    for (const file of bundleFiles(temp)) {
+      const cycle = importCycle(moduleGraph(fs.readFileSync(file, 'utf8')));
+      if (cycle !== null) {
+        throw new Error(
+          `The web bundle has an import cycle between modules ${cycle.join(' -> ')}, which this build's ` +
+            'imports without live bindings cannot carry; `npx tsx bench/web-js-parts.ts` names them.',
+        );
+      }
     }
     fs.writeFileSync(path.join(temp, STAMP), fingerprint);
     const old = `${temp}-old`;

@@ -1,8 +1,17 @@
-// The app draws one icon family. Importing it by its own path keeps the other eighteen families'
+// The app draws one icon family. Building it from its own font keeps the other eighteen families'
 // fonts out of the Android app and their glyph maps out of the bundle (the package's barrel import
-// pulls in all of them); lint refuses the barrel import everywhere.
-import Glyphs from '@expo/vector-icons/MaterialIcons';
+// pulls in all of them; lint refuses it everywhere), and the glyph table of icon-glyphs.ts keeps
+// the family's 2,200-odd names it never draws out as well.
+import createIconSet from '@expo/vector-icons/createIconSet';
 import React from 'react';
+import { ICON_GLYPHS } from './icon-glyphs';
+
+// The font file and family name are those @expo/vector-icons/MaterialIcons loads.
+const Glyphs = createIconSet(
+  ICON_GLYPHS,
+  'material',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+);
 
 type IconProps = React.ComponentProps<typeof Glyphs>;
 

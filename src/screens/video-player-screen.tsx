@@ -301,7 +301,7 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { padding: spacing.lg },
   title: { color: colors.white, fontSize: typeSize._4xl, fontWeight: '700' },
-  studio: { marginTop: spacing.xs, color: colors.accent, fontSize: typeSize.lg, fontWeight: '700' },
+  studio: { marginTop: spacing.xs, color: colors.accentText, fontSize: typeSize.lg, fontWeight: '700' },
   beforeDownload: { height: 20 },
   download: {
     minHeight: 50,

@@ -1,7 +1,8 @@
 // Icon fonts load asynchronously and the icons redraw when they arrive, outside act(): the icon
-// family becomes a plain host view that keeps its name (props `iconName`, `iconFamily`).
+// family the app builds (src/components/icon.tsx) becomes a plain host view that keeps its name
+// (props `iconName`, `iconFamily`).
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
-jest.mock('@expo/vector-icons/MaterialIcons', () => {
+jest.mock('@expo/vector-icons/createIconSet', () => {
   const React = require('react');
   const { View } = require('react-native');
   const Icon = (props: {
@@ -22,6 +23,6 @@ jest.mock('@expo/vector-icons/MaterialIcons', () => {
       iconFamily: 'MaterialIcons',
     });
   Icon.displayName = 'MaterialIcons';
-  Icon.glyphMap = {};
-  return { __esModule: true, default: Icon };
+  const createIconSet = (glyphMap: Record<string, number>) => Object.assign(Icon, { glyphMap });
+  return { __esModule: true, default: createIconSet };
 });

@@ -1,14 +1,25 @@
-// The player's pop-up menus (speed, captions, audio language): a list of choices over the video,
-// the current one marked, that scrolls when it is taller than the player area.
-import React, { useEffect, useRef } from 'react';
+// The player's pop-up menus (speed, sleep timer, captions, audio language) and the buttons that open
+// them. One menu is a list of choices with the current one marked; it is laid out either as a list
+// at the side of the video that scrolls when taller than the player area, or as a panel of rows
+// above the control bar.
+import React, { useEffect, useRef, type ReactNode } from 'react';
 import { AccessibilityInfo, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { colors, spacing, typeSize } from '../../core/theme';
+import { colors, fontWeight, radius, spacing, typeSize } from '../../core/theme';
 
 export interface MenuChoice {
   key: string;
+  /** What the item shows. */
   label: string;
+  /** What a screen reader says, when it says more than the item shows. */
+  spokenLabel?: string;
   selected: boolean;
   onPick: () => void;
+}
+
+/** A panel of rows: so many choices a row, each this wide. */
+export interface MenuRows {
+  perRow: number;
+  itemWidth: number;
 }
 
 export interface ControlMenuProps {
@@ -16,9 +27,13 @@ export interface ControlMenuProps {
   /** The menu's name for a screen reader ("Subtitles", "Playback speed"). */
   accessibilityLabel: string;
   testID: string;
+  /** Rows above the control bar; a list at the side when absent. */
+  rows?: MenuRows;
+  /** A line over the choices, for the eye only: what it says is said with the choice it belongs to. */
+  note?: string;
 }
 
-export function ControlMenu({ choices, accessibilityLabel, testID }: ControlMenuProps) {
+export function ControlMenu({ choices, accessibilityLabel, testID, rows, note }: ControlMenuProps) {
   const first = useRef<View>(null);
 
   // An opened menu takes the reader's focus to its first item.
@@ -29,34 +44,84 @@ export function ControlMenu({ choices, accessibilityLabel, testID }: ControlMenu
     else AccessibilityInfo.sendAccessibilityEvent(item, 'focus');
   }, []);
 
+  const look = rows === undefined ? listStyles : panelStyles;
+  const items = choices.map((choice, index) => (
+    <Pressable
+      key={choice.key}
+      ref={index === 0 ? first : undefined}
+      accessibilityRole="menuitem"
+      accessibilityLabel={choice.spokenLabel ?? choice.label}
+      accessibilityState={{ selected: choice.selected }}
+      // The web's menu item takes no aria-selected: one choice of several is a checked radio item.
+      {...(Platform.OS === 'web' ? { role: 'menuitemradio' as never, 'aria-checked': choice.selected } : null)}
+      onPress={choice.onPick}
+      style={rows === undefined ? listStyles.item : [panelStyles.item, { width: rows.itemWidth }]}
+    >
+      <Text style={[look.label, choice.selected && look.selected]} numberOfLines={1}>
+        {choice.label}
+      </Text>
+    </Pressable>
+  ));
+
+  if (rows === undefined) {
+    return (
+      <View style={listStyles.frame} pointerEvents="box-none">
+        <ScrollView
+          style={listStyles.menu}
+          contentContainerStyle={listStyles.list}
+          accessibilityRole="menu"
+          accessibilityLabel={accessibilityLabel}
+          testID={testID}
+        >
+          {items}
+        </ScrollView>
+      </View>
+    );
+  }
+
   return (
-    <View style={styles.frame} pointerEvents="box-none">
-      <ScrollView
-        style={styles.menu}
-        contentContainerStyle={styles.list}
-        accessibilityRole="menu"
-        accessibilityLabel={accessibilityLabel}
-        testID={testID}
-      >
-        {choices.map((choice, index) => (
-          <Pressable
-            key={choice.key}
-            ref={index === 0 ? first : undefined}
-            accessibilityRole="menuitem"
-            accessibilityLabel={choice.label}
-            accessibilityState={{ selected: choice.selected }}
-            // The web's menu item takes no aria-selected: one choice of several is a checked radio item.
-            {...(Platform.OS === 'web' ? { role: 'menuitemradio' as never, 'aria-checked': choice.selected } : null)}
-            onPress={choice.onPick}
-            style={styles.item}
-          >
-            <Text style={[styles.label, choice.selected && styles.selected]} numberOfLines={1}>
-              {choice.label}
-            </Text>
-          </Pressable>
-        ))}
-      </ScrollView>
+    <View
+      style={[panelStyles.panel, { width: rows.perRow * rows.itemWidth + 2 * spacing.xs }]}
+      accessibilityRole="menu"
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+    >
+      {note !== undefined ? (
+        <Text style={panelStyles.note} importantForAccessibility="no" accessibilityElementsHidden aria-hidden>
+          {note}
+        </Text>
+      ) : null}
+      {items}
     </View>
+  );
+}
+
+export interface MenuButtonProps {
+  /** The button's spoken name. */
+  label: string;
+  /** What is on now, said after the name ("Subtitles, English"). */
+  value?: string;
+  open: boolean;
+  onPress: () => void;
+  testID?: string;
+  children: ReactNode;
+}
+
+/** A control-bar button that opens a menu: the reader hears whether its menu is open. */
+export function MenuButton({ label, value, open, onPress, testID, children }: MenuButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      {...(value !== undefined ? { accessibilityValue: { text: value }, 'aria-valuetext': value } : null)}
+      accessibilityState={{ expanded: open }}
+      aria-expanded={open}
+      onPress={onPress}
+      style={controlStyles.button}
+      testID={testID}
+    >
+      {children}
+    </Pressable>
   );
 }
 
@@ -67,11 +132,35 @@ export const controlStyles = StyleSheet.create({
   onScrim: { backgroundColor: colors.black60, borderRadius: 4, paddingHorizontal: spacing.xs, paddingVertical: spacing._2xs },
 });
 
-const styles = StyleSheet.create({
+const listStyles = StyleSheet.create({
   frame: { position: 'absolute', top: 4, bottom: 4, right: 8, justifyContent: 'center' },
   menu: { flexGrow: 0, backgroundColor: colors.panel95, borderRadius: 8 },
   list: { paddingVertical: spacing.xs },
   item: { minHeight: 48, minWidth: 64, maxWidth: 220, paddingHorizontal: spacing.lg, justifyContent: 'center' },
   label: { color: colors.white, fontSize: typeSize.xs, fontWeight: '700' },
-  selected: { color: colors.accent },
+  selected: { color: colors.accentText },
+});
+
+const panelStyles = StyleSheet.create({
+  panel: {
+    position: 'absolute',
+    right: spacing.sm,
+    // Above the control bar (its 48-high buttons and 4 below them), so the bar stays usable.
+    bottom: 48 + spacing.xs + spacing.xs,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    padding: spacing.xs,
+    backgroundColor: colors.panel95,
+    borderRadius: radius.md,
+  },
+  note: {
+    width: '100%',
+    paddingHorizontal: spacing.sm,
+    paddingTop: spacing.xs,
+    color: colors.white70,
+    fontSize: typeSize.xs,
+  },
+  item: { minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  label: { color: colors.white, fontSize: typeSize.xs, fontWeight: fontWeight.bold },
+  selected: { color: colors.accentText },
 });

@@ -275,3 +275,42 @@ describe('the sleep timer', () => {
     expect(screen.queryByTestId('sleep-timer-button')).toBeNull();
   });
 });
+
+describe('every menu of the control bar', () => {
+  test.each([
+    ['speed', /^Playback speed/, 'speed-menu', 8],
+    ['sleep timer', /^Sleep timer/, 'sleep-timer-menu', 5],
+    ['subtitles', 'Subtitles', 'subtitles-menu', 3],
+    ['audio language', 'Audio language', 'audio-menu', 2],
+  ] as const)('%s: its button opens and closes it, says so, and the focus goes to its first item', async (_menu, name, menuId, count) => {
+    render(
+      <PlayerControls
+        player={player as unknown as VideoPlayer}
+        onEnterFullscreen={enterFullscreen}
+        sleepTimer={{ view: null, set: jest.fn() }}
+      />,
+    );
+    await act(async () => player.setTracks({
+      subtitles: [{ id: 's-en', language: 'en', label: 'English' }, { id: 's-fr', language: 'fr', label: 'Français' }],
+      audio: [{ id: 'a-en', language: 'en', label: 'English' }, { id: 'a-es', language: 'es', label: 'Español' }],
+    }));
+    await act(async () => {});
+    const focus = AccessibilityInfo.sendAccessibilityEvent as jest.Mock;
+    focus.mockClear();
+    const expanded = () => screen.getByRole('button', { name }).props.accessibilityState.expanded;
+
+    expect(expanded()).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name }));
+    expect(expanded()).toBe(true);
+    const items = screen.getAllByRole('menuitem');
+    expect(items).toHaveLength(count);
+    expect(screen.getByTestId(menuId)).toBeOnTheScreen();
+    expect(items.filter((item) => item.props.accessibilityState.selected)).toHaveLength(1);
+    expect(focus.mock.calls.map(([, event]) => event)).toEqual(['focus']);
+
+    fireEvent.press(screen.getByRole('button', { name }));
+    expect(expanded()).toBe(false);
+    expect(screen.queryByTestId(menuId)).toBeNull();
+    expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
+  });
+});

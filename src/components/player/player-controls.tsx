@@ -94,10 +94,14 @@ export function PlayerControls({ player, onEnterFullscreen, sleepTimer }: Player
     setMutedShown(next);
   };
 
-  const toggleMenu = (which: Exclude<OpenMenu, null>) => {
-    setMenu((open) => (open === which ? null : which));
-    touched();
-  };
+  /** What a menu's button needs: whether its menu is open, and a press that opens or closes it. */
+  const menuButton = (which: Exclude<OpenMenu, null>) => ({
+    open: menu === which,
+    onPress: () => {
+      setMenu((open) => (open === which ? null : which));
+      touched();
+    },
+  });
 
   const menuDone = () => {
     setMenu(null);
@@ -150,9 +154,9 @@ export function PlayerControls({ player, onEnterFullscreen, sleepTimer }: Player
       {subtitles || audio ? (
         <View style={styles.topBar} testID="track-bar">
           {subtitles ? (
-            <SubtitlesButton tracks={tracks} open={menu === 'subtitles'} onPress={() => toggleMenu('subtitles')} />
+            <SubtitlesButton tracks={tracks} {...menuButton('subtitles')} />
           ) : null}
-          {audio ? <AudioLanguageButton tracks={tracks} open={menu === 'audio'} onPress={() => toggleMenu('audio')} /> : null}
+          {audio ? <AudioLanguageButton tracks={tracks} {...menuButton('audio')} /> : null}
         </View>
       ) : null}
       <View style={styles.centre} pointerEvents="box-none">
@@ -170,9 +174,9 @@ export function PlayerControls({ player, onEnterFullscreen, sleepTimer }: Player
         <Text style={[styles.time, controlStyles.onScrim]}>{formatPlaybackTime(time.current)}</Text>
         <SeekBar current={time.current} buffered={time.buffered} duration={duration} onSeek={seekToShown} />
         <Text style={[styles.time, controlStyles.onScrim]}>{formatPlaybackTime(duration)}</Text>
-        <SpeedButton rate={rate} open={menu === 'speed'} onPress={() => toggleMenu('speed')} />
+        <SpeedButton rate={rate} {...menuButton('speed')} />
         {sleepTimer !== undefined ? (
-          <SleepTimerButton view={sleepTimer.view} open={menu === 'sleep'} onPress={() => toggleMenu('sleep')} />
+          <SleepTimerButton view={sleepTimer.view} {...menuButton('sleep')} />
         ) : null}
         <Pressable
           accessibilityRole="button"

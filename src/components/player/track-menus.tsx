@@ -2,10 +2,9 @@
 // something to choose (a caption track; two audio tracks or more), and the menu it opens.
 import { MaterialIcons } from '../icon';
 import React from 'react';
-import { Pressable } from 'react-native';
 import { colors } from '../../core/theme';
 import { sameTrack, trackLabel, type PlayerTracks } from './use-player-tracks';
-import { ControlMenu, controlStyles } from './control-menu';
+import { ControlMenu, MenuButton } from './control-menu';
 
 interface TrackButtonProps {
   tracks: PlayerTracks;
@@ -22,20 +21,10 @@ function TrackButton({ label, value, icon, open, onPress, testID }: {
   testID: string;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      // The reader says what is on now ("Subtitles, English") and whether the menu is open.
-      accessibilityValue={{ text: value }}
-      aria-valuetext={value}
-      accessibilityState={{ expanded: open }}
-      aria-expanded={open}
-      onPress={onPress}
-      style={controlStyles.button}
-      testID={testID}
-    >
+    // The reader says what is on now ("Subtitles, English") and whether the menu is open.
+    <MenuButton label={label} value={value} open={open} onPress={onPress} testID={testID}>
       <MaterialIcons name={icon} size={24} color={colors.white} />
-    </Pressable>
+    </MenuButton>
   );
 }
 
