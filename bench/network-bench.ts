@@ -68,7 +68,8 @@ async function journeys(server: RunningServer): Promise<Journey[]> {
     }
     results.push({ name: 'tab tour', counts: requests.take() });
 
-    const title = (await page.locator(`${ROW_TILE} [aria-label]`).first().getAttribute('aria-label')) ?? '';
+    // The tile's title line, whichever row it is in.
+    const title = (await page.locator(ROW_TILE).first().innerText()).split('\n')[0].trim();
     await page.locator(ROW_TILE).first().click();
     await page.getByTestId('details-screen').waitFor({ timeout: 15000 }).catch(() => undefined);
     await settle();
