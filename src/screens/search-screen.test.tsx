@@ -79,19 +79,23 @@ describe('SearchScreen', () => {
     expect(screen.getByText('Film 2')).toBeTruthy();
   });
 
-  it('a text searched a moment ago shows its films at once, without asking again', async () => {
-    const search = service.searchMovies.mockImplementation(async (text: string) => ok([film(text === 'dune' ? 5 : 6, text)]));
+  it('a text searched again shows the films it found at once, and asks again behind them', async () => {
+    const answer = deferred<Result<Movie[]>>();
+    const search = service.searchMovies
+      .mockResolvedValueOnce(ok([film(5, 'Dune')]))
+      .mockResolvedValueOnce(ok([film(6, 'Night Train')]))
+      .mockReturnValueOnce(answer.promise);
     await showSearch();
     await submit('dune');
     await submit('night');
-    expect(screen.getByText('night')).toBeTruthy();
-    await act(async () => {
-      fireEvent.changeText(field(), 'dune');
-      fireEvent(field(), 'submitEditing', { nativeEvent: { text: 'dune' } });
-    });
+    await submit('dune');
     expect(screen.queryByTestId('search-loading')).toBeNull();
-    expect(screen.getByText('dune')).toBeTruthy();
-    expect(search.mock.calls.map(([text]) => text)).toEqual(['dune', 'night']);
+    expect(screen.getByText('Dune')).toBeTruthy();
+    expect(search.mock.calls.map(([text]) => text)).toEqual(['dune', 'night', 'dune']);
+    // A failure of the new request keeps the films on screen.
+    await act(async () => answer.resolve(OFFLINE()));
+    expect(screen.getByText('Dune')).toBeTruthy();
+    expect(screen.queryByTestId('search-failure')).toBeNull();
   });
 
   it('shows the spinner, then the grid, then "nothing found" for a later empty answer', async () => {
@@ -320,8 +324,7 @@ describe('recent searches', () => {
     await searchFor('dune', 'alien', 'heat');
     forgetAnnouncements();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'alien' })));
-    // Searched a moment ago: its films come from the cache, not from another request.
-    expect(search.mock.calls.map(([text]) => text)).toEqual(['dune', 'alien', 'heat']);
+    expect(search).toHaveBeenLastCalledWith('alien', cancellable());
     expect(field().props.value).toBe('alien');
     expect(screen.getByText('Dune')).toBeTruthy();
 

@@ -12,7 +12,7 @@ import type { Movie } from '../models/movie';
 import type { StackNavigation } from '../navigation/routes';
 import { filmParams } from '../navigation/record-params';
 import { useAuth, useRecentSearches, useService } from '../providers/holders';
-import { failureOf, queryKeys, valueOf } from '../providers/query-client';
+import { askAgainOnReconnect, failureOf, queryKeys, valueOf } from '../providers/query-client';
 import { announce } from '../components/screen-reader';
 import { CHAT_BUTTON_CLEARANCE } from './shell-context';
 
@@ -57,6 +57,12 @@ export function SearchScreen() {
     queryKey: queryKeys.search(newestQuery ?? ''),
     queryFn: async ({ signal }) => valueOf(await service.searchMovies(newestQuery ?? '', { signal })),
     enabled: newestQuery !== null,
+    // A text searched again shows the films it found at once and asks the service again behind
+    // them: a search asked for in so many words gets today's films.
+    staleTime: 0,
+    // Only a failed search is asked again on its own (the connection back); films on screen stay.
+    refetchOnReconnect: (query) => query.state.status === 'error' && askAgainOnReconnect(query.state.error),
+    refetchOnWindowFocus: false,
   });
   // A failed search shows its failure, not the films of an earlier query: its own films, if a
   // reload of it failed, stay.
