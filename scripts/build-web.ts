@@ -167,9 +167,15 @@ export async function buildWeb(options: WebBuildOptions): Promise<boolean> {
   // helper per module: 110 KB less. That reads the same values as long as no exported binding is
   // reassigned after its module has run and no two modules import each other (a module of a cycle
   // would read the other's exports before they are set), so the build refuses an import cycle.
+  // Metro keeps its transform cache in the temporary folder, with each module's settings inlined:
+  // a web build for a stand-in origin would leave modules that a later Android export on this
+  // machine reuses with that origin in them. The web build keeps a cache of its own.
+  const buildTemp = path.join(ROOT, '.data', 'web-build-temp');
+  fs.mkdirSync(buildTemp, { recursive: true });
   const childEnv = {
     ...process.env,
     ...env,
+    TMPDIR: buildTemp,
     CI: '1',
     EXPO_NO_TELEMETRY: '1',
     EXPO_UNSTABLE_TREE_SHAKING: '1',

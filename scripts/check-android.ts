@@ -583,11 +583,19 @@ export async function main(): Promise<number> {
       ),
     );
 
-    // The bundle as this builder's settings make it, with the cache as it stands (no --clear):
-    // what Metro serves here is what a build here would ship.
+    // The bundle as these settings make it. Metro's cache lives in the system's temporary folder
+    // and keeps modules inlined with the settings of whatever built last on this machine (the
+    // browser tests' web build, a benchmark's): the export gets a cache of its own, so that what is
+    // checked is these settings, not the machine's history. A release built in the real tree, with
+    // the cache it had, is checked below as it is.
     const exportDir = path.join(temp, 'export');
+    const exportTemp = path.join(temp, 'metro-temp');
+    fs.mkdirSync(exportTemp);
     console.log('Exporting the Android bundle with these settings ...');
-    const exported = run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', exportDir], project, env);
+    const exported = run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', exportDir], project, {
+      ...env,
+      TMPDIR: exportTemp,
+    });
     if (exported.status !== 0) console.log(exported.output.trim().split('\n').slice(-10).join('\n'));
     const dsn = process.env.EXPO_PUBLIC_SENTRY_DSN?.trim() || null;
     results.push(...checkBundleSettings(exportedBundles(exportDir), withoutSlash(serviceOriginSetting(process.env)), dsn));
