@@ -70,6 +70,13 @@ const serviceClient = {
   regex: '(^|/)services/api-service$',
   message: 'Screens and components get the service from the holders: useService() of providers/holders.',
 };
+// Nor do they send requests of their own: the service client has the deadlines, the headers and
+// the reading of answers.
+const httpHelpers = {
+  regex: '(^|/)services/http$',
+  message: 'Screens and components send no requests themselves: ask the service client, through the holders (useService).',
+};
+const noOwnFetch = 'Screens and components send no requests themselves: ask the service client, through the holders (useService).';
 const nodeLayer = (banned, why) => ({ ignores: tests, patterns: [nativeModules, reactNative, ours(banned, why)] });
 
 module.exports = defineConfig([
@@ -167,8 +174,19 @@ module.exports = defineConfig([
   restrictImports(['src/screens/**', 'src/components/**'], {
     ignores: [...tests, 'src/components/icon.tsx'],
     ...notNative,
-    patterns: [nativeModules, serviceClient],
+    patterns: [nativeModules, serviceClient, httpHelpers],
   }),
+  {
+    files: ['src/screens/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}'],
+    ignores: tests,
+    rules: {
+      'no-restricted-globals': ['error', { name: 'fetch', message: noOwnFetch }],
+      'no-restricted-properties': [
+        'error',
+        ...['globalThis', 'window', 'global', 'self'].map((object) => ({ object, property: 'fetch', message: noOwnFetch })),
+      ],
+    },
+  },
   restrictImports(['src/{screens,components}/**/*.test.{ts,tsx}'], { patterns: [serviceClient] }),
   // The development service stands in for the real one: it speaks the wire format on its own and
   // never borrows the app's code.

@@ -1,7 +1,8 @@
 // What the app sends over a poor connection, in the web build in Chromium against the development
 // service:
 // - requests to the service per journey (a logged-in start, a tour of the five tabs, a film opened
-//   from Home and closed, the connection lost and back on Home, and a cold start at /my-list),
+//   from Home and closed, the same film found by search, the connection lost and back on Home,
+//   and a cold start at /my-list),
 //   counted by path as the page sent them (cancelled ones included);
 // - the time from a logged-in start to the first home row on a 2G-class link (Chromium's network
 //   emulation), with 100 kept progress reports beside none, runs alternated, as a ratio.
@@ -67,12 +68,28 @@ async function journeys(server: RunningServer): Promise<Journey[]> {
     }
     results.push({ name: 'tab tour', counts: requests.take() });
 
+    // The tile's title line, whichever row it is in.
+    const title = (await page.locator(ROW_TILE).first().innerText()).split('\n')[0].trim();
     await page.locator(ROW_TILE).first().click();
     await page.getByTestId('details-screen').waitFor({ timeout: 15000 }).catch(() => undefined);
     await settle();
     await page.goBack();
     await settle();
     results.push({ name: 'film and back', counts: requests.take() });
+
+    // The same film again, found by search: its details are what was just shown.
+    await openTab(page, 'Search');
+    const query = page.getByPlaceholder('Search movies, series or studios...');
+    await query.fill(title);
+    await query.press('Enter');
+    await page.getByTestId('search-results').getByLabel(title, { exact: true }).first().click({ timeout: 15000 });
+    await page.getByTestId('details-screen').last().waitFor({ timeout: 15000 }).catch(() => undefined);
+    await settle();
+    results.push({ name: 'the same film from search', counts: requests.take() });
+    await page.goBack();
+    await openTab(page, 'Home');
+    await settle();
+    requests.take();
 
     await context.setOffline(true);
     await settle(1000);

@@ -75,7 +75,11 @@ const serviceCases: [string, string, boolean][] = [
   ['src/components/planted.tsx', '../services/api-service', true],
   ['src/screens/planted.test.tsx', '../services/api-service', true],
   ['src/components/planted.test.tsx', '../services/api-service', true],
+  ['src/screens/planted.tsx', '../services/http', true],
+  ['src/components/planted.tsx', '../services/http', true],
+  ['src/components/player/planted.tsx', '../../services/http', true],
   ['src/screens/planted.tsx', '../services/answers', false],
+  ['src/hooks/planted.ts', '../services/http', false],
   ['src/screens/planted.tsx', '../providers/holders', false],
   ['src/screens/planted.tsx', 'expo-video', true],
   ['src/screens/planted.tsx', '@expo/vector-icons', true],
@@ -93,6 +97,24 @@ describe('the service client through the holders only', () => {
       filePath: `${__dirname}/../src/screens/planted.tsx`,
     });
     expect(result.messages.map((m) => m.ruleId)).toContain('no-restricted-imports');
+  });
+});
+
+// Nor send a request of their own, past the client's deadlines and reading of answers.
+const ownRequests: [string, string, string | null][] = [
+  ['src/screens/planted.tsx', "import { send } from '../services/http';\nvoid send({ method: 'GET', path: '/movie/home' });\n", 'no-restricted-imports'],
+  ['src/screens/planted.tsx', "void fetch('https://example.com/api/movie/home');\n", 'no-restricted-globals'],
+  ['src/components/planted.tsx', "void globalThis.fetch('https://example.com/');\n", 'no-restricted-properties'],
+  ['src/components/planted.tsx', "void window.fetch('https://example.com/');\n", 'no-restricted-properties'],
+  ['src/screens/planted.tsx', "const fetch = (url: string) => url;\nfetch('a');\n", null],
+  ['src/providers/planted.ts', "void fetch('https://example.com/');\n", null],
+];
+
+describe('no request of their own in screens and components', () => {
+  it.each(ownRequests)('%s: %s', async (file, text, rule) => {
+    const [result] = await eslint.lintText(text, { filePath: path.join(root, file) });
+    const refusals = result.messages.filter((m) => m.ruleId?.startsWith('no-restricted-')).map((m) => m.ruleId);
+    expect(refusals).toEqual(rule === null ? [] : [rule]);
   });
 });
 

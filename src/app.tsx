@@ -1,5 +1,5 @@
-// The root: the state holders, the theme, the one navigation stack and its addresses, messages,
-// push wiring.
+// The root: the state holders (with the account's query cache, which their provider hands to the
+// screens), the theme, the one navigation stack and its addresses, messages, push wiring.
 import { NavigationContainer } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
@@ -21,6 +21,7 @@ import { incomingLinks } from './platform/incoming-links';
 import type { IncomingLinks } from './platform/incoming-links-types';
 import { preferences } from './platform/preferences';
 import { push, type PushClient } from './platform/push';
+import { feedQueryManagers } from './platform/query-managers';
 import { clearWebViewStorage, WebViewStorageSweeper } from './platform/web-view';
 import { HoldersProvider, useHolders } from './providers/holders';
 import { StateHolders } from './providers/state-holders';
@@ -155,6 +156,9 @@ export function TarveloTvApp({
       intake: links,
     }),
   );
+
+  // The query library's "online" and "focused" come from the phone's connection and app state.
+  useEffect(() => feedQueryManagers(), []);
 
   useEffect(() => {
     // The outbox reads the progress reports an earlier run kept, and sends them, as it is created:

@@ -2,12 +2,23 @@
 // Android project: every file in test/mocks fakes one native module (one owner per file).
 import fs from 'fs';
 import path from 'path';
+import { notifyManager } from '@tanstack/react-query';
 import { clearDebugLog } from '../src/core/debug-log';
+
+// The query library hands its changes to React after a zero-delay timer; in tests, right after the
+// step that made them, so that the flush of pending work that every test uses shows them (also
+// under fake timers).
+// (A promise's callback, not queueMicrotask, which Jest's fake timers hold back.)
+notifyManager.setScheduler((callback) => void Promise.resolve().then(callback));
 
 const dir = path.join(__dirname, 'mocks');
 for (const name of fs.readdirSync(dir).sort()) {
   if (/\.(ts|tsx|js)$/.test(name)) require(path.join(dir, name));
 }
+
+// As the root does: the query library's "online" and "focused" come from the (faked) phone.
+const { feedQueryManagers } = require('../src/platform/query-managers') as typeof import('../src/platform/query-managers');
+feedQueryManagers();
 
 beforeEach(() => {
   clearDebugLog();

@@ -14,3 +14,17 @@ export function subscribeAppBackground(listener: () => void): () => void {
   });
   return () => subscription?.remove();
 }
+
+/**
+ * Calls `listener` with true each time the app comes to the foreground ("active") and with false
+ * each time it leaves it; returns the unsubscribe.
+ */
+export function subscribeAppActive(listener: (active: boolean) => void): () => void {
+  let last: AppStateStatus = AppState.currentState;
+  const subscription = AppState.addEventListener('change', (next) => {
+    const was = last === 'active';
+    last = next;
+    if ((next === 'active') !== was) listener(next === 'active');
+  });
+  return () => subscription?.remove();
+}

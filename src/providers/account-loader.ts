@@ -1,7 +1,7 @@
 // Loading one kind of data for the logged-in user, the newest request first: each load cancels the
 // one under way, an answer to an older request (or one asked for another user) is never applied,
-// and a load that fails keeps the good data already held. The home feed, the watchlist, a search
-// and a film's details all load through it.
+// and a load that fails keeps the good data already held. The home feed loads through it (the kept
+// feed and its "Continue Watching" are ours); the other reads are queries of the account's cache.
 import type { RequestOptions } from '../services/http';
 import { settled, type Failure, type Result } from '../services/result';
 import { AccountScope, type AccountSource } from './account-scope';

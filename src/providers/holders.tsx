@@ -1,5 +1,6 @@
 // The React side of the state holders: the context the root provides and the hooks screens and
 // components read them through. Which holders exist, and what follows the user, is state-holders.ts.
+import { QueryClientProvider } from '@tanstack/react-query';
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { Listenable } from '../core/listenable';
 import type { Messenger, MessageOptions } from '../core/messenger';
@@ -19,10 +20,15 @@ export { OUTBOX_SETTLE_MS, StateHolders, TOKEN_DELETION_WAIT_MS, type DeviceToke
 
 const HoldersContext = createContext<StateHolders | null>(null);
 
+/** The holders, and the account's cache of service reads for the queries of the screens below. */
 export function HoldersProvider(props: { holders: StateHolders; children: React.ReactNode }) {
   const holders = props.holders;
   useEffect(() => () => holders.close(), [holders]);
-  return <HoldersContext.Provider value={props.holders}>{props.children}</HoldersContext.Provider>;
+  return (
+    <HoldersContext.Provider value={holders}>
+      <QueryClientProvider client={holders.queries}>{props.children}</QueryClientProvider>
+    </HoldersContext.Provider>
+  );
 }
 
 export interface LookupOptions {

@@ -1,6 +1,7 @@
 // Which state holders the app has, what each is built over, and which of them keep something of
 // the logged-in user: the list the owner of the user's data drops at every user change. The
 // React side (the context and the hooks screens use) is holders.tsx.
+import type { QueryClient } from '@tanstack/react-query';
 import { debugLog, describeError } from '../core/debug-log';
 import { LaunchGate } from '../core/launch-gate';
 import { Messenger } from '../core/messenger';
@@ -12,6 +13,7 @@ import { KEPT_FEED_STORAGE_KEY, KeptFeed } from './kept-feed';
 import { MovieProvider } from './movie-provider';
 import type { ConnectivitySource, DeviceTokens, WebViewData } from './ports';
 import { OUTBOX_STORAGE_KEY, ProgressOutbox } from './progress-outbox';
+import { createQueryClient } from './query-client';
 import { RECEIPT_STORAGE_KEY, ReceiptUploads } from './receipt-uploads';
 import { RECENT_SEARCHES_STORAGE_KEY, RecentSearches } from './recent-searches';
 import { RESUME_STORAGE_KEY, ResumeStore } from './resume-store';
@@ -64,6 +66,7 @@ export class StateHolders {
   private messengerHolder: Messenger | null = null;
   private gateHolder: LaunchGate | null = null;
   private outboxHolder: ProgressOutbox | null = null;
+  private queryClient: QueryClient | null = null;
   /** A login soon after a logout waits until the old token is gone, so it registers a fresh one. */
   private tokenDeletion: Promise<void> = Promise.resolve();
   private watching = false;
@@ -86,6 +89,9 @@ export class StateHolders {
     { name: 'hiddenFilms', keys: [HIDDEN_FILMS_STORAGE_KEY], drop: () => this.hiddenFilmsHolder?.forget() },
     { name: 'receipts', keys: [RECEIPT_STORAGE_KEY], drop: () => this.receiptsHolder?.forget() },
     { name: 'progress', keys: [OUTBOX_STORAGE_KEY], drop: () => this.outboxHolder?.forget() },
+    // The service's reads the screens showed (films, searches, listings, My List), and those under
+    // way, whose answers would land in the next user's cache.
+    { name: 'queries', drop: () => this.dropQueries() },
     // Push messages on screen were sent to the last user.
     { name: 'messenger', drop: () => this.messengerHolder?.dropFloating() },
     // The service sends the last user's messages to a token registered for them: it is deleted,
@@ -135,7 +141,7 @@ export class StateHolders {
   }
 
   get watchlist(): WatchlistProvider {
-    this.watchlistHolder ??= new WatchlistProvider(this.service, this.followedAccount(), (text) => this.messenger.show(text));
+    this.watchlistHolder ??= new WatchlistProvider(this.service, this.followedAccount(), (text) => this.messenger.show(text), this.queries);
     return this.watchlistHolder;
   }
 
@@ -186,6 +192,18 @@ export class StateHolders {
     return this.trackChoiceHolder;
   }
 
+  /**
+   * The cache of the service's reads, the account's own: emptied at every user change. Screens
+   * reach it through the library's provider, which the holders' provider puts around them.
+   */
+  get queries(): QueryClient {
+    if (this.queryClient === null) {
+      this.queryClient = createQueryClient();
+      this.followedAccount();
+    }
+    return this.queryClient;
+  }
+
   /** Each user's (and the guest's) last searched texts. */
   get recentSearches(): RecentSearches {
     this.recentSearchesHolder ??= new RecentSearches(this.deps.preferences, this.followedAccount());
@@ -222,6 +240,14 @@ export class StateHolders {
       this.userData.watch(this.auth);
     }
     return this.userData;
+  }
+
+  /** Cancels the reads under way (their answers are dropped) and forgets every one kept. */
+  private dropQueries(): void {
+    const client = this.queryClient;
+    if (client === null) return;
+    void client.cancelQueries();
+    client.clear();
   }
 
   private deleteToken(): void {

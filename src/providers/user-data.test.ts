@@ -94,6 +94,12 @@ const STORES: Record<string, { write(phone: Phone): Promise<void>; holds(phone: 
     },
     holds: ({ holders }) => holders.progress.pending.length > 0,
   },
+  queries: {
+    write: async ({ holders }) => {
+      await holders.queries.fetchQuery({ queryKey: ['film', '1', '7'], queryFn: async () => 'the film as user 7 saw it' });
+    },
+    holds: ({ holders }) => holders.queries.getQueryCache().getAll().length > 0,
+  },
   messenger: {
     write: async ({ holders }) => holders.messenger.showFloating('For u7', 'body', { label: 'VIEW', onPress: () => {} }),
     holds: ({ holders }) => holders.messenger.current?.text === 'For u7',
@@ -218,6 +224,26 @@ test('an upload or a report whose answer comes after the logout leaves nothing o
   expect(holders.receipts.stateOf(7n, 6n)).toBeNull();
   expect(holders.progress.pending).toEqual([]);
   expect([...preferences.values.keys()]).toEqual([]);
+});
+
+test('a read under way at the logout is cancelled and its answer lands in no cache', async () => {
+  const phone = await phoneOfUser7();
+  const { holders } = phone;
+  let answer!: (value: string) => void;
+  let signal: AbortSignal | undefined;
+  const read = holders.queries.fetchQuery({
+    queryKey: ['film', '9', '7'],
+    queryFn: (context) => {
+      signal = context.signal;
+      return new Promise<string>((resolve) => (answer = resolve));
+    },
+  });
+  await holders.auth.logout();
+  answer("user 7's list");
+  await expect(read).rejects.toBeTruthy();
+  expect(signal?.aborted).toBe(true);
+  expect(holders.queries.getQueryData(['film', '9', '7'])).toBeUndefined();
+  expect(holders.queries.getQueryCache().getAll()).toEqual([]);
 });
 
 describe('a stored text of the format written today reads back', () => {

@@ -4,9 +4,11 @@ import { FAILURE_TEXTS } from '../core/texts';
 import type { Movie } from '../models/movie';
 import { readToggleAnswer } from '../services/answers';
 import type { Service } from '../services/api-service';
-import type { Failure } from '../services/result';
-import { AccountLoader } from './account-loader';
+import type { RequestOptions } from '../services/http';
+import type { Failure, Result } from '../services/result';
+import type { QueryClient } from '@tanstack/react-query';
 import { AccountScope, type AccountSource } from './account-scope';
+import { createQueryClient, failureOf, queryKeys, valueOf } from './query-client';
 
 /** A film whose membership is being changed: what the user asked for last, while a toggle runs. */
 interface Change {
@@ -22,9 +24,85 @@ export const TOGGLE_FAILED = FAILURE_TEXTS.watchlist;
 
 const filmKey = (movieId: bigint) => movieId.toString();
 
+const NOTHING: readonly Movie[] = [];
+
+/**
+ * The user's list as one query of the account's cache: a load cancels the one under way (whose
+ * answer is dropped), a failed load keeps the list held, and the cache tells of every change.
+ */
+class CachedList {
+  /** Whose list is held; null before the first load or toggle, and after a user change. */
+  private userId: bigint | null = null;
+  /** While the last user's list goes: one word of it to the listeners, not one per query event. */
+  private clearing = false;
+
+  constructor(
+    private readonly queries: QueryClient,
+    account: AccountSource | undefined,
+    onChange: () => void,
+  ) {
+    this.queries.getQueryCache().subscribe((event) => {
+      if (!this.clearing && event.query.queryKey[0] === queryKeys.watchlist(0n)[0]) onChange();
+    });
+    new AccountScope(account, () => {
+      // Another user, or nobody: the last user's list and loads go.
+      this.clearing = true;
+      try {
+        void this.queries.cancelQueries({ queryKey: [queryKeys.watchlist(0n)[0]] });
+        this.queries.removeQueries({ queryKey: [queryKeys.watchlist(0n)[0]] });
+      } finally {
+        this.clearing = false;
+      }
+      this.userId = null;
+      onChange();
+    });
+  }
+
+  private get key() {
+    return this.userId === null ? null : queryKeys.watchlist(this.userId);
+  }
+
+  get value(): readonly Movie[] {
+    const key = this.key;
+    return key === null ? NOTHING : (this.queries.getQueryData<readonly Movie[]>(key) ?? NOTHING);
+  }
+
+  get loading(): boolean {
+    const key = this.key;
+    return key !== null && this.queries.getQueryState(key)?.fetchStatus === 'fetching';
+  }
+
+  get failure(): Failure | null {
+    const key = this.key;
+    const state = key === null ? undefined : this.queries.getQueryState(key);
+    return state?.status === 'error' ? failureOf(state.error) : null;
+  }
+
+  /** `join`: a load of this list already under way is waited for rather than replaced. */
+  async load(
+    userId: bigint,
+    request: (options: RequestOptions) => Promise<Result<readonly Movie[]>>,
+    join = false,
+  ): Promise<void> {
+    this.userId = userId;
+    const key = queryKeys.watchlist(userId);
+    // Otherwise the newest load wins: one under way is cancelled, its answer never applied.
+    if (!join) void this.queries.cancelQueries({ queryKey: key, exact: true });
+    await this.queries
+      .fetchQuery({ queryKey: key, queryFn: async ({ signal }) => valueOf(await request({ signal })), staleTime: 0 })
+      .catch(() => undefined);
+  }
+
+  /** A change made here rather than loaded (a toggled film); a load under way still replaces it. */
+  update(userId: bigint, change: (list: readonly Movie[]) => readonly Movie[]): void {
+    if (this.userId !== userId) this.userId = userId;
+    this.queries.setQueryData<readonly Movie[]>(queryKeys.watchlist(userId), (list) => change(list ?? NOTHING));
+  }
+}
+
 /** The logged-in user's watchlist, as the service last described it plus local toggles. */
 export class WatchlistProvider extends Listenable {
-  private readonly list: AccountLoader<readonly Movie[]>;
+  private readonly list: CachedList;
   private readonly scope: AccountScope;
   /** One change per film at a time; taps made meanwhile only set what is wanted in the end. */
   private readonly changes = new Map<string, Change>();
@@ -33,17 +111,17 @@ export class WatchlistProvider extends Listenable {
    * predate the toggle, so their answered membership is laid over it.
    */
   private readonly toggledSinceLoad = new Map<string, { movie: Movie; inList: boolean }>();
-  /** The newest load asked for, and whose list it is. */
-  private running: { userId: bigint; done: Promise<void> } | null = null;
 
   /**
    * With an account, the list is emptied whenever another user or nobody is logged in. `tell`
-   * shows the user a transient message (a change the service would not take).
+   * shows the user a transient message (a change the service would not take). `queries`: the
+   * account's cache of the service's reads (a cache of its own when none is given).
    */
   constructor(
     private readonly service: Service,
     account?: AccountSource,
     private readonly tell?: (text: string) => void,
+    queries: QueryClient = createQueryClient(),
   ) {
     super();
     // Before the list's own scope, so that the last user's wishes are gone when it notifies.
@@ -51,11 +129,7 @@ export class WatchlistProvider extends Listenable {
       this.changes.clear();
       this.toggledSinceLoad.clear();
     });
-    this.list = new AccountLoader<readonly Movie[]>({
-      empty: () => [],
-      account,
-      onChange: () => this.notify(),
-    });
+    this.list = new CachedList(queries, account, () => this.notify());
   }
 
   get watchlist(): readonly Movie[] {
@@ -68,7 +142,7 @@ export class WatchlistProvider extends Listenable {
 
   /** True when the last finished load failed (the list held, if any, is an older one). */
   get loadFailed(): boolean {
-    return this.list.failed;
+    return this.list.failure !== null;
   }
 
   /** How the last finished load failed; null when it did not. */
@@ -82,19 +156,15 @@ export class WatchlistProvider extends Listenable {
    * opened just after another one asked).
    */
   async fetchWatchlist(userId: bigint, options: { joinRunning?: boolean } = {}): Promise<void> {
-    const running = this.running;
-    if (options.joinRunning === true && running !== null && running.userId === userId && this.list.loading) {
-      return running.done;
-    }
-    const done = this.list
-      .load(async (request) => {
+    await this.list.load(
+      userId,
+      async (request) => {
         this.toggledSinceLoad.clear();
         const answer = await this.service.getWatchlist(userId, request);
         return answer.ok ? { ok: true as const, value: this.withToggledSinceLoad(answer.value) } : answer;
-      })
-      .then(() => {});
-    this.running = { userId, done };
-    await done;
+      },
+      options.joinRunning === true,
+    );
   }
 
   /** Whether the film is on the list; while a change of it is under way, what the user asked for. */
@@ -188,7 +258,7 @@ export class WatchlistProvider extends Listenable {
       if (!toggle.ok) return null;
       const added = toggle.value;
       // As membership: an "added" for a film already held (a load answered meanwhile) adds no copy.
-      this.list.update((list) =>
+      this.list.update(userId, (list) =>
         added ? (list.some((held) => held.id === movie.id) ? list : [...list, movie]) : list.filter((held) => held.id !== movie.id),
       );
       if (this.list.loading) this.toggledSinceLoad.set(filmKey(movie.id), { movie, inList: added });

@@ -9,13 +9,10 @@ import { colors, fontWeight, radius, spacing, typeSize } from '../core/theme';
 import type { Movie } from '../models/movie';
 import type { ScreenProps } from '../navigation/routes';
 import { filmParams } from '../navigation/record-params';
-import { useAuth, useMovies, useShowMessage } from '../providers/holders';
+import { useMovies, useShowMessage } from '../providers/holders';
 import { announce } from '../components/screen-reader';
-import { useLeaveSignal } from '../hooks/use-is-shown';
-import { usePagedListing } from '../hooks/use-paged-listing';
+import { useStudioListing } from '../hooks/use-studio-listing';
 
-/** The service's page size: a shorter page is the last one. */
-const PAGE_SIZE = 20;
 /** Start the next page this close to the end of the grid, before the end is reached. */
 const LOAD_AHEAD = 200;
 const EMPTY_TEXT = 'No movies found in this category';
@@ -31,13 +28,10 @@ export function cappedTitle(text: string): string {
 /** All films of one category or studio, as a grid that grows page by page while scrolling. */
 export function CategoryMoviesScreen({ navigation, route }: ScreenProps<'CategoryMovies'>) {
   const { category } = route.params;
-  const auth = useAuth({ listen: false });
   const catalogue = useMovies({ listen: false });
   // The opener's title (the home row's, "All from" a studio the service named); a link names the
   // category alone, whose title is the known category's or the key itself.
   const title = cappedTitle(typeof route.params.title === 'string' ? route.params.title : catalogue.getCategoryTitle(category));
-  // A page still loading when the listing is left is cancelled.
-  const leaveSignal = useLeaveSignal();
   const showMessage = useShowMessage();
 
   useLayoutEffect(() => {
@@ -45,14 +39,8 @@ export function CategoryMoviesScreen({ navigation, route }: ScreenProps<'Categor
     navigation.setOptions({ title, headerStyle: { backgroundColor: colors.black } });
   }, [navigation, title]);
 
-  const paging = usePagedListing<Movie>({
-    pageSize: PAGE_SIZE,
-    fetchPage: async (offset) => {
-      // The account is read at each page: a logout meanwhile means the next page carries no id.
-      return catalogue.fetchStudioMovies(category, offset, auth.user?.id ?? null, {
-        signal: leaveSignal(),
-      });
-    },
+  // A page still loading when the listing is left is cancelled.
+  const paging = useStudioListing(category, {
     // A reader hears that the grid grew (or that the listing is complete) without looking.
     onPage: (movies, hasMore) => {
       if (movies.length === 0) announce(EMPTY_TEXT);

@@ -94,6 +94,24 @@ describe('details request', () => {
     expect(titlesIn('related-strip')).toEqual(['Low Tide', 'High Water']);
   });
 
+  it('a film opened again, from anywhere, is drawn complete at once and not asked for again', async () => {
+    getMovieDetail.mockImplementation(async (id: bigint) =>
+      id === 5n
+        ? json('{"status":"success","data":{"movie":{"id":5,"title":"River Run (Full)"},"related":[{"id":11,"title":"Low Tide"}]}}')
+        : json('{"status":"success","data":{"movie":{"id":11,"title":"Low Tide"},"related":[{"id":5,"title":"River Run"}]}}'),
+    );
+    const view = await openDetails(noStudio);
+    fireEvent.press(screen.getByText('Low Tide'));
+    await settle();
+    // The same film through another screen's record of it: the full one, with its strip, at once.
+    fireEvent.press(screen.getAllByText('River Run').at(-1)!);
+    expect(view.routeNames()).toEqual(['MovieDetails', 'MovieDetails', 'MovieDetails']);
+    expect(screen.getAllByText('River Run (Full)')).toHaveLength(2);
+    expect(screen.queryByTestId('related-loading')).toBeNull();
+    await settle();
+    expect(getMovieDetail.mock.calls.map(([id]) => id)).toEqual([5n, 11n]);
+  });
+
   it('a guest asks without a user id; a film without a description shows its title twice', async () => {
     await openDetails(noStudio);
     await settle();

@@ -4,7 +4,7 @@ import { MaterialIcons } from '../components/icon';
 import { BarIconButton } from '../components/grid-title-bar';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BottomSheet } from '../components/bottom-sheet';
 import { DetailsComments } from '../components/details-comments';
@@ -20,15 +20,11 @@ import { filmFromParams, filmParams, isFromFilmRecord, parseMovieId } from '../n
 import { filmWebAddress } from '../navigation/links';
 import type { ScreenProps } from '../navigation/routes';
 import { shareLink } from '../platform/share';
-import { useAuth, useMovies, useService, useShowMessage, useWatchlist } from '../providers/holders';
-import type { DetailAnswer } from '../services/answers';
-import { fetchDetailAnswer } from '../services/film-details';
+import { useAuth, useShowMessage, useWatchlist } from '../providers/holders';
 import { LoadFailure } from '../components/load-failure';
 import { FILM_NOT_FOUND } from '../core/texts';
-import { failure, type Failure } from '../services/result';
-import { useReconnect } from '../platform/use-connectivity';
 import { useIsShown } from '../hooks/use-is-shown';
-import { useLoader } from '../hooks/use-loader';
+import { useFilmDetails } from '../hooks/use-film-details';
 
 const CHECK_GREEN = colors.green;
 export const LINK_COPIED = 'Link copied';
@@ -41,67 +37,18 @@ const hasNothingToShow = (movie: Movie) => movie.videoUrl === '' && movie.descri
 export function MovieDetailsScreen({ navigation, route }: ScreenProps<'MovieDetails'>) {
   const auth = useAuth();
   const watchlist = useWatchlist();
-  const catalogue = useMovies({ listen: false });
-  const service = useService();
-
   // The film as the opener knew it; from a link or a push message, its id alone.
   const [handed] = useState(() => filmFromParams(route.params));
-  const [currentMovie, setCurrentMovie] = useState<Movie>(handed);
-  const [relatedMovies, setRelatedMovies] = useState<readonly Movie[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
+  // "Try Again" and a reconnection ask again; a film the service says does not exist is not asked
+  // again when the connection comes back.
+  const { currentMovie, relatedMovies, isLoading, failed, fetchAgain } = useFilmDetails(
+    handed,
+    parseMovieId(route.params?.movieId) !== null,
+  );
   // The record the sheet works on, taken when "Play" was tapped; null while the sheet is closed.
   const [sheetMovie, setSheetMovie] = useState<Movie | null>(null);
   const isShown = useIsShown();
   const showMessage = useShowMessage();
-  // How the last details request failed; each new attempt ("Try Again", a reconnection) asks again.
-  const [failed, setFailed] = useState<Failure | null>(null);
-  const [attempt, setAttempt] = useState(0);
-  const fetchAgain = () => {
-    setFailed(null);
-    setIsLoading(true);
-    setAttempt((n) => n + 1);
-  };
-  useReconnect(() => {
-    // A film the service says does not exist is not coming back with the connection.
-    if (failed !== null && failed.problem !== 'not-found') fetchAgain();
-  });
-
-  // One details request at a time: "Try Again" cancels one still under way, and leaving the
-  // screen cancels it.
-  const details = useLoader<DetailAnswer | null>({ empty: () => null });
-
-  useEffect(() => {
-    const fetchDetailsAndRelated = async () => {
-      // An address whose id no film can have: nothing to ask the service.
-      if (parseMovieId(route.params?.movieId) === null) {
-        setFailed(failure('not-found', 'The address names no film'));
-        setIsLoading(false);
-        return;
-      }
-      const userId = auth.user?.id ?? null;
-      const end = await details.load((options) =>
-        fetchDetailAnswer(service, handed.id, userId, 'Error fetching movie details', options),
-      );
-      if (end === 'dropped' || !isShown()) return;
-      const detail = details.failure === null ? details.value : null;
-      setFailed(details.failure);
-      if (detail !== null) {
-        setCurrentMovie(detail.movie);
-        if (detail.related !== null) setRelatedMovies(detail.related);
-        setIsLoading(false);
-        return;
-      }
-      // Films of the same studio (two absent studios count as equal) from the home feed.
-      const studio = studioOf(handed);
-      setRelatedMovies(
-        catalogue.recentlyAdded.filter((film) => studioOf(film) === studio && film.id !== handed.id),
-      );
-      setIsLoading(false);
-    };
-    void fetchDetailsAndRelated();
-    // Runs once per attempt: the record it was opened with does not change.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [attempt]);
 
   const inWatchlist = watchlist.isInWatchlist(currentMovie.id);
   const toggleWatchlist = () => {

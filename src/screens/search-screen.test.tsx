@@ -79,6 +79,25 @@ describe('SearchScreen', () => {
     expect(screen.getByText('Film 2')).toBeTruthy();
   });
 
+  it('a text searched again shows the films it found at once, and asks again behind them', async () => {
+    const answer = deferred<Result<Movie[]>>();
+    const search = service.searchMovies
+      .mockResolvedValueOnce(ok([film(5, 'Dune')]))
+      .mockResolvedValueOnce(ok([film(6, 'Night Train')]))
+      .mockReturnValueOnce(answer.promise);
+    await showSearch();
+    await submit('dune');
+    await submit('night');
+    await submit('dune');
+    expect(screen.queryByTestId('search-loading')).toBeNull();
+    expect(screen.getByText('Dune')).toBeTruthy();
+    expect(search.mock.calls.map(([text]) => text)).toEqual(['dune', 'night', 'dune']);
+    // A failure of the new request keeps the films on screen.
+    await act(async () => answer.resolve(OFFLINE()));
+    expect(screen.getByText('Dune')).toBeTruthy();
+    expect(screen.queryByTestId('search-failure')).toBeNull();
+  });
+
   it('shows the spinner, then the grid, then "nothing found" for a later empty answer', async () => {
     const answer = deferred<Result<Movie[]>>();
     service.searchMovies.mockReturnValueOnce(answer.promise).mockResolvedValueOnce(ok([]));

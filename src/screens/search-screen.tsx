@@ -1,20 +1,20 @@
 import { MaterialIcons } from '../components/icon';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { GridQueryBar } from '../components/grid-query-bar';
 import { LoadFailure } from '../components/load-failure';
 import { RecentSearchesList } from '../components/recent-searches-list';
 import { GridCentre, GridSpinner, MovieGrid, POSTER_GRID_LAYOUT } from '../components/movie-grid';
-import { useReconnect } from '../platform/use-connectivity';
 import { colors, spacing, typeSize, fontWeight, radius } from '../core/theme';
 import type { Movie } from '../models/movie';
 import type { StackNavigation } from '../navigation/routes';
 import { filmParams } from '../navigation/record-params';
 import { useAuth, useRecentSearches, useService } from '../providers/holders';
+import { askAgainOnReconnect, failureOf, queryKeys, valueOf } from '../providers/query-client';
 import { announce } from '../components/screen-reader';
 import { CHAT_BUTTON_CLEARANCE } from './shell-context';
-import { useLoader } from '../hooks/use-loader';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -48,12 +48,27 @@ export function SearchScreen() {
     return typeof q === 'string' ? q : '';
   });
   const [queryController, setQueryController] = useState(linkedQuery);
-  // A failed search shows its failure, not the films of an earlier query.
-  const search = useLoader<readonly Movie[]>({ empty: () => [], onFailure: 'empty' });
-  // The query of the newest search, for "Try Again" when it failed; null until the first search.
-  const [newestQuery, setNewestQuery] = useState<string | null>(null);
+  // The text of the newest search; null until the first search. Its query is the one shown: a new
+  // text moves to its own query, and the one it replaces is cancelled if still under way.
+  const [newestQuery, setNewestQuery] = useState<string | null>(linkedQuery === '' ? null : linkedQuery);
   const hasSearched = newestQuery !== null;
   const service = useService();
+  const search = useQuery({
+    queryKey: queryKeys.search(newestQuery ?? ''),
+    queryFn: async ({ signal }) => valueOf(await service.searchMovies(newestQuery ?? '', { signal })),
+    enabled: newestQuery !== null,
+    // A text searched again shows the films it found at once and asks the service again behind
+    // them: a search asked for in so many words gets today's films.
+    staleTime: 0,
+    // Only a failed search is asked again on its own (the connection back); films on screen stay.
+    refetchOnReconnect: (query) => query.state.status === 'error' && askAgainOnReconnect(query.state.error),
+    refetchOnWindowFocus: false,
+  });
+  // A failed search shows its failure, not the films of an earlier query: its own films, if a
+  // reload of it failed, stay.
+  const searchResults = search.data ?? [];
+  const searchFailure = search.data === undefined ? failureOf(search.error) : null;
+  const loading = search.isFetching && search.data === undefined;
   const owner = useAuth().user?.id ?? null;
   const recent = useRecentSearches();
   const typingPause = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -64,22 +79,28 @@ export function SearchScreen() {
   }, []);
   useEffect(() => stopTypingPause, [stopTypingPause]);
 
-  // A new search cancels the one under way, whose answer is never shown.
-  const performSearch = useCallback(async (text: string) => {
-    // Sent exactly as typed; only an empty text is no request.
-    if (text.length === 0) return;
-    stopTypingPause();
-    (navigation.setParams as (params: { q?: string }) => void)({ q: text });
-    setNewestQuery(text);
-    const end = await search.load((options) => service.searchMovies(text, options));
-    if (end === 'dropped' || search.failed) return;
-    const count = search.value.length;
-    // A failure is spoken by the failure page it shows, not as "nothing found".
-    announce(count === 0 ? NO_RESULTS : count === 1 ? '1 result' : `${count} results`);
-  }, [search, navigation, service, stopTypingPause]);
+  const performSearch = useCallback(
+    (text: string) => {
+      // Sent exactly as typed; only an empty text is no request.
+      if (text.length === 0) return;
+      stopTypingPause();
+      (navigation.setParams as (params: { q?: string }) => void)({ q: text });
+      // The same text again asks again (after a failure); another text moves to its own query.
+      if (text === newestQuery) void search.refetch();
+      else setNewestQuery(text);
+    },
+    [navigation, newestQuery, search, stopTypingPause],
+  );
+
+  // A reader hears how many films the newest search found; a failure is spoken by its page.
+  const found = search.isSuccess && !search.isFetching ? searchResults.length : null;
+  useEffect(() => {
+    if (found === null) return;
+    announce(found === 0 ? NO_RESULTS : found === 1 ? '1 result' : `${found} results`);
+  }, [found, newestQuery, search.dataUpdatedAt]);
 
   // The text's search is under way or its films are shown: asking again would fetch them twice.
-  const alreadyAsked = (text: string) => text === newestQuery && !search.failed;
+  const alreadyAsked = (text: string) => text === newestQuery && searchFailure === null;
 
   // Asked for in so many words (the keyboard's search key, the icon, a recent search): kept.
   const searchNow = (text: string) => {
@@ -106,8 +127,8 @@ export function SearchScreen() {
 
   // An empty field is a fresh start: the search under way is dropped and the recent searches show.
   const showRecent = () => {
+    // Its query is left, which cancels a request still under way.
     stopTypingPause();
-    search.cancel();
     setNewestQuery(null);
     (navigation.setParams as (params: { q?: string }) => void)({ q: undefined });
   };
@@ -132,19 +153,8 @@ export function SearchScreen() {
     announce('Recent searches cleared');
   };
 
-  // Once, for the text the screen was opened with (a link, a reload): its spinner shows at once.
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (linkedQuery !== '') void performSearch(linkedQuery);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const failedQuery = search.failure !== null && !search.loading ? newestQuery : null;
-  const searchResults = search.value;
-  const retry = () => {
-    if (failedQuery !== null) void performSearch(failedQuery);
-  };
-  useReconnect(retry);
+  // "Try Again"; the connection coming back asks again on its own.
+  const retry = () => void search.refetch();
 
   // A film opened from what the field's text found: that text was worth keeping.
   const fieldText = queryController;
@@ -157,11 +167,11 @@ export function SearchScreen() {
   );
 
   let body: React.ReactNode;
-  if (search.loading) {
+  if (loading) {
     body = <GridSpinner testID="search-loading" />;
-  } else if (failedQuery !== null && search.failure !== null) {
+  } else if (searchFailure !== null) {
     // A failed search is not "nothing found".
-    body = <LoadFailure testID="search-failure" subject="search" failure={search.failure} onRetry={retry} />;
+    body = <LoadFailure testID="search-failure" subject="search" failure={searchFailure} onRetry={retry} />;
   } else if (hasSearched && searchResults.length === 0) {
     body = (
       <GridCentre>
