@@ -382,4 +382,27 @@ describe('a showing that joins a load under way', () => {
     expect(server.requests).toHaveLength(sent);
     expect(titles(watchlist)).toEqual([sent === 1 ? 'Film 1' : 'Film 2']);
   });
+
+  test.each([
+    { name: 'the start’s load answered a moment ago is taken as the first showing’s own', join: true, sent: 1 },
+    { name: 'a reload after it still asks', join: false, sent: 2 },
+  ])('$name', async ({ join, sent }) => {
+    server.reply('/api/watchlist', listAnswer(1), listAnswer(2));
+    const watchlist = new WatchlistProvider(ApiService);
+    // The start's load, answered before the screen's first frame.
+    await watchlist.fetchWatchlist(7n, { atStart: true });
+    await watchlist.fetchWatchlist(7n, { joinRunning: join });
+    expect(server.requests).toHaveLength(sent);
+    expect(titles(watchlist)).toEqual([sent === 1 ? 'Film 1' : 'Film 2']);
+  });
+
+  test('the start’s load stands for the first showing only: the next showing asks again', async () => {
+    server.reply('/api/watchlist', listAnswer(1), listAnswer(2));
+    const watchlist = new WatchlistProvider(ApiService);
+    await watchlist.fetchWatchlist(7n, { atStart: true });
+    await watchlist.fetchWatchlist(7n, { joinRunning: true });
+    await watchlist.fetchWatchlist(7n, { joinRunning: true });
+    expect(server.requests).toHaveLength(2);
+    expect(titles(watchlist)).toEqual(['Film 2']);
+  });
 });

@@ -24,6 +24,9 @@ export const TOGGLE_FAILED = FAILURE_TEXTS.watchlist;
 
 const filmKey = (movieId: bigint) => movieId.toString();
 
+/** How long the start's load stands for the list's first showing. */
+const START_LOAD_TAKEN_MS = 2_000;
+
 const NOTHING: readonly Movie[] = [];
 
 /**
@@ -111,6 +114,8 @@ export class WatchlistProvider extends Listenable {
    * predate the toggle, so their answered membership is laid over it.
    */
   private readonly toggledSinceLoad = new Map<string, { movie: Movie; inList: boolean }>();
+  /** The load asked for at a start, until the list's first showing takes it as its own. */
+  private startLoad: { userId: bigint; at: number; done: Promise<void> } | null = null;
 
   /**
    * With an account, the list is emptied whenever another user or nobody is logged in. `tell`
@@ -153,10 +158,17 @@ export class WatchlistProvider extends Listenable {
   /**
    * Replaces the list with the service's; a failed load keeps the list held. With `joinRunning`,
    * a load of the same user's list already under way is waited for instead of replaced (a screen
-   * opened just after another one asked).
+   * opened just after another one asked), and so is the start's load (`atStart`) of a moment ago
+   * even when it has been answered: a near service answers it before the screen's first frame.
    */
-  async fetchWatchlist(userId: bigint, options: { joinRunning?: boolean } = {}): Promise<void> {
-    await this.list.load(
+  async fetchWatchlist(userId: bigint, options: { joinRunning?: boolean; atStart?: boolean } = {}): Promise<void> {
+    const start = this.startLoad;
+    if (options.joinRunning === true && start !== null) {
+      // Taken once: a later showing loads again, as every showing does.
+      this.startLoad = null;
+      if (start.userId === userId && Date.now() - start.at < START_LOAD_TAKEN_MS) return start.done;
+    }
+    const done = this.list.load(
       userId,
       async (request) => {
         this.toggledSinceLoad.clear();
@@ -165,6 +177,8 @@ export class WatchlistProvider extends Listenable {
       },
       options.joinRunning === true,
     );
+    if (options.atStart === true) this.startLoad = { userId, at: Date.now(), done };
+    await done;
   }
 
   /** Whether the film is on the list; while a change of it is under way, what the user asked for. */

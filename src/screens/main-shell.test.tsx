@@ -112,7 +112,7 @@ describe('the watchlist is loaded once when the shell appears', () => {
     const { watchlist, rerender } = renderShell(makeUser({ id: 42n }));
     fireEvent.press(screen.getByRole('tab', { name: 'Search' }));
     fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
-    expect(watchlist.fetchWatchlist.mock.calls).toEqual([[42n]]);
+    expect(watchlist.fetchWatchlist.mock.calls).toEqual([[42n, { atStart: true }]]);
     expect(rerender).toBeDefined();
   });
 

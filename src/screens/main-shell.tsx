@@ -65,7 +65,7 @@ export function MainShell() {
   // Membership is shown on several screens; load it once so it is true from the start.
   useEffect(() => {
     const user = auth.user;
-    if (user !== null) void watchlist.fetchWatchlist(user.id);
+    if (user !== null) void watchlist.fetchWatchlist(user.id, { atStart: true });
   }, [auth, watchlist]);
 
   const controls = useMemo<ShellControls>(
