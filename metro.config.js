@@ -14,6 +14,17 @@ if (process.env.EXPO_UNSTABLE_TREE_SHAKING === '1') {
   };
 }
 
+// The query library's modules that the app never uses go as an empty stand-in (the library's index
+// imports every one of them, which tree shaking keeps).
+{
+  const { isUnusedQueryModule, STAND_IN } = require('./scripts/unused-query-modules');
+  const resolve = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const found = resolve ? resolve(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+    return found.type === 'sourceFile' && isUnusedQueryModule(found.filePath) ? { ...found, filePath: STAND_IN } : found;
+  };
+}
+
 // Benchmarks only (bench/hermes-startup-bench.ts): the app without its crash reporter, the
 // reporter's calls answered by the web build's twin, which does nothing.
 if (process.env.BENCH_WITHOUT_CRASH_REPORTS === '1') {

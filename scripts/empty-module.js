@@ -1,0 +1,2 @@
+// Stands in for a library module the app never uses (see unused-query-modules.js).
+export {};
