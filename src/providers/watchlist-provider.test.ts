@@ -384,14 +384,17 @@ describe('a showing that joins a load under way', () => {
   });
 
   test.each([
-    { name: 'the start’s load answered a moment ago is taken as the first showing’s own', join: true, sent: 1 },
-    { name: 'a reload after it still asks', join: false, sent: 2 },
-  ])('$name', async ({ join, sent }) => {
+    { name: 'a showing begun with the start takes the start’s load, answered or not', join: true, begun: 'with the start', sent: 1 },
+    { name: 'a showing begun after the start asks again (the tab opened later)', join: true, begun: 'after', sent: 2 },
+    { name: 'a reload after it still asks', join: false, begun: 'with the start', sent: 2 },
+  ])('$name', async ({ join, begun, sent }) => {
     server.reply('/api/watchlist', listAnswer(1), listAnswer(2));
     const watchlist = new WatchlistProvider(ApiService);
+    const withStart = Date.now();
     // The start's load, answered before the screen's first frame.
     await watchlist.fetchWatchlist(7n, { atStart: true });
-    await watchlist.fetchWatchlist(7n, { joinRunning: join });
+    const shownSince = begun === 'after' ? Date.now() + 1 : withStart;
+    await watchlist.fetchWatchlist(7n, { joinRunning: join, shownSince });
     expect(server.requests).toHaveLength(sent);
     expect(titles(watchlist)).toEqual([sent === 1 ? 'Film 1' : 'Film 2']);
   });
@@ -399,9 +402,10 @@ describe('a showing that joins a load under way', () => {
   test('the start’s load stands for the first showing only: the next showing asks again', async () => {
     server.reply('/api/watchlist', listAnswer(1), listAnswer(2));
     const watchlist = new WatchlistProvider(ApiService);
+    const shownSince = Date.now();
     await watchlist.fetchWatchlist(7n, { atStart: true });
-    await watchlist.fetchWatchlist(7n, { joinRunning: true });
-    await watchlist.fetchWatchlist(7n, { joinRunning: true });
+    await watchlist.fetchWatchlist(7n, { joinRunning: true, shownSince });
+    await watchlist.fetchWatchlist(7n, { joinRunning: true, shownSince });
     expect(server.requests).toHaveLength(2);
     expect(titles(watchlist)).toEqual(['Film 2']);
   });

@@ -24,9 +24,6 @@ export const TOGGLE_FAILED = FAILURE_TEXTS.watchlist;
 
 const filmKey = (movieId: bigint) => movieId.toString();
 
-/** How long the start's load stands for the list's first showing. */
-const START_LOAD_TAKEN_MS = 2_000;
-
 const NOTHING: readonly Movie[] = [];
 
 /**
@@ -158,15 +155,20 @@ export class WatchlistProvider extends Listenable {
   /**
    * Replaces the list with the service's; a failed load keeps the list held. With `joinRunning`,
    * a load of the same user's list already under way is waited for instead of replaced (a screen
-   * opened just after another one asked), and so is the start's load (`atStart`) of a moment ago
-   * even when it has been answered: a near service answers it before the screen's first frame.
+   * opened just after another one asked). A showing that began at `shownSince` also takes the
+   * start's load (`atStart`) asked for since then, even when it has been answered: at a start on the
+   * list the screen is drawn with the shell, and a near service answers the shell's load before the
+   * screen's first frame.
    */
-  async fetchWatchlist(userId: bigint, options: { joinRunning?: boolean; atStart?: boolean } = {}): Promise<void> {
+  async fetchWatchlist(
+    userId: bigint,
+    options: { joinRunning?: boolean; shownSince?: number; atStart?: boolean } = {},
+  ): Promise<void> {
     const start = this.startLoad;
     if (options.joinRunning === true && start !== null) {
       // Taken once: a later showing loads again, as every showing does.
       this.startLoad = null;
-      if (start.userId === userId && Date.now() - start.at < START_LOAD_TAKEN_MS) return start.done;
+      if (start.userId === userId && options.shownSince !== undefined && start.at >= options.shownSince) return start.done;
     }
     const done = this.list.load(
       userId,

@@ -22,19 +22,20 @@ export function WatchlistScreen() {
   const shell = useShell();
 
   const refreshWatchlist = useCallback(
-    (joinRunning = false) => {
+    (showing?: { since: number }) => {
       const user = auth.user;
       // Guests have no list on the service; show what the holder has, ask for nothing.
       if (user === null) return;
-      void watchlist.fetchWatchlist(user.id, { joinRunning });
+      void watchlist.fetchWatchlist(user.id, showing === undefined ? {} : { joinRunning: true, shownSince: showing.since });
     },
     [auth, watchlist],
   );
 
   useEffect(() => {
-    // After the first frame, which shows what the holder already has. A load asked for a moment
-    // ago (the shell's, at a start on this tab) is the one this showing waits for.
-    const frame = requestAnimationFrame(() => refreshWatchlist(true));
+    // After the first frame, which shows what the holder already has. A load asked for since this
+    // showing began (the shell's, at a start on this tab) is the one it waits for.
+    const showing = { since: Date.now() };
+    const frame = requestAnimationFrame(() => refreshWatchlist(showing));
     return () => cancelAnimationFrame(frame);
   }, [refreshWatchlist]);
   useReconnect(() => refreshWatchlist());
