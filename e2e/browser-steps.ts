@@ -126,3 +126,10 @@ export function serviceCall(page: Page, pathname: string, timeout: number): Prom
     timeout,
   });
 }
+
+/** A control's size on the page in whole pixels (touch targets are checked against 48 x 48). */
+export async function targetSize(locator: Locator): Promise<{ width: number; height: number }> {
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error('not on screen');
+  return { width: Math.round(box.width), height: Math.round(box.height) };
+}

@@ -6,32 +6,22 @@ import { checkAccessibility } from './accessibility';
 import {
   accountRecord,
   api,
+  type FilmJson,
   inPage,
   openFilmBySearch,
   openTab,
-  storeLogin,
+  type RunningServer,
   storedText,
+  storeLogin,
+  targetSize,
   visible,
   waitForShell,
-  type RunningServer,
 } from './harness';
 import { journeyHooks } from './journey';
-
-interface FilmJson {
-  id: number;
-  title: string;
-  is_embed: number;
-}
 
 let server: RunningServer;
 let page: Page;
 journeyHooks('continue-watching', (journey) => ({ server, page } = journey));
-
-async function targetSize(locator: Locator) {
-  const box = await locator.boundingBox();
-  if (box === null) throw new Error('not on screen');
-  return { width: Math.round(box.width), height: Math.round(box.height) };
-}
 
 async function longPress(locator: Locator) {
   const box = (await locator.boundingBox())!;

@@ -4,21 +4,16 @@ import type { Page } from 'playwright-core';
 import { checkAccessibility } from './accessibility';
 import {
   api,
+  type FilmJson,
   inPage,
   openFilmBySearch,
+  type RunningServer,
   snapshot,
   startLoggedIn,
   storedText,
   visible,
-  type RunningServer,
 } from './harness';
 import { journeyHooks } from './journey';
-
-interface FilmJson {
-  id: number;
-  title: string;
-  is_embed: number;
-}
 
 let server: RunningServer;
 let page: Page;

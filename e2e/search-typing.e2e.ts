@@ -1,9 +1,16 @@
 // Search as the viewer types in the web build: one request once typing pauses, the clear button,
 // and the recent searches kept per user until logout.
-import type { Locator, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { seededCatalogue } from '../dev-service/catalogue';
 import { checkAccessibility } from './accessibility';
-import { openTab, startLoggedIn, storedText, visible, type RunningServer } from './harness';
+import {
+  openTab,
+  type RunningServer,
+  startLoggedIn,
+  storedText,
+  targetSize,
+  visible,
+} from './harness';
 import { journeyHooks } from './journey';
 
 let server: RunningServer;
@@ -12,12 +19,6 @@ journeyHooks('search-typing', (journey) => ({ server, page } = journey));
 
 const catalogue = seededCatalogue();
 const title = catalogue.categories.get('kindara')!.films[0].title;
-
-async function targetSize(locator: Locator) {
-  const box = await locator.boundingBox();
-  if (box === null) throw new Error('not on screen');
-  return { width: Math.round(box.width), height: Math.round(box.height) };
-}
 
 test('typing searches once it pauses; the clear button and the recent searches save the rest', async () => {
   await startLoggedIn(page, server, 'viewer');

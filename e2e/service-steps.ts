@@ -204,3 +204,10 @@ export async function accountRecord(server: RunningServer, who: AccountName): Pr
   return answer.data.user;
 }
 
+
+/** The fields of a film record, as the service writes them, that the journeys read. */
+export interface FilmJson {
+  id: number;
+  title: string;
+  is_embed: number;
+}

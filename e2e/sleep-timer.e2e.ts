@@ -1,26 +1,25 @@
 // The player's sleep timer in the web build: set from the control bar, it shows the minutes left,
 // and when they run out (the page's clock moved on) the film pauses, its position is reported and
 // "Sleep timer: paused" is shown.
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { checkAccessibility } from './accessibility';
-import { api, eventually, inPage, openFilmBySearch, snapshot, startLoggedIn, visible, type RunningServer } from './harness';
+import {
+  api,
+  eventually,
+  type FilmJson,
+  inPage,
+  openFilmBySearch,
+  type RunningServer,
+  snapshot,
+  startLoggedIn,
+  targetSize,
+  visible,
+} from './harness';
 import { journeyHooks } from './journey';
-
-interface FilmJson {
-  id: number;
-  title: string;
-  is_embed: number;
-}
 
 let server: RunningServer;
 let page: Page;
 journeyHooks('sleep-timer', (journey) => ({ server, page } = journey));
-
-async function targetSize(locator: Locator) {
-  const box = await locator.boundingBox();
-  if (box === null) throw new Error('not on screen');
-  return { width: Math.round(box.width), height: Math.round(box.height) };
-}
 
 const videoPaused = () => page.evaluate(inPage('document.querySelector("video")?.paused ?? null')) as Promise<boolean | null>;
 

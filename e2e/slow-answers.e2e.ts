@@ -1,18 +1,22 @@
 // Slow and missing answers in the web build: a later search is not replaced by an earlier, slower
 // one, and a watch log that never answers keeps neither the player nor its reports waiting.
 import type { Page, Route } from 'playwright-core';
-import { accountRecord, api, eventually, inPage, openTab, serviceCall, startLoggedIn, type RunningServer } from './harness';
+import {
+  accountRecord,
+  api,
+  eventually,
+  type FilmJson,
+  inPage,
+  openTab,
+  type RunningServer,
+  serviceCall,
+  startLoggedIn,
+} from './harness';
 import { journeyHooks } from './journey';
 
 let server: RunningServer;
 let page: Page;
 journeyHooks('slow-answers', (journey) => ({ server, page } = journey));
-
-interface FilmJson {
-  id: number;
-  title: string;
-  is_embed: number;
-}
 
 async function search(text: string) {
   const field = page.getByPlaceholder('Search movies, series or studios...');
